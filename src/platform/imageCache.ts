@@ -1,0 +1,59 @@
+// The in-memory image cache: decoded page images kept as object URLs under a byte bound, oldest
+// use evicted first. Cache clearing empties it.
+
+export interface CachedImage {
+  readonly url: string;
+  readonly bytes: number;
+}
+
+export class ImageMemoryCache {
+  private readonly entries = new Map<string, CachedImage>();
+  private total = 0;
+
+  constructor(
+    readonly maxBytes: number,
+    private readonly revoke: (url: string) => void = (url) => URL.revokeObjectURL(url),
+  ) {}
+
+  get(key: string): CachedImage | undefined {
+    const entry = this.entries.get(key);
+    if (entry) {
+      // Re-insert to mark as most recently used.
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+    }
+    return entry;
+  }
+
+  put(key: string, entry: CachedImage): void {
+    const old = this.entries.get(key);
+    if (old) this.remove(key, old);
+    this.entries.set(key, entry);
+    this.total += entry.bytes;
+    for (const [k, e] of this.entries) {
+      if (this.total <= this.maxBytes || k === key) break;
+      this.remove(k, e);
+    }
+  }
+
+  get byteSize(): number {
+    return this.total;
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  clear(): void {
+    for (const [k, e] of [...this.entries]) this.remove(k, e);
+  }
+
+  private remove(key: string, entry: CachedImage): void {
+    this.entries.delete(key);
+    this.total -= entry.bytes;
+    this.revoke(entry.url);
+  }
+}
+
+/** 48 MB of decoded pages: a few chapters' worth on a phone. */
+export const imageMemoryCache = new ImageMemoryCache(48 * 1024 * 1024);

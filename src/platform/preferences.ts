@@ -1,0 +1,166 @@
+// Key-value preferences. The backend is asynchronous (localStorage on the web, the device's
+// preferences later); PreferencesStore loads it once into memory so reads are synchronous.
+// Stored format: every key under exactly its own name, its value as JSON text. A value that is
+// not valid JSON, or not of the type the reader asks for, reads as absent.
+
+export interface PreferencesBackend {
+  /** Every stored entry as raw text, by key. */
+  readAll(): Promise<Map<string, string>>;
+  /** Stores one entry; rejects when the backend refuses (quota, I/O). */
+  write(key: string, text: string): Promise<void>;
+}
+
+export class LocalStorageBackend implements PreferencesBackend {
+  readAll(): Promise<Map<string, string>> {
+    const entries = new Map<string, string>();
+    try {
+      const storage = globalThis.localStorage;
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key === null) continue;
+        const value = storage.getItem(key);
+        if (value !== null) entries.set(key, value);
+      }
+    } catch {
+      // Storage disabled (private mode, sandboxed frame): start empty.
+    }
+    return Promise.resolve(entries);
+  }
+
+  write(key: string, text: string): Promise<void> {
+    try {
+      globalThis.localStorage.setItem(key, text);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+}
+
+/** In-memory backend for tests and for environments without storage. */
+export class MemoryPreferencesBackend implements PreferencesBackend {
+  readonly entries: Map<string, string>;
+  /** When set, every write rejects (a full or failing store). */
+  failWrites = false;
+
+  constructor(initial: Record<string, string> = {}) {
+    this.entries = new Map(Object.entries(initial));
+  }
+
+  readAll(): Promise<Map<string, string>> {
+    return Promise.resolve(new Map(this.entries));
+  }
+
+  write(key: string, text: string): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('write refused'));
+    this.entries.set(key, text);
+    return Promise.resolve();
+  }
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export class PreferencesStore {
+  private readonly values: Map<string, unknown>;
+  private writes: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private readonly backend: PreferencesBackend,
+    raw: Map<string, string>,
+  ) {
+    this.values = new Map();
+    for (const [key, text] of raw) {
+      const value = parse(text);
+      if (value !== undefined) this.values.set(key, value);
+    }
+  }
+
+  static async open(backend: PreferencesBackend): Promise<PreferencesStore> {
+    return new PreferencesStore(backend, await backend.readAll());
+  }
+
+  getBool(key: string): boolean | undefined {
+    const value = this.values.get(key);
+    return typeof value === 'boolean' ? value : undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    const value = this.values.get(key);
+    return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+  }
+
+  getDouble(key: string): number | undefined {
+    const value = this.values.get(key);
+    return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+  }
+
+  getString(key: string): string | undefined {
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  getStringList(key: string): string[] | undefined {
+    const value = this.values.get(key);
+    return Array.isArray(value) && value.every((v) => typeof v === 'string')
+      ? (value as string[]).slice()
+      : undefined;
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.set(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    return this.set(key, Math.trunc(value));
+  }
+
+  setDouble(key: string, value: number): Promise<boolean> {
+    return this.set(key, value);
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.set(key, value);
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<boolean> {
+    return this.set(key, value.slice());
+  }
+
+  /**
+   * The memory copy changes at once, so every later read in the process sees it; the backend
+   * writes are chained so that of two overlapping writes the later one lands last. A refused
+   * write completes with false and never throws to the caller.
+   */
+  private set(key: string, value: unknown): Promise<boolean> {
+    this.values.set(key, value);
+    const text = JSON.stringify(value);
+    const result = this.writes.then(
+      () => this.backend.write(key, text).then(() => true),
+      () => this.backend.write(key, text).then(() => true),
+    );
+    const settled = result.catch(() => false);
+    this.writes = settled;
+    return settled;
+  }
+}
+
+let backendFactory: () => PreferencesBackend = () => new LocalStorageBackend();
+let opening: Promise<PreferencesStore> | undefined;
+
+/** The process-wide preferences store, loaded once on first use. */
+export function openPreferences(): Promise<PreferencesStore> {
+  opening ??= PreferencesStore.open(backendFactory());
+  return opening;
+}
+
+/** Swaps the backend and forgets the loaded store (start-up wiring and tests). */
+export function usePreferencesBackend(backend: PreferencesBackend): void {
+  backendFactory = () => backend;
+  opening = undefined;
+}
