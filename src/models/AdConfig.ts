@@ -33,7 +33,8 @@ const DETECTION_KEYS = [
 /** Keys under which a reply may wrap the configuration, tried in this order. */
 const WRAPPER_KEYS = ['data', 'result', 'config', 'ads'];
 
-const INT64_MAX = 9223372036854775807;
+/** 2^63: beyond it a text is no 64-bit integer. */
+const INT64_LIMIT = 2 ** 63;
 
 function hasOwn(object: JsonObject, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(object, key);
@@ -199,7 +200,7 @@ export class AdConfig implements AdConfigFields {
     const text = textForm(value).trim();
     if (!/^[+-]?\d+$/.test(text)) return 0;
     const parsed = Number(text);
-    return Math.abs(parsed) > INT64_MAX ? 0 : parsed || 0;
+    return Math.abs(parsed) >= INT64_LIMIT ? 0 : parsed || 0;
   }
 
   static _parseStatus(value: unknown): number {
