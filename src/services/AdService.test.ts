@@ -50,14 +50,14 @@ class ScriptedBridge implements AdBridge {
   /** Sends events of the latest request (or of the given one). */
   send(...events: Array<RewardVideoEvent['type'] | [RewardVideoEvent['type'], boolean]>): void {
     const requestId = this.requests.at(-1)?.requestId ?? 0;
-    for (const spec of events) this.sendFor(requestId, spec);
+    for (const step of events) this.sendFor(requestId, step);
   }
 
   sendFor(
     requestId: number,
-    spec: RewardVideoEvent['type'] | [RewardVideoEvent['type'], boolean],
+    step: RewardVideoEvent['type'] | [RewardVideoEvent['type'], boolean],
   ): void {
-    const [type, flag] = Array.isArray(spec) ? spec : [spec, true];
+    const [type, flag] = Array.isArray(step) ? step : [step, true];
     const event: RewardVideoEvent =
       type === 'failed'
         ? { type, requestId, message: 'no fill' }
