@@ -40,13 +40,7 @@ export type CatalogueSource = string | RawReply | Readonly<Record<string, unknow
  * A file path, a raw reply (any body, content type and status), or any other JSON value, which
  * is sent as the JSON reply.
  */
-export type RemoteConfigSource = string | RawReply | JsonValue;
-export type JsonValue =
-  | null
-  | boolean
-  | number
-  | readonly JsonValue[]
-  | { readonly [key: string]: JsonValue | undefined };
+export type RemoteConfigSource = string | RawReply | object | number | boolean | null;
 
 export interface DemoServerOptions {
   /** 0 picks a free port. Default 8080. */
@@ -208,8 +202,13 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoApp {
     requests.push(record);
     const fault = await matchFault(faults, faultState, record, c.req.raw.signal);
     if (fault) {
-      const early = await applyFault(fault, c, next, faultState);
-      if (early) c.res = early;
+      const faulty = await applyFault(fault, c, next, faultState);
+      if (faulty) {
+        // Hono merges the headers of a replaced reply into the new one (a stale
+        // Content-Length among them); dropping the old reply first keeps the faulty one whole.
+        (c as { res: Response | undefined }).res = undefined;
+        c.res = faulty;
+      }
     } else {
       await next();
     }

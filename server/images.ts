@@ -36,7 +36,7 @@ export function coverSvg(seriesId: string, title: string, variant = 0): string {
   const top = 250 - ((lines.length - 1) * size * 1.2) / 2;
   const circles = Array.from({ length: 5 }, () => {
     const r = 20 + rand() * 70;
-    return `<circle cx="${(rand() * w).toFixed(1)}" cy="${(rand() * h * 0.6).toFixed(1)}" r="${r.toFixed(1)}" fill="hsl(${(hue + 30 + rand() * 60) % 360} 70% 75%)" opacity="0.35"/>`;
+    return `<circle cx="${(rand() * w).toFixed(1)}" cy="${(rand() * h * 0.6).toFixed(1)}" r="${r.toFixed(1)}" fill="hsl(${Math.round(hue + 30 + rand() * 60) % 360} 70% 75%)" opacity="0.35"/>`;
   }).join('');
   const text = lines
     .map(
@@ -109,7 +109,7 @@ export function pageSvg(seriesId: string, chapterNo: number, pageNo: number): st
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     `<rect width="${w}" height="${h}" fill="#fbfaf7"/>${body}` +
-    `<text x="${w / 2}" y="${h - 34}" font-size="40" text-anchor="middle" font-family="'Noto Sans CJK SC',sans-serif" fill="#333">第${chapterNo}话 · ${pageNo}</text>` +
+    `<text x="${w / 2}" y="${h - 34}" font-size="40" text-anchor="middle" font-family="'Noto Sans CJK SC',sans-serif" fill="#333">第${chapterNo}话 · 第 ${pageNo} 页</text>` +
     `</svg>`
   );
 }
