@@ -376,7 +376,12 @@ describe('faults and the request log', () => {
   });
 
   it('sends a body that is not an image under the image type', async () => {
-    const server = await start({ faults: [{ match: /\/pages\//, kind: 'corrupt' }] });
+    const other = '/api/v1/pabrix-hot/books/s1-1/pages/2';
+    const server = await start({ faults: [{ match: [page, other], kind: 'corrupt' }] });
+    expect(
+      await (await get(server, '/api/v1/pabrix-hot/books/s1-1/pages/3', KEY)).text(),
+    ).toContain('<svg');
+    expect(await (await get(server, other, KEY)).text()).not.toContain('<svg');
     const res = await get(server, page, KEY);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/svg+xml');

@@ -10,8 +10,8 @@ export interface FaultRequest {
   readonly query: Readonly<Record<string, string>>;
 }
 
-/** An exact path, a pattern tested against the path, or a predicate. */
-export type FaultMatch = string | RegExp | ((request: FaultRequest) => boolean);
+/** An exact path, a set of paths, a pattern tested against the path, or a predicate. */
+export type FaultMatch = string | readonly string[] | RegExp | ((request: FaultRequest) => boolean);
 
 interface FaultBase {
   readonly match: FaultMatch;
@@ -38,7 +38,8 @@ export interface FaultState {
 function matches(match: FaultMatch, request: FaultRequest): boolean {
   if (typeof match === 'string') return request.path === match;
   if (match instanceof RegExp) return match.test(request.path);
-  return match(request);
+  if (typeof match === 'function') return match(request);
+  return match.includes(request.path);
 }
 
 function take(fault: Fault, state: FaultState, request: FaultRequest): boolean {
