@@ -277,6 +277,9 @@ describe('static files', () => {
     expect(script.headers.get('cache-control')).toContain('immutable');
     expect(await (await get(server, '/detail/42')).text()).toContain('青禾绘馆');
     expect((await get(server, '/missing.png')).status).toBe(404);
+    const icon = await get(server, '/favicon.ico');
+    expect(icon.status).toBe(200);
+    expect(icon.headers.get('content-type')).toBe('image/svg+xml');
   });
 
   it.each([

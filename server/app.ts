@@ -22,7 +22,7 @@ import {
   type PageCountRule,
 } from './catalogue.ts';
 import { applyFault, matchFault, type Fault, type FaultState } from './faults.ts';
-import { coverSvg, pageSvg } from './images.ts';
+import { appIconSvg, coverSvg, pageSvg } from './images.ts';
 import { privacyPolicyHtml, userAgreementHtml } from './legal.ts';
 import { isRawReply, type RawReply } from './rawReply.ts';
 
@@ -299,6 +299,10 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoApp {
       },
     }),
   );
+
+  // Browsers ask for /favicon.ico by themselves; a build without one still gets an icon, so that
+  // no page load ends in a failed request on the console.
+  app.get('/favicon.ico', (c) => svg(c, appIconSvg(), 'public, max-age=86400'));
 
   // Screens have no paths of their own, but a reload on any app path still gets the app.
   app.get('*', (c) => {

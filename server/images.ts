@@ -113,3 +113,12 @@ export function pageSvg(seriesId: string, chapterNo: number, pageNo: number): st
     `</svg>`
   );
 }
+
+export function appIconSvg(): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">` +
+    `<rect width="64" height="64" rx="14" fill="#3f9b6b"/>` +
+    `<text x="32" y="45" font-size="38" text-anchor="middle" font-weight="700" fill="#fff" font-family="'Noto Sans CJK SC',sans-serif">青</text>` +
+    `</svg>`
+  );
+}
