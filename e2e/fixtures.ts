@@ -7,6 +7,9 @@
 //                 test asks for it. Configure it with test.use({ demoOptions: { catalogue,
 //                 remoteConfig, faults, pageCounts, apiKey } }); read demo.url, demo.requests,
 //                 demo.requestsTo(path); change it with demo.setRemoteConfig / demo.setFaults.
+//                 Faults: { match: path | paths | RegExp | predicate, kind: 'status' (500 or
+//                 `status`) | 'corrupt' (not an image) | 'stall' (no answer) | 'stall-body' (half
+//                 the body, then nothing) | 'delay' (`ms`) | 'reply' (any `reply`), times? }.
 //                 Without `demo`, pages go to the shared server on E2E_PORT (the baseURL).
 //   consoleErrors the console errors and uncaught page errors of `page`, collected from the start.
 //
