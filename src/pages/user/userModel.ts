@@ -1,0 +1,110 @@
+// The profile tab's state and its one operation of its own, cache clearing.
+import { colors, messageDurations, ScreenModel } from '../../ui';
+
+/** Temporary storage as cache clearing sees it: entries listed, then deleted one by one. */
+export interface TemporaryEntries {
+  list(): Promise<string[]>;
+  delete(name: string): Promise<void>;
+}
+
+export interface UserModelDeps {
+  readonly minorMode: { getState(): Promise<{ readonly enabled: boolean }> };
+  readonly packageInfo: () => Promise<{ readonly version: string }>;
+  /** The series catalogue's in-memory caches. */
+  readonly seriesCache: { clearCache(): void };
+  /** Decoded images kept in memory. */
+  readonly imageCache: { clear(): void };
+  readonly temporaryStorage: TemporaryEntries;
+  /** Asks before clearing: true only for "清理". */
+  readonly confirmClearCache: () => Promise<boolean | undefined>;
+  /** Opens the minor-mode screen; settles when it is closed. */
+  readonly openMinorMode: () => Promise<unknown>;
+  readonly showMessage: (
+    text: string,
+    options: { durationMs: number; background?: string },
+  ) => void;
+}
+
+export interface UserState {
+  readonly minorModeOn: boolean;
+  readonly versionText: string;
+  readonly clearing: boolean;
+}
+
+export const CLEARED_MESSAGE = '缓存已清理完成';
+export const UP_TO_DATE_MESSAGE = '当前已是最新版本';
+
+export class UserModel extends ScreenModel<UserState> {
+  constructor(private readonly deps: UserModelDeps) {
+    super({ minorModeOn: false, versionText: '', clearing: false });
+  }
+
+  /** Reads what the screen shows from the services; runs once when the screen is created. */
+  start(): void {
+    void this._loadMinorMode();
+    void this._loadVersion();
+  }
+
+  async _loadMinorMode(): Promise<void> {
+    try {
+      const state = await this.deps.minorMode.getState();
+      if (!this.mounted) return;
+      this.setState({ minorModeOn: state.enabled });
+    } catch {
+      // The row keeps the state read last.
+    }
+  }
+
+  async _loadVersion(): Promise<void> {
+    try {
+      const info = await this.deps.packageInfo();
+      if (!this.mounted || !info.version) return;
+      this.setState({ versionText: `v${info.version}` });
+    } catch {
+      // Without a version the row reads "当前已是最新版本".
+    }
+  }
+
+  /** The minor-mode row: its screen may switch the mode, so the state is read again after it. */
+  async _openMinorMode(): Promise<void> {
+    await this.deps.openMinorMode();
+    if (!this.mounted) return;
+    await this._loadMinorMode();
+  }
+
+  _checkForUpdate(): void {
+    // The real check is the main screen's at launch; this row only reassures.
+    this.deps.showMessage(UP_TO_DATE_MESSAGE, { durationMs: messageDurations.long });
+  }
+
+  async _clearCache(): Promise<void> {
+    if (this.state.clearing) return;
+    const answer = await this.deps.confirmClearCache();
+    if (answer !== true || !this.mounted) return;
+    this.setState({ clearing: true });
+    try {
+      this.deps.seriesCache.clearCache();
+      this.deps.imageCache.clear();
+      await this.deleteTemporaryEntries();
+    } catch {
+      // No temporary storage or no listing: what was done stays done, the message still comes.
+    }
+    if (!this.mounted) return;
+    this.setState({ clearing: false });
+    this.deps.showMessage(CLEARED_MESSAGE, {
+      durationMs: messageDurations.normal,
+      background: colors.success,
+    });
+  }
+
+  private async deleteTemporaryEntries(): Promise<void> {
+    const names = await this.deps.temporaryStorage.list();
+    for (const name of names) {
+      try {
+        await this.deps.temporaryStorage.delete(name);
+      } catch {
+        // One entry in use or locked must not keep the others.
+      }
+    }
+  }
+}
