@@ -177,7 +177,14 @@ export function openPreferences(): Promise<PreferencesStore> {
 }
 
 /** Swaps the backend and forgets the loaded store (start-up wiring and tests). */
-export function usePreferencesBackend(backend: PreferencesBackend): void {
+export function setPreferencesBackend(backend: PreferencesBackend): void {
   backendFactory = () => backend;
   opening = undefined;
 }
+
+/**
+ * The earlier name of setPreferencesBackend. Its "use" prefix makes the hooks lint rule take it
+ * for a React hook and refuse calls from ordinary helper functions.
+ * @deprecated use setPreferencesBackend
+ */
+export const usePreferencesBackend = setPreferencesBackend;

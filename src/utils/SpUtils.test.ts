@@ -2,19 +2,19 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   MemoryPreferencesBackend,
   openPreferences,
-  usePreferencesBackend,
+  setPreferencesBackend,
 } from '../platform/preferences';
 import { PrefKeys, SpUtils } from './SpUtils';
 
 let backend: MemoryPreferencesBackend;
 
-function useStored(entries: Record<string, string>): void {
+function givenStored(entries: Record<string, string>): void {
   backend = new MemoryPreferencesBackend(entries);
-  usePreferencesBackend(backend);
+  setPreferencesBackend(backend);
   SpUtils._reset();
 }
 
-beforeEach(() => useStored({}));
+beforeEach(() => givenStored({}));
 afterEach(() => SpUtils._reset());
 
 describe('SpUtils on a fresh installation', () => {
@@ -39,7 +39,7 @@ describe('SpUtils on a fresh installation', () => {
 
 describe('SpUtils before and after init', () => {
   it('returns the fallback before init even when a value is stored', async () => {
-    useStored({
+    givenStored({
       is_privacy_agreed: 'true',
       global_ad_count: '4',
       pref_custom_brightness_value: '0.8',
@@ -56,7 +56,7 @@ describe('SpUtils before and after init', () => {
   });
 
   it('opens the store itself when a setter comes first', async () => {
-    useStored({ global_ad_count: '2' });
+    givenStored({ global_ad_count: '2' });
     await expect(SpUtils.setInt(PrefKeys.globalAdCount, 3)).resolves.toBe(true);
     expect(backend.entries.get(PrefKeys.globalAdCount)).toBe('3');
     expect(SpUtils.getInt(PrefKeys.globalAdCount)).toBe(3);
@@ -69,7 +69,11 @@ describe('SpUtils before and after init', () => {
   });
 
   it('reads wrong-typed and non-JSON stored values as absent', async () => {
-    useStored({ is_privacy_agreed: '1', global_ad_count: '"7"', discover_disliked_genres: '恋爱' });
+    givenStored({
+      is_privacy_agreed: '1',
+      global_ad_count: '"7"',
+      discover_disliked_genres: '恋爱',
+    });
     await SpUtils.init();
     expect(SpUtils.getBool(PrefKeys.privacyAgreed)).toBe(false);
     expect(SpUtils.getInt(PrefKeys.globalAdCount)).toBe(0);
