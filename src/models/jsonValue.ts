@@ -33,7 +33,13 @@ export function textForm(value: unknown): string {
     case 'undefined':
       return '';
     default:
-      return value === null ? 'null' : JSON.stringify(value);
+      if (value === null) return 'null';
+      try {
+        return JSON.stringify(value) ?? String(value);
+      } catch {
+        // Not from JSON (a cycle, a bigint): still some text rather than an error.
+        return Object.prototype.toString.call(value);
+      }
   }
 }
 

@@ -44,7 +44,7 @@ beforeEach(() => {
 
 describe('reading a series entry', () => {
   it('fills every field of a bare entry from its defaults', async () => {
-    expect({ ...(await one({ id: 7, name: 'A' })) }).toEqual({
+    expect((await one({ id: 7, name: 'A' }))?.toJson()).toEqual({
       id: '7',
       name: 'A',
       title: '',
@@ -124,7 +124,7 @@ describe('reading a series entry', () => {
       { thumbnailUrl: `${BASE}/api/v1/pabrix-hot/series/a%2F..%2Fb%3Fc/thumbnail` },
     ],
   ])('%s', async (_label, entry, expected) => {
-    expect(await one(entry)).toMatchObject(expected);
+    expect((await one(entry))?.toJson()).toMatchObject(expected);
   });
 
   it.each([
@@ -139,7 +139,7 @@ describe('reading a series entry', () => {
   });
 
   it('has a blank placeholder and a diagnostic text form', () => {
-    expect({ ...Book.blank, tags: [...Book.blank.tags] }).toMatchObject({
+    expect(Book.blank.toJson()).toMatchObject({
       id: '',
       name: '',
       hot: 0,
