@@ -210,10 +210,12 @@ describe('SeriesService.fetchSeries', () => {
     expect(await service.fetchSeries('tobrisk-mx')).toEqual([]);
     expect(await service.fetchSeries('tobrisk-mx')).toEqual([]);
     expect(await service.fetchSeries('pabrix-jxzp')).toEqual([]);
+    expect(await service.fetchSeries('constructor')).toEqual([]);
     expect(logLines()).toEqual([
       '[SeriesService] channel=tobrisk-mx not found in list.json',
       '[SeriesService] channel=tobrisk-mx not found in list.json',
       '[SeriesService] channel=pabrix-jxzp not found in list.json',
+      '[SeriesService] channel=constructor not found in list.json',
     ]);
   });
 

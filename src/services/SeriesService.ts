@@ -58,7 +58,8 @@ export class SeriesService {
     try {
       const generation = this.generation;
       const file = this.parsed ?? (await this._loadShared());
-      const library = file[libraryId];
+      // Own keys only: an id such as "constructor" must not find Object's prototype.
+      const library = Object.hasOwn(file, libraryId) ? file[libraryId] : undefined;
       if (library === undefined || library === null) {
         debugLog(`[SeriesService] channel=${libraryId} not found in list.json`);
         return [];
