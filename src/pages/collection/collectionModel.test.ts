@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { ComicItem } from '../../models/ComicItem';
+import { MemoryPreferencesBackend, PreferencesStore } from '../../platform/preferences';
+import { ComicStore } from '../../services/ComicStore';
 import {
   _historyForFavorite,
   _progressValue,
@@ -6,6 +9,7 @@ import {
   shelfIcon,
   shelfProgressText,
   shelfRows,
+  CollectionModel,
   type ProgressRecord,
 } from './collectionModel';
 
@@ -107,5 +111,26 @@ describe('shelf rows and totals', () => {
   it('wraps icon positions', () => {
     expect(shelfIcon(7)).toBe(shelfIcon(3));
     expect(shelfIcon(-1)).toBe(shelfIcon(3));
+  });
+});
+
+describe('CollectionModel', () => {
+  it('follows the store until disposed', async () => {
+    const prefs = await PreferencesStore.open(new MemoryPreferencesBackend({}));
+    const store = new ComicStore({ openPreferences: () => Promise.resolve(prefs) });
+    await store.init();
+    const model = new CollectionModel(store);
+    let redraws = 0;
+    model.subscribe(() => (redraws += 1));
+    await store.toggleFavorite(new ComicItem({ name: 'A', seriesId: 'a' }));
+    await store.addHistory(new ComicItem({ name: 'A', seriesId: 'a' }), 3, 12);
+    expect(redraws).toBe(2);
+    expect(shelfRows(model.state.favorites, model.state.history)[0]?.progressText).toBe(
+      '第3话 / 25%',
+    );
+    model.dispose();
+    await store.toggleFavorite(new ComicItem({ name: 'B' }));
+    expect(redraws).toBe(2);
+    expect(store.hasListeners).toBe(false);
   });
 });

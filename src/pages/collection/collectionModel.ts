@@ -1,4 +1,5 @@
 // What the shelf shows, computed from the store's favourites and history at each redraw.
+import { ScreenModel } from '../../ui';
 
 /** The fields of a comic record the shelf and the history read. */
 export interface ProgressRecord {
@@ -85,4 +86,31 @@ export function shelfRows<T extends ProgressRecord>(
       icon: shelfIcon(index),
     };
   });
+}
+
+/** What the shelf needs of the comic store. */
+export interface ShelfStore<T extends ProgressRecord> {
+  readonly favorites: readonly T[];
+  readonly history: readonly T[];
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+export interface ShelfState<T extends ProgressRecord> {
+  readonly favorites: readonly T[];
+  readonly history: readonly T[];
+}
+
+/** Follows the store while the shelf exists; every change redraws rows and totals. */
+export class CollectionModel<T extends ProgressRecord> extends ScreenModel<ShelfState<T>> {
+  constructor(private readonly store: ShelfStore<T>) {
+    super({ favorites: store.favorites, history: store.history });
+    store.addListener(this._onStoreChanged);
+    this.onDispose(() => store.removeListener(this._onStoreChanged));
+  }
+
+  readonly _onStoreChanged = (): void => {
+    if (!this.mounted) return;
+    this.setState({ favorites: this.store.favorites, history: this.store.history });
+  };
 }

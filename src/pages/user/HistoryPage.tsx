@@ -1,5 +1,120 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+// The reading history, grouped into today, yesterday and earlier by the last visit.
+import type { ComicItem } from '../../models/ComicItem';
+import { assetUrl } from '../../platform/assets';
+import { ComicStore } from '../../services/ComicStore';
+import { CoverImage, useModelState, useNavigator, useScreenModel } from '../../ui';
+import { openMangaDetail } from '../routes';
+import {
+  HistoryModel,
+  historySections,
+  type HistoryRow,
+  type HistorySection,
+} from './historyModel';
+import './history.css';
 
 export default function HistoryPage() {
-  return <PlaceholderScreen title="历史记录" />;
+  const nav = useNavigator();
+  const model = useScreenModel(() => new HistoryModel<ComicItem>(ComicStore.instance));
+  const { history } = useModelState(model);
+  // Against the clock of this redraw, not of the last store change.
+  const sections = historySections(history, model.now());
+  const empty = sections.every((section) => section.rows.length === 0);
+
+  // Opening records a visit, so the comic is at the front of "今天" on return.
+  const _openDetail = (record: ComicItem) => void openMangaDetail(nav, { comic: record });
+
+  return (
+    <div className="history" data-testid="history-page">
+      <header className="history-header">
+        <button type="button" className="history-back" aria-label="返回" onClick={() => nav.back()}>
+          <img
+            className="history-back__plate"
+            src={assetUrl('assets/images/history_back_button.png')}
+            alt=""
+          />
+          <img
+            className="history-back__icon"
+            src={assetUrl('assets/images/history_back_icon.png')}
+            alt=""
+          />
+        </button>
+        <h1 className="history-header__title">浏览记录</h1>
+      </header>
+      {empty ? (
+        <p className="history-empty">暂无浏览记录</p>
+      ) : (
+        <div className="history-scroll qh-scroll">
+          {sections.map((section, i) => (
+            <Section
+              key={section.label}
+              section={section}
+              gapAfter={i < sections.length - 1 && section.rows.length > 0}
+              onOpen={_openDetail}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Section({
+  section,
+  gapAfter,
+  onOpen,
+}: {
+  section: HistorySection<ComicItem>;
+  gapAfter: boolean;
+  onOpen: (record: ComicItem) => void;
+}) {
+  if (section.rows.length === 0) return null;
+  return (
+    <section
+      className="history-section"
+      aria-label={section.label}
+      style={gapAfter ? { marginBottom: 22 } : undefined}
+    >
+      <h2 className="history-section__label">{section.label}</h2>
+      <ul className="history-list">
+        {section.rows.map((row) => (
+          <HistoryItem key={row.record.name} row={row} onOpen={onOpen} />
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function HistoryItem({
+  row,
+  onOpen,
+}: {
+  row: HistoryRow<ComicItem>;
+  onOpen: (record: ComicItem) => void;
+}) {
+  const { record, detail, progress } = row;
+  return (
+    <li>
+      <button type="button" className="history-item" onClick={() => onOpen(record)}>
+        <CoverImage url={record.image} radius={6} className="history-item__cover" />
+        <span className="history-item__body">
+          <span className="history-item__name">{record.name}</span>
+          <span className="history-item__detail">{detail}</span>
+          <span
+            className="history-item__bar"
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(progress * 100)}
+          >
+            <span className="history-item__fill" style={{ width: `${progress * 100}%` }} />
+          </span>
+        </span>
+        <img
+          className="history-item__icon"
+          src={assetUrl('assets/images/history_play_icon.png')}
+          alt=""
+        />
+      </button>
+    </li>
+  );
 }

@@ -1,7 +1,205 @@
-export default function UserPage() {
+// The profile tab: a menu of reading preferences, support pages and the installed version.
+import type { ReactNode } from 'react';
+import { settings } from '../../config/settings';
+import { assetUrl } from '../../platform/assets';
+import { getPackageInfo } from '../../platform/packageInfo';
+import { CacheService } from '../../services/CacheService';
+import { MinorModeService } from '../../services/MinorModeService';
+import { SeriesService } from '../../services/SeriesService';
+import {
+  colors,
+  dialog,
+  DialogButton,
+  DialogCard,
+  showMessage,
+  useModelState,
+  useNavigator,
+  useRouteEntry,
+  useScreenModel,
+  type Navigator,
+} from '../../ui';
+import { openAboutUs, openFeedback, openHistory, openMinorMode, openWebView } from '../routes';
+import {
+  clearCacheSubtitle,
+  LEGAL_PAGES,
+  legalPageUrl,
+  minorModeSubtitle,
+  UserModel,
+  versionSubtitle,
+} from './userModel';
+import './user.css';
+
+function ClearCacheDialog() {
+  const { close } = useRouteEntry();
   return (
-    <div style={{ height: '100%', overflow: 'auto', color: '#fff', padding: 16 }}>
-      <h1 style={{ fontSize: 20, margin: 0 }}>我的</h1>
+    <DialogCard
+      tone="dark"
+      background={colors.surfaceRaised}
+      radius={16}
+      title="清除缓存"
+      actions={
+        <>
+          <DialogButton color={colors.textSecondary} onClick={() => close(false)}>
+            取消
+          </DialogButton>
+          <DialogButton color={colors.accent} bold onClick={() => close(true)}>
+            清理
+          </DialogButton>
+        </>
+      }
+    >
+      将清理临时图片和浏览缓存，确认继续吗？
+    </DialogCard>
+  );
+}
+
+function createModel(nav: Navigator): UserModel {
+  const caches = CacheService.instance;
+  const model = new UserModel({
+    minorMode: MinorModeService.instance,
+    packageInfo: getPackageInfo,
+    seriesCache: SeriesService.instance,
+    imageCache: { clear: () => caches.clearImageMemory() },
+    temporaryStorage: caches.temporaryStorage,
+    confirmClearCache: () =>
+      nav.push<boolean>(dialog(() => <ClearCacheDialog />, { name: 'clear-cache-dialog' })),
+    openMinorMode: () => openMinorMode(nav, {}),
+    showMessage,
+  });
+  model.start();
+  return model;
+}
+
+interface RowProps {
+  readonly icon: string;
+  readonly title: string;
+  readonly subtitle?: string;
+  /** Subtitles of the first section are a darker muted purple. */
+  readonly mutedSubtitle?: boolean;
+  readonly disabled?: boolean;
+  readonly onTap: () => void;
+}
+
+function MenuRow({
+  icon,
+  title,
+  subtitle,
+  mutedSubtitle = false,
+  disabled = false,
+  onTap,
+}: RowProps) {
+  return (
+    <li>
+      <button
+        type="button"
+        className={`profile-row${subtitle !== undefined ? ' profile-row--sub' : ''}`}
+        disabled={disabled}
+        aria-label={title}
+        onClick={onTap}
+      >
+        <img className="profile-row__icon" src={assetUrl(icon)} alt="" />
+        <span className="profile-row__text">
+          <span className="profile-row__title">{title}</span>
+          {subtitle !== undefined && (
+            <span
+              className={`profile-row__subtitle${mutedSubtitle ? ' profile-row__subtitle--muted' : ''}`}
+            >
+              {subtitle}
+            </span>
+          )}
+        </span>
+        <img
+          className="profile-row__arrow"
+          src={assetUrl('assets/images/profile_arrow.png')}
+          alt=""
+        />
+      </button>
+    </li>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="profile-section" aria-label={title}>
+      <h2 className="profile-section__title">{title}</h2>
+      <ul className="profile-section__rows">{children}</ul>
+    </section>
+  );
+}
+
+export default function UserPage() {
+  const nav = useNavigator();
+  const model = useScreenModel(() => createModel(nav));
+  const { minorModeOn, versionText, clearing } = useModelState(model);
+  const _openWebView = (title: string, path: string) =>
+    void openWebView(nav, { title, url: legalPageUrl(settings.legalSite, path) });
+
+  return (
+    <div className="profile" data-testid="profile-page">
+      <header className="profile-header">
+        <img
+          className="profile-header__badge"
+          src={assetUrl('assets/images/profile_header_badge.png')}
+          alt=""
+        />
+        <h1 className="profile-header__title">我的</h1>
+      </header>
+      <div className="profile-scroll qh-scroll">
+        <Section title="阅读偏好">
+          <MenuRow
+            icon="assets/images/profile_pref_clear_cache.png"
+            title="清除缓存"
+            subtitle={clearCacheSubtitle(clearing)}
+            mutedSubtitle
+            disabled={clearing}
+            onTap={() => void model._clearCache()}
+          />
+          <MenuRow
+            icon="assets/images/profile_pref_history.png"
+            title="浏览记录"
+            subtitle="查看最近浏览过的漫画"
+            mutedSubtitle
+            onTap={() => void openHistory(nav, {})}
+          />
+          <MenuRow
+            icon="assets/images/profile_pref_minor_mode.png"
+            title="未成年模式"
+            subtitle={minorModeSubtitle(minorModeOn)}
+            mutedSubtitle
+            onTap={() => void model._openMinorMode()}
+          />
+        </Section>
+        <Section title="关于与支持">
+          <MenuRow
+            icon="assets/images/profile_support_agreement.png"
+            title={LEGAL_PAGES.agreement.title}
+            onTap={() => _openWebView(LEGAL_PAGES.agreement.title, LEGAL_PAGES.agreement.path)}
+          />
+          <MenuRow
+            icon="assets/images/profile_support_privacy.png"
+            title={LEGAL_PAGES.privacy.title}
+            onTap={() => _openWebView(LEGAL_PAGES.privacy.title, LEGAL_PAGES.privacy.path)}
+          />
+          <MenuRow
+            icon="assets/images/profile_support_feedback.png"
+            title="意见反馈"
+            onTap={() => void openFeedback(nav, {})}
+          />
+          <MenuRow
+            icon="assets/images/profile_support_about.png"
+            title="关于我们"
+            onTap={() => void openAboutUs(nav, {})}
+          />
+        </Section>
+        <Section title="系统服务">
+          <MenuRow
+            icon="assets/images/profile_support_about.png"
+            title="检查更新"
+            subtitle={versionSubtitle(versionText)}
+            onTap={() => model._checkForUpdate()}
+          />
+        </Section>
+      </div>
     </div>
   );
 }

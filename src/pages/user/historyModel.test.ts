@@ -1,10 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { ComicItem } from '../../models/ComicItem';
+import { MemoryPreferencesBackend, PreferencesStore } from '../../platform/preferences';
+import { ComicStore } from '../../services/ComicStore';
 import {
   _displayTime,
   _groupedHistory,
   _groupLabel,
   _parseTime,
   historyDetailLine,
+  HistoryModel,
   historySections,
   type HistoryRecord,
 } from './historyModel';
@@ -163,5 +167,35 @@ describe('day boundaries under daylight saving time', () => {
     expect(new Date(2025, 2, 29).getTimezoneOffset()).not.toBe(now.getTimezoneOffset());
     expect(_groupLabel(new Date(2025, 2, 30, 0, 30), now)).toBe('昨天');
     expect(_groupLabel(new Date(2025, 2, 29, 23, 30), now)).toBe('更早');
+  });
+});
+
+describe('HistoryModel', () => {
+  it('regroups against the clock of each redraw and stops listening when disposed', async () => {
+    const prefs = await PreferencesStore.open(new MemoryPreferencesBackend({}));
+    let clock = local(2025, 3, 6, 23, 59);
+    const store = new ComicStore({
+      openPreferences: () => Promise.resolve(prefs),
+      now: () => clock,
+    });
+    await store.init();
+    const model = new HistoryModel(store, () => clock);
+    await store.addHistory(new ComicItem({ name: 'A' }));
+    expect(
+      model
+        ._groupedHistory()
+        .get('今天')
+        ?.map((r) => r.name),
+    ).toEqual(['A']);
+    clock = local(2025, 3, 7, 0, 1);
+    expect(
+      model
+        ._groupedHistory()
+        .get('昨天')
+        ?.map((r) => r.name),
+    ).toEqual(['A']);
+    model.dispose();
+    await store.addHistory(new ComicItem({ name: 'B' }));
+    expect(model.state.history.map((r) => r.name)).toEqual(['A']);
   });
 });

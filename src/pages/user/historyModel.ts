@@ -1,4 +1,5 @@
 // The history grouped by the day of the last visit, and the texts of its rows.
+import { ScreenModel } from '../../ui';
 import { _progressValue, type ProgressRecord } from '../collection/collectionModel';
 
 export interface HistoryRecord extends ProgressRecord {
@@ -137,4 +138,37 @@ export function historySections<T extends HistoryRecord>(
       progress: _progressValue(record),
     })),
   }));
+}
+
+/** What the history screen needs of the comic store. */
+export interface HistoryStore<T extends HistoryRecord> {
+  readonly history: readonly T[];
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/**
+ * Follows the store while the screen exists. The groups are made at each redraw against the
+ * clock of that moment, so a screen left open over midnight regroups at its next redraw.
+ */
+export class HistoryModel<T extends HistoryRecord> extends ScreenModel<{
+  readonly history: readonly T[];
+}> {
+  constructor(
+    private readonly store: HistoryStore<T>,
+    readonly now: () => Date = () => new Date(),
+  ) {
+    super({ history: store.history });
+    store.addListener(this._handleStoreChanged);
+    this.onDispose(() => store.removeListener(this._handleStoreChanged));
+  }
+
+  readonly _handleStoreChanged = (): void => {
+    if (!this.mounted) return;
+    this.setState({ history: this.store.history });
+  };
+
+  _groupedHistory(): Map<GroupLabel, T[]> {
+    return _groupedHistory(this.state.history, this.now());
+  }
 }

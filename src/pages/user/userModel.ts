@@ -108,3 +108,25 @@ export class UserModel extends ScreenModel<UserState> {
     }
   }
 }
+
+/** The legal pages, on the legal-pages site as in the consent dialog. */
+export const LEGAL_PAGES = {
+  agreement: { title: '用户协议', path: '/fenwalisk/user.html' },
+  privacy: { title: '隐私政策', path: '/fenwalisk/privacy.html' },
+} as const;
+
+export function legalPageUrl(site: string, path: string): string {
+  return `${site.replace(/\/+$/, '')}${path}`;
+}
+
+export function minorModeSubtitle(on: boolean): string {
+  return on ? '当前已开启未成年模式' : '限制不适合内容，需手动开启';
+}
+
+export function versionSubtitle(versionText: string): string {
+  return versionText === '' ? UP_TO_DATE_MESSAGE : `当前版本 ${versionText}`;
+}
+
+export function clearCacheSubtitle(clearing: boolean): string {
+  return clearing ? '正在清理缓存，请稍候' : '清理临时图片和浏览缓存';
+}
