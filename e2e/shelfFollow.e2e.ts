@@ -1,0 +1,74 @@
+// The shelf and the history follow the detail screen and the reader while they stay open.
+import type { Page } from '@playwright/test';
+import { comicJson, expect, test } from './fixtures.ts';
+import { openMain, showTab, storedNames } from './personal.ts';
+
+const HUNTER = { name: '猎人与云端', seriesId: '1024', channel: 'pabrix-hot' }; // 24 chapters
+const BELL = { name: '风铃镇的侦探', seriesId: '1063', channel: 'pabrix-gx' }; // 62 chapters
+
+const shelf = (page: Page) => page.getByTestId('shelf-page');
+const detail = (page: Page) => page.getByTestId('detail-page');
+
+/** Profile → 浏览记录 → the comic's row → its detail screen. */
+async function openFromHistory(page: Page, name: string): Promise<void> {
+  await showTab(page, '我的');
+  await page.getByRole('button', { name: '浏览记录' }).tap();
+  await page
+    .getByTestId('history-page')
+    .getByRole('button', { name: new RegExp(name) })
+    .tap();
+  await expect(detail(page)).toBeVisible();
+}
+
+/** Back from the detail screen to the history, then to the profile tab. */
+async function backToTabs(page: Page): Promise<void> {
+  await detail(page).getByRole('button', { name: '返回' }).tap();
+  await page.getByTestId('history-page').getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByTestId('profile-page')).toBeVisible();
+}
+
+test('shelving from the detail screen and reading update the shelf tab without a reload', async ({
+  page,
+  demo,
+  consoleErrors,
+}) => {
+  await openMain(page, demo, {
+    comic_history: [
+      comicJson({ ...HUNTER, time: '2025-06-18 20:00' }),
+      comicJson({ ...BELL, time: '2025-06-18 19:00' }),
+    ],
+  });
+  await showTab(page, '书架');
+  await expect(shelf(page).getByText('暂无加入书架的漫画')).toBeVisible();
+
+  for (const comic of [HUNTER, BELL]) {
+    await openFromHistory(page, comic.name);
+    await detail(page).getByRole('button', { name: '加入书架' }).tap();
+    await expect(detail(page).getByRole('button', { name: '移出书架' })).toBeVisible();
+    await backToTabs(page);
+  }
+  await showTab(page, '书架');
+  const rows = shelf(page).getByRole('listitem');
+  await expect(rows).toHaveText([/猎人与云端\s*继续阅读/, /风铃镇的侦探\s*继续阅读/]);
+  await expect(shelf(page).getByTestId('stat-书架作品')).toContainText('2');
+  await expect(shelf(page).getByTestId('stat-已读章节')).toContainText('0');
+  expect(await storedNames(page, 'comic_favorites')).toEqual([HUNTER.name, BELL.name]);
+
+  // Read chapter 3 of 24 from the shelf: 12.5% shows as 13%.
+  await rows.first().tap();
+  await detail(page).locator('.detail-cell', { hasText: /^3$/ }).tap();
+  await expect(page.getByTestId('reader')).toBeVisible();
+  await page.goBack();
+  await expect(detail(page)).toBeVisible();
+  await detail(page).getByRole('button', { name: '返回' }).tap();
+  await expect(rows.first()).toContainText('第3话 / 13%');
+  await expect(shelf(page).getByTestId('stat-已读章节')).toContainText('3');
+
+  // Taking a comic off the shelf on its detail screen removes its row on return.
+  await rows.nth(1).tap();
+  await detail(page).getByRole('button', { name: '移出书架' }).tap();
+  await detail(page).getByRole('button', { name: '返回' }).tap();
+  await expect(rows).toHaveText([/猎人与云端/]);
+  await expect(shelf(page).getByTestId('stat-书架作品')).toContainText('1');
+  expect(consoleErrors).toEqual([]);
+});
