@@ -59,8 +59,10 @@ test('shelving from the detail screen and reading update the shelf tab without a
   await detail(page).locator('.detail-cell', { hasText: /^3$/ }).tap();
   await expect(page.getByTestId('reader')).toBeVisible();
   await page.goBack();
-  await expect(detail(page)).toBeVisible();
+  await expect(page.getByTestId('reader')).toHaveCount(0);
   await detail(page).getByRole('button', { name: '返回' }).tap();
+  await expect(detail(page)).toHaveCount(0);
+  await expect(shelf(page)).toBeVisible();
   await expect(rows.first()).toContainText('第3话 / 13%');
   await expect(shelf(page).getByTestId('stat-已读章节')).toContainText('3');
 
