@@ -76,8 +76,9 @@ function Section({
     >
       <h2 className="history-section__label">{section.label}</h2>
       <ul className="history-list">
-        {section.rows.map((row) => (
-          <HistoryItem key={row.record.name} row={row} onOpen={onOpen} />
+        {section.rows.map((row, i) => (
+          // A history stored by an older version may repeat a name.
+          <HistoryItem key={`${i}:${row.record.name}`} row={row} onOpen={onOpen} />
         ))}
       </ul>
     </section>
