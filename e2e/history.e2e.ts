@@ -66,6 +66,39 @@ test.describe('history screen', () => {
     await expect(history.getByRole('listitem')).toHaveText([/很久以前\s*继续阅读 · 12月31日/]);
   });
 
+  test('a comic opened from the history returns at the front of 今天', async ({ page, demo }) => {
+    await page.clock.setFixedTime(new Date('2025-03-07T20:30:00+08:00'));
+    await openMain(page, demo, {
+      comic_history: [
+        comicJson({
+          name: '风铃镇的侦探',
+          seriesId: '1063',
+          channel: 'pabrix-gx',
+          time: '2025-03-07 09:05',
+        }),
+        comicJson({
+          name: '猎人与云端',
+          seriesId: '1024',
+          channel: 'pabrix-hot',
+          time: '2025-03-06 22:00',
+          currentChapter: 3,
+          totalChapters: 24,
+        }),
+      ],
+    });
+    const history = await openHistory(page);
+    await history.getByRole('button', { name: /猎人与云端/ }).tap();
+    const detail = page.getByTestId('detail-page');
+    await expect(detail).toBeVisible();
+    await detail.getByRole('button', { name: '返回' }).tap();
+    await expect(detail).toHaveCount(0);
+    await expect(history.getByRole('region')).toHaveCount(1);
+    await expect(history.getByRole('region', { name: '今天' }).getByRole('listitem')).toHaveText([
+      /猎人与云端\s*第3话 \/ 共24话 · 20:30/,
+      /风铃镇的侦探\s*继续阅读 · 09:05/,
+    ]);
+  });
+
   test('an empty history says so', async ({ page, demo }) => {
     await openMain(page, demo);
     const history = await openHistory(page);

@@ -72,5 +72,15 @@ test('shelving from the detail screen and reading update the shelf tab without a
   await detail(page).getByRole('button', { name: '返回' }).tap();
   await expect(rows).toHaveText([/猎人与云端/]);
   await expect(shelf(page).getByTestId('stat-书架作品')).toContainText('1');
+
+  // And the last one: the empty shelf again, while the history keeps both comics.
+  await rows.first().tap();
+  await detail(page).getByRole('button', { name: '移出书架' }).tap();
+  await detail(page).getByRole('button', { name: '返回' }).tap();
+  await expect(shelf(page).getByText('暂无加入书架的漫画')).toBeVisible();
+  expect(await storedNames(page, 'comic_favorites')).toEqual([]);
+  expect((await storedNames(page, 'comic_history')).sort()).toEqual(
+    [BELL.name, HUNTER.name].sort(),
+  );
   expect(consoleErrors).toEqual([]);
 });
