@@ -1,0 +1,36 @@
+// The hidden-genre set keeps insertion order: a label restored and hidden again moves to the end,
+// and the stored list holds the labels in that order.
+
+export function _toggleHidden(hidden: readonly string[], label: string): string[] {
+  return hidden.includes(label) ? hidden.filter((l) => l !== label) : [...hidden, label];
+}
+
+/** Stored lists may hold duplicates (written by hand or by an older build); keep first places. */
+export function _orderedSet(labels: readonly string[]): string[] {
+  return [...new Set(labels)];
+}
+
+const GRID_ICONS: ReadonlyMap<string, string> = new Map([
+  ['热血', 'dislike_manage_genre_hot'],
+  ['恋爱', 'dislike_manage_genre_passion'],
+  ['奇幻', 'dislike_manage_genre_fantasy'],
+  ['悬疑', 'dislike_manage_genre_suspense'],
+  ['日常', 'dislike_manage_genre_daily'],
+  ['科幻', 'dislike_manage_genre_scifi'],
+  ['治愈', 'dislike_manage_genre_healing'],
+  ['冒险', 'dislike_manage_genre_adventure'],
+]);
+
+const HIDDEN_ICONS: ReadonlyMap<string, string> = new Map([
+  ['悬疑', 'dislike_manage_hidden_icon_mystery'],
+  ['科幻', 'dislike_manage_hidden_icon_scifi'],
+  ['日常', 'dislike_manage_hidden_icon_daily'],
+]);
+
+export function _gridIcon(label: string): string {
+  return `assets/images/${GRID_ICONS.get(label) ?? 'dislike_manage_genre_daily'}.png`;
+}
+
+export function _hiddenIcon(label: string): string {
+  return `assets/images/${HIDDEN_ICONS.get(label) ?? 'dislike_manage_hidden_icon_daily'}.png`;
+}
