@@ -1,3 +1,5 @@
+import { ScreenModel } from './screenModel';
+
 // The hidden-genre set keeps insertion order: a label restored and hidden again moves to the end,
 // and the stored list holds the labels in that order.
 
@@ -33,4 +35,56 @@ export function _gridIcon(label: string): string {
 
 export function _hiddenIcon(label: string): string {
   return `assets/images/${HIDDEN_ICONS.get(label) ?? 'dislike_manage_hidden_icon_daily'}.png`;
+}
+
+export interface DislikeServices {
+  readHiddenGenres(): Promise<readonly string[]>;
+  /** Writes the whole list; completes when the write is done. */
+  writeHiddenGenres(labels: readonly string[]): Promise<unknown>;
+}
+
+export interface DislikeState {
+  readonly loading: boolean;
+  readonly hidden: readonly string[];
+}
+
+export class DislikeManageModel extends ScreenModel<DislikeState> {
+  constructor(private readonly services: DislikeServices) {
+    super({ loading: true, hidden: [] });
+  }
+
+  protected onMount(): void {
+    void this._loadHiddenGenres();
+  }
+
+  async _loadHiddenGenres(): Promise<void> {
+    let hidden: string[];
+    try {
+      const stored = await this.services.readHiddenGenres();
+      hidden = Array.isArray(stored)
+        ? _orderedSet(stored.filter((l) => typeof l === 'string'))
+        : [];
+    } catch {
+      hidden = [];
+    }
+    if (!this.mounted) return;
+    this.setState({ loading: false, hidden });
+  }
+
+  _toggleGenre(label: string): Promise<void> {
+    this.setState({ hidden: _toggleHidden(this.state.hidden, label) });
+    return this._save();
+  }
+
+  _clearAll(): Promise<void> {
+    if (this.state.hidden.length === 0) return Promise.resolve();
+    this.setState({ hidden: [] });
+    return this._save();
+  }
+
+  async _save(): Promise<void> {
+    // Each change writes the whole set as it is now; the store applies writes in order, so
+    // the last write holds the final set.
+    await this.services.writeHiddenGenres(this.state.hidden.slice());
+  }
 }

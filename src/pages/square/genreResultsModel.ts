@@ -1,4 +1,5 @@
 import type { _DiscoverGenre } from './discoverGenres';
+import { ScreenModel } from './screenModel';
 
 export interface DetailBook {
   readonly tags: readonly string[];
@@ -20,4 +21,60 @@ export function _resultsHeading(genre: _DiscoverGenre): string {
 
 export function _resultsCount(count: number): string {
   return `${count}部`;
+}
+
+export interface GenreResultsServices<B> {
+  fetchSeries(libraryId: string, forceRefresh: boolean): Promise<readonly B[]>;
+}
+
+export interface GenreResultsNavigation<B> {
+  /** Opens the series through the reward unlock. */
+  openWithUnlock(book: B): void;
+}
+
+export interface GenreResultsState<B> {
+  readonly selected: _DiscoverGenre;
+  readonly loading: boolean;
+  readonly results: readonly B[];
+}
+
+export class DiscoverGenreModel<B> extends ScreenModel<GenreResultsState<B>> {
+  // Only the newest load may write results: a slow load of a tab left behind must not
+  // overwrite the tab now shown.
+  private loadSeq = 0;
+
+  constructor(
+    genre: _DiscoverGenre,
+    private readonly services: GenreResultsServices<B>,
+    private readonly nav: GenreResultsNavigation<B>,
+  ) {
+    super({ selected: genre, loading: true, results: [] });
+  }
+
+  protected onMount(): void {
+    void this._loadBooks();
+  }
+
+  async _loadBooks(forceRefresh = false): Promise<void> {
+    if (!this.mounted) return;
+    const seq = ++this.loadSeq;
+    this.setState({ loading: true });
+    try {
+      const results = await this.services.fetchSeries(this.state.selected.libraryId, forceRefresh);
+      if (!this.mounted || seq !== this.loadSeq) return;
+      this.setState({ loading: false, results });
+    } catch {
+      if (this.mounted && seq === this.loadSeq) this.setState({ loading: false });
+    }
+  }
+
+  _selectGenre(genre: _DiscoverGenre): void {
+    if (genre.label === this.state.selected.label) return;
+    this.setState({ selected: genre });
+    void this._loadBooks();
+  }
+
+  _openBook(book: B): void {
+    this.nav.openWithUnlock(book);
+  }
 }

@@ -1,4 +1,5 @@
 import { SeededRandom } from './random';
+import { ScreenModel } from './screenModel';
 import { _discoverGenres } from './discoverGenres';
 
 export interface _LuckyColorProfile {
@@ -118,4 +119,86 @@ export function _pickRecommendations<B extends KeyedBook>(
     taken.add(key);
   }
   return picks;
+}
+
+export interface LuckyColorServices<B> {
+  fetchSeries(libraryId: string, forceRefresh: boolean): Promise<readonly B[]>;
+  /** The local date and time now. */
+  now(): Date;
+  /** The clock in microseconds, for the draw's seed. */
+  nowMicros(): number;
+}
+
+export interface LuckyColorNavigation<B> {
+  openDetail(book: B): void;
+}
+
+export interface LuckyColorState<B> {
+  readonly profileIndex: number;
+  readonly redrawCount: number;
+  readonly loading: boolean;
+  readonly picks: readonly B[];
+}
+
+export class LuckyColorModel<B extends KeyedBook> extends ScreenModel<LuckyColorState<B>> {
+  private shownKeys: ReadonlySet<string> = new Set();
+  // Only the newest gathering may write picks: a redraw must not be overwritten by the slower
+  // gathering of the profile before it.
+  private loadSeq = 0;
+
+  constructor(
+    private readonly services: LuckyColorServices<B>,
+    private readonly nav: LuckyColorNavigation<B>,
+  ) {
+    super({
+      profileIndex: _profileIndexForDate(services.now()),
+      redrawCount: 0,
+      loading: true,
+      picks: [],
+    });
+  }
+
+  protected onMount(): void {
+    void this._loadRecommendations();
+  }
+
+  get _profile(): _LuckyColorProfile {
+    return _luckyColorProfiles[this.state.profileIndex] as _LuckyColorProfile;
+  }
+
+  async _loadRecommendations(forceRefresh = false): Promise<void> {
+    if (!this.mounted) return;
+    const seq = ++this.loadSeq;
+    this.setState({ loading: true });
+    let candidates: B[];
+    try {
+      candidates = await _gatherCandidates(this._profile, (id) =>
+        this.services.fetchSeries(id, forceRefresh),
+      );
+    } catch {
+      candidates = [];
+    }
+    if (!this.mounted || seq !== this.loadSeq) return;
+    const picks = this._pickRecommendations(candidates);
+    this.shownKeys = new Set(picks.map(_bookKey));
+    this.setState({ loading: false, picks });
+  }
+
+  _pickRecommendations(candidates: readonly B[]): B[] {
+    const { profileIndex, redrawCount } = this.state;
+    const seed = drawSeed(this.services.nowMicros(), profileIndex, redrawCount);
+    return _pickRecommendations(candidates, this.shownKeys, new SeededRandom(seed));
+  }
+
+  _redraw(): void {
+    this.setState({
+      profileIndex: _nextProfileIndex(this.state.profileIndex),
+      redrawCount: this.state.redrawCount + 1,
+    });
+    void this._loadRecommendations();
+  }
+
+  _openBook(book: B): void {
+    this.nav.openDetail(book);
+  }
 }

@@ -1,4 +1,5 @@
 import { _discoverGenres, type _DiscoverGenre } from './discoverGenres';
+import { ScreenModel } from './screenModel';
 
 export interface _GenrePreference {
   readonly genre: _DiscoverGenre;
@@ -71,4 +72,56 @@ export function _computePreferences(history: readonly HistoryRecord[]): _GenrePr
 export function _barWidth(trackWidth: number, percent: number): number {
   const track = Math.max(0, trackWidth);
   return Math.min(track, Math.max(MIN_BAR_PX, (track * percent) / 100));
+}
+
+export interface RecentGenreServices<B> {
+  /** The reading history, most recent first. */
+  history(): readonly HistoryRecord[];
+  fetchSeries(libraryId: string, forceRefresh: boolean): Promise<readonly B[]>;
+}
+
+export interface RecentGenreNavigation<B> {
+  openDetail(book: B): void;
+}
+
+export interface RecentGenreState<B> {
+  readonly loading: boolean;
+  readonly preferences: readonly _GenrePreference[];
+  readonly recommendations: readonly B[];
+}
+
+export class RecentGenreModel<B> extends ScreenModel<RecentGenreState<B>> {
+  constructor(
+    private readonly services: RecentGenreServices<B>,
+    private readonly nav: RecentGenreNavigation<B>,
+  ) {
+    super({ loading: true, preferences: [], recommendations: [] });
+  }
+
+  protected onMount(): void {
+    void this._loadData();
+  }
+
+  async _loadData(forceRefresh = false): Promise<void> {
+    let preferences: _GenrePreference[] = [];
+    const recommendations: B[] = [];
+    try {
+      preferences = _computePreferences(this.services.history());
+      // One after another, so the recommendations keep the order of the preferences.
+      for (const { genre } of preferences.slice(0, RECOMMENDED_GENRES)) {
+        const list = await this.services.fetchSeries(genre.libraryId, forceRefresh);
+        if (!this.mounted) return;
+        const first = list[0];
+        if (first !== undefined) recommendations.push(first);
+      }
+    } catch {
+      // Services never fail towards screens; should one, show what was computed so far.
+    }
+    if (!this.mounted) return;
+    this.setState({ loading: false, preferences, recommendations });
+  }
+
+  _openBook(book: B): void {
+    this.nav.openDetail(book);
+  }
 }
