@@ -1,4 +1,4 @@
-import { ScreenModel } from './screenModel';
+import { ScreenModel } from '../../ui/navigator/ScreenModel';
 
 // The hidden-genre set keeps insertion order: a label restored and hidden again moves to the end,
 // and the stored list holds the labels in that order.
@@ -49,11 +49,15 @@ export interface DislikeState {
 }
 
 export class DislikeManageModel extends ScreenModel<DislikeState> {
+  private started = false;
   constructor(private readonly services: DislikeServices) {
     super({ loading: true, hidden: [] });
   }
 
-  protected onMount(): void {
+  /** The creation load; runs once, however often the view asks. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     void this._loadHiddenGenres();
   }
 

@@ -1,5 +1,5 @@
 import type { _DiscoverGenre } from './discoverGenres';
-import { ScreenModel } from './screenModel';
+import { ScreenModel } from '../../ui/navigator/ScreenModel';
 
 export interface DetailBook {
   readonly tags: readonly string[];
@@ -39,6 +39,7 @@ export interface GenreResultsState<B> {
 }
 
 export class DiscoverGenreModel<B> extends ScreenModel<GenreResultsState<B>> {
+  private started = false;
   // Only the newest load may write results: a slow load of a tab left behind must not
   // overwrite the tab now shown.
   private loadSeq = 0;
@@ -51,7 +52,10 @@ export class DiscoverGenreModel<B> extends ScreenModel<GenreResultsState<B>> {
     super({ selected: genre, loading: true, results: [] });
   }
 
-  protected onMount(): void {
+  /** The creation load; runs once, however often the view asks. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     void this._loadBooks();
   }
 

@@ -1,5 +1,5 @@
 import { SeededRandom } from './random';
-import { ScreenModel } from './screenModel';
+import { ScreenModel } from '../../ui/navigator/ScreenModel';
 import { _discoverGenres } from './discoverGenres';
 
 export interface _LuckyColorProfile {
@@ -141,6 +141,7 @@ export interface LuckyColorState<B> {
 }
 
 export class LuckyColorModel<B extends KeyedBook> extends ScreenModel<LuckyColorState<B>> {
+  private started = false;
   private shownKeys: ReadonlySet<string> = new Set();
   // Only the newest gathering may write picks: a redraw must not be overwritten by the slower
   // gathering of the profile before it.
@@ -158,7 +159,10 @@ export class LuckyColorModel<B extends KeyedBook> extends ScreenModel<LuckyColor
     });
   }
 
-  protected onMount(): void {
+  /** The creation load; runs once, however often the view asks. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     void this._loadRecommendations();
   }
 

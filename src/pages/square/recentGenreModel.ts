@@ -1,5 +1,5 @@
 import { _discoverGenres, type _DiscoverGenre } from './discoverGenres';
-import { ScreenModel } from './screenModel';
+import { ScreenModel } from '../../ui/navigator/ScreenModel';
 
 export interface _GenrePreference {
   readonly genre: _DiscoverGenre;
@@ -91,6 +91,7 @@ export interface RecentGenreState<B> {
 }
 
 export class RecentGenreModel<B> extends ScreenModel<RecentGenreState<B>> {
+  private started = false;
   constructor(
     private readonly services: RecentGenreServices<B>,
     private readonly nav: RecentGenreNavigation<B>,
@@ -98,7 +99,10 @@ export class RecentGenreModel<B> extends ScreenModel<RecentGenreState<B>> {
     super({ loading: true, preferences: [], recommendations: [] });
   }
 
-  protected onMount(): void {
+  /** The creation load; runs once, however often the view asks. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     void this._loadData();
   }
 

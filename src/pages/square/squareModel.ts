@@ -1,6 +1,6 @@
 import { _discoverGenres, chunk, type _DiscoverGenre } from './discoverGenres';
 import { _orderedSet } from './dislikeModel';
-import { ScreenModel } from './screenModel';
+import { ScreenModel } from '../../ui/navigator/ScreenModel';
 
 export const HOT_LIBRARY_ID = 'pabrix-hot';
 export const HOT_LIST_LENGTH = 5;
@@ -31,6 +31,7 @@ export interface SquareState<B> {
 }
 
 export class SquareModel<B> extends ScreenModel<SquareState<B>> {
+  private started = false;
   constructor(
     private readonly services: SquareServices<B>,
     private readonly nav: SquareNavigation<B>,
@@ -38,7 +39,10 @@ export class SquareModel<B> extends ScreenModel<SquareState<B>> {
     super({ loading: true, hotBooks: [], hidden: [] });
   }
 
-  protected onMount(): void {
+  /** The creation load; runs once, however often the view asks. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     void this._loadPageData();
   }
 

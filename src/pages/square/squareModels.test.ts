@@ -86,7 +86,7 @@ describe('SquareModel', () => {
     });
     expect(model.state.loading).toBe(true);
     expect(model.genreRows.flat()).toHaveLength(8);
-    model.mount();
+    model.start();
     await flush();
     expect(services.fetchSeries).toHaveBeenCalledWith('pabrix-hot', false);
     expect(model.state.loading).toBe(false);
@@ -96,7 +96,7 @@ describe('SquareModel', () => {
   it('counts every stored label but hides only genres of the table', async () => {
     useStore({ discover_disliked_genres: '["科幻","不存在","热血","科幻"]' });
     const { model } = square();
-    model.mount();
+    model.start();
     await flush();
     expect(model.state.hidden).toEqual(['科幻', '不存在', '热血']);
     expect(model.genreRows.map((row) => row.map((g) => g.label))).toEqual([
@@ -107,7 +107,7 @@ describe('SquareModel', () => {
 
   it('a failing read of the hidden list shows every genre', async () => {
     const { model } = square({ hidden: () => Promise.reject(new Error('store gone')) });
-    model.mount();
+    model.start();
     await flush();
     expect(model.state.hidden).toEqual([]);
   });
@@ -116,7 +116,7 @@ describe('SquareModel', () => {
     const back = deferred<void>();
     const { model, nav } = square();
     nav.openDislikeManager.mockReturnValue(back.promise);
-    model.mount();
+    model.start();
     await flush();
     const done = model._showDislikeManager();
     await writeHiddenGenres(['悬疑', '日常']);
@@ -131,7 +131,7 @@ describe('SquareModel', () => {
     const { model } = square({
       hot: () => (fail ? Promise.reject(new Error('x')) : Promise.resolve([book('a')])),
     });
-    model.mount();
+    model.start();
     await flush();
     fail = true;
     await model._refreshPage();
@@ -140,7 +140,7 @@ describe('SquareModel', () => {
 
   it('refresh clears the catalogue cache and forces both loads', async () => {
     const { model, services } = square();
-    model.mount();
+    model.start();
     await flush();
     await model._refreshPage();
     expect(services.clearCache).toHaveBeenCalledTimes(1);
@@ -153,7 +153,7 @@ describe('SquareModel', () => {
     [true, 'showGenreBlocked'],
   ] as const)('minor mode %s: a genre cell runs %s', async (minor, called) => {
     const { model, nav } = square({ minor });
-    model.mount();
+    model.start();
     await model._openGenre(genre('奇幻'));
     expect(nav[called]).toHaveBeenCalledTimes(1);
     expect(nav.openGenre).toHaveBeenCalledTimes(minor ? 0 : 1);
@@ -162,7 +162,7 @@ describe('SquareModel', () => {
 
   it('does nothing when the screen went away while minor mode was read', async () => {
     const { model, nav } = square();
-    model.mount();
+    model.start();
     const open = model._openGenre(genre('奇幻'));
     model.dispose();
     await open;
@@ -172,7 +172,7 @@ describe('SquareModel', () => {
 
   it('hot rows and entry rows are not gated', () => {
     const { model, nav, services } = square({ minor: true });
-    model.mount();
+    model.start();
     model._openHotBook(book('h'));
     model._showRecentGenres();
     model._showLuckyColor();
@@ -197,7 +197,7 @@ describe('DiscoverGenreModel', () => {
 
   it('loads the handed-over genre, reloads only on a different tab', async () => {
     const { model, services } = genreScreen((id) => Promise.resolve([book(id)]));
-    model.mount();
+    model.start();
     await flush();
     expect(model.state.results).toEqual([book('tobrisk-hot')]);
     model._selectGenre({ ...genre('热血') });
@@ -214,7 +214,7 @@ describe('DiscoverGenreModel', () => {
     const { model } = genreScreen((id) =>
       id === 'tobrisk-qh' ? slow.promise : Promise.resolve([book(id)]),
     );
-    model.mount();
+    model.start();
     await flush();
     model._selectGenre(genre('奇幻'));
     model._selectGenre(genre('冒险'));
@@ -230,7 +230,7 @@ describe('DiscoverGenreModel', () => {
     const { model } = genreScreen((id) =>
       fail ? Promise.reject(new Error('x')) : Promise.resolve([book(id)]),
     );
-    model.mount();
+    model.start();
     await flush();
     fail = true;
     await model._loadBooks(true);
@@ -266,7 +266,7 @@ describe('RecentGenreModel', () => {
       },
     };
     const model = new RecentGenreModel<TestBook>(services, { openDetail: vi.fn() });
-    model.mount();
+    model.start();
     expect(model.state.loading).toBe(true);
     while (model.state.loading) await flush();
     expect(calls).toEqual(['tobrisk-kh:false', 'tobrisk-xy:false', 'tobrisk-zy:false']);
@@ -288,7 +288,7 @@ describe('RecentGenreModel', () => {
       { history: () => [{ channel: 'tobrisk-mx', category: '' }], fetchSeries: () => hold.promise },
       { openDetail: vi.fn() },
     );
-    model.mount();
+    model.start();
     model.dispose();
     hold.resolve([book('x')]);
     await flush();
@@ -310,7 +310,7 @@ describe('LuckyColorModel', () => {
 
   it('four redraws walk the table and come back to the day, each drawing again', async () => {
     const { model, services } = lucky(31, {});
-    model.mount();
+    model.start();
     const names = [model._profile.name];
     for (let i = 0; i < 4; i++) {
       model._redraw();
@@ -330,7 +330,7 @@ describe('LuckyColorModel', () => {
       'tobrisk-passion': [book('b'), book('c')],
       'tobrisk-rc': [{ id: '', name: 'd' }],
     });
-    model.mount();
+    model.start();
     await flush();
     for (let round = 0; round < 10; round++) {
       const before = model.state.picks.map(_bookKey);
@@ -345,7 +345,7 @@ describe('LuckyColorModel', () => {
 
   it('no candidates at all: no picks, spinner gone', async () => {
     const { model } = lucky(1, {});
-    model.mount();
+    model.start();
     await flush();
     expect(model.state).toMatchObject({ loading: false, picks: [] });
   });
@@ -355,7 +355,7 @@ describe('DislikeManageModel', () => {
   it('stores the set in order after every change: hide 科幻, 热血, restore 科幻, hide it again', async () => {
     const backend = useStore({});
     const model = new DislikeManageModel({ readHiddenGenres, writeHiddenGenres });
-    model.mount();
+    model.start();
     await flush();
     const stored = () => JSON.parse(backend.entries.get('discover_disliked_genres') ?? 'null');
     const seen: unknown[] = [];
@@ -370,7 +370,7 @@ describe('DislikeManageModel', () => {
   it('overlapping writes end with the final set', async () => {
     const backend = useStore({});
     const model = new DislikeManageModel({ readHiddenGenres, writeHiddenGenres });
-    model.mount();
+    model.start();
     await flush();
     await Promise.all(['热血', '恋爱', '热血', '冒险'].map((l) => model._toggleGenre(l)));
     expect(backend.entries.get('discover_disliked_genres')).toBe('["恋爱","冒险"]');
@@ -380,7 +380,7 @@ describe('DislikeManageModel', () => {
     const backend = useStore({ discover_disliked_genres: '["外星","悬疑","日常"]' });
     const model = new DislikeManageModel({ readHiddenGenres, writeHiddenGenres });
     expect(model.state.loading).toBe(true);
-    model.mount();
+    model.start();
     await flush();
     expect(model.state).toEqual({ loading: false, hidden: ['外星', '悬疑', '日常'] });
     await model._toggleGenre('外星');
@@ -393,7 +393,7 @@ describe('DislikeManageModel', () => {
   it('清空 with nothing hidden writes nothing', async () => {
     const write = vi.fn(() => Promise.resolve(true));
     const model = new DislikeManageModel({ readHiddenGenres, writeHiddenGenres: write });
-    model.mount();
+    model.start();
     await flush();
     await model._clearAll();
     expect(write).not.toHaveBeenCalled();
