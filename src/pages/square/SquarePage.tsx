@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { _bookToComicItem } from '../../services/SeriesService';
-import { MinorModeService } from '../../services/MinorModeService';
 import { SeriesService } from '../../services/SeriesService';
 import {
   PullToRefresh,
@@ -34,7 +33,11 @@ function createModel(nav: Navigator): SquareModel<DiscoverBook> {
       fetchSeries: (id, force) => series.fetchSeries(id, force),
       clearCache: () => series.clearCache(),
       readHiddenGenres,
-      minorModeEnabled: async () => (await MinorModeService.instance.getState()).enabled,
+      // Loaded on the first tap: the password hashing behind it stays out of the start-up code.
+      minorModeEnabled: async () => {
+        const { MinorModeService } = await import('../../services/MinorModeService');
+        return (await MinorModeService.instance.getState()).enabled;
+      },
     },
     {
       openGenre: (genre) => void openDiscoverGenre(nav, { genre }),
