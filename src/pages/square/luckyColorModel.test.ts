@@ -154,5 +154,6 @@ describe('drawSeed', () => {
     expect(drawSeed(micros, 0, 0)).toBe(BigInt(micros));
     expect(drawSeed(micros, 3, 5)).toBe(BigInt(micros) ^ 768n ^ 5n);
     expect(drawSeed(micros, 1, 0)).not.toBe(drawSeed(micros, 0, 0));
+    expect(drawSeed(Number.NaN, 2, 1)).toBe(513n);
   });
 });

@@ -86,9 +86,9 @@ export async function _gatherCandidates<B extends KeyedBook>(
 
 /** Seed of one draw: clock in microseconds XOR (profile index << 8) XOR redraw count. */
 export function drawSeed(nowMicros: number, profileIndex: number, redrawCount: number): bigint {
-  return (
-    BigInt(Math.trunc(nowMicros)) ^ BigInt(profileIndex << 8) ^ BigInt(Math.trunc(redrawCount))
-  );
+  // A clock that reads nothing sensible still gives a seed rather than a stuck screen.
+  const whole = (n: number) => BigInt(Number.isFinite(n) ? Math.trunc(n) : 0);
+  return whole(nowMicros) ^ (whole(profileIndex) << 8n) ^ whole(redrawCount);
 }
 
 /**
