@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { comicJson, expect, openApp, test, type DemoServer } from './fixtures.ts';
+import { comicJson, expect, openApp, test, touchDrag, type DemoServer } from './fixtures.ts';
 
 const GENRES = ['热血', '恋爱', '奇幻', '悬疑', '日常', '科幻', '治愈', '冒险'];
 const ALL_HIDDEN_NOTICE = '当前题材已全部隐藏，可在“不感兴趣管理”中恢复显示。';
@@ -206,6 +206,15 @@ test.describe('discover tab', () => {
     ]);
     await expect(rows.nth(2).locator('.sq-rank')).toHaveCSS('color', 'rgb(255, 211, 110)');
     await expect(rows.nth(3).locator('.sq-rank')).toHaveCSS('color', 'rgb(141, 118, 183)');
+  });
+
+  test('pulling the tab reloads the catalogue and the hot list', async ({ page, demo }) => {
+    await openDiscover(page, { server: demo });
+    await expect(discover(page).locator('.sq-hot-row')).toHaveCount(5);
+    const loads = demo.requestsTo('/assets/list.json').length;
+    await touchDrag(page, { x: 0.5, y: 0.3 }, { x: 0.5, y: 0.75 }, { steps: 12 });
+    await expect.poll(() => demo.requestsTo('/assets/list.json').length).toBeGreaterThan(loads);
+    await expect(discover(page).locator('.sq-hot-row')).toHaveCount(5);
   });
 
   test('minor mode blocks the genre cells while the hot rows still open', async ({
