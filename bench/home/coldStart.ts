@@ -41,9 +41,7 @@ async function timeOnce(browser: Browser, url: string): Promise<{ ms: number; im
 
 /** A hand-written page with the same images in a similar frame: the floor for this machine. */
 function staticPage(images: readonly string[]): string {
-  const imgs = images
-    .map((src) => `<img src="${src.replace(/"/g, '&quot;')}" alt="">`)
-    .join('\n');
+  const imgs = images.map((src) => `<img src="${src.replace(/"/g, '&quot;')}" alt="">`).join('\n');
   return `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>青禾绘馆</title>
@@ -69,7 +67,8 @@ export async function coldStart(): Promise<{ app: number; page: number; images: 
       }
       writeFileSync(resolve('dist', STATIC_PAGE), staticPage(images));
       const page: number[] = [];
-      for (let i = 0; i < RUNS; i++) page.push((await timeOnce(browser, `${server.url}/${STATIC_PAGE}`)).ms);
+      for (let i = 0; i < RUNS; i++)
+        page.push((await timeOnce(browser, `${server.url}/${STATIC_PAGE}`)).ms);
       return { app: median(app), page: median(page), images: images.length };
     }),
   );

@@ -51,7 +51,8 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     locale: 'zh-CN',
   });
   await context.addInitScript(() => {
-    if (!localStorage.getItem('is_privacy_agreed')) localStorage.setItem('is_privacy_agreed', 'true');
+    if (!localStorage.getItem('is_privacy_agreed'))
+      localStorage.setItem('is_privacy_agreed', 'true');
   });
   return context;
 }

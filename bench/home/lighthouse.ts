@@ -37,7 +37,11 @@ export async function lighthouseScore(): Promise<number> {
       );
       const score = result?.lhr.categories.performance?.score;
       if (typeof score !== 'number') throw new Error('Lighthouse gave no performance score');
-      for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time']) {
+      for (const id of [
+        'first-contentful-paint',
+        'largest-contentful-paint',
+        'total-blocking-time',
+      ]) {
         const audit = result?.lhr.audits[id];
         if (audit?.displayValue) line(`  lighthouse ${audit.title}`, audit.displayValue);
       }

@@ -51,8 +51,16 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
     <div className="detail" data-testid="detail-page">
       <header className="detail-header">
         <button type="button" className="detail-back" aria-label="返回" onClick={() => nav.back()}>
-          <img className="detail-back__plate" src={assetUrl('assets/images/detail_back_button.png')} alt="" />
-          <img className="detail-back__icon" src={assetUrl('assets/images/detail_back_icon.png')} alt="" />
+          <img
+            className="detail-back__plate"
+            src={assetUrl('assets/images/detail_back_button.png')}
+            alt=""
+          />
+          <img
+            className="detail-back__icon"
+            src={assetUrl('assets/images/detail_back_icon.png')}
+            alt=""
+          />
         </button>
         <h1 className="detail-header__title">漫画详情</h1>
       </header>

@@ -70,7 +70,11 @@ export default function HomePage() {
   return (
     <div className="home" data-testid="home-page">
       <header className="home-header">
-        <img className="home-header__badge" src={assetUrl('assets/images/home_header_badge.png')} alt="" />
+        <img
+          className="home-header__badge"
+          src={assetUrl('assets/images/home_header_badge.png')}
+          alt=""
+        />
         <h1 className="home-header__title">首页</h1>
       </header>
       <div className="home-body">

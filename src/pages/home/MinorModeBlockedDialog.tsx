@@ -6,7 +6,12 @@ import { useRouteEntry } from '../../ui/navigator/context';
 function MinorModeBlockedDialog() {
   const { close } = useRouteEntry();
   return (
-    <div className="home-blocked" role="dialog" aria-modal="true" aria-labelledby="home-blocked-title">
+    <div
+      className="home-blocked"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="home-blocked-title"
+    >
       <h2 id="home-blocked-title" className="home-blocked__title">
         未成年模式已开启
       </h2>

@@ -144,7 +144,9 @@ export class HomeModel extends ScreenModel<HomeState> {
   _rotateFeaturedBatch(): void {
     const { featured } = this.state.lists;
     if (!canRotate(featured)) return;
-    this.setState({ featuredOffset: nextFeaturedOffset(this.state.featuredOffset, featured.length) });
+    this.setState({
+      featuredOffset: nextFeaturedOffset(this.state.featuredOffset, featured.length),
+    });
   }
 
   /** "换一批" through the minor-mode gate. */

@@ -83,12 +83,22 @@ export function LatestRows(props: { books: readonly Book[]; onOpen: (book: Book)
           className="home-latest"
           onClick={() => props.onOpen(book)}
         >
-          <CoverImage url={book.thumbnailUrl} spinnerSize={SPINNER} radius={8} width={56} height={70} />
+          <CoverImage
+            url={book.thumbnailUrl}
+            spinnerSize={SPINNER}
+            radius={8}
+            width={56}
+            height={70}
+          />
           <span className="home-latest__text">
             <span className="home-latest__name">{book.name}</span>
             <span className="home-latest__score">{_scoreText(book)}</span>
           </span>
-          <img className="home-latest__arrow" src={assetUrl('assets/images/home_list_arrow.png')} alt="" />
+          <img
+            className="home-latest__arrow"
+            src={assetUrl('assets/images/home_list_arrow.png')}
+            alt=""
+          />
         </button>
       ))}
     </div>
@@ -131,7 +141,11 @@ export function ShortRows(props: { books: readonly Book[]; onOpen: (book: Book) 
           className="home-short"
           onClick={() => props.onOpen(book)}
         >
-          <img className="home-short__star" src={assetUrl('assets/images/home_short_star.png')} alt="" />
+          <img
+            className="home-short__star"
+            src={assetUrl('assets/images/home_short_star.png')}
+            alt=""
+          />
           <span className="home-short__name">{book.name}</span>
           <span className="home-short__score">{_scoreText(book)}</span>
         </button>
@@ -153,7 +167,11 @@ export function ContinueReading(props: {
         <span className="home-continue__accent">{row.accent}</span>
         <span className="home-continue__second">{row.second}</span>
       </span>
-      <img className="home-continue__play" src={assetUrl('assets/images/home_continue_play.png')} alt="" />
+      <img
+        className="home-continue__play"
+        src={assetUrl('assets/images/home_continue_play.png')}
+        alt=""
+      />
     </button>
   );
 }
