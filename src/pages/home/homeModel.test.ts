@@ -5,7 +5,10 @@ import { ValueNotifier } from '../../utils/listenable';
 import { HOME_LIBRARIES, HomeModel, type HomeActions, type HomeServices } from './homeModel';
 
 const books = (prefix: string, n: number) =>
-  Array.from({ length: n }, (_, i) => new Book({ id: `${prefix}${i + 1}`, name: `${prefix}${i + 1}` }));
+  Array.from(
+    { length: n },
+    (_, i) => new Book({ id: `${prefix}${i + 1}`, name: `${prefix}${i + 1}` }),
+  );
 
 interface Pending {
   readonly id: string;
@@ -75,7 +78,9 @@ describe('HomeModel loading', () => {
     expect(model.state.loading).toBe(true);
     await answerAll(FULL);
     expect(model.state.loading).toBe(false);
-    expect(model.state.lists.featured.map((b) => b.id)).toEqual(FULL['pabrix-jxzp'].map((b) => b.id));
+    expect(model.state.lists.featured.map((b) => b.id)).toEqual(
+      FULL['pabrix-jxzp'].map((b) => b.id),
+    );
     expect(model.state.lists.hot).toEqual([]);
     // One redraw for the spinner, one for all the lists together.
     expect(seen).toEqual([true, false]);
@@ -199,7 +204,9 @@ describe('HomeModel minor-mode gate', () => {
 describe('HomeModel openings', () => {
   it('converts a series into a comic record for the reward unlock', () => {
     const { model, actions } = setup();
-    model._openBook(new Book({ id: '7', name: 'A', tags: ['热血', '冒险'], hot: 125000, channel: 'pabrix-hot' }));
+    model._openBook(
+      new Book({ id: '7', name: 'A', tags: ['热血', '冒险'], hot: 125000, channel: 'pabrix-hot' }),
+    );
     const comic = vi.mocked(actions.openComic).mock.calls[0]![0];
     expect(comic).toMatchObject({
       name: 'A',
