@@ -51,7 +51,7 @@ main{display:flex;flex-wrap:wrap;gap:12px;padding:0 16px}
 img{width:calc(33% - 8px);height:136px;object-fit:cover;border-radius:8px;background:#5a5268}
 img:first-child{width:100%;height:198px;border-radius:20px}</style></head>
 <body><header>首页</header><main>${imgs}</main>
-<script>requestAnimationFrame(function(){performance.mark(${JSON.stringify(HOME_MARK)})})</script>
+<script>requestAnimationFrame(function(){requestAnimationFrame(function(){performance.mark(${JSON.stringify(HOME_MARK)})})})</script>
 </body></html>`;
 }
 
