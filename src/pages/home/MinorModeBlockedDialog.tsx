@@ -1,29 +1,24 @@
 // The dialog the minor-mode gate shows instead of acting.
-import type { Navigator } from '../../ui/navigator/Navigator';
-import { dialog } from '../../ui/navigator/Navigator';
+import { DialogButton } from '../../ui/dialog/DialogButton';
+import { DialogCard } from '../../ui/dialog/DialogCard';
 import { useRouteEntry } from '../../ui/navigator/context';
+import { dialog, type Navigator } from '../../ui/navigator/Navigator';
 
 function MinorModeBlockedDialog() {
   const { close } = useRouteEntry();
   return (
-    <div
-      className="home-blocked"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="home-blocked-title"
-    >
-      <h2 id="home-blocked-title" className="home-blocked__title">
-        未成年模式已开启
-      </h2>
-      <p className="home-blocked__text">
-        当前已开启未成年模式，首页的换一批、更新、排行、完结、推荐入口已限制访问。
-      </p>
-      <div className="home-blocked__actions">
-        <button type="button" className="home-blocked__ok" onClick={() => close()}>
+    <DialogCard
+      tone="light"
+      radius={16}
+      title={<strong>未成年模式已开启</strong>}
+      actions={
+        <DialogButton color="#F95F12" onClick={() => close()}>
           我知道了
-        </button>
-      </div>
-    </div>
+        </DialogButton>
+      }
+    >
+      当前已开启未成年模式，首页的换一批、更新、排行、完结、推荐入口已限制访问。
+    </DialogCard>
   );
 }
 
