@@ -38,7 +38,7 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
         { store: ComicStore.instance, books: BookService.instance },
         {
           openReader: (c, chapter, chapters, index) =>
-            void openReader(nav, c, chapter, chapters, index),
+            void openReader(nav, { comic: c, chapter, chapters, initialIndex: index }),
           showMessage: (text) => showMessage(text, { durationMs: messageDurations.long }),
         },
       ),

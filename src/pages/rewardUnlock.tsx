@@ -1,9 +1,10 @@
-// The reward unlock every catalogue list screen runs before the detail screen: the dialog, the
-// reward video and the message when the video did not unlock. One operation for all six
-// screens; their one difference (the recommendation screen stays silent) is an option.
+// The one flow between tapping a series in a catalogue list and its detail screen: with reward
+// videos available the user watches one first. It keeps no memory: every opening asks again.
+// All six list screens call openComicWithRewardAd; their one difference (the recommendation
+// screen stays silent when the video did not unlock) is an option.
 //
-//   void openComicWithRewardAd(nav, comic, { isActive: () => model.mounted });
-//   void openComicWithRewardAd(nav, comic, { isActive, messageOnFailure: false }); // recommend
+//   void openComicWithRewardAd(model /* { navigator, mounted } */, comic);
+//   void openComicWithRewardAd(host, comic, { silentWhenLocked: true });   // recommendation
 import type { ComicItem } from '../models/ComicItem';
 import { AdService } from '../services/AdService';
 import { DialogButton } from '../ui/dialog/DialogButton';
@@ -13,14 +14,25 @@ import { useRouteEntry } from '../ui/navigator/context';
 import { dialog, type Navigator } from '../ui/navigator/Navigator';
 import { messageDurations } from '../ui/theme';
 import { openMangaDetail } from './routes';
-import {
-  runRewardUnlock,
-  type RewardUnlockOptions,
-  type RewardUnlockOutcome,
-} from './rewardUnlockFlow';
+import { runRewardUnlock, type RewardUnlockOutcome } from './rewardUnlockFlow';
 
-export { REWARD_NOT_WATCHED_MESSAGE } from './rewardUnlockFlow';
-export type { RewardUnlockOptions, RewardUnlockOutcome } from './rewardUnlockFlow';
+export { NOT_UNLOCKED_MESSAGE } from './rewardUnlockFlow';
+export type { RewardUnlockOutcome } from './rewardUnlockFlow';
+
+/** What the flow needs of the screen that starts it. */
+export interface UnlockHost {
+  readonly navigator: Navigator;
+  /** False once the screen is gone: then nothing is opened or shown. */
+  readonly mounted: boolean;
+}
+
+export interface RewardUnlockOptions {
+  /** The recommendation screen shows nothing when the video did not unlock. */
+  readonly silentWhenLocked?: boolean;
+  /** Stand-ins for tests. */
+  readonly adService?: Pick<AdService, 'isRewardEnabled' | 'showRewardVideo'>;
+  readonly openDetail?: (nav: Navigator, comic: ComicItem) => unknown;
+}
 
 function UnlockDialog({ name }: { name: string }) {
   const { close } = useRouteEntry();
@@ -36,7 +48,13 @@ function UnlockDialog({ name }: { name: string }) {
           <DialogButton color="#999999" onClick={() => close(false)}>
             取消
           </DialogButton>
-          <DialogButton variant="filled" color="#F95F12" bold radius={8} onClick={() => close(true)}>
+          <DialogButton
+            variant="filled"
+            color="#F95F12"
+            bold
+            radius={8}
+            onClick={() => close(true)}
+          >
             观看广告
           </DialogButton>
         </>
@@ -49,28 +67,31 @@ function UnlockDialog({ name }: { name: string }) {
   );
 }
 
-/** The unlock dialog; a tap outside or the back action closes it with no answer, a no. */
-export async function askToWatchRewardAd(nav: Navigator, comic: ComicItem): Promise<boolean> {
+/** Asks to watch a video; true only for the confirmation (outside tap and back count as no). */
+export async function askToUnlock(nav: Navigator, comic: ComicItem): Promise<boolean> {
   const answer = await nav.push<boolean>(
-    dialog(() => <UnlockDialog name={comic.name} />, { name: 'reward-unlock' }),
+    dialog(() => <UnlockDialog name={comic.name} />, { name: 'unlock-dialog' }),
   );
   return answer === true;
 }
 
 /** Opens the comic's detail screen, through a watched reward video when those are available. */
 export function openComicWithRewardAd(
-  nav: Navigator,
+  host: UnlockHost,
   comic: ComicItem,
-  options: RewardUnlockOptions,
+  options: RewardUnlockOptions = {},
 ): Promise<RewardUnlockOutcome> {
+  const nav = host.navigator;
+  const openDetail =
+    options.openDetail ?? ((n: Navigator, c: ComicItem) => openMangaDetail(n, { comic: c }));
   return runRewardUnlock(
     comic,
     {
-      ads: AdService.instance,
-      askToWatch: (c) => askToWatchRewardAd(nav, c),
-      openDetail: (c) => void openMangaDetail(nav, c),
+      ads: options.adService ?? AdService.instance,
+      askToWatch: (c) => askToUnlock(nav, c),
+      openDetail: (c) => void openDetail(nav, c),
       showMessage: (text) => showMessage(text, { durationMs: messageDurations.normal }),
     },
-    options,
+    { isActive: () => host.mounted, silentWhenLocked: options.silentWhenLocked ?? false },
   );
 }

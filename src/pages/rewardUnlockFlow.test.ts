@@ -1,11 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ComicItem } from '../models/ComicItem';
 import type { RewardAdResult } from '../services/AdService';
-import {
-  REWARD_NOT_WATCHED_MESSAGE,
-  runRewardUnlock,
-  type RewardUnlockParts,
-} from './rewardUnlockFlow';
+import { NOT_UNLOCKED_MESSAGE, runRewardUnlock, type RewardUnlockParts } from './rewardUnlockFlow';
 
 const comic = { name: '星河' } as ComicItem;
 
@@ -41,9 +37,9 @@ describe('reward unlock', () => {
   it.each<[RewardAdResult, string, string[]]>([
     ['rewarded', 'opened', ['dialog', 'video', 'detail']],
     ['bypassed', 'opened', ['dialog', 'video', 'detail']],
-    ['cancelled', 'not-watched', ['dialog', 'video', `message:${REWARD_NOT_WATCHED_MESSAGE}`]],
-    ['failed', 'not-watched', ['dialog', 'video', `message:${REWARD_NOT_WATCHED_MESSAGE}`]],
-    ['busy', 'not-watched', ['dialog', 'video', `message:${REWARD_NOT_WATCHED_MESSAGE}`]],
+    ['cancelled', 'not-watched', ['dialog', 'video', `message:${NOT_UNLOCKED_MESSAGE}`]],
+    ['failed', 'not-watched', ['dialog', 'video', `message:${NOT_UNLOCKED_MESSAGE}`]],
+    ['busy', 'not-watched', ['dialog', 'video', `message:${NOT_UNLOCKED_MESSAGE}`]],
   ])('a video that ends %s: %s', async (result, outcome, expected) => {
     const { p, calls } = parts({ result });
     expect(await runRewardUnlock(comic, p, active)).toBe(outcome);
@@ -58,7 +54,7 @@ describe('reward unlock', () => {
 
   it('stays silent when asked to (the recommendation screen)', async () => {
     const { p, calls } = parts({ result: 'cancelled' });
-    await runRewardUnlock(comic, p, { ...active, messageOnFailure: false });
+    await runRewardUnlock(comic, p, { ...active, silentWhenLocked: true });
     expect(calls).toEqual(['dialog', 'video']);
   });
 

@@ -3,16 +3,13 @@
 import type { ComicItem } from '../models/ComicItem';
 import type { RewardAdResult } from '../services/AdService';
 
-export const REWARD_NOT_WATCHED_MESSAGE = '广告未完整观看，暂时无法解锁';
+export const NOT_UNLOCKED_MESSAGE = '广告未完整观看，暂时无法解锁';
 
-export interface RewardUnlockOptions {
+export interface RewardUnlockFlowOptions {
   /** False once the screen that started the flow is gone: then nothing opens, nothing shows. */
   readonly isActive: () => boolean;
-  /**
-   * Show the transient message when the video does not unlock (default true). The
-   * recommendation screen passes false and stays silent.
-   */
-  readonly messageOnFailure?: boolean;
+  /** The recommendation screen shows nothing when the video did not unlock. */
+  readonly silentWhenLocked?: boolean;
 }
 
 export interface RewardUnlockParts {
@@ -32,7 +29,7 @@ export type RewardUnlockOutcome = 'opened' | 'declined' | 'not-watched' | 'gone'
 export async function runRewardUnlock(
   comic: ComicItem,
   parts: RewardUnlockParts,
-  options: RewardUnlockOptions,
+  options: RewardUnlockFlowOptions,
 ): Promise<RewardUnlockOutcome> {
   if (!parts.ads.isRewardEnabled) {
     if (!options.isActive()) return 'gone';
@@ -48,6 +45,6 @@ export async function runRewardUnlock(
     parts.openDetail(comic);
     return 'opened';
   }
-  if (options.messageOnFailure ?? true) parts.showMessage(REWARD_NOT_WATCHED_MESSAGE);
+  if (!options.silentWhenLocked) parts.showMessage(NOT_UNLOCKED_MESSAGE);
   return 'not-watched';
 }

@@ -11,7 +11,7 @@ import { Spinner } from '../../ui/controls/Spinner';
 import { useNavigator } from '../../ui/navigator/context';
 import { useModelState, useScreenModel } from '../../ui/navigator/useScreenModel';
 import { PullToRefresh } from '../../ui/pull/PullToRefresh';
-import { openQuickAction } from '../routes';
+import { openCompleted, openRanking, openRecommend, openUpdates } from '../routes';
 import { openComicWithRewardAd } from '../rewardUnlock';
 import { BannerCarousel } from './BannerCarousel';
 import { HomeModel } from './homeModel';
@@ -28,6 +28,13 @@ import {
 } from './homeSections';
 import './home.css';
 
+const QUICK_OPENERS = {
+  updates: openUpdates,
+  ranking: openRanking,
+  completed: openCompleted,
+  recommend: openRecommend,
+} as const;
+
 /** Set once, when the sections are first on screen (read by the start-up benchmark). */
 export const HOME_SECTIONS_MARK = 'home-sections-drawn';
 
@@ -41,9 +48,18 @@ export default function HomePage() {
         store: ComicStore.instance,
       },
       {
-        openComic: (comic) => void openComicWithRewardAd(nav, comic, { isActive: () => m.mounted }),
+        openComic: (comic) =>
+          void openComicWithRewardAd(
+            {
+              navigator: nav,
+              get mounted() {
+                return m.mounted;
+              },
+            },
+            comic,
+          ),
         showMinorModeBlocked: () => void showMinorModeBlocked(nav),
-        openQuickAction: (action) => void openQuickAction(nav, action),
+        openQuickAction: (action) => void QUICK_OPENERS[action](nav, {}),
       },
     );
     void m._loadHomeData();
