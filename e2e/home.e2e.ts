@@ -56,13 +56,15 @@ async function openHome(
   page: Page,
   options: { server?: DemoServer; storage?: Record<string, unknown> } = {},
 ): Promise<void> {
+  // The minor-mode reminder comes at every launch with minor mode off, whenever the main
+  // screen is ready for it; close it whenever it shows.
+  await page.addLocatorHandler(page.getByRole('button', { name: '稍后再说' }), (button) =>
+    button.click(),
+  );
   await openApp(page, {
     ...(options.server ? { server: options.server } : {}),
     storage: { ...AGREED, ...options.storage },
   });
-  if (!options.storage?.minor_mode_enabled) {
-    await page.getByRole('button', { name: '稍后再说' }).click();
-  }
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(page.getByTestId('home-loading')).toHaveCount(0);
 }
@@ -166,7 +168,7 @@ test.describe('home tab', () => {
 
     test('the detail shelf button toggles with its two messages', async ({ page, demo }) => {
       await openHome(page, { server: demo });
-      await home(page).getByRole('button', { name: /最新1/ }).click();
+      await home(page).locator('.home-latest', { hasText: '最新1' }).click();
       const detail = page.getByTestId('detail-page');
       await detail.getByRole('button', { name: '加入书架' }).click();
       await expect(page.getByText('已加入书架')).toBeVisible();

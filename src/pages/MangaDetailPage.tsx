@@ -1,5 +1,6 @@
 // The comic detail screen: cover, title and lines, the shelf and start buttons, the summary and
 // the chapter grid (newest first, in rows of four).
+import { useLayoutEffect } from 'react';
 import type { BookChapter } from '../models/BookChapter';
 import type { ComicItem } from '../models/ComicItem';
 import { settings } from '../config/settings';
@@ -43,6 +44,7 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
         },
       ),
   );
+  useLayoutEffect(() => model.open(), [model]);
   const state = useModelState(model);
   const cover = _coverSource(comic.image, settings.catalogueApiBase);
   const rows = chapterRows(model.displayChapters);

@@ -21,14 +21,18 @@ function setup(comic: ComicItem, reply: Promise<BookChapter[]> = Promise.resolve
   const books = { getSeriesBooks: vi.fn(() => reply) };
   const actions: MangaDetailActions = { openReader: vi.fn(), showMessage: vi.fn() };
   const model = new MangaDetailModel(comic, { store, books }, actions);
+  model.open();
   return { model, store, books, actions, shelf };
 }
 
 const comic = new ComicItem({ name: '星河', seriesId: '12', channel: 'pabrix-hot' });
 
 describe('MangaDetailModel', () => {
-  it('records the visit and asks for the chapters on opening', async () => {
+  it('records the visit and asks for the chapters on opening, once', async () => {
     const { model, store, books } = setup(comic);
+    model.open();
+    expect(store.addHistory).toHaveBeenCalledTimes(1);
+    expect(books.getSeriesBooks).toHaveBeenCalledTimes(1);
     expect(store.addHistory).toHaveBeenCalledWith(comic);
     expect(books.getSeriesBooks).toHaveBeenCalledWith('pabrix-hot', '12');
     expect(model.state.loading).toBe(true);

@@ -34,15 +34,25 @@ export interface MangaDetailActions {
 }
 
 export class MangaDetailModel extends ScreenModel<MangaDetailState> {
-  /** Opening counts as a visit; everything here happens before the first frame. */
+  private opened = false;
+
   constructor(
     readonly comic: ComicItem,
     private readonly services: MangaDetailServices,
     private readonly actions: MangaDetailActions,
   ) {
     super({ onShelf: services.store.isFavorited(comic.name), loading: true, chapters: [] });
+  }
+
+  /**
+   * Opening counts as a visit. The view calls this before the first frame is painted, not
+   * while rendering: the history write notifies other screens, which must not happen mid-render.
+   */
+  open(): void {
+    if (this.opened || !this.mounted) return;
+    this.opened = true;
     // The history write finishes in the background; nothing here depends on it.
-    void services.store.addHistory(comic).catch(() => undefined);
+    void this.services.store.addHistory(this.comic).catch(() => undefined);
     void this._fetchChapters();
   }
 

@@ -62,9 +62,10 @@ export default function HomePage() {
         openQuickAction: (action) => void QUICK_OPENERS[action](nav, {}),
       },
     );
-    void m._loadHomeData();
     return m;
   });
+  // Not during render: starting the load notifies the model's listeners.
+  useEffect(() => model.start(), [model]);
   const state = useModelState(model);
   const store = ComicStore.instance;
   // The continue-reading row redraws on every change of the store, without a reload.

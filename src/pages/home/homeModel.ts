@@ -82,6 +82,15 @@ export class HomeModel extends ScreenModel<HomeState> {
     super({ loading: true, bannerIndex: 0, featuredOffset: 0, lists: EMPTY_LISTS });
   }
 
+  private started = false;
+
+  /** The first load, once, when the screen has been created. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this._loadHomeData();
+  }
+
   /** Loads the eight lists together. A load already under way is shared, never doubled. */
   _loadHomeData(forceRefresh = false): Promise<void> {
     this.pending ??= this.load(forceRefresh).finally(() => {
