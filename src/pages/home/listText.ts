@@ -1,3 +1,5 @@
+import { colors } from '../../ui/theme';
+
 // Number texts shared by the catalogue list screens. Halves round up ("the larger value"), not to
 // even: Math.round does exactly that, toFixed does not (it rounds the binary value, so 8.25 may
 // come out as 8.2).
@@ -26,7 +28,7 @@ export function rankText(rank: number): string {
   return String(rank).padStart(2, '0');
 }
 
-export const GOLD = '#FFD36E';
-export const LAVENDER = '#B79CFF';
-export const MUTED_PURPLE = '#8D76B7';
-export const ACCENT_PINK = '#FF7BC8';
+export const GOLD = colors.gold;
+export const LAVENDER = colors.lavender;
+export const MUTED_PURPLE = colors.mutedPurple;
+export const ACCENT_PINK = colors.accent;
