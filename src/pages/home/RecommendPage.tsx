@@ -9,7 +9,7 @@ import { useComicOpener } from './useComicOpener';
 
 export default function RecommendPage() {
   // An unwatched video simply ends the flow here: no message.
-  const opener = useComicOpener({ silentWhenNotRewarded: true });
+  const opener = useComicOpener({ silentWhenLocked: true });
   const model = useScreenModel(() => {
     const store = ComicStore.instance;
     const m = new RecommendModel(SeriesService.instance, () => store.history, opener);
