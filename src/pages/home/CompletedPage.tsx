@@ -43,7 +43,13 @@ export default function CompletedPage() {
                 className="ql-pick ql-card"
                 onClick={() => open(book)}
               >
-                <CoverImage url={book.thumbnailUrl} spinnerSize={COVER_SPINNER} radius={8} width="100%" height={92} />
+                <CoverImage
+                  url={book.thumbnailUrl}
+                  spinnerSize={COVER_SPINNER}
+                  radius={8}
+                  width="100%"
+                  height={92}
+                />
                 <span className="ql-name" style={{ width: '100%' }}>
                   {book.name}
                 </span>
@@ -70,7 +76,13 @@ export default function CompletedPage() {
               <span className="ql-rank" style={{ color: ratingRankColor(i + 1) }}>
                 {rankText(i + 1)}
               </span>
-              <CoverImage url={book.thumbnailUrl} spinnerSize={COVER_SPINNER} radius={6} width={38} height={50} />
+              <CoverImage
+                url={book.thumbnailUrl}
+                spinnerSize={COVER_SPINNER}
+                radius={6}
+                width={38}
+                height={50}
+              />
               <span className="ql-row__text">
                 <span className="ql-name">{book.name}</span>
                 <span className="ql-sub">
@@ -89,7 +101,13 @@ function HeroCard({ book, onRead }: { book: Book; onRead: () => void }) {
   return (
     <section className="ql-hero" aria-label="本周完结精选">
       <div className="ql-hero__cover">
-        <CoverImage url={book.thumbnailUrl} spinnerSize={COVER_SPINNER} radius={12} width="100%" height="100%" />
+        <CoverImage
+          url={book.thumbnailUrl}
+          spinnerSize={COVER_SPINNER}
+          radius={12}
+          width="100%"
+          height="100%"
+        />
         <span className="ql-hero__badge">已完结</span>
       </div>
       <div className="ql-hero__info">
