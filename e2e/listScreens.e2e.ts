@@ -296,7 +296,7 @@ test.describe('with an empty catalogue', () => {
       page.getByRole('region', { name: '口味匹配' }).locator('.ql-bullet-line'),
     ).toHaveText(['悬疑 / 治愈', '科幻', '最近偏好中长篇、情绪递进明显的作品']);
     await expect(page.getByRole('region', { name: '为你精选' })).toHaveCount(0);
-    expect(consoleErrors.filter((e) => !e.includes('404'))).toEqual([]);
+    expect(consoleErrors).toEqual([]);
   });
 });
 
