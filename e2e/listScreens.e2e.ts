@@ -184,6 +184,23 @@ test.describe('updates', () => {
   });
 });
 
+test.describe('updates, clock moving on', () => {
+  test('a redraw later in the morning regroups the list', async ({ page, demo }) => {
+    await page.clock.setFixedTime(new Date('2025-06-18T08:30:00+08:00'));
+    await openHome(page, demo);
+    await quickAction(page, '更新');
+    const books = list('pabrix-gx');
+    const names = (label: string) =>
+      page.getByRole('region', { name: label, exact: true }).locator('.ql-update .ql-name');
+    await expect(names('刚刚')).toHaveText([0, 1, 5, 6, 7].map((i) => books[i]!.title));
+
+    await page.clock.setFixedTime(new Date('2025-06-18T10:00:00+08:00'));
+    await pullDown(page);
+    await expect(names('1小时前')).toHaveText([2, 3, 5, 6, 7].map((i) => books[i]!.title));
+    await expect(names('刚刚')).toHaveText([0, 1].map((i) => books[i]!.title));
+  });
+});
+
 test.describe('recommendation', () => {
   test('the taste profile follows the stored history', async ({ page, demo }) => {
     const recs = list('pabrix-recommend');
