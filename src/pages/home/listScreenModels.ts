@@ -4,6 +4,7 @@
 import type { Book } from '../../models/Book';
 import type { ComicItem } from '../../models/ComicItem';
 import { _bookToComicItem } from '../../services/bookToComicItem';
+import { systemClock } from '../../utils/clock';
 import { CatalogueListModel, type SeriesSource } from './catalogueListModel';
 import { lengthPicks, ratingBooks } from './completedBoard';
 import {
@@ -76,7 +77,7 @@ export class UpdatesModel<B extends Book = Book> extends OpeningListModel<B> {
   constructor(
     series: SeriesSource<B>,
     opener: ComicOpener,
-    private readonly now: () => Date = () => new Date(),
+    private readonly now: () => Date = systemClock.now,
   ) {
     super(series, UPDATES_LIBRARY, opener);
   }
