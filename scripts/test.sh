@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # The whole test suite, from a fresh machine: system packages, npm packages, lint, type check,
-# unit tests, build, end-to-end tests.
+# unit tests, build, Android project sync, end-to-end tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -26,4 +26,7 @@ npx eslint .
 npx prettier --check .
 npx tsc -b
 npx vitest run
+# The Android project must stay in step with the web build and the plugins (no SDK needed).
+npx vite build --logLevel warn
+npx cap sync android
 npx playwright test
