@@ -53,10 +53,14 @@ const imageCachePlugins = [
     // Reader pages are fetched with an X-API-Key header; the cache entry is the URL alone, so a
     // page read once matches again whatever headers the next request carries.
     cacheKeyWillBeUsed: async ({ request }: { request: Request }) => request.url,
+    // Past the browser's own HTTP cache: Cache Storage is the one copy, bounded and emptied by
+    // cache clearing, so a cleared page does not come back from a cache no script can clear.
+    requestWillFetch: async ({ request }: { request: Request }) =>
+      new Request(request, { cache: 'no-store' }),
     // A broken or full Cache Storage must not cost the image: ask the network directly.
     handlerDidError: async ({ request }: { request: Request }) => {
       try {
-        return await fetch(request);
+        return await fetch(request, { cache: 'no-store' });
       } catch {
         return undefined;
       }
