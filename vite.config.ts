@@ -153,5 +153,7 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     // A generous ceiling: the machines are shared and a busy one is slow, not wrong.
     testTimeout: 20_000,
+    // Services log through the console by design; keep the output for failing tests only.
+    silent: 'passed-only',
   },
 });
