@@ -70,6 +70,7 @@ export interface SplashState {
 export class SplashModel extends ScreenModel<SplashState> {
   private dialog: DialogHandle | undefined;
   private agreeing = false;
+  private started = false;
 
   constructor(
     private readonly deps: SplashDeps,
@@ -80,6 +81,8 @@ export class SplashModel extends ScreenModel<SplashState> {
 
   /** Runs when the screen is created: the consent check and the app name, side by side. */
   start(): void {
+    if (this.started) return;
+    this.started = true;
     void this._checkPrivacy();
     void this._initAppInfo();
   }

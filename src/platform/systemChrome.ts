@@ -17,6 +17,14 @@ export const START_STYLE: SystemUiStyle = {
   navigationBarIconBrightness: 'dark',
 };
 
+/** The main screen: bars in the screen's own dark colour, light icons. */
+export const MAIN_STYLE: SystemUiStyle = {
+  statusBarColor: '#12081F',
+  statusBarIconBrightness: 'light',
+  navigationBarColor: '#12081F',
+  navigationBarIconBrightness: 'light',
+};
+
 export const READER_STYLE: SystemUiStyle = {
   statusBarColor: 'transparent',
   statusBarIconBrightness: 'light',
@@ -38,7 +46,12 @@ export function setSystemUiStyle(style: SystemUiStyle): void {
       doc.head.appendChild(meta);
     }
     // A transparent status bar shows the page behind it: white with dark icons, black with light.
-    meta.content = style.statusBarIconBrightness === 'dark' ? '#ffffff' : '#000000';
+    meta.content =
+      style.statusBarColor !== 'transparent'
+        ? style.statusBarColor
+        : style.statusBarIconBrightness === 'dark'
+          ? '#ffffff'
+          : '#000000';
     doc.documentElement.dataset.systemBars = style.statusBarIconBrightness;
   } catch {
     // ignored

@@ -1,0 +1,75 @@
+// The first screen: the background picture, the consent dialog until the user accepts, then the
+// service start in its fixed order and the one hand-over to the main screen.
+import { exitApp } from '../platform/appExit';
+import { debugLog } from '../platform/debugLog';
+import { getPackageInfo } from '../platform/packageInfo';
+import { openWebView } from '../pages/routes';
+import { AdService } from '../services/AdService';
+import { IosPermissionService } from '../services/IosPermissionService';
+import { UmengService } from '../services/UmengService';
+import { afterNextFrame, dialog, screen, useNavigator, useScreenModel, type Navigator } from '../ui';
+import { SpUtils } from '../utils/SpUtils';
+import { ConsentDialog } from './ConsentDialog';
+import MainPage from './MainPage';
+import { SplashModel, type DialogHandle, type SplashHost } from './splashModel';
+import { useEffect } from 'react';
+import './shell.css';
+
+const mainScreen = () => screen(() => <MainPage />, { name: 'main' });
+
+function splashHost(navigator: Navigator, model: () => SplashModel): SplashHost {
+  return {
+    afterFirstFrame: afterNextFrame,
+    showPrivacyDialog(): DialogHandle {
+      void navigator.push(
+        dialog(
+          () => (
+            <ConsentDialog
+              onOpen={(page) => model().openLegalPage(page)}
+              onRefuse={() => model().refuse()}
+              onAgree={() => void model().agree()}
+            />
+          ),
+          { name: 'consent', barrierDismissible: false },
+        ),
+      );
+      const route = navigator.top;
+      return {
+        get isShown() {
+          return route?.isActive ?? false;
+        },
+        close() {
+          if (route) navigator.remove(route);
+        },
+      };
+    },
+    openWebView: (title, url) => void openWebView(navigator, title, url),
+    openMainOnTop: () => navigator.push(mainScreen()),
+    replaceWithMain: () => void navigator.replace(mainScreen()),
+    exitApp,
+  };
+}
+
+export default function SplashPage() {
+  const navigator = useNavigator();
+  const model: SplashModel = useScreenModel(
+    () =>
+      new SplashModel(
+        {
+          prefs: SpUtils,
+          packageInfo: getPackageInfo,
+          permission: IosPermissionService,
+          analytics: { init: () => UmengService.init() },
+          ads: AdService.instance,
+          log: debugLog,
+        },
+        splashHost(navigator, () => model),
+      ),
+  );
+
+  useEffect(() => {
+    model.start();
+  }, [model]);
+
+  return <div className="qh-splash" data-testid="splash" />;
+}
