@@ -1,6 +1,8 @@
 // The first screen: the background picture, the consent dialog until the user accepts, then the
 // service start in its fixed order and the one hand-over to the main screen.
+import { useEffect } from 'react';
 import { exitApp } from '../platform/appExit';
+import { assetUrl } from '../platform/assets';
 import { debugLog } from '../platform/debugLog';
 import { getPackageInfo } from '../platform/packageInfo';
 import { openWebView } from '../pages/routes';
@@ -12,8 +14,9 @@ import { SpUtils } from '../utils/SpUtils';
 import { ConsentDialog } from './ConsentDialog';
 import MainPage from './MainPage';
 import { SplashModel, type DialogHandle, type SplashHost } from './splashModel';
-import { useEffect } from 'react';
 import './shell.css';
+
+const BACKGROUND = 'assets/images/bg_sp.png';
 
 const mainScreen = () => screen(() => <MainPage />, { name: 'main' });
 
@@ -50,7 +53,7 @@ function splashHost(navigator: Navigator, model: () => SplashModel): SplashHost 
   };
 }
 
-export default function SplashPage() {
+export function SplashPage() {
   const navigator = useNavigator();
   const model: SplashModel = useScreenModel(
     () =>
@@ -71,5 +74,13 @@ export default function SplashPage() {
     model.start();
   }, [model]);
 
-  return <div className="qh-splash" data-testid="splash" />;
+  return (
+    <div
+      className="qh-splash"
+      data-testid="splash"
+      style={{ backgroundImage: `url(${assetUrl(BACKGROUND)})` }}
+    />
+  );
 }
+
+export default SplashPage;
