@@ -42,7 +42,7 @@ function _tip(text: string, error = false): void {
 
 /** Pushes a password dialog; the model sees it as shown while its entry is on the stack. */
 function pushPasswordDialog(navigator: Navigator, build: (handle: PasswordDialog) => ReactNode) {
-  const holder: { route?: Route } = {};
+  const holder: { route: Route | undefined } = { route: undefined };
   const handle: PasswordDialog = {
     get isShown() {
       return holder.route?.isActive ?? false;
