@@ -75,10 +75,13 @@ export function SplashPage() {
   }, [model]);
 
   return (
-    <div
+    <img
       className="qh-splash"
       data-testid="splash"
-      style={{ backgroundImage: `url(${assetUrl(BACKGROUND)})` }}
+      src={assetUrl(BACKGROUND)}
+      alt=""
+      draggable={false}
+      style={{ objectFit: 'cover' }}
     />
   );
 }
