@@ -1,6 +1,7 @@
 // The home of the app: four tab screens, all mounted, above the bottom bar. After its first
 // frame it offers the minor-mode reminder and, once the configuration is known, the update check.
 import { useEffect, useState, type ReactNode } from 'react';
+import { assetUrl } from '../platform/assets';
 import { MAIN_STYLE, setSystemUiStyle } from '../platform/systemChrome';
 import CollectionPage from '../pages/collection/CollectionPage';
 import HomePage from '../pages/home/HomePage';
@@ -101,9 +102,9 @@ export default function MainPage() {
             navigator.push<ReminderAnswer>(
               dialog(() => <MinorModeReminder />, { name: 'minor-reminder' }),
             ),
-          openMinorMode: () => void openMinorMode(navigator),
+          openMinorMode: () => void openMinorMode(navigator, {}),
           showUpdateDialog: (pathUrl, versionNote, version) =>
-            showUpdateDialog(navigator, pathUrl, versionNote, version),
+            showUpdateDialog(navigator, { pathUrl, versionNote, version }),
         },
       ),
   );
@@ -139,7 +140,7 @@ export default function MainPage() {
               aria-controls={`qh-tab-${index}`}
               onClick={() => model.selectTab(index)}
             >
-              <img className="qh-main__icon" src={selected ? tab.active : tab.inactive} alt="" />
+              <img className="qh-main__icon" src={assetUrl(selected ? tab.active : tab.inactive)} alt="" />
               <span>{tab.label}</span>
             </button>
           );

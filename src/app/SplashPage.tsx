@@ -46,7 +46,7 @@ function splashHost(navigator: Navigator, model: () => SplashModel): SplashHost 
         },
       };
     },
-    openWebView: (title, url) => void openWebView(navigator, title, url),
+    openWebView: (title, url) => void openWebView(navigator, { title, url }),
     openMainOnTop: () => navigator.push(mainScreen()),
     replaceWithMain: () => void navigator.replace(mainScreen()),
     exitApp,

@@ -2,7 +2,7 @@
 // download to the system. Neither the barrier nor the back action closes it.
 import { debugLog } from '../platform/debugLog';
 import { UpdateService } from '../services/UpdateService';
-import { dialog, Spinner, useModelState, useScreenModel, type Navigator } from '../ui';
+import { Spinner, useModelState, useScreenModel } from '../ui';
 import { CheckCircleIcon, ErrorIcon, UpdateIcon } from './shell/icons';
 import './shell/update.css';
 import { _buttonState, UpdateDialogModel } from './updateDialogModel';
@@ -74,21 +74,5 @@ export default function UpdateDialog({ pathUrl, versionNote, version }: UpdateDi
         {look.label}
       </button>
     </div>
-  );
-}
-
-/** Shows the dialog over the app; settles when it closes, which the user cannot make happen. */
-export function showUpdateDialog(
-  navigator: Navigator,
-  pathUrl: string,
-  versionNote: string,
-  version: string,
-): Promise<unknown> {
-  return navigator.push(
-    dialog(() => <UpdateDialog pathUrl={pathUrl} versionNote={versionNote} version={version} />, {
-      name: 'update-dialog',
-      barrierDismissible: false,
-      canPopByBack: false,
-    }),
   );
 }
