@@ -47,7 +47,9 @@ test.describe('first launch', () => {
     }));
     expect(order.paint).toBeLessThan(order.dialog);
 
-    await expect(consent(page)).toContainText('请你务必审慎阅读、充分理解“用户协议”和“隐私政策”条款');
+    await expect(consent(page)).toContainText(
+      '请你务必审慎阅读、充分理解“用户协议”和“隐私政策”条款',
+    );
     await expect(consent(page)).toContainText('如你同意，请点击“同意”开始接受我们的服务。');
 
     // A tap on the barrier leaves the dialog waiting.
@@ -171,7 +173,9 @@ test.describe('advertising with the unlock', () => {
     await expect(mainBar(page)).toHaveCount(0);
     await expect(page.getByTestId('splash')).toBeVisible();
     const logs = await appLogTexts(page);
-    expect(logs).toContain('SplashPage: final config status check: isEnabled=true, requiresUnlock=true');
+    expect(logs).toContain(
+      'SplashPage: final config status check: isEnabled=true, requiresUnlock=true',
+    );
     expect(logs).not.toContain('SplashPage: Ads disabled or no unlock required, skipping to main');
   });
 });

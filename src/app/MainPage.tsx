@@ -140,7 +140,11 @@ export default function MainPage() {
               aria-controls={`qh-tab-${index}`}
               onClick={() => model.selectTab(index)}
             >
-              <img className="qh-main__icon" src={assetUrl(selected ? tab.active : tab.inactive)} alt="" />
+              <img
+                className="qh-main__icon"
+                src={assetUrl(selected ? tab.active : tab.inactive)}
+                alt=""
+              />
               <span>{tab.label}</span>
             </button>
           );

@@ -9,7 +9,14 @@ import { openWebView } from '../pages/routes';
 import { AdService } from '../services/AdService';
 import { IosPermissionService } from '../services/IosPermissionService';
 import { UmengService } from '../services/UmengService';
-import { afterNextFrame, dialog, screen, useNavigator, useScreenModel, type Navigator } from '../ui';
+import {
+  afterNextFrame,
+  dialog,
+  screen,
+  useNavigator,
+  useScreenModel,
+  type Navigator,
+} from '../ui';
 import { SpUtils } from '../utils/SpUtils';
 import { ConsentDialog } from './ConsentDialog';
 import MainPage from './MainPage';
@@ -20,17 +27,17 @@ const BACKGROUND = 'assets/images/bg_sp.png';
 
 const mainScreen = () => screen(() => <MainPage />, { name: 'main' });
 
-function splashHost(navigator: Navigator, model: () => SplashModel): SplashHost {
+function splashHost(navigator: Navigator): SplashHost {
   return {
     afterFirstFrame: afterNextFrame,
-    showPrivacyDialog(): DialogHandle {
+    showPrivacyDialog(consent): DialogHandle {
       void navigator.push(
         dialog(
           () => (
             <ConsentDialog
-              onOpen={(page) => model().openLegalPage(page)}
-              onRefuse={() => model().refuse()}
-              onAgree={() => void model().agree()}
+              onOpen={(page) => consent.openLegalPage(page)}
+              onRefuse={() => consent.refuse()}
+              onAgree={() => void consent.agree()}
             />
           ),
           { name: 'consent', barrierDismissible: false },
@@ -55,7 +62,7 @@ function splashHost(navigator: Navigator, model: () => SplashModel): SplashHost 
 
 export function SplashPage() {
   const navigator = useNavigator();
-  const model: SplashModel = useScreenModel(
+  const model = useScreenModel(
     () =>
       new SplashModel(
         {
@@ -66,7 +73,7 @@ export function SplashPage() {
           ads: AdService.instance,
           log: debugLog,
         },
-        splashHost(navigator, () => model),
+        splashHost(navigator),
       ),
   );
 

@@ -50,11 +50,18 @@ export interface DialogHandle {
   close(): void;
 }
 
+export interface ConsentAnswers {
+  agree(): Promise<void>;
+  refuse(): void;
+  openLegalPage(page: LegalPage): void;
+}
+
 /** What the splash screen asks of its surroundings. */
 export interface SplashHost {
   /** Settles once the splash screen's first frame has been drawn. */
   afterFirstFrame(): Promise<void>;
-  showPrivacyDialog(): DialogHandle;
+  /** Shows the consent dialog, whose buttons answer through `consent`. */
+  showPrivacyDialog(consent: ConsentAnswers): DialogHandle;
   openWebView(title: string, url: string): void;
   /** Opens the main screen above the splash screen; settles with its closing value. */
   openMainOnTop(): Promise<unknown>;
@@ -67,7 +74,7 @@ export interface SplashState {
   readonly appName: string;
 }
 
-export class SplashModel extends ScreenModel<SplashState> {
+export class SplashModel extends ScreenModel<SplashState> implements ConsentAnswers {
   private dialog: DialogHandle | undefined;
   private agreeing = false;
   private started = false;
@@ -115,7 +122,7 @@ export class SplashModel extends ScreenModel<SplashState> {
   }
 
   _showPrivacyDialog(): void {
-    this.dialog = this.host.showPrivacyDialog();
+    this.dialog = this.host.showPrivacyDialog(this);
   }
 
   /** "同意": the flag is written before anything starts, so a kill right after skips the dialog. */
