@@ -97,7 +97,7 @@ test.describe('first launch', () => {
   }) => {
     await openApp(page, { server: demo });
     await consent(page).getByRole('button', { name: '《用户协议》' }).tap();
-    await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '用户协议', exact: true })).toBeVisible();
     const frame = page.frameLocator('iframe[title="用户协议"]');
     await expect(frame.getByRole('heading', { name: /用户协议/ })).toBeVisible();
     expect(demo.requestsTo('/fenwalisk/user.html')).toHaveLength(1);
@@ -105,11 +105,11 @@ test.describe('first launch', () => {
     await expect(consent(page)).toBeVisible();
 
     await consent(page).getByRole('button', { name: '《隐私政策》' }).tap();
-    await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
     // The system back action closes the page too.
     await page.goBack();
     await expect(consent(page)).toBeVisible();
-    await expect(page.getByRole('heading', { name: '隐私政策' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toHaveCount(0);
 
     expect(demo.requests.filter((r) => r.path.startsWith('/api/'))).toEqual([]);
     await consent(page).getByRole('button', { name: '同意' }).tap();

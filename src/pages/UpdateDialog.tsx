@@ -67,7 +67,6 @@ export default function UpdateDialog({ pathUrl, versionNote, version }: UpdateDi
         className="qh-update__action"
         style={{ background: look.color }}
         disabled={button === 'processing'}
-        aria-disabled={button === 'started' ? true : undefined}
         onClick={() => void model._startDownload()}
       >
         {button === 'processing' && <Spinner size={16} color="#FFFFFF" />}
