@@ -106,6 +106,6 @@ test.describe('minor-mode screen', () => {
 
     // Back leaves the screen for the main screen.
     await page.goBack();
-    await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
   });
 });

@@ -5,7 +5,7 @@ const CONSENT_TITLE = '用户协议和隐私政策';
 const AGREED = { is_privacy_agreed: true };
 
 const consent = (page: Page) => page.getByRole('dialog').filter({ hasText: CONSENT_TITLE });
-const mainBar = (page: Page) => page.getByRole('tablist', { name: '主导航' });
+const mainBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 const reminder = (page: Page) => page.getByRole('dialog').filter({ hasText: '未成年模式提醒' });
 
 /** Stored preferences of the page, parsed. */

@@ -75,7 +75,6 @@ function TabSlot({ tab, index, current }: { tab: TabSpec; index: number; current
     <div
       className="qh-main__tab"
       id={`qh-tab-${index}`}
-      role="tabpanel"
       data-current={current ? 'true' : 'false'}
       inert={!current}
       aria-hidden={!current}
@@ -127,17 +126,15 @@ export default function MainPage() {
   return (
     <div className="qh-main">
       <TabScreens current={currentTab} />
-      <nav className="qh-main__bar" role="tablist" aria-label="主导航">
+      <nav className="qh-main__bar" aria-label="主导航">
         {TABS.map((tab, index) => {
           const selected = index === currentTab;
           return (
             <button
               key={tab.label}
               type="button"
-              role="tab"
               className="qh-main__item"
-              aria-selected={selected}
-              aria-controls={`qh-tab-${index}`}
+              aria-current={selected ? 'page' : undefined}
               onClick={() => model.selectTab(index)}
             >
               <img
