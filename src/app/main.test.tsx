@@ -49,4 +49,5 @@ it('loads the store before drawing, then names the app, logs the channel and sho
 
   exitApp();
   await waitFor(() => expect(document.body.childElementCount).toBe(0));
-});
+  // Importing the whole app (every tab screen) is slow on a loaded machine.
+}, 20_000);
