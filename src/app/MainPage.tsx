@@ -72,15 +72,16 @@ function TabSlot({ tab, index, current }: { tab: TabSpec; index: number; current
   // Created once: a tab switch only changes which slot is visible.
   const [content] = useState(tab.build);
   return (
-    <div
+    <section
       className="qh-main__tab"
       id={`qh-tab-${index}`}
+      aria-label={tab.label}
       data-current={current ? 'true' : 'false'}
       inert={!current}
       aria-hidden={!current}
     >
       {content}
-    </div>
+    </section>
   );
 }
 
