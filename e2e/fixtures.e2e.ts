@@ -48,7 +48,10 @@ test.describe('test drivers', () => {
     await page.evaluate(() => {
       // As over a gesture area of the app: without it the drag turns into a scroll, whose moves
       // Chromium throttles.
-      document.documentElement.style.touchAction = 'none';
+      // Every element, since a scroll container (a dialog's text) starts its own touch action.
+      const style = document.createElement('style');
+      style.textContent = '* { touch-action: none !important; }';
+      document.head.appendChild(style);
       const seen: string[] = [];
       (window as { __touches?: string[] }).__touches = seen;
       for (const type of ['touchstart', 'touchmove', 'touchend']) {

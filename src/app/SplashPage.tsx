@@ -1,39 +1,96 @@
-// The first screen: the start background while consent is checked and the services start.
+// The first screen: the background picture, the consent dialog until the user accepts, then the
+// service start in its fixed order and the one hand-over to the main screen.
 import { useEffect } from 'react';
-import { APP_LABEL } from '../config/settings';
+import { exitApp } from '../platform/appExit';
 import { assetUrl } from '../platform/assets';
+import { debugLog } from '../platform/debugLog';
+import { getPackageInfo } from '../platform/packageInfo';
+import { openWebView } from '../pages/routes';
 import { AdService } from '../services/AdService';
-import { screen, useNavigator, useRouteEntry } from '../ui';
-import { PrefKeys, SpUtils } from '../utils/SpUtils';
+import { IosPermissionService } from '../services/IosPermissionService';
+import { UmengService } from '../services/UmengService';
+import {
+  afterNextFrame,
+  dialog,
+  screen,
+  useNavigator,
+  useScreenModel,
+  type Navigator,
+} from '../ui';
+import { SpUtils } from '../utils/SpUtils';
+import { ConsentDialog } from './ConsentDialog';
 import MainPage from './MainPage';
+import { SplashModel, type DialogHandle, type SplashHost } from './splashModel';
+import './shell.css';
 
 const BACKGROUND = 'assets/images/bg_sp.png';
 
+const mainScreen = () => screen(() => <MainPage />, { name: 'main' });
+
+function splashHost(navigator: Navigator): SplashHost {
+  return {
+    afterFirstFrame: afterNextFrame,
+    showPrivacyDialog(consent): DialogHandle {
+      void navigator.push(
+        dialog(
+          () => (
+            <ConsentDialog
+              onOpen={(page) => consent.openLegalPage(page)}
+              onRefuse={() => consent.refuse()}
+              onAgree={() => void consent.agree()}
+            />
+          ),
+          { name: 'consent', barrierDismissible: false },
+        ),
+      );
+      const route = navigator.top;
+      return {
+        get isShown() {
+          return route?.isActive ?? false;
+        },
+        close() {
+          if (route) navigator.remove(route);
+        },
+      };
+    },
+    openWebView: (title, url) => void openWebView(navigator, { title, url }),
+    openMainOnTop: () => navigator.push(mainScreen()),
+    replaceWithMain: () => void navigator.replace(mainScreen()),
+    exitApp,
+  };
+}
+
 export function SplashPage() {
-  const nav = useNavigator();
-  const { route } = useRouteEntry();
+  const navigator = useNavigator();
+  const model = useScreenModel(
+    () =>
+      new SplashModel(
+        {
+          prefs: SpUtils,
+          packageInfo: getPackageInfo,
+          permission: IosPermissionService,
+          analytics: { init: () => UmengService.init() },
+          ads: AdService.instance,
+          log: debugLog,
+        },
+        splashHost(navigator),
+      ),
+  );
+
   useEffect(() => {
-    void (async () => {
-      await SpUtils.init();
-      if (!SpUtils.getBool(PrefKeys.privacyAgreed)) return;
-      await AdService.instance.initialize(APP_LABEL);
-      if (route.isActive) nav.replace(screen(() => <MainPage />, { name: 'main' }));
-    })();
-  }, [nav, route]);
+    model.start();
+  }, [model]);
+
   return (
     <img
+      className="qh-splash"
+      data-testid="splash"
       src={assetUrl(BACKGROUND)}
       alt=""
       draggable={false}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        width: '100%',
-        height: '100%',
-        objectFit: 'cover',
-        display: 'block',
-        userSelect: 'none',
-      }}
+      style={{ objectFit: 'cover' }}
     />
   );
 }
+
+export default SplashPage;

@@ -39,11 +39,15 @@ it('loads the store before drawing, then names the app, logs the channel and sho
   expect(ComicStore.instance.history.map((c) => c.name)).toEqual(['甲', '丙']);
   expect(document.title).toBe('青禾绘馆');
   expect(currentSystemUiStyle()).toBe(START_STYLE);
-  expect(recentLogLines().map((l) => l.text)).toEqual([
+  // The two channel lines come first and once; the splash screen's own lines follow them.
+  const texts = recentLogLines().map((l) => l.text);
+  expect(texts.slice(0, 2)).toEqual([
     'sp_ad=>channel_id=channel/kvshop',
     'sp_ad=>channel_value=channelshop',
   ]);
+  expect(texts.filter((t) => t.startsWith('sp_ad=>'))).toHaveLength(2);
 
   exitApp();
   await waitFor(() => expect(document.body.childElementCount).toBe(0));
-});
+  // Importing the whole app (every tab screen) is slow on a loaded machine.
+}, 20_000);

@@ -1,11 +1,77 @@
+// The forced update dialog: release notes, a status box, and one button that hands the APK
+// download to the system. Neither the barrier nor the back action closes it.
+import { debugLog } from '../platform/debugLog';
+import { UpdateService } from '../services/UpdateService';
+import { Spinner, useModelState, useScreenModel } from '../ui';
+import { CheckCircleIcon, ErrorIcon, UpdateIcon } from './shell/icons';
+import './shell/update.css';
+import { _buttonState, UpdateDialogModel } from './updateDialogModel';
+
 export interface UpdateDialogProps {
   readonly pathUrl: string;
   readonly versionNote: string;
   readonly version: string;
 }
 
-export default function UpdateDialog({ version }: UpdateDialogProps) {
+const BUTTON = {
+  idle: { label: '立即下载', color: '#A855F7' },
+  processing: { label: '处理中...', color: '#A855F7' },
+  started: { label: '已发起下载', color: '#22C55E' },
+  failed: { label: '重新下载', color: '#EF4444' },
+} as const;
+
+export default function UpdateDialog({ pathUrl, versionNote, version }: UpdateDialogProps) {
+  const model = useScreenModel(
+    () =>
+      new UpdateDialogModel(
+        {
+          downloadApk: (url, v) => UpdateService.instance.downloadApk(url, v),
+          log: debugLog,
+        },
+        pathUrl,
+        versionNote,
+        version,
+      ),
+  );
+  const state = useModelState(model);
+  const button = _buttonState(state);
+  const look = BUTTON[button];
+
   return (
-    <div style={{ background: '#1F1A30', color: '#fff', padding: 24 }}>发现新版本 v{version}</div>
+    <div className="qh-update" aria-labelledby="qh-update-title">
+      <div className="qh-update__head">
+        <UpdateIcon size={24} color="#A855F7" />
+        <h2 id="qh-update-title" className="qh-update__title">
+          发现新版本 v{version}
+        </h2>
+      </div>
+      <div className="qh-update__notes">
+        <div className="qh-update__notes-title">更新内容</div>
+        <div className="qh-update__notes-text">{model.notes}</div>
+      </div>
+      {(state.started || state.failed) && (
+        <div
+          className={`qh-update__status qh-update__status--${state.started ? 'ok' : 'error'}`}
+          role="status"
+        >
+          {state.started ? (
+            <CheckCircleIcon size={20} color="#22C55E" />
+          ) : (
+            <ErrorIcon size={20} color="#EF4444" />
+          )}
+          <span className="qh-update__status-text">{state.message}</span>
+        </div>
+      )}
+      <button
+        type="button"
+        className="qh-update__action"
+        style={{ background: look.color }}
+        disabled={button === 'processing'}
+        onClick={() => void model._startDownload()}
+      >
+        {button === 'processing' && <Spinner size={16} color="#FFFFFF" />}
+        {look.label}
+      </button>
+    </div>
   );
 }

@@ -1,5 +1,37 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+// One web page (the user agreement or the privacy policy) in an embedded frame under a title
+// bar. The frame may run the page's scripts but stays in an opaque origin of its own, so a page
+// served from the app's origin cannot reach the app, its storage or its window.
+import { useRouteEntry } from '../ui';
+import { LightTitleBar } from './shell/LightTitleBar';
+import './shell/shell.css';
+import { _loadableAddress } from './webViewAddress';
 
-export default function WebViewPage({ title }: { title: string; url: string }) {
-  return <PlaceholderScreen title={title} />;
+export interface WebViewPageProps {
+  readonly title: string;
+  readonly url: string;
+}
+
+export default function WebViewPage({ title, url }: WebViewPageProps) {
+  const { close } = useRouteEntry();
+  const address = _loadableAddress(url);
+  return (
+    <div className="qh-light">
+      <LightTitleBar title={title} onBack={() => close()} />
+      {address !== null ? (
+        <iframe
+          className="qh-web__frame"
+          title={title}
+          src={address}
+          sandbox="allow-scripts"
+          referrerPolicy="no-referrer"
+          allow=""
+        />
+      ) : (
+        <div className="qh-web__refused" role="status">
+          <span>无法打开此页面</span>
+          <small>仅支持 http 或 https 网址</small>
+        </div>
+      )}
+    </div>
+  );
 }

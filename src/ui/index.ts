@@ -35,3 +35,4 @@ export type { DialogCardProps } from './dialog/DialogCard';
 export { DialogButton } from './dialog/DialogButton';
 export type { DialogButtonProps } from './dialog/DialogButton';
 export { colors, fontFamily, messageDurations, radius, spacing, transitionMs } from './theme';
+export { afterNextFrame } from './frame';

@@ -1,5 +1,30 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useEffect } from 'react';
+import { settings } from '../../config/settings';
+import { assetUrl } from '../../platform/assets';
+import { AppInfoService } from '../../services/AppInfoService';
+import { useModelState, useRouteEntry, useScreenModel } from '../../ui';
+import { LightTitleBar } from '../shell/LightTitleBar';
+import '../shell/shell.css';
+import { AboutModel } from './aboutModel';
 
 export default function AboutUsPage() {
-  return <PlaceholderScreen title="关于我们" />;
+  const { close } = useRouteEntry();
+  const model = useScreenModel(() => new AboutModel(() => AppInfoService.packageInfo()));
+  const { appName, version } = useModelState(model);
+
+  useEffect(() => {
+    void model._initAppInfo();
+  }, [model]);
+
+  return (
+    <div className="qh-light">
+      <LightTitleBar title="关于我们" onBack={() => close()} />
+      <div className="qh-light__body">
+        <img className="qh-light__icon" src={assetUrl('assets/images/ic_launcher.png')} alt="" />
+        <p className="qh-about__name">{appName}</p>
+        <p className="qh-about__version">版本: {version}</p>
+        <p className="qh-about__icp">{settings.icpFilingText}</p>
+      </div>
+    </div>
+  );
 }

@@ -1,5 +1,28 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { settings } from '../../config/settings';
+import { assetUrl } from '../../platform/assets';
+import { ClipboardService } from '../../services/ClipboardService';
+import { messageDurations, showMessage, useRouteEntry } from '../../ui';
+import { LightTitleBar } from '../shell/LightTitleBar';
+import '../shell/shell.css';
+
+async function copyEmail(): Promise<void> {
+  const ok = await ClipboardService.copy(settings.contactEmail);
+  // Only a copy the platform accepted is announced as done.
+  if (ok) showMessage('邮箱已复制到剪贴板', { durationMs: messageDurations.long, mode: 'replace' });
+  else showMessage('复制失败，请手动记下邮箱', { mode: 'replace' });
+}
 
 export default function FeedbackPage() {
-  return <PlaceholderScreen title="意见反馈" />;
+  const { close } = useRouteEntry();
+  return (
+    <div className="qh-light">
+      <LightTitleBar title="意见反馈" centerTitle onBack={() => close()} />
+      <div className="qh-light__body">
+        <img className="qh-light__icon" src={assetUrl('assets/images/ic_launcher.png')} alt="" />
+        <button type="button" className="qh-feedback__email" onClick={() => void copyEmail()}>
+          联系邮箱: {settings.contactEmail}
+        </button>
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,181 @@
+import type { Page } from '@playwright/test';
+import { appLogTexts, expect, openApp, test } from './fixtures.ts';
+
+const CONSENT_TITLE = '用户协议和隐私政策';
+const AGREED = { is_privacy_agreed: true };
+
+const consent = (page: Page) => page.getByRole('dialog').filter({ hasText: CONSENT_TITLE });
+const mainBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
+const reminder = (page: Page) => page.getByRole('dialog').filter({ hasText: '未成年模式提醒' });
+
+/** Stored preferences of the page, parsed. */
+function stored(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const entries: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      entries[key] = localStorage.getItem(key)!;
+    }
+    return entries;
+  });
+}
+
+/** Records when the first frame was painted and when the consent dialog entered the page. */
+async function watchFirstFrame(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __dialogAt?: number };
+    new MutationObserver(() => {
+      if (w.__dialogAt === undefined && document.querySelector('[role="dialog"]'))
+        w.__dialogAt = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+test.describe('first launch', () => {
+  test('the consent dialog follows the first frame; nothing is fetched before "同意"', async ({
+    page,
+    demo,
+    consoleErrors,
+  }) => {
+    await watchFirstFrame(page);
+    await openApp(page, { server: demo });
+    await expect(consent(page)).toBeVisible();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    const order = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity,
+      dialog: (window as unknown as { __dialogAt?: number }).__dialogAt ?? -1,
+    }));
+    expect(order.paint).toBeLessThan(order.dialog);
+
+    await expect(consent(page)).toContainText(
+      '请你务必审慎阅读、充分理解“用户协议”和“隐私政策”条款',
+    );
+    await expect(consent(page)).toContainText('如你同意，请点击“同意”开始接受我们的服务。');
+
+    // A tap on the barrier leaves the dialog waiting.
+    await page.touchscreen.tap(8, 8);
+    await expect(consent(page)).toBeVisible();
+
+    const api = () => demo.requests.filter((r) => r.path.startsWith('/api/'));
+    expect(api()).toEqual([]);
+    expect((await appLogTexts(page)).filter((l) => l.startsWith('AdService:'))).toEqual([]);
+    expect(await stored(page)).toEqual({});
+
+    await consent(page).getByRole('button', { name: '同意' }).tap();
+    await expect(mainBar(page)).toBeVisible();
+    await expect(consent(page)).toHaveCount(0);
+    expect(demo.requestsTo('/api/get-json-file')).toHaveLength(1);
+    expect((await stored(page)).is_privacy_agreed).toBe('true');
+
+    // Replaced: the splash screen is gone, so back on the main screen leaves the app.
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    await reminder(page).getByRole('button', { name: '稍后再说' }).tap();
+    const logs = await appLogTexts(page);
+    expect(logs).toContain('SplashPage: Checking privacy, isAgreed=false');
+    expect(logs).toContain('SplashPage: Not agreed, showing privacy dialog');
+    expect(logs).toContain('SplashPage: Ads disabled or no unlock required, skipping to main');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('"暂不使用" closes the app: a blank page, nothing stored, the dialog again next time', async ({
+    page,
+    demo,
+  }) => {
+    await openApp(page, { server: demo });
+    await consent(page).getByRole('button', { name: '暂不使用' }).tap();
+    await expect(page.locator('body')).toBeEmpty();
+    expect(await stored(page)).toEqual({});
+    expect(demo.requests.filter((r) => r.path.startsWith('/api/'))).toEqual([]);
+
+    await page.reload();
+    await expect(consent(page)).toBeVisible();
+  });
+
+  test('a legal page opened from the dialog and closed again leaves the dialog waiting', async ({
+    page,
+    demo,
+  }) => {
+    await openApp(page, { server: demo });
+    await consent(page).getByRole('button', { name: '《用户协议》' }).tap();
+    await expect(page.getByRole('heading', { name: '用户协议', exact: true })).toBeVisible();
+    const frame = page.frameLocator('iframe[title="用户协议"]');
+    await expect(frame.getByRole('heading', { name: /用户协议/ })).toBeVisible();
+    expect(demo.requestsTo('/fenwalisk/user.html')).toHaveLength(1);
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(consent(page)).toBeVisible();
+
+    await consent(page).getByRole('button', { name: '《隐私政策》' }).tap();
+    await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
+    // The system back action closes the page too.
+    await page.goBack();
+    await expect(consent(page)).toBeVisible();
+    await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toHaveCount(0);
+
+    expect(demo.requests.filter((r) => r.path.startsWith('/api/'))).toEqual([]);
+    await consent(page).getByRole('button', { name: '同意' }).tap();
+    await expect(mainBar(page)).toBeVisible();
+  });
+
+  test('back on the dialog closes it without an answer; the splash stays', async ({
+    page,
+    demo,
+  }) => {
+    await openApp(page, { server: demo });
+    await expect(consent(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(consent(page)).toHaveCount(0);
+    await expect(page.getByTestId('splash')).toBeVisible();
+    expect(await stored(page)).toEqual({});
+    expect(demo.requests.filter((r) => r.path.startsWith('/api/'))).toEqual([]);
+    await page.reload();
+    await expect(consent(page)).toBeVisible();
+  });
+});
+
+test.describe('later launches', () => {
+  test('after consent the main screen comes without the dialog', async ({ page, demo }) => {
+    await openApp(page, { server: demo, storage: AGREED });
+    await expect(mainBar(page)).toBeVisible();
+    await expect(consent(page)).toHaveCount(0);
+    expect(demo.requestsTo('/api/get-json-file')).toHaveLength(1);
+    expect(await appLogTexts(page)).toContain('SplashPage: Already agreed, initializing services');
+    // Replaced, not covered: back on the main screen leaves the app.
+    await reminder(page).getByRole('button', { name: '稍后再说' }).tap();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('body')).toBeEmpty();
+  });
+
+  test('a consent flag of the wrong type counts as absent', async ({ page, demo }) => {
+    await openApp(page, { server: demo, rawStorage: { is_privacy_agreed: '"yes"' } });
+    await expect(consent(page)).toBeVisible();
+  });
+});
+
+test.describe('advertising with the unlock', () => {
+  test.use({
+    demoOptions: {
+      remoteConfig: {
+        data: { status: 1, adId: '531006912', rewardAd: '889412377', adNum: 1 },
+      },
+    },
+  });
+
+  test('the main screen opens on top of the splash; back shows the splash again', async ({
+    page,
+    demo,
+  }) => {
+    await openApp(page, { server: demo, storage: AGREED });
+    await expect(mainBar(page)).toBeVisible();
+    await reminder(page).getByRole('button', { name: '稍后再说' }).tap();
+    // Beneath the main screen, still on the stack.
+    await expect(page.getByTestId('splash')).toHaveCount(1);
+    await page.goBack();
+    await expect(mainBar(page)).toHaveCount(0);
+    await expect(page.getByTestId('splash')).toBeVisible();
+    const logs = await appLogTexts(page);
+    expect(logs).toContain(
+      'SplashPage: final config status check: isEnabled=true, requiresUnlock=true',
+    );
+    expect(logs).not.toContain('SplashPage: Ads disabled or no unlock required, skipping to main');
+  });
+});

@@ -1,0 +1,27 @@
+// The main screen's minor-mode reminder; closes with the button pressed.
+import { DialogButton, DialogCard, useRouteEntry } from '../ui';
+import type { ReminderAnswer } from './mainModel';
+
+export function MinorModeReminder() {
+  const { close } = useRouteEntry();
+  const answer = (value: ReminderAnswer) => close(value);
+  return (
+    <DialogCard
+      tone="light"
+      radius={16}
+      title="未成年模式提醒"
+      actions={
+        <>
+          <DialogButton color="#999999" onClick={() => answer('later')}>
+            稍后再说
+          </DialogButton>
+          <DialogButton variant="filled" color="#F95F12" bold onClick={() => answer('enable')}>
+            去开启
+          </DialogButton>
+        </>
+      }
+    >
+      为了更好地守护未成年人使用体验，建议监护人开启未成年模式。开启后，部分功能会受到限制。
+    </DialogCard>
+  );
+}
