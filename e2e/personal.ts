@@ -9,14 +9,9 @@ export function tabButton(page: Page, label: '首页' | '书架' | '发现' | '�
   return page.locator('nav button').filter({ hasText: new RegExp(`^${label}$`) });
 }
 
-/** Dismisses the minor-mode reminder when it shows (it does at each launch with minor mode off). */
+/** Dismisses the minor-mode reminder, which shows at each launch while minor mode is off. */
 export async function dismissReminder(page: Page): Promise<void> {
-  const later = page.getByRole('button', { name: '稍后再说' });
-  try {
-    await later.waitFor({ state: 'visible', timeout: 2500 });
-  } catch {
-    return;
-  }
+  const later = page.getByRole('dialog').getByRole('button', { name: '稍后再说' });
   await later.tap();
   await expect(later).toBeHidden();
 }

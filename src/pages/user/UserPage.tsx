@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { settings } from '../../config/settings';
 import { assetUrl } from '../../platform/assets';
-import { getPackageInfo } from '../../platform/packageInfo';
+import { AppInfoService } from '../../services/AppInfoService';
 import { CacheService } from '../../services/CacheService';
 import { MinorModeService } from '../../services/MinorModeService';
 import { SeriesService } from '../../services/SeriesService';
@@ -57,7 +57,7 @@ function createModel(nav: Navigator): UserModel {
   const caches = CacheService.instance;
   const model = new UserModel({
     minorMode: MinorModeService.instance,
-    packageInfo: getPackageInfo,
+    packageInfo: () => AppInfoService.packageInfo(),
     seriesCache: SeriesService.instance,
     imageCache: { clear: () => caches.clearImageMemory() },
     temporaryStorage: caches.temporaryStorage,
