@@ -1,0 +1,76 @@
+// The shared drivers themselves: every other end-to-end test leans on them.
+import { appLog, expect, openApp, rawReply, tapAt, test, touchDrag } from './fixtures.ts';
+
+test.describe('test drivers', () => {
+  test.use({
+    demoOptions: {
+      catalogue: { 'pabrix-hot': { list: [{ seriesId: 'x1', title: '测试' }] } },
+      remoteConfig: rawReply('not json', { contentType: 'text/plain' }),
+    },
+  });
+
+  test('openApp seeds storage before the app runs, once per tab', async ({ page }) => {
+    await openApp(page, {
+      storage: { is_privacy_agreed: true, discover_disliked_genres: ['悬疑'] },
+      rawStorage: { pref_custom_brightness_value: 'not json' },
+    });
+    const read = () =>
+      page.evaluate(() => ({
+        agreed: localStorage.getItem('is_privacy_agreed'),
+        genres: localStorage.getItem('discover_disliked_genres'),
+        brightness: localStorage.getItem('pref_custom_brightness_value'),
+      }));
+    expect(await read()).toEqual({ agreed: 'true', genres: '["悬疑"]', brightness: 'not json' });
+
+    await page.evaluate(() => localStorage.setItem('is_privacy_agreed', 'false'));
+    await page.reload();
+    expect((await read()).agreed).toBe('false');
+  });
+
+  test('the demo fixture serves this test its own catalogue and configuration', async ({
+    page,
+    demo,
+  }) => {
+    await openApp(page, { server: demo });
+    const fromPage = await page.evaluate(async () => {
+      const list = await (await fetch('/assets/list.json')).json();
+      const config = await (await fetch('/api/get-json-file?channel_id=channel%2Fkvshop')).text();
+      return { list, config };
+    });
+    expect(fromPage.list).toEqual({ 'pabrix-hot': { list: [{ seriesId: 'x1', title: '测试' }] } });
+    expect(fromPage.config).toBe('not json');
+    expect(demo.requestsTo('/assets/list.json')).toHaveLength(1);
+    expect(await appLog(page)).toEqual(expect.any(Array));
+  });
+
+  test('tapAt and touchDrag send real touch events', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      // As over a gesture area of the app: without it the drag turns into a scroll, whose moves
+      // Chromium throttles.
+      document.documentElement.style.touchAction = 'none';
+      const seen: string[] = [];
+      (window as { __touches?: string[] }).__touches = seen;
+      for (const type of ['touchstart', 'touchmove', 'touchend']) {
+        document.addEventListener(type, (e) => {
+          const t = (e as TouchEvent).changedTouches[0];
+          seen.push(`${type}:${Math.round(t?.clientX ?? -1)},${Math.round(t?.clientY ?? -1)}`);
+        });
+      }
+    });
+    await tapAt(page, 0.5, 0.5);
+    await touchDrag(page, { x: 0.8, y: 0.5 }, { x: 0.2, y: 0.5 }, { steps: 5 });
+    const seen = await page.evaluate(() => (window as { __touches?: string[] }).__touches ?? []);
+    expect(seen[0]).toBe('touchstart:206,458');
+    expect(seen[1]).toBe('touchend:206,458');
+    expect(seen.slice(2)).toEqual([
+      'touchstart:330,458',
+      'touchmove:280,458',
+      'touchmove:231,458',
+      'touchmove:181,458',
+      'touchmove:132,458',
+      'touchmove:82,458',
+      'touchend:82,458',
+    ]);
+  });
+});

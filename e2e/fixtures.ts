@@ -1,0 +1,262 @@
+// Shared drivers for the end-to-end tests. Import `test` and `expect` from here, not from
+// @playwright/test.
+//
+// Fixtures
+//   demo          a demo server of this test alone, started in-process on a free port and serving
+//                 the built dist/ (the config's webServer builds it). Lazy: it starts only when a
+//                 test asks for it. Configure it with test.use({ demoOptions: { catalogue,
+//                 remoteConfig, faults, pageCounts, apiKey } }); read demo.url, demo.requests,
+//                 demo.requestsTo(path); change it with demo.setRemoteConfig / demo.setFaults.
+//                 Faults: { match: path | paths | RegExp | predicate, kind: 'status' (500 or
+//                 `status`) | 'corrupt' (not an image) | 'stall' (no answer) | 'stall-body' (half
+//                 the body, then nothing) | 'delay' (`ms`) | 'reply' (any `reply`), times? }.
+//                 Without `demo`, pages go to the shared server on E2E_PORT (the baseURL).
+//   consoleErrors the console errors and uncaught page errors of `page`, collected from the start.
+//
+// Helpers
+//   openApp(page, { server?, storage?, rawStorage?, path? })
+//                 stores each `storage` entry under its own key as JSON text (`rawStorage` entries
+//                 as they stand, for corrupt values) before the app's first script runs, then opens
+//                 the app. Reloads keep what the app wrote since.
+//   comicJson(fields)     one stored comic record (all 20 fields, in order), as JSON text.
+//   appLog(page) / appLogTexts(page)   what the app's debug log holds, oldest first.
+//   tapAt(page, fx, fy)   a touch tap at a fraction of the viewport (0.9, 0.5: right edge, middle).
+//   touchDrag(page, from, to, { steps })  a touch drag between two viewport fractions, sent as real
+//                 touch events (start, several moves, end) through the DevTools protocol.
+//   touchDragPx(page, from, to, { steps })  the same in CSS pixels.
+
+import { test as base, expect, type CDPSession, type Page } from '@playwright/test';
+import { startDemoServer, type DemoServer, type DemoServerOptions } from '../server/app.ts';
+
+export { expect };
+export { rawReply, type DemoServer, type DemoServerOptions, type Fault } from '../server/app.ts';
+
+export type DemoOptions = Omit<DemoServerOptions, 'port' | 'host'>;
+
+export interface AppFixtures {
+  demoOptions: DemoOptions;
+  demo: DemoServer;
+  consoleErrors: string[];
+}
+
+export const test = base.extend<AppFixtures>({
+  demoOptions: [{}, { option: true }],
+  demo: async ({ demoOptions }, provide) => {
+    const server = await startDemoServer({ ...demoOptions, port: 0, host: '127.0.0.1' });
+    try {
+      await provide(server);
+    } finally {
+      await server.close();
+    }
+  },
+  consoleErrors: async ({ page }, provide) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+    await provide(errors);
+  },
+});
+
+export interface OpenAppOptions {
+  /** A per-test demo server (or any origin); default the shared server of the config. */
+  readonly server?: DemoServer | string;
+  /** Preference entries, each stored under its own key as JSON text. */
+  readonly storage?: Readonly<Record<string, unknown>>;
+  /** Entries stored as they stand, for values that are not valid JSON. */
+  readonly rawStorage?: Readonly<Record<string, string>>;
+  /** Path to open, default "/". */
+  readonly path?: string;
+}
+
+export async function openApp(page: Page, options: OpenAppOptions = {}): Promise<void> {
+  const entries: [string, string][] = [
+    ...Object.entries(options.storage ?? {}).map(([k, v]): [string, string] => [
+      k,
+      JSON.stringify(v),
+    ]),
+    ...Object.entries(options.rawStorage ?? {}),
+  ];
+  if (entries.length > 0) {
+    await page.addInitScript((seed: [string, string][]) => {
+      // Seed once per tab: a reload must see what the app stored, not the seed again.
+      if (sessionStorage.getItem('__e2eSeeded') === '1') return;
+      for (const [key, value] of seed) localStorage.setItem(key, value);
+      sessionStorage.setItem('__e2eSeeded', '1');
+    }, entries);
+  }
+  const origin = typeof options.server === 'string' ? options.server : options.server?.url;
+  const path = options.path ?? '/';
+  await page.goto(origin ? new URL(path, origin).href : path);
+}
+
+export interface StoredComic {
+  image: string;
+  name: string;
+  time: string;
+  status: string;
+  author: string;
+  description: string;
+  category: string;
+  authorIntro: string;
+  recommendation: string;
+  longDescription: string;
+  likes: number;
+  dislikes: number;
+  isFavorited: boolean;
+  seriesId: string;
+  channel: string;
+  popularity: number;
+  favorites: number;
+  rating: number;
+  currentChapter: number;
+  totalChapters: number;
+}
+
+/** One comic record as the app stores it on the shelf and in the history. */
+export function comicJson(fields: Partial<StoredComic> & { name: string }): string {
+  const record: StoredComic = {
+    image: '',
+    time: '',
+    status: '',
+    author: '',
+    description: '',
+    category: '',
+    authorIntro: '',
+    recommendation: '',
+    longDescription: '',
+    likes: 0,
+    dislikes: 0,
+    isFavorited: false,
+    seriesId: '',
+    channel: '',
+    popularity: 0,
+    favorites: 0,
+    rating: 0,
+    currentChapter: 0,
+    totalChapters: 0,
+    ...fields,
+  };
+  const ordered: Record<string, unknown> = {};
+  for (const key of [
+    'image',
+    'name',
+    'time',
+    'status',
+    'author',
+    'description',
+    'category',
+    'authorIntro',
+    'recommendation',
+    'longDescription',
+    'likes',
+    'dislikes',
+    'isFavorited',
+    'seriesId',
+    'channel',
+    'popularity',
+    'favorites',
+    'rating',
+    'currentChapter',
+    'totalChapters',
+  ] as const) {
+    ordered[key] = record[key];
+  }
+  return JSON.stringify(ordered);
+}
+
+export interface AppLogLine {
+  readonly channel: 'debug' | 'console';
+  readonly text: string;
+}
+
+/** The app's recent log lines, oldest first; empty before the log exists. */
+export function appLog(page: Page): Promise<AppLogLine[]> {
+  return page.evaluate(() => {
+    const read = (window as { __appLog?: () => readonly AppLogLine[] }).__appLog;
+    return read ? read().slice() : [];
+  });
+}
+
+export async function appLogTexts(page: Page): Promise<string[]> {
+  return (await appLog(page)).map((line) => line.text);
+}
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+function viewport(page: Page): { width: number; height: number } {
+  const size = page.viewportSize();
+  if (!size) throw new Error('the page has no fixed viewport');
+  return size;
+}
+
+function toPixels(page: Page, p: Point): Point {
+  const { width, height } = viewport(page);
+  return { x: p.x * width, y: p.y * height };
+}
+
+/** A tap by touch at a fraction of the viewport. */
+export async function tapAt(page: Page, fx: number, fy: number): Promise<void> {
+  const p = toPixels(page, { x: fx, y: fy });
+  await page.touchscreen.tap(p.x, p.y);
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function cdp(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
+export interface DragOptions {
+  /** Number of touchmove events between start and end; default 12. */
+  readonly steps?: number;
+  /** Pause between moves in milliseconds; default 16 (one frame). */
+  readonly stepDelayMs?: number;
+}
+
+/**
+ * A touch drag in CSS pixels: touchstart, `steps` touchmoves, touchend. Over an element that
+ * scrolls (no `touch-action: none`), Chromium throttles the moves once scrolling starts, so
+ * assert what the drag did, not how many moves arrived.
+ */
+export async function touchDragPx(
+  page: Page,
+  from: Point,
+  to: Point,
+  options: DragOptions = {},
+): Promise<void> {
+  const session = await cdp(page);
+  const steps = Math.max(1, options.steps ?? 12);
+  const pause = options.stepDelayMs ?? 16;
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await session.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: point(from.x, from.y),
+  });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+    if (pause > 0) await page.waitForTimeout(pause);
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A touch drag between two fractions of the viewport. */
+export function touchDrag(
+  page: Page,
+  from: Point,
+  to: Point,
+  options: DragOptions = {},
+): Promise<void> {
+  return touchDragPx(page, toPixels(page, from), toPixels(page, to), options);
+}

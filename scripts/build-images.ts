@@ -1,0 +1,137 @@
+// Renders the app's artwork to public/assets/images/*.png (`npm run images`).
+//
+// Sources, all in assets-src/:
+//   glyphs/*.svg  line icons on a 24×24 grid, drawn in currentColor
+//   images.json   every packaged image: which glyph, its size, colour and style
+//   *.svg         full pictures (splash background, launcher icon), rendered as they are
+//
+// The PNGs are committed, so building the app does not need sharp.
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const src = join(root, 'assets-src');
+const out = join(root, 'public', 'assets', 'images');
+
+type Style = 'plain' | 'soft' | 'button' | 'badge' | 'tile' | 'disc' | 'halo';
+
+interface GlyphImage {
+  readonly glyph?: string;
+  readonly size: number;
+  readonly style: Style;
+  readonly color?: string;
+  /** Plate gradient, top-left to bottom-right. */
+  readonly plate?: readonly [string, string];
+}
+
+interface PictureImage {
+  readonly source: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+type ImageSpec = GlyphImage | PictureImage;
+
+async function glyphBody(name: string): Promise<string> {
+  const text = await readFile(join(src, 'glyphs', `${name}.svg`), 'utf8');
+  const match = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(text);
+  if (!match) throw new Error(`glyph ${name}: no <svg> element`);
+  return match[1]!.trim();
+}
+
+/** The glyph scaled to `fraction` of the image, centred. */
+function placeGlyph(
+  body: string,
+  size: number,
+  fraction: number,
+  color: string,
+  extra = '',
+): string {
+  const k = (size * fraction) / 24;
+  const offset = (size - size * fraction) / 2;
+  return (
+    `<g transform="translate(${offset} ${offset}) scale(${k})" color="${color}" fill="none" ` +
+    `stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"${extra}>` +
+    `${body}</g>`
+  );
+}
+
+function gradient(id: string, [from, to]: readonly [string, string]): string {
+  return (
+    `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1">` +
+    `<stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`
+  );
+}
+
+async function composeGlyphImage(spec: GlyphImage): Promise<string> {
+  const s = spec.size;
+  const color = spec.color ?? '#FFFFFF';
+  const plate = spec.plate ?? ['#A855F7', '#FF7BC8'];
+  const body = spec.glyph ? await glyphBody(spec.glyph) : '';
+  let content: string;
+  switch (spec.style) {
+    case 'plain':
+      content = placeGlyph(body, s, 0.84, color);
+      break;
+    case 'soft':
+      // Selected state: the outline with a light fill of its own colour.
+      content = placeGlyph(body, s, 0.84, color, ` fill-opacity="0.3" style="fill:${color}"`);
+      break;
+    case 'halo':
+      content = `<circle cx="${s / 2}" cy="${s / 2}" r="${s / 2}" fill="${color}" fill-opacity="0.16"/>${placeGlyph(body, s, 0.56, color)}`;
+      break;
+    case 'button': {
+      const w = s * 0.026;
+      content =
+        `<rect x="${w / 2}" y="${w / 2}" width="${s - w}" height="${s - w}" rx="${s * 0.3}" ` +
+        `fill="#2B1B47" stroke="#604A85" stroke-width="${w}"/>`;
+      break;
+    }
+    case 'badge':
+      content = `<defs>${gradient('p', plate)}</defs><circle cx="${s / 2}" cy="${s / 2}" r="${s / 2}" fill="url(#p)"/>${placeGlyph(body, s, 0.56, color)}`;
+      break;
+    case 'tile':
+      content = `<defs>${gradient('p', plate)}</defs><rect width="${s}" height="${s}" rx="${s * 0.3}" fill="url(#p)"/>${placeGlyph(body, s, 0.54, color)}`;
+      break;
+    case 'disc':
+      // The play triangle sits a little right of centre so it looks centred.
+      content =
+        `<defs>${gradient('p', plate)}</defs><circle cx="${s / 2}" cy="${s / 2}" r="${s / 2}" fill="url(#p)"/>` +
+        `<g transform="translate(${s * 0.02} 0)">${placeGlyph(body, s, 0.5, color)}</g>`;
+      break;
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}" viewBox="0 0 ${s} ${s}">${content}</svg>`;
+}
+
+async function render(name: string, spec: ImageSpec): Promise<void> {
+  let svg: string;
+  let width: number;
+  let height: number;
+  if ('source' in spec) {
+    svg = await readFile(join(src, spec.source), 'utf8');
+    ({ width, height } = spec);
+  } else {
+    svg = await composeGlyphImage(spec);
+    width = height = spec.size;
+  }
+  const png = await sharp(Buffer.from(svg), { density: 72 })
+    .resize(width, height)
+    .png({ compressionLevel: 9, palette: false })
+    .toBuffer();
+  await writeFile(join(out, `${name}.png`), png);
+}
+
+async function main(): Promise<void> {
+  const manifest = JSON.parse(await readFile(join(src, 'images.json'), 'utf8')) as Record<
+    string,
+    ImageSpec
+  >;
+  await mkdir(out, { recursive: true });
+  const names = Object.keys(manifest).sort();
+  for (const name of names) await render(name, manifest[name]!);
+  console.log(`rendered ${names.length} images to ${out}`);
+}
+
+await main();

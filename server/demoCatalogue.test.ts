@@ -1,0 +1,114 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_CATALOGUE_FILE } from '../src/config/settings.ts';
+import { startDemoServer, type DemoServer } from './app.ts';
+import { buildDemoCatalogue } from './demoCatalogue.ts';
+
+type Entry = Record<string, unknown>;
+const file = JSON.parse(readFileSync(DEFAULT_CATALOGUE_FILE, 'utf8')) as Record<
+  string,
+  { list: Entry[] }
+>;
+const entries = Object.values(file).flatMap((lib) => lib.list);
+
+const GENRE_IDS = [
+  'tobrisk-hot',
+  'tobrisk-passion',
+  'tobrisk-qh',
+  'tobrisk-xy',
+  'tobrisk-rc',
+  'tobrisk-kh',
+  'tobrisk-zy',
+  'tobrisk-mx',
+];
+const GENRE_LABELS = ['热血', '恋爱', '奇幻', '悬疑', '日常', '科幻', '治愈', '冒险'];
+
+describe('the committed demo catalogue', () => {
+  it('is exactly what the seeded generator writes', () => {
+    expect(buildDemoCatalogue()).toEqual(file);
+  });
+
+  it.each([
+    ...GENRE_IDS.map((id) => [id, 12, Infinity] as const),
+    ['pabrix-hot', 12, Infinity],
+    ['pabrix-gx', 12, Infinity],
+    ['pabrix-wj', 12, Infinity],
+    ['pabrix-jxzp', 4, Infinity],
+    ['pabrix-banner', 3, 5],
+    ['pabrix-all', 1, Infinity],
+    ['pabrix-dpsd', 1, Infinity],
+    ['pabrix-recommend', 1, Infinity],
+  ] as const)('lists %s with %i or more series', (id, min, max) => {
+    const length = file[id]?.list.length ?? 0;
+    expect(length).toBeGreaterThanOrEqual(min);
+    expect(length).toBeLessThanOrEqual(max);
+  });
+
+  it('files each genre list under series tagged with that genre', () => {
+    GENRE_IDS.forEach((id, i) => {
+      for (const entry of file[id]!.list) expect(entry.tags).toContain(GENRE_LABELS[i]);
+    });
+  });
+
+  it('holds values of the types the catalogue reader accepts', () => {
+    for (const e of entries) {
+      expect(['string', 'number']).toContain(typeof e.seriesId);
+      expect(typeof e.title).toBe('string');
+      expect(typeof e.author).toBe('string');
+      expect(typeof e.description).toBe('string');
+      expect(Array.isArray(e.tags) && e.tags.every((t) => typeof t === 'string')).toBe(true);
+      expect(typeof e.hot).toBe('number');
+      expect(typeof e.favorites).toBe('number');
+      expect(Number.isInteger(e.bookCount)).toBe(true);
+      if ('score' in e) expect(typeof e.score).toBe('number');
+      expect(typeof e.updatedAt).toBe('string');
+      expect(typeof e.lastChapter).toBe('string');
+    }
+  });
+
+  it('covers the range of statuses, chapter counts and cover kinds', () => {
+    const statuses = new Set(entries.map((e) => e.status));
+    for (const s of ['active', 'inactive', '已完结']) expect(statuses).toContain(s);
+    const counts = entries.map((e) => e.bookCount as number);
+    expect(Math.min(...counts)).toBe(1);
+    expect(Math.max(...counts)).toBe(200);
+    const withCover = entries.filter((e) => 'coverUrl' in e).length;
+    expect(withCover).toBeGreaterThan(0);
+    expect(withCover).toBeLessThan(entries.length / 2);
+    expect(entries.some((e) => !('score' in e))).toBe(true);
+  });
+
+  describe('served by the demo server', () => {
+    let server: DemoServer;
+    beforeAll(async () => {
+      server = await startDemoServer({ port: 0, catalogue: DEFAULT_CATALOGUE_FILE });
+    });
+    afterAll(() => server.close());
+
+    it('has an image behind every cover URL and thumbnail', async () => {
+      for (const [lib, { list }] of Object.entries(file)) {
+        for (const e of list) {
+          const path =
+            typeof e.coverUrl === 'string'
+              ? e.coverUrl
+              : `/api/v1/${lib}/series/${String(e.seriesId)}/thumbnail`;
+          const res = await fetch(server.url + path);
+          expect(res.status, path).toBe(200);
+          expect(res.headers.get('content-type')).toBe('image/svg+xml');
+          await res.arrayBuffer();
+        }
+      }
+    });
+
+    it('lists as many chapters as the catalogue says', async () => {
+      for (const e of file['pabrix-hot']!.list.slice(0, 5)) {
+        const res = await fetch(
+          `${server.url}/api/v1/pabrix-hot/series/${String(e.seriesId)}/books?pageSize=500`,
+          { headers: { 'X-API-Key': server.apiKey } },
+        );
+        const reply = (await res.json()) as { data: { list: unknown[] } };
+        expect(reply.data.list).toHaveLength(e.bookCount as number);
+      }
+    });
+  });
+});

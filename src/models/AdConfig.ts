@@ -1,0 +1,244 @@
+// The remote configuration: whether advertising is on, the ad-network ids, and the newest app
+// version. The endpoint is not ours and its replies come in many shapes, so reading is forgiving
+// and never throws: an unreadable field takes a neutral default, an unrecognisable reply gives no
+// record at all and the caller falls back to its cache.
+import { CHANNEL_ID } from '../config/settings';
+
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+export interface AdConfigFields {
+  readonly status: number;
+  readonly adId: string;
+  readonly splashAd: string;
+  readonly rewardAd: string;
+  readonly feedAd: string;
+  readonly adNum: number;
+  readonly channel: string;
+  readonly versionStatus: number;
+  readonly version: string;
+  readonly versionNote: string;
+  readonly pathUrl: string;
+}
+
+/** Keys whose presence marks an object as the configuration itself. */
+const DETECTION_KEYS = [
+  'status',
+  'adId',
+  'appId',
+  'rewardAd',
+  'versionStatus',
+  'version',
+  'pathUrl',
+];
+/** Keys under which a reply may wrap the configuration, tried in this order. */
+const WRAPPER_KEYS = ['data', 'result', 'config', 'ads'];
+
+/** 2^63: beyond it a text is no 64-bit integer. */
+const INT64_LIMIT = 2 ** 63;
+
+function hasOwn(object: JsonObject, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(object, key);
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) {
+    try {
+      return JSON.stringify(value) ?? '';
+    } catch {
+      return '';
+    }
+  }
+  return String(value);
+}
+
+export class AdConfig implements AdConfigFields {
+  readonly status: number;
+  readonly adId: string;
+  readonly splashAd: string;
+  readonly rewardAd: string;
+  readonly feedAd: string;
+  readonly adNum: number;
+  readonly channel: string;
+  readonly versionStatus: number;
+  readonly version: string;
+  readonly versionNote: string;
+  readonly pathUrl: string;
+
+  constructor(fields: AdConfigFields) {
+    this.status = fields.status;
+    this.adId = fields.adId;
+    this.splashAd = fields.splashAd;
+    this.rewardAd = fields.rewardAd;
+    this.feedAd = fields.feedAd;
+    this.adNum = fields.adNum;
+    this.channel = fields.channel;
+    this.versionStatus = fields.versionStatus;
+    this.version = fields.version;
+    this.versionNote = fields.versionNote;
+    this.pathUrl = fields.pathUrl;
+    Object.freeze(this);
+  }
+
+  /** Advertising off, no ids, no version: the value before the first fetch and the last fallback. */
+  static disabled(): AdConfig {
+    return new AdConfig({
+      status: 0,
+      adId: '',
+      splashAd: '',
+      rewardAd: '',
+      feedAd: '',
+      adNum: 0,
+      channel: CHANNEL_ID,
+      versionStatus: 0,
+      version: '',
+      versionNote: '',
+      pathUrl: '',
+    });
+  }
+
+  get isEnabled(): boolean {
+    return this.status === 1 && this.adId !== '';
+  }
+
+  get hasSplashAd(): boolean {
+    return this.isEnabled && this.splashAd !== '';
+  }
+
+  get hasRewardAd(): boolean {
+    return this.isEnabled && this.rewardAd !== '';
+  }
+
+  get requiresUnlock(): boolean {
+    return this.hasRewardAd && this.adNum >= 1;
+  }
+
+  get hasUpdate(): boolean {
+    return this.version !== '' && this.pathUrl !== '';
+  }
+
+  /** A new record with the given fields replaced. */
+  copyWith(changes: Partial<AdConfigFields>): AdConfig {
+    return new AdConfig({ ...this.toJson(), ...changes });
+  }
+
+  /** The eleven fields in their fixed order; this is also the cached form. */
+  toJson(): AdConfigFields {
+    return {
+      status: this.status,
+      adId: this.adId,
+      splashAd: this.splashAd,
+      rewardAd: this.rewardAd,
+      feedAd: this.feedAd,
+      adNum: this.adNum,
+      channel: this.channel,
+      versionStatus: this.versionStatus,
+      version: this.version,
+      versionNote: this.versionNote,
+      pathUrl: this.pathUrl,
+    };
+  }
+
+  /** A reply as decoded (object, array, text, number, boolean, null) or the cached text. */
+  static tryParse(value: unknown): AdConfig | null {
+    try {
+      const map = AdConfig._resolveConfigMap(value);
+      return map === null ? null : AdConfig.fromJson(map);
+    } catch {
+      // Only pathological input gets here (nesting deep enough to exhaust the stack).
+      return null;
+    }
+  }
+
+  static fromJson(json: JsonObject): AdConfig {
+    const find = (keys: readonly string[]) => AdConfig._findValue(json, keys);
+    return new AdConfig({
+      status: AdConfig._parseStatus(find(['status', 'ad_status', 'state', 'open', 'show'])),
+      adId: AdConfig._parseString(find(['adId', 'appId', 'app_id', 'appid'])),
+      splashAd: AdConfig._parseString(find(['splashAd', 'splash_ad', 'splashid', 'splash_id'])),
+      rewardAd: AdConfig._parseString(
+        find(['rewardAd', 'reward_ad', 'rewardid', 'reward_id', 'videoAd']),
+      ),
+      feedAd: AdConfig._parseString(find(['feedAd', 'feed_ad', 'feedid', 'feed_id', 'nativeAd'])),
+      adNum: AdConfig._parseInt(find(['adNum', 'ad_num', 'adnum', 'count', 'num'])),
+      // The channel is the build's own, whatever the reply claims.
+      channel: CHANNEL_ID,
+      versionStatus: AdConfig._parseInt(find(['versionStatus', 'version_status'])),
+      version: AdConfig._parseString(find(['version'])),
+      versionNote: AdConfig._parseString(find(['versionNote', 'version_note'])),
+      pathUrl: AdConfig._parseString(find(['pathUrl', 'path_url', 'downloadUrl', 'download_url'])),
+    });
+  }
+
+  /**
+   * The value of the first alias the object holds, null included: a present null stops the
+   * search. `undefined` when no alias is present.
+   */
+  static _findValue(object: JsonObject, keys: readonly string[]): unknown {
+    for (const key of keys) {
+      if (hasOwn(object, key)) return object[key];
+    }
+    return undefined;
+  }
+
+  static _parseString(value: unknown): string {
+    if (value === undefined || value === null) return '';
+    return textForm(value).trim();
+  }
+
+  static _parseInt(value: unknown): number {
+    if (value === undefined || value === null) return 0;
+    if (typeof value === 'number') {
+      if (!Number.isFinite(value)) return 0;
+      // Truncate toward zero; `|| 0` turns -0 into 0.
+      return Math.trunc(value) || 0;
+    }
+    const text = textForm(value).trim();
+    if (!/^[+-]?\d+$/.test(text)) return 0;
+    const parsed = Number(text);
+    return Math.abs(parsed) >= INT64_LIMIT ? 0 : parsed || 0;
+  }
+
+  static _parseStatus(value: unknown): number {
+    if (typeof value === 'boolean') return value ? 1 : 0;
+    const text = AdConfig._parseString(value).toLowerCase();
+    if (text === 'true' || text === 'open' || text === 'on' || text === '1') return 1;
+    return AdConfig._parseInt(value) > 0 ? 1 : 0;
+  }
+
+  /** Finds the configuration object inside wrappers, arrays and JSON text; null when none. */
+  static _resolveConfigMap(value: unknown): JsonObject | null {
+    if (value === undefined || value === null) return null;
+    if (typeof value === 'string') {
+      const text = value.trim();
+      if (text === '') return null;
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(text) as unknown;
+      } catch {
+        return null;
+      }
+      return AdConfig._resolveConfigMap(decoded);
+    }
+    if (Array.isArray(value)) {
+      return value.length === 0 ? null : AdConfig._resolveConfigMap(value[0]);
+    }
+    if (isObject(value)) {
+      // A null-prototype copy: keys such as "__proto__" stay plain data.
+      const copy: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+      for (const key of Object.keys(value)) copy[key] = value[key];
+      if (DETECTION_KEYS.some((key) => hasOwn(copy, key))) return copy;
+      for (const key of WRAPPER_KEYS) {
+        if (!hasOwn(copy, key)) continue;
+        const inner = AdConfig._resolveConfigMap(copy[key]);
+        if (inner !== null) return inner;
+      }
+      return null;
+    }
+    return null;
+  }
+}

@@ -1,0 +1,44 @@
+// Decides whether the announced build is newer than the installed one, and hands the download of
+// the new package to the system.
+import { getPackageInfo, type PackageInfo } from '../platform/packageInfo';
+import { installChannel, type InstallChannel } from '../platform/installChannel';
+import { parseDecimal } from '../utils/parseDecimal';
+
+export class UpdateService {
+  private static instanceValue: UpdateService | undefined;
+
+  static get instance(): UpdateService {
+    UpdateService.instanceValue ??= new UpdateService();
+    return UpdateService.instanceValue;
+  }
+
+  constructor(
+    private readonly packageInfo: () => Promise<PackageInfo> = getPackageInfo,
+    private readonly channel: InstallChannel = installChannel,
+  ) {}
+
+  /** True exactly when `version` is a build number of 1 or more above the installed one. */
+  async needsUpdate(version: string): Promise<boolean> {
+    try {
+      if (version === '') return false;
+      const installed = parseDecimal((await this.packageInfo()).buildNumber);
+      const announced = parseDecimal(version);
+      return announced >= 1 && installed < announced;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The file name the package is saved under. */
+  static apkFileName(version: string): string {
+    return `update_v${version}.apk`;
+  }
+
+  /**
+   * Hands the download to the system; completes once handed over, fails with an error whose
+   * message is readable by the user otherwise.
+   */
+  downloadApk(pathUrl: string, version: string): Promise<void> {
+    return this.channel.downloadApk({ url: pathUrl, fileName: UpdateService.apkFileName(version) });
+  }
+}

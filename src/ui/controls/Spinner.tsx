@@ -1,0 +1,50 @@
+// Circular progress indicator: spinning, or a ring filled to `progress` (0..1) when given.
+import './spinner.css';
+
+export interface SpinnerProps {
+  /** Diameter in CSS pixels (default 24). */
+  readonly size?: number;
+  readonly color?: string;
+  readonly strokeWidth?: number;
+  /** Known fraction 0..1; omitted: indeterminate. */
+  readonly progress?: number | undefined;
+  readonly className?: string;
+  readonly label?: string;
+}
+
+export function Spinner({
+  size = 24,
+  color = '#FF7BC8',
+  strokeWidth = 2,
+  progress,
+  className,
+  label = '加载中',
+}: SpinnerProps) {
+  const r = (size - strokeWidth) / 2;
+  const circumference = 2 * Math.PI * r;
+  const known = progress !== undefined && Number.isFinite(progress);
+  const fraction = known ? Math.min(1, Math.max(0, progress)) : 0.28;
+  return (
+    <svg
+      className={`qh-spinner${known ? '' : ' qh-spinner--spin'}${className ? ` ${className}` : ''}`}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      role="progressbar"
+      aria-label={label}
+      {...(known ? { 'aria-valuenow': Math.round(fraction * 100) } : {})}
+    >
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke={color}
+        strokeWidth={strokeWidth}
+        strokeLinecap="round"
+        strokeDasharray={`${circumference * fraction} ${circumference}`}
+        transform={`rotate(-90 ${size / 2} ${size / 2})`}
+      />
+    </svg>
+  );
+}

@@ -1,0 +1,67 @@
+// The card of a modal dialog; the navigator's dialog entry supplies barrier and centring.
+//
+//   navigator.push(dialog(() => (
+//     <DialogCard tone="light" radius={16} title="未成年模式提醒"
+//       actions={<>
+//         <DialogButton color="#999999" onClick={() => close()}>稍后再说</DialogButton>
+//         <DialogButton variant="filled" color="#F95F12" onClick={() => close(true)}>去开启</DialogButton>
+//       </>}>
+//       为了更好地守护未成年人使用体验……
+//     </DialogCard>
+//   )));
+import type { CSSProperties, ReactNode } from 'react';
+import './dialog.css';
+
+export interface DialogCardProps {
+  readonly title?: ReactNode;
+  readonly children?: ReactNode;
+  readonly actions?: ReactNode;
+  /** 'light': white card, dark text; 'dark': dark card (default #1F1233), light text. */
+  readonly tone?: 'light' | 'dark';
+  readonly background?: string;
+  /** Corner radius (default 16). */
+  readonly radius?: number;
+  /** Inner margin (default 24). */
+  readonly padding?: number;
+  readonly titleAlign?: 'start' | 'center';
+  /** 'end': buttons at the right end; 'stretch': a row of equal widths. */
+  readonly actionsLayout?: 'end' | 'stretch';
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+export function DialogCard({
+  title,
+  children,
+  actions,
+  tone = 'light',
+  background,
+  radius = 16,
+  padding = 24,
+  titleAlign = 'start',
+  actionsLayout = 'end',
+  className,
+  style,
+}: DialogCardProps) {
+  return (
+    <div
+      className={`qh-dialog qh-dialog--${tone}${className ? ` ${className}` : ''}`}
+      style={{
+        borderRadius: radius,
+        padding,
+        ...(background ? { background } : {}),
+        ...style,
+      }}
+    >
+      {title !== undefined && (
+        <h2 className="qh-dialog__title" style={{ textAlign: titleAlign }}>
+          {title}
+        </h2>
+      )}
+      {children !== undefined && <div className="qh-dialog__body">{children}</div>}
+      {actions !== undefined && (
+        <div className={`qh-dialog__actions qh-dialog__actions--${actionsLayout}`}>{actions}</div>
+      )}
+    </div>
+  );
+}

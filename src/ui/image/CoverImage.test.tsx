@@ -1,0 +1,49 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { CoverImage } from './CoverImage';
+
+afterEach(cleanup);
+
+function frame(container: HTMLElement) {
+  const el = container.querySelector<HTMLElement>('.qh-cover')!;
+  return {
+    state: el.dataset.state,
+    img: el.querySelector('img'),
+    spinner: el.querySelector('[role="progressbar"]'),
+  };
+}
+
+describe('CoverImage', () => {
+  it.each(['', '   ', null, undefined])('treats the URL %j as a failure at once', (url) => {
+    const { container } = render(<CoverImage url={url} spinnerSize={18} />);
+    expect(frame(container)).toEqual({ state: 'failed', img: null, spinner: null });
+  });
+
+  it.each([
+    [18, true],
+    [undefined, false],
+  ])('while loading with spinnerSize %s shows a spinner: %s', (spinnerSize, shown) => {
+    const props = spinnerSize === undefined ? {} : { spinnerSize };
+    const { container } = render(<CoverImage url="http://x/c.jpg" {...props} />);
+    const f = frame(container);
+    expect(f.state).toBe('loading');
+    expect(f.img?.getAttribute('loading')).toBe('lazy');
+    expect(f.spinner !== null).toBe(shown);
+  });
+
+  it('drops the image and the spinner on failure, leaving the plain placeholder', () => {
+    const { container } = render(<CoverImage url="http://x/bad.jpg" spinnerSize={14} />);
+    fireEvent.error(frame(container).img!);
+    expect(frame(container)).toEqual({ state: 'failed', img: null, spinner: null });
+  });
+
+  it('starts over from the placeholder when the URL changes', () => {
+    const { container, rerender } = render(<CoverImage url="http://x/a.jpg" spinnerSize={14} />);
+    fireEvent.load(frame(container).img!);
+    expect(frame(container).state).toBe('loaded');
+    rerender(<CoverImage url="http://x/b.jpg" spinnerSize={14} />);
+    expect(frame(container).state).toBe('loading');
+    expect(frame(container).img?.getAttribute('src')).toBe('http://x/b.jpg');
+  });
+});

@@ -1,0 +1,76 @@
+// A series cover: fills its frame (cropped to cover, clipped by the frame's corners) over the
+// placeholder colour, with an optional spinner while loading. A cover that cannot be loaded,
+// and an empty URL, leave the plain placeholder: no icon, no retry.
+//
+//   <CoverImage url={book.thumbnailUrl} spinnerSize={18} radius={8} className="poster" />
+//
+// The frame's size comes from the caller (className/style, or width/height). Thumbnails need no
+// request header, so this is a plain lazy <img>.
+import { useState, type CSSProperties } from 'react';
+import { Spinner } from '../controls/Spinner';
+import './image.css';
+
+export const COVER_PLACEHOLDER = '#5A5268';
+
+export interface CoverImageProps {
+  readonly url: string | null | undefined;
+  /** Spinner diameter while loading; omitted: no spinner. */
+  readonly spinnerSize?: number;
+  readonly radius?: number;
+  readonly width?: number | string;
+  readonly height?: number | string;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  readonly alt?: string;
+}
+
+type Phase = 'loading' | 'loaded' | 'failed';
+
+export function CoverImage(props: CoverImageProps) {
+  const url = (props.url ?? '').trim();
+  // Keyed by URL so a new cover starts from the placeholder again.
+  return <CoverFrame key={url} {...props} url={url} />;
+}
+
+function CoverFrame({
+  url,
+  spinnerSize,
+  radius,
+  width,
+  height,
+  className,
+  style,
+  alt = '',
+}: CoverImageProps & { url: string }) {
+  const [phase, setPhase] = useState<Phase>(url ? 'loading' : 'failed');
+  return (
+    <div
+      className={`qh-cover${className ? ` ${className}` : ''}`}
+      data-state={phase}
+      style={{
+        ...(radius !== undefined ? { borderRadius: radius } : {}),
+        ...(width !== undefined ? { width } : {}),
+        ...(height !== undefined ? { height } : {}),
+        ...style,
+      }}
+    >
+      {phase !== 'failed' && (
+        <img
+          className="qh-cover__img"
+          src={url}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onLoad={() => setPhase('loaded')}
+          onError={() => setPhase('failed')}
+        />
+      )}
+      {phase === 'loading' && spinnerSize !== undefined && (
+        <div className="qh-cover__spinner">
+          <Spinner size={spinnerSize} strokeWidth={2} color="#FF7BC8" />
+        </div>
+      )}
+    </div>
+  );
+}

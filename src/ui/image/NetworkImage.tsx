@@ -1,0 +1,113 @@
+// An image loaded with request headers, with progress, an error fallback and retry.
+//
+//   <NetworkImage
+//     url={pageUrl(n)}
+//     headers={{ 'X-API-Key': key }}
+//     fit="width"
+//     renderLoading={({ received, total }) => <PageLoading n={n} fraction={total ? received / total : undefined} />}
+//     renderError={(retry) => <PageFailed n={n} onRetry={retry} />}
+//   />
+//
+// The request starts on mount and is aborted on unmount. It starts again when the URL, the
+// headers or `retryKey` change, or when renderError's retry is called.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { loadNetworkImage, type LoadImageOptions, type ProgressCallback } from './loadNetworkImage';
+import './image.css';
+
+export interface ImageProgress {
+  readonly received: number;
+  readonly total: number | undefined;
+}
+
+export interface NetworkImageProps {
+  readonly url: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly onProgress?: ProgressCallback;
+  readonly renderLoading?: (progress: ImageProgress) => ReactNode;
+  readonly renderError?: (retry: () => void, error: unknown) => ReactNode;
+  /** Change it to load again. */
+  readonly retryKey?: string | number;
+  /** 'width': full width, height by aspect ratio; 'cover'/'contain' fill the box. */
+  readonly fit?: 'width' | 'cover' | 'contain';
+  readonly alt?: string;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  readonly onLoad?: () => void;
+  /** For tests: the loader's options besides headers, signal and progress. */
+  readonly loaderOptions?: Pick<LoadImageOptions, 'fetchFn' | 'cache' | 'decode'>;
+}
+
+type LoadState =
+  | { readonly phase: 'loading'; readonly progress: ImageProgress }
+  | { readonly phase: 'loaded'; readonly src: string }
+  | { readonly phase: 'failed'; readonly error: unknown };
+
+const START: LoadState = { phase: 'loading', progress: { received: 0, total: undefined } };
+
+function headersKey(headers: Readonly<Record<string, string>> | undefined): string {
+  if (!headers) return '';
+  return JSON.stringify(Object.entries(headers).sort(([a], [b]) => a.localeCompare(b)));
+}
+
+export function NetworkImage(props: NetworkImageProps) {
+  const { url, headers, retryKey } = props;
+  const [attempt, setAttempt] = useState(0);
+  const key = `${url}\n${headersKey(headers)}\n${retryKey ?? ''}\n${attempt}`;
+  // A new key remounts the loader, which starts in the loading state.
+  return <ImageLoader key={key} {...props} retry={() => setAttempt((a) => a + 1)} />;
+}
+
+function ImageLoader({
+  url,
+  headers,
+  onProgress,
+  renderLoading,
+  renderError,
+  fit = 'width',
+  alt = '',
+  className,
+  style,
+  onLoad,
+  loaderOptions,
+  retry,
+}: NetworkImageProps & { retry: () => void }) {
+  const [state, setState] = useState<LoadState>(START);
+
+  useEffect(() => {
+    const controller = new AbortController();
+    loadNetworkImage(url, {
+      ...loaderOptions,
+      ...(headers ? { headers } : {}),
+      signal: controller.signal,
+      onProgress: (received, total) => {
+        if (controller.signal.aborted) return;
+        onProgress?.(received, total);
+        setState({ phase: 'loading', progress: { received, total } });
+      },
+    }).then(
+      (image) => {
+        if (!controller.signal.aborted) setState({ phase: 'loaded', src: image.src });
+      },
+      (error: unknown) => {
+        if (!controller.signal.aborted) setState({ phase: 'failed', error });
+      },
+    );
+    return () => controller.abort();
+    // Inputs are part of the parent's key: this runs once per load.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (state.phase === 'loading') return <>{renderLoading?.(state.progress) ?? null}</>;
+  if (state.phase === 'failed') return <>{renderError?.(retry, state.error) ?? null}</>;
+  return (
+    <img
+      className={`qh-netimg qh-netimg--${fit}${className ? ` ${className}` : ''}`}
+      style={style}
+      src={state.src}
+      alt={alt}
+      draggable={false}
+      onLoad={onLoad}
+      onError={() => setState({ phase: 'failed', error: new Error('image element failed') })}
+    />
+  );
+}

@@ -1,0 +1,149 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ImageMemoryCache } from '../../platform/imageCache';
+import { loadNetworkImage, NetworkImageError, type ImageDecoder } from './loadNetworkImage';
+
+const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const png = Buffer.concat([Buffer.from(PNG_MAGIC), Buffer.alloc(3000, 7)]);
+
+/** Stands in for the browser's decoder: PNG signature or fail. */
+const decodePng: ImageDecoder = async (blob) => {
+  const head = new Uint8Array(await blob.slice(0, 8).arrayBuffer());
+  if (!PNG_MAGIC.every((b, i) => head[i] === b)) throw new Error('not an image');
+  return { width: 10, height: 10 };
+};
+
+let server: Server;
+let base = '';
+const seen: { url: string; headers: IncomingHttpHeaders }[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    seen.push({ url: req.url ?? '', headers: req.headers });
+    const chunks = [png.subarray(0, 1000), png.subarray(1000, 2000), png.subarray(2000)];
+    const send = async (withLength: boolean) => {
+      res.writeHead(200, {
+        'Content-Type': 'image/png',
+        ...(withLength ? { 'Content-Length': String(png.length) } : {}),
+      });
+      for (const c of chunks) {
+        res.write(c);
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      res.end();
+    };
+    switch (req.url) {
+      case '/length':
+      case '/cached':
+        void send(true);
+        break;
+      case '/chunked':
+        void send(false);
+        break;
+      case '/fail':
+        res.writeHead(500).end('boom');
+        break;
+      case '/corrupt':
+        res.writeHead(200, { 'Content-Type': 'image/png' }).end('<html>not an image</html>');
+        break;
+      case '/empty':
+        res.writeHead(200, { 'Content-Type': 'image/png' }).end();
+        break;
+      case '/stall':
+        res.writeHead(200, { 'Content-Length': String(png.length) });
+        res.write(chunks[0]); // never finishes
+        break;
+      default:
+        res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+});
+
+function freshCache() {
+  const revoked: string[] = [];
+  return { cache: new ImageMemoryCache(10_000_000, (u) => revoked.push(u)), revoked };
+}
+
+describe('loadNetworkImage', () => {
+  it.each([
+    ['with Content-Length', '/length', png.length],
+    ['without Content-Length', '/chunked', undefined],
+  ])('reports progress %s and sends the headers', async (_label, path, total) => {
+    const { cache } = freshCache();
+    const progress: [number, number | undefined][] = [];
+    const image = await loadNetworkImage(base + path, {
+      headers: { 'X-API-Key': 'k123' },
+      cache,
+      decode: decodePng,
+      onProgress: (received, t) => progress.push([received, t]),
+    });
+    expect(progress[0]).toEqual([0, total]);
+    expect(progress.at(-1)).toEqual([png.length, total]);
+    expect(progress.length).toBeGreaterThanOrEqual(3);
+    const received = progress.map(([r]) => r);
+    expect(received).toEqual([...received].sort((a, b) => a - b));
+    expect(seen.at(-1)?.headers['x-api-key']).toBe('k123');
+    expect(image.src).toMatch(/^blob:/);
+    expect(cache.get(base + path)?.url).toBe(image.src);
+  });
+
+  it('answers a second load from the cache without a request', async () => {
+    const { cache } = freshCache();
+    const first = await loadNetworkImage(`${base}/cached`, { cache, decode: decodePng });
+    const count = seen.length;
+    const second = await loadNetworkImage(`${base}/cached`, { cache, decode: decodePng });
+    expect(second.src).toBe(first.src);
+    expect(seen.length).toBe(count);
+  });
+
+  it.each([
+    ['an HTTP 500', '/fail', /HTTP 500/],
+    ['a body that is not an image', '/corrupt', /decoded/],
+    ['an empty body', '/empty', /empty/],
+  ])('fails on %s and caches nothing', async (_label, path, message) => {
+    const { cache } = freshCache();
+    const attempt = loadNetworkImage(base + path, { cache, decode: decodePng });
+    await expect(attempt).rejects.toBeInstanceOf(NetworkImageError);
+    await expect(attempt).rejects.toThrow(message);
+    expect(cache.size).toBe(0);
+  });
+
+  it('fails on an empty URL without a request', async () => {
+    const count = seen.length;
+    await expect(loadNetworkImage('', freshCache())).rejects.toBeInstanceOf(NetworkImageError);
+    expect(seen.length).toBe(count);
+  });
+
+  it('stops a stalled download when aborted', async () => {
+    const { cache } = freshCache();
+    const controller = new AbortController();
+    const attempt = loadNetworkImage(`${base}/stall`, {
+      cache,
+      decode: decodePng,
+      signal: controller.signal,
+      onProgress: (received) => {
+        if (received > 0) controller.abort();
+      },
+    });
+    await expect(attempt).rejects.toMatchObject({ name: 'AbortError' });
+    expect(cache.size).toBe(0);
+  });
+
+  it('counts decoded pixels against the cache bound', async () => {
+    const { cache } = freshCache();
+    const image = await loadNetworkImage(`${base}/length`, {
+      cache,
+      decode: async () => ({ width: 100, height: 50 }),
+    });
+    expect(image.bytes).toBe(100 * 50 * 4);
+    expect(cache.byteSize).toBe(20_000);
+  });
+});

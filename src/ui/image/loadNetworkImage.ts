@@ -1,0 +1,144 @@
+// Loads an image that needs request headers (reader pages carry the API key): fetches it through
+// the platform, reports progress while the body streams in, checks that the bytes decode as an
+// image and keeps it as an object URL in the in-memory image cache.
+//
+//   const { src } = await loadNetworkImage(url, {
+//     headers: { 'X-API-Key': key },
+//     signal,                                    // abort when the page slot goes away
+//     onProgress: (received, total) => ...,      // total undefined without a usable length
+//   });
+//
+// Rejects with NetworkImageError (HTTP status, empty or undecodable body) or the abort error.
+import { platformFetch, type FetchFn } from '../../platform/http';
+import { imageMemoryCache, type ImageMemoryCache } from '../../platform/imageCache';
+
+export type ProgressCallback = (received: number, total: number | undefined) => void;
+
+/** Throws when the bytes are not a displayable image; may tell the decoded size. */
+export type ImageDecoder = (blob: Blob) => Promise<{ width: number; height: number } | void>;
+
+export interface LoadImageOptions {
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly signal?: AbortSignal;
+  readonly onProgress?: ProgressCallback;
+  readonly fetchFn?: FetchFn;
+  readonly cache?: ImageMemoryCache;
+  readonly decode?: ImageDecoder;
+}
+
+export interface LoadedImage {
+  /** Object URL of the image, owned by the cache. */
+  readonly src: string;
+  readonly bytes: number;
+}
+
+export class NetworkImageError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'NetworkImageError';
+  }
+}
+
+/** Decodes in the browser; where no decoder exists (Node) any non-empty body passes. */
+export const browserDecode: ImageDecoder = async (blob) => {
+  if (typeof createImageBitmap === 'function') {
+    const bitmap = await createImageBitmap(blob);
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size;
+  }
+  if (typeof Image === 'function' && typeof URL.createObjectURL === 'function') {
+    const url = URL.createObjectURL(blob);
+    try {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      return { width: img.naturalWidth, height: img.naturalHeight };
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  }
+  return undefined;
+};
+
+function contentLength(response: Response): number | undefined {
+  // A compressed body streams more bytes than its Content-Length announces.
+  const encoding = response.headers.get('content-encoding');
+  if (encoding && encoding !== 'identity') return undefined;
+  const raw = response.headers.get('content-length');
+  if (raw === null || !/^\d+$/.test(raw.trim())) return undefined;
+  const n = Number(raw);
+  return n > 0 ? n : undefined;
+}
+
+async function readBody(
+  response: Response,
+  onProgress: ProgressCallback | undefined,
+  signal: AbortSignal | undefined,
+): Promise<Uint8Array[]> {
+  const total = contentLength(response);
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  onProgress?.(0, total);
+  if (!response.body) {
+    const buffer = new Uint8Array(await response.arrayBuffer());
+    onProgress?.(buffer.byteLength, total);
+    return [buffer];
+  }
+  const reader = response.body.getReader();
+  try {
+    for (;;) {
+      signal?.throwIfAborted();
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.byteLength;
+      onProgress?.(received, total !== undefined && received <= total ? total : undefined);
+    }
+  } finally {
+    reader.releaseLock();
+  }
+  return chunks;
+}
+
+export async function loadNetworkImage(
+  url: string,
+  options: LoadImageOptions = {},
+): Promise<LoadedImage> {
+  const cache = options.cache ?? imageMemoryCache;
+  const cached = cache.get(url);
+  if (cached) return { src: cached.url, bytes: cached.bytes };
+  if (!url) throw new NetworkImageError('empty image URL');
+
+  const fetchFn = options.fetchFn ?? platformFetch;
+  const response = await fetchFn(url, {
+    ...(options.headers ? { headers: { ...options.headers } } : {}),
+    ...(options.signal ? { signal: options.signal } : {}),
+  });
+  if (!response.ok) {
+    await response.body?.cancel().catch(() => {});
+    throw new NetworkImageError(`HTTP ${response.status}`, response.status);
+  }
+  const chunks = await readBody(response, options.onProgress, options.signal);
+  const type = response.headers.get('content-type')?.split(';')[0]?.trim() ?? '';
+  const blob = new Blob(chunks as BlobPart[], type.startsWith('image/') ? { type } : {});
+  if (blob.size === 0) throw new NetworkImageError('empty image body');
+  let decoded: { width: number; height: number } | void;
+  try {
+    decoded = await (options.decode ?? browserDecode)(blob);
+  } catch {
+    throw new NetworkImageError('image data cannot be decoded');
+  }
+  options.signal?.throwIfAborted();
+  // Another load of the same page may have finished meanwhile; keep one object URL per page.
+  const raced = cache.get(url);
+  if (raced) return { src: raced.url, bytes: raced.bytes };
+  // The cache bounds decoded memory: four bytes a pixel where the size is known.
+  const bytes = decoded ? Math.max(blob.size, decoded.width * decoded.height * 4) : blob.size;
+  const src = URL.createObjectURL(blob);
+  cache.put(url, { url: src, bytes });
+  return { src, bytes };
+}

@@ -1,0 +1,37 @@
+// The UI toolkit every screen stands on. Import from here ('../ui' / '../../ui').
+export { Navigator, Route, dialog, screen } from './navigator/Navigator';
+export type { NavigatorOptions, RouteKind, RouteOptions, RouteSpec } from './navigator/Navigator';
+export { NavigatorView } from './navigator/NavigatorView';
+export { useNavigator, useRouteEntry } from './navigator/context';
+export type { RouteEntryHandle } from './navigator/context';
+export { bindBackAction } from './navigator/backAction';
+export { ScreenModel } from './navigator/ScreenModel';
+export { useModelState, useScreenModel } from './navigator/useScreenModel';
+export {
+  MessageQueue,
+  appMessages,
+  clearMessages,
+  showMessage,
+  DEFAULT_MESSAGE_MS,
+} from './messages/MessageQueue';
+export type { Message, MessageOptions } from './messages/MessageQueue';
+export { MessageHost } from './messages/MessageHost';
+export { PullToRefresh } from './pull/PullToRefresh';
+export type { PullToRefreshProps } from './pull/PullToRefresh';
+export { CoverImage, COVER_PLACEHOLDER } from './image/CoverImage';
+export type { CoverImageProps } from './image/CoverImage';
+export { NetworkImage } from './image/NetworkImage';
+export type { ImageProgress, NetworkImageProps } from './image/NetworkImage';
+export { loadNetworkImage, NetworkImageError } from './image/loadNetworkImage';
+export type { LoadedImage, LoadImageOptions, ProgressCallback } from './image/loadNetworkImage';
+export { Spinner } from './controls/Spinner';
+export type { SpinnerProps } from './controls/Spinner';
+export { TextField, limitLength } from './controls/TextField';
+export type { TextFieldProps } from './controls/TextField';
+export { Slider } from './controls/Slider';
+export type { SliderProps } from './controls/Slider';
+export { DialogCard } from './dialog/DialogCard';
+export type { DialogCardProps } from './dialog/DialogCard';
+export { DialogButton } from './dialog/DialogButton';
+export type { DialogButtonProps } from './dialog/DialogButton';
+export { colors, fontFamily, messageDurations, radius, spacing, transitionMs } from './theme';

@@ -1,0 +1,117 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useRouteEntry } from './context';
+import { dialog, Navigator, screen } from './Navigator';
+import { NavigatorView } from './NavigatorView';
+import { ScreenModel } from './ScreenModel';
+import { useModelState, useScreenModel } from './useScreenModel';
+
+afterEach(cleanup);
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <div className="qh-scroll" data-testid={`${label}-scroll`}>
+      <button onClick={() => setCount((c) => c + 1)}>
+        {label} {count}
+      </button>
+    </div>
+  );
+}
+
+function layer(name: string): HTMLElement {
+  const el = document.querySelector<HTMLElement>(`[data-route="${name}"]`);
+  if (!el) throw new Error(`no layer ${name}`);
+  return el;
+}
+
+function mount() {
+  const nav = new Navigator({ onExit: () => {} });
+  nav.push(screen(() => <Counter label="home" />, { name: 'home' }));
+  render(<NavigatorView navigator={nav} />);
+  return nav;
+}
+
+describe('NavigatorView', () => {
+  it('keeps a covered screen mounted with its state and scroll position, hidden and inert', () => {
+    const nav = mount();
+    fireEvent.click(view.getByText('home 0'));
+    const scroller = view.getByTestId('home-scroll');
+    scroller.scrollTop = 420;
+
+    act(() => void nav.push(screen(() => <Counter label="detail" />, { name: 'detail' })));
+    expect(layer('home').dataset.covered).toBe('true');
+    expect(layer('home').hasAttribute('inert')).toBe(true);
+    expect(layer('detail').hasAttribute('inert')).toBe(false);
+
+    act(() => void nav.pop());
+    expect(view.getByTestId('home-scroll')).toBe(scroller);
+    expect(scroller.scrollTop).toBe(420);
+    expect(view.getByText('home 1')).toBeTruthy();
+    expect(layer('home').dataset.covered).toBeUndefined();
+    expect(layer('home').hasAttribute('inert')).toBe(false);
+  });
+
+  it('leaves the screen under a dialog visible but inert', () => {
+    const nav = mount();
+    act(() => void nav.push(dialog(() => <p>reminder</p>, { name: 'reminder' })));
+    expect(layer('home').dataset.covered).toBeUndefined();
+    expect(layer('home').hasAttribute('inert')).toBe(true);
+  });
+
+  it.each([
+    [true, ['home']],
+    [false, ['home', 'dialog']],
+  ])('a barrier tap with barrierDismissible=%s leaves %j', (barrierDismissible, expected) => {
+    const nav = mount();
+    act(() => void nav.push(dialog(() => <p>card</p>, { barrierDismissible })));
+    fireEvent.click(view.getByText('card'));
+    expect(nav.entries.length).toBe(2);
+    fireEvent.click(layer('dialog'));
+    expect(nav.entries.map((r) => r.name)).toEqual(expected);
+  });
+
+  it('lets an entry close itself with a result', async () => {
+    function Confirm() {
+      const { close, isTop } = useRouteEntry();
+      return <button onClick={() => close('yes')}>{isTop ? 'top' : 'covered'}</button>;
+    }
+    const nav = mount();
+    let answer: Promise<unknown> = Promise.resolve();
+    act(() => void (answer = nav.push(dialog(() => <Confirm />))));
+    fireEvent.click(view.getByText('top'));
+    await expect(answer).resolves.toBe('yes');
+  });
+
+  it('disposes a screen model when its entry leaves the stack, not before', () => {
+    class Model extends ScreenModel<{ n: number }> {
+      constructor() {
+        super({ n: 0 });
+      }
+      bump() {
+        this.setState({ n: this.state.n + 1 });
+      }
+    }
+    const models: Model[] = [];
+    function Page() {
+      const m = useScreenModel(() => {
+        const created = new Model();
+        models.push(created);
+        return created;
+      });
+      const { n } = useModelState(m);
+      return <button onClick={() => m.bump()}>n={n}</button>;
+    }
+    const nav = mount();
+    act(() => void nav.push(screen(() => <Page />, { name: 'page' })));
+    fireEvent.click(view.getByText('n=0'));
+    act(() => void nav.push(screen(() => <p>above</p>)));
+    expect(models[0]!.mounted).toBe(true);
+    expect(view.getByText('n=1')).toBeTruthy();
+    act(() => nav.popUntil((r) => r.name === 'home'));
+    expect(models[0]!.mounted).toBe(false);
+    expect(models[0]!.signal.aborted).toBe(true);
+  });
+});

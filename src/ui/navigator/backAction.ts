@@ -1,0 +1,87 @@
+// Wires the browser's back button and the Escape key to Navigator.back().
+//
+//   const detach = bindBackAction(navigator);   // once, at start-up
+//
+// Browser history mirrors the stack: each entry above the first has a history state of its own,
+// so the browser's back button moves one entry down. A pop made in code is mirrored with
+// history.go(); a back the top entry refuses is undone by pushing its state again. At the first
+// entry there is no state of ours left, so the browser's back leaves the page as usual.
+import type { Navigator } from './Navigator';
+
+interface NavState {
+  readonly qhNav: string;
+  readonly depth: number;
+}
+
+function isNavState(value: unknown, session: string): value is NavState {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as NavState).qhNav === session &&
+    typeof (value as NavState).depth === 'number'
+  );
+}
+
+export function bindBackAction(navigator: Navigator, win: Window = window): () => void {
+  const history = win.history;
+  const session = Math.random().toString(36).slice(2);
+  // History entries of ours above the base entry, as far as we know.
+  let depth = 0;
+  // A history.go() of ours is on its way; its popstate is not a user's back.
+  let pendingGo = false;
+
+  history.replaceState({ ...(history.state ?? {}), qhNav: session, depth: 0 }, '');
+
+  const sync = () => {
+    if (pendingGo) return;
+    const target = Math.max(0, navigator.entries.length - 1);
+    if (target > depth) {
+      while (depth < target) {
+        depth++;
+        history.pushState({ qhNav: session, depth }, '');
+      }
+    } else if (target < depth) {
+      pendingGo = true;
+      history.go(target - depth);
+    }
+  };
+
+  const onPopState = (event: PopStateEvent) => {
+    if (!isNavState(event.state, session)) return;
+    const reached = event.state.depth;
+    if (pendingGo) {
+      pendingGo = false;
+      depth = reached;
+      sync();
+      return;
+    }
+    if (reached < depth) {
+      // The user went back (possibly several steps at once from the browser's history menu).
+      const steps = depth - reached;
+      depth = reached;
+      for (let i = 0; i < steps; i++) if (!navigator.back()) break;
+      sync();
+    } else {
+      // Forward into states of entries that are gone: go back to where the stack is.
+      depth = reached;
+      sync();
+    }
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+    event.preventDefault();
+    navigator.back();
+  };
+
+  const unsubscribe = navigator.subscribe(sync);
+  win.addEventListener('popstate', onPopState);
+  win.addEventListener('keydown', onKeyDown);
+  sync();
+
+  return () => {
+    unsubscribe();
+    win.removeEventListener('popstate', onPopState);
+    win.removeEventListener('keydown', onKeyDown);
+  };
+}

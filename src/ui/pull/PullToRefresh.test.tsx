@@ -1,0 +1,72 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PullToRefresh } from './PullToRefresh';
+
+afterEach(cleanup);
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setup(onRefresh: () => Promise<unknown>) {
+  const onCardClick = vi.fn();
+  const { container } = render(
+    <PullToRefresh onRefresh={onRefresh}>
+      <button onClick={onCardClick}>card</button>
+    </PullToRefresh>,
+  );
+  const root = container.querySelector<HTMLElement>('.qh-ptr')!;
+  const card = screen.getByText('card');
+  const pull = (toY: number) => {
+    fireEvent.mouseDown(card, { button: 0, clientY: 100 });
+    fireEvent.mouseMove(window, { clientY: 110 });
+    fireEvent.mouseMove(window, { clientY: toY });
+    fireEvent.mouseUp(window, { clientY: toY });
+    fireEvent.click(card);
+  };
+  return { phase: () => root.dataset.phase, pull, onCardClick };
+}
+
+describe('PullToRefresh', () => {
+  it.each([
+    ['resolves', (d: ReturnType<typeof deferred>) => d.resolve()],
+    ['rejects', (d: ReturnType<typeof deferred>) => d.reject(new Error('offline'))],
+  ])('holds the indicator until the refresh %s', async (_label, settle) => {
+    const d = deferred();
+    const onRefresh = vi.fn(() => d.promise);
+    const { phase, pull, onCardClick } = setup(onRefresh);
+    pull(400);
+    expect(onRefresh).toHaveBeenCalledOnce();
+    expect(phase()).toBe('refreshing');
+    expect(onCardClick).not.toHaveBeenCalled(); // the pull's release is not a tap
+    pull(400); // a second pull while refreshing is ignored
+    expect(onRefresh).toHaveBeenCalledOnce();
+    await act(async () => settle(d));
+    expect(phase()).toBe('idle');
+  });
+
+  it('lets a short drag go without refreshing, and taps through', () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const { phase, pull, onCardClick } = setup(onRefresh);
+    pull(120);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(phase()).toBe('idle');
+    fireEvent.click(screen.getByText('card'));
+    expect(onCardClick).toHaveBeenCalled();
+  });
+
+  it('ends the indicator when the handler throws instead of returning a promise', async () => {
+    const { phase, pull } = setup(() => {
+      throw new Error('sync failure');
+    });
+    await act(async () => pull(400));
+    expect(phase()).toBe('idle');
+  });
+});

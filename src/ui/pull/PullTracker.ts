@@ -1,0 +1,68 @@
+// The pull gesture, apart from the DOM: where a drag started, whether it became a pull, and how
+// far the indicator has come. A drag counts only when it starts with the list at its top and
+// goes down first; anything else is left to native scrolling.
+
+/** Distance the indicator must travel for a release to refresh. */
+export const PULL_TRIGGER = 64;
+/** The indicator stops here however far the finger goes. */
+export const PULL_MAX = 120;
+/** Where the indicator rests while the refresh runs. */
+export const PULL_HOLD = 56;
+/** Movement before a drag counts as a pull, so taps and small jitters stay taps. */
+const SLOP = 6;
+
+export class PullTracker {
+  private startY: number | null = null;
+  private origin = 0;
+  private pullingNow = false;
+  private current = 0;
+
+  get pulling(): boolean {
+    return this.pullingNow;
+  }
+
+  get distance(): number {
+    return this.current;
+  }
+
+  /** A finger or button went down at `y` with the list scrolled to `scrollTop`. */
+  start(y: number, scrollTop: number): void {
+    this.reset();
+    if (scrollTop <= 0) this.startY = y;
+  }
+
+  /**
+   * The pointer moved. Returns true while the gesture is a pull (the caller then keeps the
+   * browser from scrolling), false when native scrolling should have it.
+   */
+  move(y: number, scrollTop: number): boolean {
+    if (this.startY === null) return false;
+    if (!this.pullingNow) {
+      const dy = y - this.startY;
+      if (dy < -SLOP || scrollTop > 0) {
+        this.startY = null; // scrolling the list: not ours
+        return false;
+      }
+      if (dy <= SLOP) return false;
+      this.pullingNow = true;
+      this.origin = y;
+    }
+    const raw = Math.max(0, y - this.origin);
+    // Resistance grows with the distance, like a rubber band.
+    this.current = PULL_MAX * (1 - Math.exp(-raw / PULL_MAX));
+    return true;
+  }
+
+  /** The pointer was released; true when the pull went far enough to refresh. */
+  end(): boolean {
+    const fire = this.pullingNow && this.current >= PULL_TRIGGER;
+    this.reset();
+    return fire;
+  }
+
+  reset(): void {
+    this.startY = null;
+    this.pullingNow = false;
+    this.current = 0;
+  }
+}
