@@ -13,7 +13,7 @@ import {
   totalPages,
   type ReaderChapterFields,
 } from './readerRules';
-import { ReaderScreenModel } from './ReaderScreenModel';
+import { ScreenModel } from '../../ui/navigator/ScreenModel';
 import { TapZoneGestures, type TapZone, type Timers } from './tapZones';
 
 export interface ReaderChapter extends ReaderChapterFields {
@@ -66,7 +66,7 @@ export interface ReaderState<K extends ReaderChapter> {
 export class MangaReaderModel<
   C extends ReaderComic = ReaderComic,
   K extends ReaderChapter = ReaderChapter,
-> extends ReaderScreenModel<ReaderState<K>> {
+> extends ScreenModel<ReaderState<K>> {
   readonly comic: C;
   readonly chapters: readonly K[];
   private readonly afterFrame: AfterFrame;
@@ -109,8 +109,13 @@ export class MangaReaderModel<
     });
   }
 
+  private started = false;
+
   /** Opening: the settings are read in the background; the first frames use the defaults. */
   start(): void {
+    // A view may mount twice (development checks); the settings are read and recorded once.
+    if (this.started) return;
+    this.started = true;
     void this._loadPrefs();
   }
 
