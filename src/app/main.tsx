@@ -1,5 +1,29 @@
-// Placeholder entry; start-up proper lands with the comic store.
+// Process start: the shelf and history are in memory before anything is drawn, then the system
+// bars, the task label and the two channel lines, then the interface.
 import { createRoot } from 'react-dom/client';
+import { CHANNEL_ID, CHANNEL_VALUE } from '../config/settings';
+import { onAppExit } from '../platform/appExit';
+import { debugLog } from '../platform/debugLog';
+import { setSystemUiStyle, setTaskDescription, START_STYLE } from '../platform/systemChrome';
+import { ComicStore } from '../services/ComicStore';
+import { APP_DESCRIPTION, MyApp } from './MyApp';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<div>青禾绘馆</div>);
+export async function main(): Promise<void> {
+  await ComicStore.instance.init();
+  // The platform's answer is not waited for; a failure changes nothing.
+  setSystemUiStyle(START_STYLE);
+  setTaskDescription(APP_DESCRIPTION.title);
+  debugLog(`sp_ad=>channel_id=${CHANNEL_ID}`);
+  debugLog(`sp_ad=>channel_value=${CHANNEL_VALUE}`);
+
+  const container =
+    document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
+  const root = createRoot(container);
+  onAppExit(() => {
+    root.unmount();
+    document.body.replaceChildren();
+  });
+  root.render(<MyApp />);
+}
+
+void main();

@@ -73,6 +73,8 @@ export class PreferencesStore {
   private constructor(
     private readonly backend: PreferencesBackend,
     raw: Map<string, string>,
+    /** False when the stored entries could not be read: see open. */
+    private readonly writable: boolean,
   ) {
     this.values = new Map();
     for (const [key, text] of raw) {
@@ -81,8 +83,17 @@ export class PreferencesStore {
     }
   }
 
+  /**
+   * Never rejects. When the backend cannot be read at all the store starts empty and keeps every
+   * change in memory only: writing then would replace whole stored lists (the shelf, the history)
+   * with what little this run has seen, and the stored data would be lost.
+   */
   static async open(backend: PreferencesBackend): Promise<PreferencesStore> {
-    return new PreferencesStore(backend, await backend.readAll());
+    try {
+      return new PreferencesStore(backend, await backend.readAll(), true);
+    } catch {
+      return new PreferencesStore(backend, new Map(), false);
+    }
   }
 
   getBool(key: string): boolean | undefined {
@@ -117,10 +128,13 @@ export class PreferencesStore {
   }
 
   setInt(key: string, value: number): Promise<boolean> {
+    // JSON has no NaN or Infinity: such a value would be stored as null and read back as absent.
+    if (!Number.isFinite(value)) return Promise.resolve(false);
     return this.set(key, Math.trunc(value));
   }
 
   setDouble(key: string, value: number): Promise<boolean> {
+    if (!Number.isFinite(value)) return Promise.resolve(false);
     return this.set(key, value);
   }
 
@@ -139,12 +153,15 @@ export class PreferencesStore {
    */
   private set(key: string, value: unknown): Promise<boolean> {
     this.values.set(key, value);
+    if (!this.writable) return Promise.resolve(false);
     const text = JSON.stringify(value);
-    const result = this.writes.then(
-      () => this.backend.write(key, text).then(() => true),
-      () => this.backend.write(key, text).then(() => true),
-    );
-    const settled = result.catch(() => false);
+    // `writes` never rejects, so each write waits for the one before, whatever its outcome.
+    const settled = this.writes
+      .then(() => this.backend.write(key, text))
+      .then(
+        () => true,
+        () => false,
+      );
     this.writes = settled;
     return settled;
   }
@@ -160,7 +177,14 @@ export function openPreferences(): Promise<PreferencesStore> {
 }
 
 /** Swaps the backend and forgets the loaded store (start-up wiring and tests). */
-export function usePreferencesBackend(backend: PreferencesBackend): void {
+export function setPreferencesBackend(backend: PreferencesBackend): void {
   backendFactory = () => backend;
   opening = undefined;
 }
+
+/**
+ * The earlier name of setPreferencesBackend. Its "use" prefix makes the hooks lint rule take it
+ * for a React hook and refuse calls from ordinary helper functions.
+ * @deprecated use setPreferencesBackend
+ */
+export const usePreferencesBackend = setPreferencesBackend;

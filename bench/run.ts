@@ -1,0 +1,11 @@
+// npm run bench: every benchmark of the app, one ratio per line. A benchmark is a module of
+// bench/ exporting Benchmark objects; add it to the list below.
+import { comicStoreBenchmarks } from './comicStore';
+import { formatResult, runBenchmark, type Benchmark } from './harness';
+import { fetchSeriesBenchmark } from './seriesService';
+
+const benchmarks: Benchmark[] = [fetchSeriesBenchmark, ...comicStoreBenchmarks];
+
+for (const bench of benchmarks) {
+  console.log(formatResult(await runBenchmark(bench)));
+}

@@ -1,0 +1,187 @@
+import { ComicItem } from '../models/ComicItem';
+import { openPreferences, type PreferencesStore } from '../platform/preferences';
+import { ChangeNotifier, ValueNotifier } from '../utils/listenable';
+import { PrefKeys } from '../utils/SpUtils';
+
+/** Longest history this store writes; older records fall off one per visit. */
+export const HISTORY_LIMIT = 50;
+
+export interface ComicStoreOptions {
+  /** Opens the process-wide preferences store; tests hand their own. */
+  readonly openPreferences?: () => Promise<PreferencesStore>;
+  /** The device clock, for the visit time of history records. */
+  readonly now?: () => Date;
+}
+
+function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/**
+ * The shelf (favourites) and the reading history, loaded once at start-up, written back whole
+ * after every change. Listeners and the change counter hear of a change before it is written.
+ */
+export class ComicStore extends ChangeNotifier {
+  private static instanceValue: ComicStore | undefined;
+
+  static get instance(): ComicStore {
+    ComicStore.instanceValue ??= new ComicStore();
+    return ComicStore.instanceValue;
+  }
+
+  /** Increased by one on every change of the shelf or the history. */
+  readonly changeCounter = new ValueNotifier<number>(0);
+
+  private readonly open: () => Promise<PreferencesStore>;
+  private readonly now: () => Date;
+  private prefs: PreferencesStore | undefined;
+  private loading: Promise<void> | undefined;
+  private readonly favoriteMap = new Map<string, ComicItem>();
+  private historyList: ComicItem[] = [];
+  private historySnapshot: readonly ComicItem[] | undefined;
+
+  constructor(options: ComicStoreOptions = {}) {
+    super();
+    this.open = options.openPreferences ?? openPreferences;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  /** For useSyncExternalStore: a value that changes with every change of either collection. */
+  readonly getSnapshot = (): number => this.changeCounter.value;
+
+  /**
+   * Loads the shelf and the history. Texts that are not JSON objects or hold a field of the
+   * wrong type are skipped; a store that cannot be read leaves both empty. Never rejects; a
+   * second call waits for the first load instead of loading again.
+   */
+  init(): Promise<void> {
+    this.loading ??= this.load();
+    return this.loading;
+  }
+
+  /** The shelf in the order comics were added (oldest first); a new list on every call. */
+  get favorites(): ComicItem[] {
+    return [...this.favoriteMap.values()];
+  }
+
+  /** The history, most recent first; a frozen copy, the same one until the next change. */
+  get history(): readonly ComicItem[] {
+    this.historySnapshot ??= Object.freeze(this.historyList.slice());
+    return this.historySnapshot;
+  }
+
+  isFavorited(name: string): boolean {
+    return this.favoriteMap.has(name);
+  }
+
+  /** Puts the comic on the shelf (at the end) or takes it off; completes once written. */
+  async toggleFavorite(comic: ComicItem): Promise<void> {
+    if (this.favoriteMap.has(comic.name)) this.favoriteMap.delete(comic.name);
+    else this.favoriteMap.set(comic.name, comic);
+    this._bump();
+    await this._persistFavorites();
+  }
+
+  /**
+   * Records a visit: the comic moves to the front of the history with the current time. A
+   * chapter or total that is not given falls back to the comic's own value when it is 1 or
+   * more, then to the previous visit's, then to 0. Completes once written.
+   */
+  async addHistory(
+    comic: ComicItem,
+    currentChapter?: number,
+    totalChapters?: number,
+  ): Promise<void> {
+    const previous = this.historyList.find((item) => item.name === comic.name);
+    const pick = (given: number | undefined, own: number, before: number | undefined): number => {
+      if (given !== undefined) return Number.isFinite(given) ? Math.trunc(given) : 0;
+      if (own >= 1) return own;
+      return before ?? 0;
+    };
+    const record = comic.copyWith({
+      time: ComicStore._formatReadTime(this.now()),
+      currentChapter: pick(currentChapter, comic.currentChapter, previous?.currentChapter),
+      totalChapters: pick(totalChapters, comic.totalChapters, previous?.totalChapters),
+    });
+    const next = this.historyList.filter((item) => item.name !== comic.name);
+    next.unshift(record);
+    // One record per visit, so a longer history stored by an older version shrinks gradually.
+    if (next.length > HISTORY_LIMIT) next.pop();
+    this.historyList = next;
+    this._bump();
+    await this._persistHistory();
+  }
+
+  /** "2025-03-07 09:05", local time. */
+  static _formatReadTime(date: Date): string {
+    return (
+      `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ` +
+      `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
+    );
+  }
+
+  static _comicToJson(comic: ComicItem): string {
+    return comic.toJsonText();
+  }
+
+  _persistFavorites(): Promise<boolean> {
+    return this.write(PrefKeys.favorites, this.favorites);
+  }
+
+  _persistHistory(): Promise<boolean> {
+    return this.write(PrefKeys.history, this.historyList);
+  }
+
+  _bump(): void {
+    this.historySnapshot = undefined;
+    this.changeCounter.value += 1;
+    this.notifyListeners();
+  }
+
+  /**
+   * Writes one collection as it is now. The texts are taken before any wait, so overlapping
+   * writes land in call order, each with the state of its own change. A failed write keeps the
+   * change in memory and reports false, never an error.
+   */
+  private async write(key: string, items: readonly ComicItem[]): Promise<boolean> {
+    const texts = items.map(ComicStore._comicToJson);
+    try {
+      const prefs = this.prefs ?? (await this.open());
+      this.prefs = prefs;
+      return await prefs.setStringList(key, texts);
+    } catch {
+      return false;
+    }
+  }
+
+  private async load(): Promise<void> {
+    let prefs: PreferencesStore;
+    try {
+      prefs = await this.open();
+    } catch {
+      return;
+    }
+    this.prefs = prefs;
+    for (const item of readRecords(prefs.getStringList(PrefKeys.favorites))) {
+      // Map.set keeps the first position of a repeated name and the last record under it.
+      this.favoriteMap.set(item.name, item);
+    }
+    this.historyList = readRecords(prefs.getStringList(PrefKeys.history));
+    this.historySnapshot = undefined;
+  }
+}
+
+function readRecords(texts: readonly string[] | undefined): ComicItem[] {
+  const items: ComicItem[] = [];
+  for (const text of texts ?? []) {
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      continue;
+    }
+    const item = ComicItem.fromJson(json);
+    if (item) items.push(item);
+  }
+  return items;
+}

@@ -1,0 +1,129 @@
+import { settings } from '../config/settings';
+import { Book, bookFromLocal } from '../models/Book';
+import { isJsonObject, JsonFormatError, textForm, type JsonObject } from '../models/jsonValue';
+import { loadAssetText } from '../platform/assets';
+import { debugLog } from '../platform/debugLog';
+import { errorWithStack } from '../utils/errorText';
+
+export { _bookToComicItem } from './bookToComicItem';
+
+export const CATALOGUE_ASSET = 'assets/list.json';
+
+export interface SeriesServiceOptions {
+  /** Text of the catalogue file; tests and the benchmark hand their own. */
+  readonly loadText?: () => Promise<string>;
+  /** Catalogue API origin, for thumbnail URLs. */
+  readonly baseUrl?: string;
+}
+
+/**
+ * The series of the packaged catalogue file, by library id. The file is parsed once and each
+ * list converted on first request, then kept until clearCache or a forced refresh.
+ */
+export class SeriesService {
+  private static instanceValue: SeriesService | undefined;
+
+  static get _instance(): SeriesService {
+    SeriesService.instanceValue ??= new SeriesService();
+    return SeriesService.instanceValue;
+  }
+
+  static get instance(): SeriesService {
+    return SeriesService._instance;
+  }
+
+  private readonly loadText: () => Promise<string>;
+  private readonly baseUrl: string;
+  private parsed: JsonObject | undefined;
+  /** A load under way; overlapping first calls share it instead of parsing the file again. */
+  private pending: Promise<JsonObject> | undefined;
+  /** Bumped by clearCache, so a load started before it does not fill the cleared state. */
+  private generation = 0;
+  private readonly cache = new Map<string, readonly Book[]>();
+
+  constructor(options: SeriesServiceOptions = {}) {
+    this.loadText = options.loadText ?? (() => loadAssetText(CATALOGUE_ASSET));
+    this.baseUrl = options.baseUrl ?? settings.catalogueApiBase;
+  }
+
+  /**
+   * The series of one library id, in file order. Never rejects: a missing or malformed file, or
+   * a list with a value of the wrong type, gives an empty list (not cached) and a log line. The
+   * list may be the cached one: read it, do not change it.
+   */
+  async fetchSeries(libraryId: string, forceRefresh = false): Promise<readonly Book[]> {
+    if (forceRefresh) this.clearCache();
+    const cached = this.cache.get(libraryId);
+    if (cached) return cached;
+    try {
+      const generation = this.generation;
+      const file = this.parsed ?? (await this._loadShared());
+      // Own keys only: an id such as "constructor" must not find Object's prototype.
+      const library = Object.hasOwn(file, libraryId) ? file[libraryId] : undefined;
+      if (library === undefined || library === null) {
+        debugLog(`[SeriesService] channel=${libraryId} not found in list.json`);
+        return [];
+      }
+      const books = this.buildList(library, libraryId);
+      if (generation === this.generation) this.cache.set(libraryId, books);
+      return books;
+    } catch (error) {
+      debugLog(`[SeriesService] channel=${libraryId} error: ${errorWithStack(error)}`);
+      return [];
+    }
+  }
+
+  clearCache(): void {
+    this.generation += 1;
+    this.parsed = undefined;
+    this.pending = undefined;
+    this.cache.clear();
+  }
+
+  /** Loads and decodes the catalogue file; rejects when it is missing, not JSON or not an object. */
+  async _loadJson(): Promise<JsonObject> {
+    const text = await this.loadText();
+    const json: unknown = JSON.parse(text);
+    if (!isJsonObject(json))
+      throw new JsonFormatError(`list.json is not an object: ${textForm(json).slice(0, 80)}`);
+    return json;
+  }
+
+  _bookFromLocal(entry: JsonObject, libraryId: string): Book {
+    const book = bookFromLocal(entry, libraryId, this.baseUrl);
+    if (book instanceof JsonFormatError) throw book;
+    return book;
+  }
+
+  private _loadShared(): Promise<JsonObject> {
+    if (!this.pending) {
+      const generation = this.generation;
+      const load = this._loadJson().then(
+        (json) => {
+          if (generation === this.generation) this.parsed = json;
+          return json;
+        },
+        (error: unknown) => {
+          // A failed load is forgotten, so the next call tries again.
+          if (this.pending === load) this.pending = undefined;
+          throw error;
+        },
+      );
+      this.pending = load;
+    }
+    return this.pending;
+  }
+
+  private buildList(library: unknown, libraryId: string): readonly Book[] {
+    if (!isJsonObject(library))
+      throw new JsonFormatError(`library is not an object: ${textForm(library).slice(0, 80)}`);
+    const list = library.list ?? [];
+    if (!Array.isArray(list))
+      throw new JsonFormatError(`"list" is not an array: ${textForm(list).slice(0, 80)}`);
+    const books: Book[] = [];
+    for (const entry of list as unknown[]) {
+      if (isJsonObject(entry)) books.push(this._bookFromLocal(entry, libraryId));
+    }
+    return Object.freeze(books);
+  }
+}
