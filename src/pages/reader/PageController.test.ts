@@ -79,11 +79,13 @@ describe('PageController', () => {
     const requests: string[] = [];
     const frame: (() => void)[] = [];
     const { controller } = row(9);
-    controller.behaviour = new _ChapterAwareScrolling(
-      () => requests.push('prev'),
-      () => requests.push('next'),
-      undefined,
-      (action) => frame.push(action),
+    controller.setBehaviour(
+      new _ChapterAwareScrolling(
+        () => requests.push('prev'),
+        () => requests.push('next'),
+        undefined,
+        (action) => frame.push(action),
+      ),
     );
     controller.dragBy(-100); // back into the pages
     controller.dragBy(130); // 30 past the end

@@ -36,8 +36,7 @@ export class PageController {
   private reportedPage: number;
   private disposed = false;
   private readonly listeners = new Set<PositionListener>();
-  /** The behaviour that decides how far a drag may go; the page row installs its own. */
-  behaviour: ScrollBehaviour = new ClampingScrollBehaviour();
+  private behaviour: ScrollBehaviour = new ClampingScrollBehaviour();
   /** Called whenever the page nearest to the middle of the screen changes. */
   onPageChanged: ((page: number) => void) | undefined;
 
@@ -54,6 +53,11 @@ export class PageController {
     this.width = width;
     this.pageCount = pageCount;
     this.setPixels(this.clampPage(page) * width);
+  }
+
+  /** The behaviour that decides how far a drag may go; the page row installs its own. */
+  setBehaviour(behaviour: ScrollBehaviour): void {
+    this.behaviour = behaviour;
   }
 
   get viewportWidth(): number {

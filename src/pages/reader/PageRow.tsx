@@ -47,7 +47,7 @@ export function PageRow({ controller, pageCount, behaviour, renderPage, onTap }:
 
   useEffect(() => {
     // Each row counts its own pulls, starting from nothing.
-    controller.behaviour = behaviour.withParent(new ClampingScrollBehaviour());
+    controller.setBehaviour(behaviour.withParent(new ClampingScrollBehaviour()));
   }, [controller, behaviour]);
 
   useLayoutEffect(() => {
