@@ -1,6 +1,8 @@
 // The root of the interface. It holds no state; the first screen is the splash screen, and every
 // later screen is opened by the screen that leads to it.
 import { APP_LABEL } from '../config/settings';
+import { MessageHost, NavigatorView, screen, type Navigator } from '../ui';
+import { OverlayHost } from '../ui/overlay';
 import { SplashPage } from './SplashPage';
 
 /** What the root supplies to the platform. */
@@ -13,6 +15,19 @@ export const APP_DESCRIPTION = {
   themeAnimationMs: 200,
 } as const;
 
-export function MyApp() {
-  return <SplashPage />;
+/** Puts the first screen on an empty navigator. */
+export function startNavigator(navigator: Navigator): void {
+  if (navigator.entries.length === 0) {
+    navigator.push(screen(() => <SplashPage />, { name: 'splash' }));
+  }
+}
+
+export function MyApp({ navigator }: { navigator: Navigator }) {
+  return (
+    <>
+      <NavigatorView navigator={navigator} />
+      <MessageHost />
+      <OverlayHost />
+    </>
+  );
 }

@@ -6,7 +6,11 @@ import { onAppExit } from '../platform/appExit';
 import { debugLog } from '../platform/debugLog';
 import { setSystemUiStyle, setTaskDescription, START_STYLE } from '../platform/systemChrome';
 import { ComicStore } from '../services/ComicStore';
-import { APP_DESCRIPTION, MyApp } from './MyApp';
+import { bindBackAction } from '../ui';
+import { installDemoAdPresenter } from '../ui/overlay';
+import '../ui/global.css';
+import { appNavigator } from './appNavigator';
+import { APP_DESCRIPTION, MyApp, startNavigator } from './MyApp';
 
 export async function main(): Promise<void> {
   await ComicStore.instance.init();
@@ -23,7 +27,10 @@ export async function main(): Promise<void> {
     root.unmount();
     document.body.replaceChildren();
   });
-  root.render(<MyApp />);
+  installDemoAdPresenter();
+  bindBackAction(appNavigator);
+  startNavigator(appNavigator);
+  root.render(<MyApp navigator={appNavigator} />);
 }
 
 void main();

@@ -29,7 +29,9 @@ async function openReader(
   nav.push(screen(() => <div>detail</div>, { name: 'detail' }));
   nav.push(
     screen(
-      () => <MangaReaderPage comic={comic} chapter={list[index]} chapters={list} index={index} />,
+      () => (
+        <MangaReaderPage comic={comic} chapter={list[index]} chapters={list} initialIndex={index} />
+      ),
       { name: 'reader' },
     ),
   );

@@ -29,15 +29,20 @@ export interface MangaReaderPageProps {
   readonly comic: ComicItem;
   readonly chapter?: BookChapter | undefined;
   readonly chapters: readonly BookChapter[];
-  readonly index: number;
+  readonly initialIndex: number;
 }
 
-export default function MangaReaderPage({ comic, chapter, chapters, index }: MangaReaderPageProps) {
+export default function MangaReaderPage({
+  comic,
+  chapter,
+  chapters,
+  initialIndex,
+}: MangaReaderPageProps) {
   const { close } = useRouteEntry();
   const model = useScreenModel(
     () =>
       new MangaReaderModel<ComicItem, BookChapter>(
-        { comic, chapter, chapters, index },
+        { comic, chapter, chapters, index: initialIndex },
         {
           prefs: SpUtils,
           addHistory: (c, current, total) => ComicStore.instance.addHistory(c, current, total),

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export default function WebViewPage({ title }: { title: string; url: string }) {
+  return <PlaceholderScreen title={title} />;
+}

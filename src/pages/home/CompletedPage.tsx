@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export default function CompletedPage() {
+  return <PlaceholderScreen title="完结" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export default function RankingPage() {
+  return <PlaceholderScreen title="排行" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export default function UpdatesPage() {
+  return <PlaceholderScreen title="更新" />;
+}

@@ -1,0 +1,97 @@
+// Every screen the app opens on top of another, loaded on first use so that only the first
+// screen's code is in the start-up bundle. Screens open each other only through these openers;
+// each opener takes the props its screen declares.
+import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
+import { dialog, screen, Spinner, type Navigator, type RouteOptions } from '../ui';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen declares its own props
+type PageModule = { default: ComponentType<any> };
+
+function ScreenFallback() {
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'grid',
+        placeItems: 'center',
+        background: '#12081F',
+      }}
+    >
+      <Spinner size={28} />
+    </div>
+  );
+}
+
+function route<M extends PageModule>(
+  load: () => Promise<M>,
+  kind: 'screen' | 'dialog',
+  options: RouteOptions,
+) {
+  const Page = lazy(load);
+  const make = kind === 'screen' ? screen : dialog;
+  return <T = unknown,>(nav: Navigator, props: ComponentProps<M['default']>) =>
+    nav.push<T>(
+      make(
+        () => (
+          <Suspense fallback={kind === 'screen' ? <ScreenFallback /> : null}>
+            <Page {...props} />
+          </Suspense>
+        ),
+        options,
+      ),
+    );
+}
+
+/** Starts loading a screen's code ahead of a likely tap. */
+export const preload = {
+  detail: () => import('./MangaDetailPage'),
+  reader: () => import('./MangaReaderPage'),
+};
+
+export const openMangaDetail = route(preload.detail, 'screen', { name: 'detail' });
+export const openReader = route(preload.reader, 'screen', { name: 'reader' });
+export const openWebView = route(() => import('./WebViewPage'), 'screen', { name: 'webview' });
+export const showUpdateDialog = route(() => import('./UpdateDialog'), 'dialog', {
+  name: 'update-dialog',
+  barrierDismissible: false,
+  canPopByBack: false,
+});
+
+export const openCompleted = route(() => import('./home/CompletedPage'), 'screen', {
+  name: 'completed',
+});
+export const openRanking = route(() => import('./home/RankingPage'), 'screen', {
+  name: 'ranking',
+});
+export const openUpdates = route(() => import('./home/UpdatesPage'), 'screen', {
+  name: 'updates',
+});
+export const openRecommend = route(() => import('./home/RecommendPage'), 'screen', {
+  name: 'recommend',
+});
+
+export const openDiscoverGenre = route(() => import('./square/DiscoverGenrePage'), 'screen', {
+  name: 'genre',
+});
+export const openRecentGenre = route(() => import('./square/RecentGenrePage'), 'screen', {
+  name: 'recent-genre',
+});
+export const openLuckyColor = route(() => import('./square/LuckyColorPage'), 'screen', {
+  name: 'lucky-color',
+});
+export const openDislikeManage = route(() => import('./square/DislikeManagePage'), 'screen', {
+  name: 'dislike-manage',
+});
+
+export const openHistory = route(() => import('./user/HistoryPage'), 'screen', {
+  name: 'history',
+});
+export const openMinorMode = route(() => import('./user/MinorModePage'), 'screen', {
+  name: 'minor-mode',
+});
+export const openAboutUs = route(() => import('./user/AboutUsPage'), 'screen', {
+  name: 'about',
+});
+export const openFeedback = route(() => import('./user/FeedbackPage'), 'screen', {
+  name: 'feedback',
+});

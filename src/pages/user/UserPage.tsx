@@ -1,0 +1,7 @@
+export default function UserPage() {
+  return (
+    <div style={{ height: '100%', overflow: 'auto', color: '#fff', padding: 16 }}>
+      <h1 style={{ fontSize: 20, margin: 0 }}>我的</h1>
+    </div>
+  );
+}
