@@ -79,6 +79,13 @@ async function loadedImage(page: Page, n: number): Promise<Locator> {
   return image;
 }
 
+/** The row has come to rest on page n (counted from 1), filling the screen. */
+async function settledOn(page: Page, n: number): Promise<void> {
+  const slot = reader(page).locator(`[data-page="${n}"]`);
+  await expect.poll(async () => (await slot.boundingBox())?.x).toBe(0);
+  await expect(reader(page).locator('.qh-reader-row__slot')).toHaveCount(1);
+}
+
 const tapRight = (page: Page) => tapAt(page, 0.85, 0.5);
 const tapLeft = (page: Page) => tapAt(page, 0.15, 0.5);
 const tapMiddle = (page: Page) => tapAt(page, 0.5, 0.5);
@@ -143,6 +150,7 @@ test.describe('reader', () => {
 
     // "开始阅读" opens the newest chapter, a single page.
     await page.goBack();
+    await expect(reader(page)).toHaveCount(0);
     await page.getByTestId('detail-page').getByRole('button', { name: '开始阅读' }).click();
     await expect(title(page)).toHaveText(`${SERIES.title}  第3话`);
     await expect(indicator(page)).toHaveText('1 / 1');
@@ -256,18 +264,22 @@ test.describe('reader', () => {
 });
 
 test.describe('reader with a failing page', () => {
+  // The first two requests for page 2 of chapter 1 fail.
+  let failures = 0;
   test.use({
     demoOptions: {
       ...DEMO,
       faults: [
         {
-          match: `/api/v1/${SERIES.lib}/books/${SERIES.id}-1/pages/2`,
+          match: (request) => request.path === pagePath(1, 2) && failures++ < 2,
           kind: 'status',
           status: 500,
-          times: 1,
         },
       ],
     },
+  });
+  test.beforeEach(() => {
+    failures = 0;
   });
 
   test('shows the failure slot, the other pages load, and "点击重试" fetches again', async ({
@@ -276,11 +288,15 @@ test.describe('reader with a failing page', () => {
   }) => {
     await openReader(page, demo, { chapter: 1 });
     await tapRight(page);
+    await settledOn(page, 2);
     const slot = reader(page).locator('[data-page="2"]');
     await expect(slot.getByText('第 2 页加载失败')).toBeVisible();
     await tapRight(page);
+    await settledOn(page, 3);
     await loadedImage(page, 3);
+    // Back in view, the page is asked for again, and fails again.
     await tapLeft(page);
+    await settledOn(page, 2);
     await expect(slot.getByText('第 2 页加载失败')).toBeVisible();
     const retry = slot.getByRole('button', { name: '点击重试' });
     const box = await retry.boundingBox();
@@ -289,7 +305,7 @@ test.describe('reader with a failing page', () => {
     await loadedImage(page, 2);
     // The tap went to the button, not to the zone beneath it.
     await expect(indicator(page)).toHaveText('2 / 3');
-    expect(demo.requestsTo(pagePath(1, 2))).toHaveLength(2);
+    expect(demo.requestsTo(pagePath(1, 2)).map((r) => r.status)).toEqual([500, 500, 200]);
   });
 });
 

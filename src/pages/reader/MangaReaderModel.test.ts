@@ -247,6 +247,16 @@ describe('page turns', () => {
     expect(model.state.currentPage).toBe(0);
   });
 
+  it('a second tap before the first turn is half way turns a second page', () => {
+    const { model, advance } = open({}, four, 1);
+    model.tapZones(390, 300, 400);
+    advance(48);
+    expect(model.state.currentPage).toBe(0);
+    model.tapZones(390, 300, 400);
+    advance(300);
+    expect(model.state.currentPage).toBe(2);
+  });
+
   it('a middle tap toggles the bars', () => {
     const { model } = open({}, four, 1);
     model.tapZones(200, 300, 400);

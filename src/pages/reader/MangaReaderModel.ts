@@ -174,27 +174,30 @@ export class MangaReaderModel<
     this.deps.addHistory(this.comic, currentChapter, totalChapters).catch(() => {});
   }
 
+  /**
+   * The page turns count from: the page a running turn is heading for, else the page shown.
+   * Counting from the page shown alone would swallow a second tap that lands before the first
+   * turn is half way.
+   */
+  private get turnBase(): number {
+    return this.state.pageController.targetPage ?? this.state.currentPage;
+  }
+
   _goToNext(): void {
-    if (this.state.currentPage < this._totalPages - 1) {
-      void this.state.pageController.animateToPage(
-        this.state.currentPage + 1,
-        PAGE_TURN_MS,
-        easeInOut,
-      );
+    const page = this.turnBase;
+    if (page < this._totalPages - 1) {
+      void this.state.pageController.animateToPage(page + 1, PAGE_TURN_MS, easeInOut);
     } else {
       this._tryNextChapter();
     }
   }
 
   _goToPrev(): void {
-    if (this.state.currentPage < 1) {
+    const page = this.turnBase;
+    if (page < 1) {
       this._tryPrevChapter();
     } else {
-      void this.state.pageController.animateToPage(
-        this.state.currentPage - 1,
-        PAGE_TURN_MS,
-        easeInOut,
-      );
+      void this.state.pageController.animateToPage(page - 1, PAGE_TURN_MS, easeInOut);
     }
   }
 

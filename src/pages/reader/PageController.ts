@@ -33,6 +33,7 @@ export class PageController {
   private pageCount = 0;
   private frame: number | undefined;
   private finishAnimation: (() => void) | undefined;
+  private animationTarget: number | undefined;
   private reportedPage: number;
   private disposed = false;
   private readonly listeners = new Set<PositionListener>();
@@ -79,6 +80,11 @@ export class PageController {
 
   get isAnimating(): boolean {
     return this.frame !== undefined;
+  }
+
+  /** The page a running animation is heading for; undefined at rest or while dragged. */
+  get targetPage(): number | undefined {
+    return this.isAnimating ? this.animationTarget : undefined;
   }
 
   addListener(listener: PositionListener): () => void {
@@ -140,6 +146,7 @@ export class PageController {
     }
     const from = this.pixels;
     const start = this.clock.now();
+    this.animationTarget = Math.round(target / this.width);
     return new Promise((resolve) => {
       this.finishAnimation = resolve;
       const step = (now: number) => {
