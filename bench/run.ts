@@ -3,9 +3,13 @@
 import { comicStoreBenchmarks } from './comicStore';
 import { formatResult, runBenchmark, type Benchmark } from './harness';
 import { fetchSeriesBenchmark } from './seriesService';
+import { run as runHomeBenchmarks } from './home/index.ts';
 
 const benchmarks: Benchmark[] = [fetchSeriesBenchmark, ...comicStoreBenchmarks];
 
 for (const bench of benchmarks) {
   console.log(formatResult(await runBenchmark(bench)));
 }
+
+// The home tab's benchmarks drive a built app in Chromium and print their own lines.
+await runHomeBenchmarks();

@@ -25,5 +25,17 @@ fi
 npx eslint .
 npx prettier --check .
 npx tsc -b
-npx vitest run
-npx playwright test
+mkdir -p reports
+npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json
+PLAYWRIGHT_JSON_OUTPUT_NAME=reports/e2e.json npx playwright test --reporter=list,json
+
+# One closing line over both runners.
+node -e '
+const fs = require("fs");
+const unit = JSON.parse(fs.readFileSync("reports/unit.json", "utf8"));
+const e2e = JSON.parse(fs.readFileSync("reports/e2e.json", "utf8")).stats;
+const passed = unit.numPassedTests + e2e.expected;
+const failed = unit.numFailedTests + e2e.unexpected + e2e.flaky;
+const skipped = unit.numPendingTests + unit.numTodoTests + e2e.skipped;
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
+'

@@ -1,18 +1,23 @@
 // The one flow between tapping a series in a catalogue list and its detail screen: with reward
 // videos available the user watches one first. It keeps no memory: every opening asks again.
+// All six list screens call openComicWithRewardAd; their one difference (the recommendation
+// screen stays silent when the video did not unlock) is an option.
+//
+//   void openComicWithRewardAd(model /* { navigator, mounted } */, comic);
+//   void openComicWithRewardAd(host, comic, { silentWhenLocked: true });   // recommendation
 import type { ComicItem } from '../models/ComicItem';
-import { AdService, RewardAdResult } from '../services/AdService';
-import {
-  dialog,
-  DialogButton,
-  DialogCard,
-  showMessage,
-  useRouteEntry,
-  type Navigator,
-} from '../ui';
+import { AdService } from '../services/AdService';
+import { DialogButton } from '../ui/dialog/DialogButton';
+import { DialogCard } from '../ui/dialog/DialogCard';
+import { showMessage } from '../ui/messages/MessageQueue';
+import { useRouteEntry } from '../ui/navigator/context';
+import { dialog, type Navigator } from '../ui/navigator/Navigator';
+import { messageDurations } from '../ui/theme';
 import { openMangaDetail } from './routes';
+import { runRewardUnlock, type RewardUnlockOutcome } from './rewardUnlockFlow';
 
-export const NOT_UNLOCKED_MESSAGE = '广告未完整观看，暂时无法解锁';
+export { NOT_UNLOCKED_MESSAGE } from './rewardUnlockFlow';
+export type { RewardUnlockOutcome } from './rewardUnlockFlow';
 
 /** What the flow needs of the screen that starts it. */
 export interface UnlockHost {
@@ -36,14 +41,20 @@ function UnlockDialog({ name }: { name: string }) {
       tone="light"
       radius={16}
       titleAlign="center"
-      title={<span style={{ fontSize: 18, fontWeight: 700, color: '#333333' }}>解锁漫画</span>}
       actionsLayout="stretch"
+      title={<span style={{ fontSize: 18, fontWeight: 700, color: '#333333' }}>解锁漫画</span>}
       actions={
         <>
           <DialogButton color="#999999" onClick={() => close(false)}>
             取消
           </DialogButton>
-          <DialogButton variant="filled" color="#F95F12" radius={8} onClick={() => close(true)}>
+          <DialogButton
+            variant="filled"
+            color="#F95F12"
+            bold
+            radius={8}
+            onClick={() => close(true)}
+          >
             观看广告
           </DialogButton>
         </>
@@ -64,24 +75,23 @@ export async function askToUnlock(nav: Navigator, comic: ComicItem): Promise<boo
   return answer === true;
 }
 
-export async function openComicWithRewardAd(
+/** Opens the comic's detail screen, through a watched reward video when those are available. */
+export function openComicWithRewardAd(
   host: UnlockHost,
   comic: ComicItem,
   options: RewardUnlockOptions = {},
-): Promise<void> {
-  const ads = options.adService ?? AdService.instance;
-  const openDetail = options.openDetail ?? ((nav, c) => openMangaDetail(nav, { comic: c }));
-  if (!ads.isRewardEnabled) {
-    if (host.mounted) openDetail(host.navigator, comic);
-    return;
-  }
-  const confirmed = await askToUnlock(host.navigator, comic);
-  if (!confirmed || !host.mounted) return;
-  const result = await ads.showRewardVideo();
-  if (!host.mounted) return;
-  if (result === RewardAdResult.rewarded || result === RewardAdResult.bypassed) {
-    openDetail(host.navigator, comic);
-  } else if (!options.silentWhenLocked) {
-    showMessage(NOT_UNLOCKED_MESSAGE, { durationMs: 2000 });
-  }
+): Promise<RewardUnlockOutcome> {
+  const nav = host.navigator;
+  const openDetail =
+    options.openDetail ?? ((n: Navigator, c: ComicItem) => openMangaDetail(n, { comic: c }));
+  return runRewardUnlock(
+    comic,
+    {
+      ads: options.adService ?? AdService.instance,
+      askToWatch: (c) => askToUnlock(nav, c),
+      openDetail: (c) => void openDetail(nav, c),
+      showMessage: (text) => showMessage(text, { durationMs: messageDurations.normal }),
+    },
+    { isActive: () => host.mounted, silentWhenLocked: options.silentWhenLocked ?? false },
+  );
 }

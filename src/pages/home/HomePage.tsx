@@ -1,7 +1,175 @@
+// The home tab: a fixed header over a pull-to-refresh list of nine sections, each fed by a
+// catalogue list and left out when that list is empty (the quick actions always stay).
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import type { Book } from '../../models/Book';
+import { markOnce } from '../../platform/performanceMark';
+import { assetUrl } from '../../platform/assets';
+import { ComicStore } from '../../services/ComicStore';
+import { MinorModeService } from '../../services/MinorModeService';
+import { SeriesService } from '../../services/SeriesService';
+import { Spinner } from '../../ui/controls/Spinner';
+import { useNavigator } from '../../ui/navigator/context';
+import { useModelState, useScreenModel } from '../../ui/navigator/useScreenModel';
+import { PullToRefresh } from '../../ui/pull/PullToRefresh';
+import { openCompleted, openRanking, openRecommend, openUpdates } from '../routes';
+import { openComicWithRewardAd } from '../rewardUnlock';
+import { BannerCarousel } from './BannerCarousel';
+import { HomeModel } from './homeModel';
+import { showMinorModeBlocked } from './MinorModeBlockedDialog';
+import { chunk } from './homeRules';
+import {
+  ContinueReading,
+  HotRows,
+  LatestRows,
+  PosterRow,
+  QuickActions,
+  SectionHeading,
+  ShortRows,
+} from './homeSections';
+import './home.css';
+
+const QUICK_OPENERS = {
+  updates: openUpdates,
+  ranking: openRanking,
+  completed: openCompleted,
+  recommend: openRecommend,
+} as const;
+
+/** Set once, when the sections are first on screen (read by the start-up benchmark). */
+export const HOME_SECTIONS_MARK = 'home-sections-drawn';
+
 export default function HomePage() {
+  const nav = useNavigator();
+  const model = useScreenModel(() => {
+    const m = new HomeModel(
+      {
+        series: SeriesService.instance,
+        minorMode: MinorModeService.instance,
+        store: ComicStore.instance,
+      },
+      {
+        openComic: (comic) =>
+          void openComicWithRewardAd(
+            {
+              navigator: nav,
+              get mounted() {
+                return m.mounted;
+              },
+            },
+            comic,
+          ),
+        showMinorModeBlocked: () => void showMinorModeBlocked(nav),
+        openQuickAction: (action) => void QUICK_OPENERS[action](nav, {}),
+      },
+    );
+    return m;
+  });
+  // Not during render: starting the load notifies the model's listeners.
+  useEffect(() => model.start(), [model]);
+  const state = useModelState(model);
+  const store = ComicStore.instance;
+  // The continue-reading row redraws on every change of the store, without a reload.
+  useSyncExternalStore(store.changeCounter.subscribe, store.changeCounter.getSnapshot);
+
+  useEffect(() => {
+    if (!state.loading) markOnce(HOME_SECTIONS_MARK);
+  }, [state.loading]);
+
+  const open = useCallback((book: Book) => model._openBook(book), [model]);
+  const setBannerIndex = useCallback((i: number) => model.setBannerIndex(i), [model]);
+
+  const { lists } = state;
+  const banner = model.bannerBooks;
+  const featured = model.featuredBooks;
+  const continueRow = model.continueRow();
+  const recommend = model.recommendBooks;
+
   return (
-    <div style={{ height: '100%', overflow: 'auto', color: '#fff', padding: 16 }}>
-      <h1 style={{ fontSize: 20, margin: 0 }}>首页</h1>
+    <div className="home" data-testid="home-page">
+      <header className="home-header">
+        <img
+          className="home-header__badge"
+          src={assetUrl('assets/images/home_header_badge.png')}
+          alt=""
+        />
+        <h1 className="home-header__title">首页</h1>
+      </header>
+      <div className="home-body">
+        {state.loading ? (
+          <div className="home-loading" data-testid="home-loading">
+            <Spinner size={28} />
+          </div>
+        ) : (
+          <PullToRefresh onRefresh={() => model._onRefresh()}>
+            <div className="home-list">
+              {banner.length > 0 && (
+                <section className="home-section" data-section="banner">
+                  <BannerCarousel
+                    books={banner}
+                    index={state.bannerIndex}
+                    onIndex={setBannerIndex}
+                    onOpen={open}
+                  />
+                </section>
+              )}
+              {featured.length > 0 && (
+                <section className="home-section" data-section="featured">
+                  <SectionHeading
+                    title="精选作品"
+                    {...(model.canRotateFeatured
+                      ? { trailing: '换一批', onTrailing: () => void model.rotateFeatured() }
+                      : {})}
+                  />
+                  <PosterRow books={featured} coverHeight={136} onOpen={open} />
+                </section>
+              )}
+              <section className="home-section" data-section="quick">
+                <QuickActions onAction={(action) => void model.quickAction(action)} />
+              </section>
+              {continueRow && (
+                <section className="home-section" data-section="continue">
+                  <SectionHeading title="继续阅读" subtitle="从上次位置接着看" />
+                  <ContinueReading row={continueRow} onOpen={(row) => model.openContinue(row)} />
+                </section>
+              )}
+              {lists.latest.length > 0 && (
+                <section className="home-section" data-section="latest">
+                  <SectionHeading title="最新漫画" subtitle="按更新时间" />
+                  <LatestRows books={lists.latest.slice(0, 4)} onOpen={open} />
+                </section>
+              )}
+              {lists.hot.length > 0 && (
+                <section className="home-section" data-section="hot">
+                  <SectionHeading title="热门漫画排行" subtitle="最新排名" />
+                  <HotRows books={lists.hot.slice(0, 5)} onOpen={open} />
+                </section>
+              )}
+              {recommend.length > 0 && (
+                <section className="home-section" data-section="recommend">
+                  <SectionHeading title="推荐作品" subtitle="为您推荐" />
+                  <div className="home-grid">
+                    {chunk(recommend, 3).map((row, i) => (
+                      <PosterRow key={i} books={row} coverHeight={136} onOpen={open} />
+                    ))}
+                  </div>
+                </section>
+              )}
+              {lists.completed.length > 0 && (
+                <section className="home-section" data-section="completed">
+                  <SectionHeading title="完结佳作" subtitle="一口气看完不等待" />
+                  <PosterRow books={lists.completed.slice(0, 3)} coverHeight={132} onOpen={open} />
+                </section>
+              )}
+              {lists.shortRead.length > 0 && (
+                <section className="home-section" data-section="short">
+                  <SectionHeading title="短篇速读" subtitle="睡前十分钟也能看完" />
+                  <ShortRows books={lists.shortRead.slice(0, 3)} onOpen={open} />
+                </section>
+              )}
+            </div>
+          </PullToRefresh>
+        )}
+      </div>
     </div>
   );
 }

@@ -1,0 +1,87 @@
+// Cold start on a slow phone: Chromium with the CPU slowed 4x, a fresh browser context (empty
+// cache) per run, time from navigation to the app's home mark. Beside it the same measure for a
+// static page that shows the same first images, so the figure is a ratio, not a clock reading.
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser } from '@playwright/test';
+import {
+  HOME_MARK,
+  line,
+  markTime,
+  median,
+  phoneContext,
+  withBrowser,
+  withDemoServer,
+} from './harness.ts';
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+export const COLD_START_RATIO_BUDGET = 2;
+const STATIC_PAGE = 'bench-static.html';
+
+async function timeOnce(browser: Browser, url: string): Promise<{ ms: number; images: string[] }> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await markTime(page, HOME_MARK);
+  // The covers in the first screenful, in the order they appear.
+  const images = await page.evaluate(() =>
+    [...document.querySelectorAll('img')]
+      .filter((img) => {
+        const r = img.getBoundingClientRect();
+        return r.width > 0 && r.top < innerHeight && r.bottom > 0;
+      })
+      .map((img) => img.src),
+  );
+  await context.close();
+  return { ms, images };
+}
+
+/** A hand-written page with the same images in a similar frame: the floor for this machine. */
+function staticPage(images: readonly string[]): string {
+  const imgs = images.map((src) => `<img src="${src.replace(/"/g, '&quot;')}" alt="">`).join('\n');
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>青禾绘馆</title>
+<style>body{margin:0;background:#12081f;color:#fff;font-family:sans-serif}
+header{height:56px;display:flex;align-items:center;padding:0 16px;font-weight:700}
+main{display:flex;flex-wrap:wrap;gap:12px;padding:0 16px}
+img{width:calc(33% - 8px);height:136px;object-fit:cover;border-radius:8px;background:#5a5268}
+img:first-child{width:100%;height:198px;border-radius:20px}</style></head>
+<body><header>首页</header><main>${imgs}</main>
+<script>requestAnimationFrame(function(){requestAnimationFrame(function(){performance.mark(${JSON.stringify(HOME_MARK)})})})</script>
+</body></html>`;
+}
+
+export async function coldStart(): Promise<{ app: number; page: number; images: number }> {
+  return withDemoServer((server) =>
+    withBrowser(async (browser) => {
+      const app: number[] = [];
+      let images: string[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const run = await timeOnce(browser, `${server.url}/`);
+        app.push(run.ms);
+        if (run.images.length > images.length) images = run.images;
+      }
+      writeFileSync(resolve('dist', STATIC_PAGE), staticPage(images));
+      const page: number[] = [];
+      for (let i = 0; i < RUNS; i++)
+        page.push((await timeOnce(browser, `${server.url}/${STATIC_PAGE}`)).ms);
+      return { app: median(app), page: median(page), images: images.length };
+    }),
+  );
+}
+
+export async function run(): Promise<void> {
+  const { app, page, images } = await coldStart();
+  line(`home cold start, CPU ${CPU_SLOWDOWN}x, median of ${RUNS}`, `${app.toFixed(0)} ms`);
+  line(`static page with the same ${images} images`, `${page.toFixed(0)} ms`);
+  line(
+    'home cold start / static page',
+    `${(app / page).toFixed(2)} (≤ ${COLD_START_RATIO_BUDGET.toFixed(2)})`,
+  );
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();

@@ -1,0 +1,274 @@
+// The home tab end to end: its sections, "换一批", the minor-mode gate, opening a series with
+// advertising off and on (the demo reward video), the detail screen's shelf button, the
+// continue-reading row and pull-to-refresh.
+import type { Page } from '@playwright/test';
+import { expect, openApp, test, touchDragPx, type DemoServer } from './fixtures.ts';
+
+const AGREED = { is_privacy_agreed: true };
+
+/** A catalogue entry with just what the home tab shows. */
+function entry(id: number, title: string, extra: Record<string, unknown> = {}) {
+  return {
+    seriesId: String(id),
+    title,
+    description: `${title}的简介`,
+    bookCount: 12,
+    score: 8,
+    ...extra,
+  };
+}
+
+function library(prefix: string, base: number, count: number) {
+  return { list: Array.from({ length: count }, (_, i) => entry(base + i, `${prefix}${i + 1}`)) };
+}
+
+/** Every home list, with names that say where they come from. */
+const HOME_CATALOGUE = {
+  'pabrix-banner': library('横幅', 100, 3),
+  'pabrix-jxzp': library('精选', 200, 7),
+  'pabrix-recommend': library('推荐', 300, 6),
+  'pabrix-all': library('全部', 400, 10),
+  'pabrix-gx': library('最新', 500, 5),
+  'pabrix-hot': library('热门', 600, 5),
+  'pabrix-wj': library('完结', 700, 3),
+  'pabrix-dpsd': library('短篇', 800, 3),
+};
+
+const ADS_ON = {
+  code: 0,
+  msg: 'ok',
+  data: {
+    status: 1,
+    adId: '531006912',
+    splashAd: '889412305',
+    rewardAd: '889412377',
+    feedAd: '889412391',
+    adNum: 0,
+    versionStatus: 1,
+    version: '',
+    versionNote: '',
+    pathUrl: '',
+  },
+};
+
+/** Opens the app past the consent and the minor-mode reminder, on the home tab. */
+async function openHome(
+  page: Page,
+  options: { server?: DemoServer; storage?: Record<string, unknown> } = {},
+): Promise<void> {
+  // The minor-mode reminder comes at every launch with minor mode off, whenever the main
+  // screen is ready for it; close it whenever it shows.
+  await page.addLocatorHandler(page.getByRole('button', { name: '稍后再说' }), (button) =>
+    button.click(),
+  );
+  await openApp(page, {
+    ...(options.server ? { server: options.server } : {}),
+    storage: { ...AGREED, ...options.storage },
+  });
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('home-loading')).toHaveCount(0);
+}
+
+const home = (page: Page) => page.getByTestId('home-page');
+const featuredNames = (page: Page) =>
+  home(page).locator('[data-section="featured"] .home-poster__name').allTextContents();
+
+test.describe('home tab', () => {
+  test('shows the nine sections in order, from the demo catalogue', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await openHome(page);
+    const order = await home(page)
+      .locator('section[data-section]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-section')));
+    expect(order).toEqual([
+      'banner',
+      'featured',
+      'quick',
+      'continue',
+      'latest',
+      'hot',
+      'recommend',
+      'completed',
+      'short',
+    ]);
+    const headings = await home(page).locator('h2').allTextContents();
+    expect(headings).toEqual([
+      '精选作品',
+      '继续阅读',
+      '最新漫画',
+      '热门漫画排行',
+      '推荐作品',
+      '完结佳作',
+      '短篇速读',
+    ]);
+    for (const label of ['更新', '排行', '完结', '推荐'])
+      await expect(home(page).getByRole('button', { name: label, exact: true })).toBeVisible();
+    await expect(home(page).getByText('还没有阅读记录，先从这部开始')).toBeVisible();
+    // Hot ranks 01 to 05.
+    await expect(home(page).locator('.home-hot__rank')).toHaveText(['01', '02', '03', '04', '05']);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test.describe('with a catalogue of its own', () => {
+    test.use({ demoOptions: { catalogue: HOME_CATALOGUE } });
+
+    test('"换一批" moves the featured window by three, wrapping round', async ({ page, demo }) => {
+      await openHome(page, { server: demo });
+      expect(await featuredNames(page)).toEqual(['精选1', '精选2', '精选3']);
+      const more = home(page).getByRole('button', { name: '换一批' });
+      await more.click();
+      await expect.poll(() => featuredNames(page)).toEqual(['精选4', '精选5', '精选6']);
+      await more.click();
+      await expect.poll(() => featuredNames(page)).toEqual(['精选7', '精选1', '精选2']);
+    });
+
+    test('minor mode blocks each quick action and "换一批"', async ({ page, demo }) => {
+      await openHome(page, {
+        server: demo,
+        storage: { minor_mode_enabled: true, minor_mode_password: '1234' },
+      });
+      const dialog = page.getByRole('dialog');
+      for (const label of ['更新', '排行', '完结', '推荐', '换一批']) {
+        await home(page).getByRole('button', { name: label, exact: true }).click();
+        await expect(dialog.getByText('未成年模式已开启')).toBeVisible();
+        await expect(
+          dialog.getByText(
+            '当前已开启未成年模式，首页的换一批、更新、排行、完结、推荐入口已限制访问。',
+          ),
+        ).toBeVisible();
+        await dialog.getByRole('button', { name: '我知道了' }).click();
+        await expect(dialog).toHaveCount(0);
+        await expect(home(page)).toBeVisible();
+      }
+      expect(await featuredNames(page)).toEqual(['精选1', '精选2', '精选3']);
+    });
+
+    test('the quick actions open their screens when minor mode is off', async ({ page, demo }) => {
+      await openHome(page, { server: demo });
+      await home(page).getByRole('button', { name: '排行', exact: true }).click();
+      await expect(home(page)).toBeHidden();
+    });
+
+    test('with advertising off a series opens its detail screen at once', async ({
+      page,
+      demo,
+    }) => {
+      await openHome(page, { server: demo });
+      await home(page).getByRole('button', { name: /热门2/ }).click();
+      const detail = page.getByTestId('detail-page');
+      await expect(detail.getByRole('heading', { name: '热门2' })).toBeVisible();
+      await expect(page.getByText('解锁漫画')).toHaveCount(0);
+      // The chapters came from the catalogue API, newest first and highlighted.
+      await expect(detail.locator('.detail-cell').first()).toHaveText('12');
+      await expect(detail.locator('.detail-cell--newest')).toHaveText('12');
+      expect(demo.requestsTo('/api/v1/pabrix-hot/series/601/books')).toHaveLength(1);
+    });
+
+    test('the detail shelf button toggles with its two messages', async ({ page, demo }) => {
+      await openHome(page, { server: demo });
+      await home(page).locator('.home-latest', { hasText: '最新1' }).click();
+      const detail = page.getByTestId('detail-page');
+      await detail.getByRole('button', { name: '加入书架' }).click();
+      await expect(page.getByText('已加入书架')).toBeVisible();
+      await expect(detail.getByRole('button', { name: '移出书架' })).toBeVisible();
+      const shelf = await page.evaluate(() => localStorage.getItem('comic_favorites'));
+      expect(JSON.parse(shelf ?? '[]')).toHaveLength(1);
+      await detail.getByRole('button', { name: '移出书架' }).click();
+      // Queued behind the first message.
+      await expect(page.getByText('已移出书架')).toBeVisible({ timeout: 10_000 });
+      await expect(detail.getByRole('button', { name: '加入书架' })).toBeVisible();
+      await expect
+        .poll(async () =>
+          JSON.parse((await page.evaluate(() => localStorage.getItem('comic_favorites'))) ?? '[]'),
+        )
+        .toEqual([]);
+    });
+
+    test('continue reading shows the comic just opened when the user comes back', async ({
+      page,
+      demo,
+    }) => {
+      await openHome(page, { server: demo });
+      const row = home(page).locator('.home-continue');
+      await expect(row).toContainText('最新1');
+      await home(page).getByRole('button', { name: /完结2/ }).click();
+      await expect(page.getByTestId('detail-page')).toBeVisible();
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(home(page)).toBeVisible();
+      await expect(row).toContainText('完结2');
+      await expect(row).not.toContainText('还没有阅读记录');
+    });
+
+    test('pull-to-refresh reloads all eight lists and starts the window again', async ({
+      page,
+      demo,
+    }) => {
+      await openHome(page, { server: demo });
+      await home(page).getByRole('button', { name: '换一批' }).click();
+      await expect.poll(() => featuredNames(page)).toEqual(['精选4', '精选5', '精选6']);
+      const before = demo.requestsTo('/assets/list.json').length;
+      const box = (await home(page).locator('.home-body').boundingBox())!;
+      await touchDragPx(
+        page,
+        { x: box.x + box.width / 2, y: box.y + 40 },
+        { x: box.x + box.width / 2, y: box.y + 360 },
+        { steps: 20 },
+      );
+      await expect(home(page).getByTestId('home-loading')).toHaveCount(0);
+      await expect.poll(() => featuredNames(page)).toEqual(['精选1', '精选2', '精选3']);
+      expect(demo.requestsTo('/assets/list.json').length).toBeGreaterThan(before);
+    });
+  });
+
+  test.describe('with advertising on', () => {
+    test.use({ demoOptions: { catalogue: HOME_CATALOGUE, remoteConfig: ADS_ON } });
+
+    const openHot = async (page: Page) => {
+      await home(page).getByRole('button', { name: /热门1/ }).click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByText('解锁漫画')).toBeVisible();
+      await expect(dialog.getByText('观看一次广告后即可继续阅读《热门1》')).toBeVisible();
+      return dialog;
+    };
+
+    test('"取消" opens nothing', async ({ page, demo }) => {
+      await openHome(page, { server: demo });
+      const dialog = await openHot(page);
+      await dialog.getByRole('button', { name: '取消' }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(home(page)).toBeVisible();
+      await expect(page.getByTestId('detail-page')).toHaveCount(0);
+      await expect(page.getByText('广告未完整观看，暂时无法解锁')).toHaveCount(0);
+    });
+
+    test('closing the video before the countdown ends shows the message and opens nothing', async ({
+      page,
+      demo,
+    }) => {
+      await openHome(page, { server: demo });
+      const dialog = await openHot(page);
+      await dialog.getByRole('button', { name: '观看广告' }).click();
+      await expect(page.getByText('广告', { exact: true })).toBeVisible();
+      await expect(page.getByText(/\d+ 秒后获得奖励/)).toBeVisible();
+      await page.getByRole('button', { name: '关闭广告' }).click();
+      await expect(page.getByText('广告未完整观看，暂时无法解锁')).toBeVisible();
+      await expect(page.getByTestId('detail-page')).toHaveCount(0);
+      await expect(home(page)).toBeVisible();
+    });
+
+    test('watching to the end opens the detail screen', async ({ page, demo }) => {
+      await openHome(page, { server: demo });
+      const dialog = await openHot(page);
+      await dialog.getByRole('button', { name: '观看广告' }).click();
+      await expect(page.getByText(/\d+ 秒后获得奖励/)).toBeVisible();
+      await expect(page.getByText('奖励已发放')).toBeVisible({ timeout: 15_000 });
+      await page.getByRole('button', { name: '关闭广告' }).click();
+      await expect(
+        page.getByTestId('detail-page').getByRole('heading', { name: '热门1' }),
+      ).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem('global_ad_count'))).toBe('1');
+    });
+  });
+});

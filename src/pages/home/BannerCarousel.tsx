@@ -1,0 +1,65 @@
+// The banner carousel: one full-width page per series, paged only by the user's swipe, with a
+// thumb that slides along a track to show where the page stands.
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect } from 'react';
+import type { Book } from '../../models/Book';
+import { CoverImage } from '../../ui/image/CoverImage';
+import { _descriptionFor, indicatorOffset } from './homeRules';
+
+export interface BannerCarouselProps {
+  readonly books: readonly Book[];
+  readonly index: number;
+  readonly onIndex: (index: number) => void;
+  readonly onOpen: (book: Book) => void;
+}
+
+export function BannerCarousel({ books, index, onIndex, onOpen }: BannerCarouselProps) {
+  const [viewport, embla] = useEmblaCarousel({ align: 'start', containScroll: 'trimSnaps' });
+
+  useEffect(() => {
+    if (!embla) return;
+    const select = () => onIndex(embla.selectedScrollSnap());
+    embla.on('select', select);
+    return () => {
+      embla.off('select', select);
+    };
+  }, [embla, onIndex]);
+
+  // A reload puts the index back to the first page; the carousel follows.
+  useEffect(() => {
+    if (embla && embla.selectedScrollSnap() !== index) embla.scrollTo(index, true);
+  }, [embla, index]);
+
+  return (
+    <div className="home-banner" data-testid="home-banner">
+      <div className="home-banner__viewport" ref={viewport}>
+        <div className="home-banner__track">
+          {books.map((book, i) => (
+            <div
+              key={`${book.id}-${i}`}
+              className="home-banner__page"
+              role="button"
+              tabIndex={0}
+              aria-label={book.name}
+              onClick={() => onOpen(book)}
+            >
+              <CoverImage url={book.thumbnailUrl} spinnerSize={18} className="home-banner__cover" />
+              <div className="home-banner__shade" />
+              <div className="home-banner__text">
+                <div className="home-banner__name">{book.name}</div>
+                <div className="home-banner__line">{_descriptionFor(book)}</div>
+              </div>
+            </div>
+          ))}
+        </div>
+      </div>
+      <div className="home-banner__indicator" aria-hidden="true">
+        <div
+          className="home-banner__thumb"
+          data-testid="banner-thumb"
+          style={{ transform: `translateX(${indicatorOffset(index, books.length)}px)` }}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+// The dialog the minor-mode gate shows instead of acting.
+import { DialogButton } from '../../ui/dialog/DialogButton';
+import { DialogCard } from '../../ui/dialog/DialogCard';
+import { useRouteEntry } from '../../ui/navigator/context';
+import { dialog, type Navigator } from '../../ui/navigator/Navigator';
+
+function MinorModeBlockedDialog() {
+  const { close } = useRouteEntry();
+  return (
+    <DialogCard
+      tone="light"
+      radius={16}
+      title={<strong>未成年模式已开启</strong>}
+      actions={
+        <DialogButton color="#F95F12" onClick={() => close()}>
+          我知道了
+        </DialogButton>
+      }
+    >
+      当前已开启未成年模式，首页的换一批、更新、排行、完结、推荐入口已限制访问。
+    </DialogCard>
+  );
+}
+
+/** A tap outside closes it too; nothing else happens either way. */
+export function showMinorModeBlocked(nav: Navigator): Promise<unknown> {
+  return nav.push(dialog(() => <MinorModeBlockedDialog />, { name: 'minor-mode-blocked' }));
+}
