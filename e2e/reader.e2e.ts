@@ -57,12 +57,18 @@ async function openReader(page: Page, demo: DemoServer, options: OpenOptions = {
     server: demo,
     storage: { is_privacy_agreed: true, ...options.storage },
   });
-  await page.getByRole('button', { name: '稍后再说' }).click();
-  await page
+  const series = page
     .getByTestId('home-page')
     .getByRole('button', { name: new RegExp(SERIES.title) })
-    .first()
-    .click();
+    .first();
+  await expect(series).toBeVisible();
+  // The minor-mode reminder comes up over the main screen once it is drawn.
+  const later = page.getByRole('button', { name: '稍后再说' });
+  await later.waitFor({ timeout: 2000 }).then(
+    () => later.click(),
+    () => {},
+  );
+  await series.click();
   const detail = page.getByTestId('detail-page');
   await expect(detail.locator('.detail-cell').first()).toBeVisible();
   if (options.chapter === undefined) {
