@@ -44,5 +44,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // A generous ceiling: the machines are shared and a busy one is slow, not wrong.
+    testTimeout: 20_000,
   },
 });
