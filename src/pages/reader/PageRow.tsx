@@ -4,7 +4,7 @@
 // vertical drags are left to the browser, so a tall page scrolls inside its slot. Taps are
 // sorted into the three zones here rather than by an overlay, because an overlay would take
 // the vertical scrolling away from the page beneath it.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ClampingScrollBehaviour, type _ChapterAwareScrolling } from './chapterAwareScrolling';
 import type { PageController } from './PageController';
 
@@ -38,7 +38,14 @@ interface Drag {
   samples: { x: number; t: number }[];
 }
 
-export function PageRow({ controller, pageCount, behaviour, renderPage, onTap }: PageRowProps) {
+// Memoised: the page shown changes the bars at every turn, and the row need not redraw for it.
+export const PageRow = memo(function PageRow({
+  controller,
+  pageCount,
+  behaviour,
+  renderPage,
+  onTap,
+}: PageRowProps) {
   const rowRef = useRef<HTMLDivElement>(null);
   const slots = useRef(new Map<number, HTMLDivElement>());
   const drag = useRef<Drag | undefined>(undefined);
@@ -162,4 +169,4 @@ export function PageRow({ controller, pageCount, behaviour, renderPage, onTap }:
       ))}
     </div>
   );
-}
+});
