@@ -20,6 +20,9 @@ export default defineConfig({
     launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
     locale: 'zh-CN',
     trace: 'off',
+    // The built app registers a service worker; with it in charge, page.route no longer sees
+    // the requests it answers. Tests that need it say so (e2e/offline.e2e.ts).
+    serviceWorkers: 'block',
   },
   projects: [{ name: 'phone-chromium', use: { browserName: 'chromium' } }],
   webServer: {

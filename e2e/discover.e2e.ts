@@ -246,7 +246,9 @@ test.describe('discover tab', () => {
     // Hot rows open the detail screen directly, with no unlock dialog.
     await discover(page).locator('.sq-hot-row').first().click();
     await expect(page.locator('[data-route="detail"]')).toBeVisible();
-    await expect(page.locator('[data-route="detail"]').getByText('热榜一')).toBeVisible();
+    await expect(
+      page.locator('[data-route="detail"]').getByRole('heading', { name: '热榜一' }),
+    ).toBeVisible();
   });
 
   test('genre results: heading, count, detail lines, and tab switching', async ({ page, demo }) => {
@@ -278,7 +280,9 @@ test.describe('discover tab', () => {
 
     // Advertising is off in the demo configuration: the series opens directly.
     await screen.locator('.sq-book-row').first().click();
-    await expect(page.locator('[data-route="detail"]').getByText('星海尽头')).toBeVisible();
+    await expect(
+      page.locator('[data-route="detail"]').getByRole('heading', { name: '星海尽头' }),
+    ).toBeVisible();
   });
 });
 
@@ -320,7 +324,9 @@ test.describe('reading preferences', () => {
       /冒险作品1/,
     ]);
     await screen.locator('.sq-book-row').nth(1).click();
-    await expect(page.locator('[data-route="detail"]').getByText('悬疑作品1')).toBeVisible();
+    await expect(
+      page.locator('[data-route="detail"]').getByRole('heading', { name: '悬疑作品1' }),
+    ).toBeVisible();
   });
 
   test('an empty history shows both empty texts', async ({ page, demo }) => {

@@ -5,6 +5,9 @@
 //   images.json   every packaged image: which glyph, its size, colour and style
 //   *.svg         full pictures (splash background, launcher icon), rendered as they are
 //
+// From the launcher artwork it also renders the installable web app's icons (public/icons/) and
+// the Android launcher icons (android/app/src/main/res/mipmap-*).
+//
 // The PNGs are committed, so building the app does not need sharp.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -134,4 +137,80 @@ async function main(): Promise<void> {
   console.log(`rendered ${names.length} images to ${out}`);
 }
 
+/** The launcher artwork split into its plate (background) and its mark (book and sprout). */
+async function launcherParts(): Promise<{ defs: string; plate: string; mark: string }> {
+  const text = await readFile(join(src, 'ic_launcher.svg'), 'utf8');
+  const defs = /<defs>[\s\S]*?<\/defs>/.exec(text)?.[0] ?? '';
+  const body = text.slice(text.indexOf('</defs>') + '</defs>'.length, text.lastIndexOf('</svg>'));
+  const markAt = body.indexOf('<g fill="none"');
+  if (markAt < 0) throw new Error('ic_launcher.svg: no mark group');
+  return { defs, plate: body.slice(0, markAt), mark: body.slice(markAt) };
+}
+
+type IconShape = 'rounded' | 'square' | 'circle' | 'none';
+
+/** The launcher artwork on a 512 grid: plate shape and the mark's scale around the centre. */
+function launcherSvg(
+  parts: { defs: string; plate: string; mark: string },
+  shape: IconShape,
+  markScale: number,
+): string {
+  const plate =
+    shape === 'rounded'
+      ? parts.plate
+      : shape === 'none'
+        ? ''
+        : parts.plate.replace(
+            /<rect width="512" height="512" rx="112"/,
+            shape === 'square'
+              ? '<rect width="512" height="512"'
+              : '<rect width="512" height="512" rx="256"',
+          );
+  const k = markScale;
+  const mark = `<g transform="translate(${256 * (1 - k)} ${256 * (1 - k)}) scale(${k})">${parts.mark}</g>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">${parts.defs}${plate}${mark}</svg>`;
+}
+
+async function writePng(svg: string, size: number, file: string): Promise<void> {
+  await mkdir(dirname(file), { recursive: true });
+  const png = await sharp(Buffer.from(svg), { density: 144 })
+    .resize(size, size)
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+  await writeFile(file, png);
+}
+
+async function appIcons(): Promise<void> {
+  const parts = await launcherParts();
+  const icons = join(root, 'public', 'icons');
+  await writePng(launcherSvg(parts, 'rounded', 1), 192, join(icons, 'icon-192.png'));
+  await writePng(launcherSvg(parts, 'rounded', 1), 512, join(icons, 'icon-512.png'));
+  // Maskable: the plate fills the square; the mark keeps inside the central safe circle.
+  await writePng(launcherSvg(parts, 'square', 0.84), 512, join(icons, 'maskable-512.png'));
+  await writePng(launcherSvg(parts, 'square', 0.84), 180, join(icons, 'apple-touch-icon.png'));
+
+  const res = join(root, 'android', 'app', 'src', 'main', 'res');
+  const densities: Array<[string, number]> = [
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
+  ];
+  for (const [density, f] of densities) {
+    const dir = join(res, `mipmap-${density}`);
+    await writePng(launcherSvg(parts, 'rounded', 1), 48 * f, join(dir, 'ic_launcher.png'));
+    await writePng(launcherSvg(parts, 'circle', 0.9), 48 * f, join(dir, 'ic_launcher_round.png'));
+    // Adaptive icon: 108 dp of foreground, of which the launcher shows the central 66 dp or so;
+    // the background colour is res/values/ic_launcher_background.xml.
+    await writePng(
+      launcherSvg(parts, 'none', 0.6),
+      108 * f,
+      join(dir, 'ic_launcher_foreground.png'),
+    );
+  }
+  console.log(`rendered app icons to ${icons} and ${res}`);
+}
+
 await main();
+await appIcons();

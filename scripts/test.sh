@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # The whole test suite, from a fresh machine: system packages, npm packages, lint, type check,
-# unit tests, build, end-to-end tests.
+# unit tests, build, Android project sync, end-to-end tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -27,6 +27,10 @@ npx prettier --check .
 npx tsc -b
 mkdir -p reports
 npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json
+# The Android project must stay in step with the web build and the plugins (no SDK needed);
+# a failed sync fails the run (set -e).
+npx vite build --logLevel warn
+npx cap sync android
 PLAYWRIGHT_JSON_OUTPUT_NAME=reports/e2e.json npx playwright test --reporter=list,json
 
 # One closing line over both runners.

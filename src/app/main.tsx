@@ -2,8 +2,10 @@
 // bars, the task label and the two channel lines, then the interface.
 import { createRoot } from 'react-dom/client';
 import { CHANNEL_ID, CHANNEL_VALUE } from '../config/settings';
-import { onAppExit } from '../platform/appExit';
+import { onAppExit, onBackButton } from '../platform/appExit';
 import { debugLog } from '../platform/debugLog';
+import { selectPlatform } from '../platform/runtime';
+import { registerAppServiceWorker } from '../platform/serviceWorker';
 import { setSystemUiStyle, setTaskDescription, START_STYLE } from '../platform/systemChrome';
 import { ComicStore } from '../services/ComicStore';
 import { bindBackAction } from '../ui';
@@ -13,6 +15,9 @@ import { appNavigator } from './appNavigator';
 import { APP_DESCRIPTION, MyApp, startNavigator } from './MyApp';
 
 export async function main(): Promise<void> {
+  // Inside the Android package the device implementations replace the web ones before the
+  // preferences store is first opened.
+  await selectPlatform();
   await ComicStore.instance.init();
   // The platform's answer is not waited for; a failure changes nothing.
   setSystemUiStyle(START_STYLE);
@@ -29,8 +34,10 @@ export async function main(): Promise<void> {
   });
   installDemoAdPresenter();
   bindBackAction(appNavigator);
+  onBackButton(() => appNavigator.back());
   startNavigator(appNavigator);
   root.render(<MyApp navigator={appNavigator} />);
+  void registerAppServiceWorker();
 }
 
 void main();

@@ -1,6 +1,7 @@
 // Hands an APK download to the system. On Android this is the named channel whose download
 // manager fetches the file and offers it for installation; the web build hands the URL to the
-// browser's own download.
+// browser's own download. On the device the channel is a small plugin of ours
+// (android/.../InstallApkPlugin.java, bound in native/installChannel.ts).
 import { APP_ID } from '../config/settings';
 
 export const INSTALL_CHANNEL_NAME = `${APP_ID}/install_apk`;
@@ -61,4 +62,18 @@ export class WebInstallChannel implements InstallChannel {
   }
 }
 
-export const installChannel: InstallChannel = new WebInstallChannel();
+let current: InstallChannel = new WebInstallChannel();
+
+/** The platform's install channel; always the current implementation. */
+export const installChannel: InstallChannel = {
+  downloadApk: (args) => current.downloadApk(args),
+};
+
+/** Start-up wiring (device) and tests swap the implementation. */
+export function setInstallChannel(next: InstallChannel): void {
+  current = next;
+}
+
+export function currentInstallChannel(): InstallChannel {
+  return current;
+}

@@ -7,12 +7,34 @@ export interface PackageInfo {
   readonly buildNumber: string;
 }
 
-/** Package information of the installed build; on the web it comes from the build settings. */
+export interface PackageInfoSource {
+  getPackageInfo(): Promise<PackageInfo>;
+}
+
+/** On the web the package information comes from the build settings. */
+export class WebPackageInfo implements PackageInfoSource {
+  getPackageInfo(): Promise<PackageInfo> {
+    return Promise.resolve({
+      appName: APP_LABEL,
+      packageName: APP_ID,
+      version: settings.versionName,
+      buildNumber: settings.buildNumber,
+    });
+  }
+}
+
+let current: PackageInfoSource = new WebPackageInfo();
+
+/** Package information of the installed build. */
 export function getPackageInfo(): Promise<PackageInfo> {
-  return Promise.resolve({
-    appName: APP_LABEL,
-    packageName: APP_ID,
-    version: settings.versionName,
-    buildNumber: settings.buildNumber,
-  });
+  return current.getPackageInfo();
+}
+
+/** Start-up wiring (device) and tests swap the implementation. */
+export function setPackageInfoSource(source: PackageInfoSource): void {
+  current = source;
+}
+
+export function currentPackageInfo(): PackageInfoSource {
+  return current;
 }

@@ -1,5 +1,7 @@
 // System bars and the task-switcher label. On the web the status bar colour becomes the
-// theme-color meta tag and the label the document title; failures are ignored by design.
+// theme-color meta tag and the label the document title; on the device the status bar plugin
+// and our navigation-bar plugin apply them (native/systemChrome.ts). Failures are ignored by
+// design: the look of the bars never stops a screen.
 
 export type IconBrightness = 'dark' | 'light';
 
@@ -10,6 +12,7 @@ export interface SystemUiStyle {
   readonly navigationBarIconBrightness: IconBrightness;
 }
 
+/** Start-up: white navigation bar, transparent status bar, dark icons. */
 export const START_STYLE: SystemUiStyle = {
   statusBarColor: 'transparent',
   statusBarIconBrightness: 'dark',
@@ -17,6 +20,15 @@ export const START_STYLE: SystemUiStyle = {
   navigationBarIconBrightness: 'dark',
 };
 
+/** The main screen: both bars in the app's dark background with light icons. */
+export const MAIN_STYLE: SystemUiStyle = {
+  statusBarColor: '#12081F',
+  statusBarIconBrightness: 'light',
+  navigationBarColor: '#12081F',
+  navigationBarIconBrightness: 'light',
+};
+
+/** The reader: light icons over the black page, black navigation bar. */
 export const READER_STYLE: SystemUiStyle = {
   statusBarColor: 'transparent',
   statusBarIconBrightness: 'light',
@@ -24,25 +36,53 @@ export const READER_STYLE: SystemUiStyle = {
   navigationBarIconBrightness: 'light',
 };
 
+export interface SystemChrome {
+  /** Applies the style; never rejects. */
+  applyStyle(style: SystemUiStyle): Promise<void>;
+  setTaskDescription(label: string): void;
+}
+
+export class WebSystemChrome implements SystemChrome {
+  applyStyle(style: SystemUiStyle): Promise<void> {
+    try {
+      const doc = globalThis.document as Document | undefined;
+      if (!doc) return Promise.resolve();
+      let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+      if (!meta) {
+        meta = doc.createElement('meta');
+        meta.name = 'theme-color';
+        doc.head.appendChild(meta);
+      }
+      // A transparent status bar shows the page behind it: white with dark icons, black with light.
+      meta.content =
+        style.statusBarColor !== 'transparent'
+          ? style.statusBarColor
+          : style.statusBarIconBrightness === 'dark'
+            ? '#ffffff'
+            : '#000000';
+      doc.documentElement.dataset.systemBars = style.statusBarIconBrightness;
+    } catch {
+      // ignored
+    }
+    return Promise.resolve();
+  }
+
+  setTaskDescription(label: string): void {
+    try {
+      if (globalThis.document) globalThis.document.title = label;
+    } catch {
+      // ignored
+    }
+  }
+}
+
+let chrome: SystemChrome = new WebSystemChrome();
 let current: SystemUiStyle = START_STYLE;
 
+/** Callers do not wait for the platform's answer. */
 export function setSystemUiStyle(style: SystemUiStyle): void {
   current = style;
-  try {
-    const doc = globalThis.document as Document | undefined;
-    if (!doc) return;
-    let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) {
-      meta = doc.createElement('meta');
-      meta.name = 'theme-color';
-      doc.head.appendChild(meta);
-    }
-    // A transparent status bar shows the page behind it: white with dark icons, black with light.
-    meta.content = style.statusBarIconBrightness === 'dark' ? '#ffffff' : '#000000';
-    doc.documentElement.dataset.systemBars = style.statusBarIconBrightness;
-  } catch {
-    // ignored
-  }
+  void chrome.applyStyle(style).catch(() => {});
 }
 
 export function currentSystemUiStyle(): SystemUiStyle {
@@ -50,9 +90,14 @@ export function currentSystemUiStyle(): SystemUiStyle {
 }
 
 export function setTaskDescription(label: string): void {
-  try {
-    if (globalThis.document) globalThis.document.title = label;
-  } catch {
-    // ignored
-  }
+  chrome.setTaskDescription(label);
+}
+
+/** Start-up wiring (device) and tests swap the implementation. */
+export function setSystemChrome(next: SystemChrome): void {
+  chrome = next;
+}
+
+export function currentSystemChrome(): SystemChrome {
+  return chrome;
 }

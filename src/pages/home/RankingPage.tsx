@@ -1,5 +1,86 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import type { Book } from '../../models/Book';
+import { SeriesService } from '../../services/SeriesService';
+import { CoverImage, useModelState, useScreenModel } from '../../ui';
+import { COVER_SPINNER, ListScreenFrame } from './ListScreenFrame';
+import { RankingModel } from './listScreenModels';
+import { heatText, oneDecimalText, rankText } from './listText';
+import { markerColor, movementMarker, rankingRankColor } from './rankingMarkers';
+import { useComicOpener } from './useComicOpener';
 
 export default function RankingPage() {
-  return <PlaceholderScreen title="排行" />;
+  const opener = useComicOpener();
+  const model = useScreenModel(() => {
+    const m = new RankingModel(SeriesService.instance, opener);
+    void m._loadBooks();
+    return m;
+  });
+  const { loading, books } = useModelState(model);
+  const [top, ...rest] = books;
+  const open = (book: Book) => void model._openBook(book);
+
+  return (
+    <ListScreenFrame
+      title="排行"
+      artwork="ranking"
+      loading={loading}
+      onRefresh={() => model._loadBooks(true)}
+    >
+      {top && <TopRank book={top} onOpen={() => open(top)} />}
+      <div className="ql-gap--small" />
+      {rest.map((book, i) => (
+        <RankRow key={`${i}-${book.id}`} book={book} rank={i + 2} onOpen={() => open(book)} />
+      ))}
+    </ListScreenFrame>
+  );
+}
+
+function TopRank({ book, onOpen }: { book: Book; onOpen: () => void }) {
+  return (
+    <section className="ql-top" aria-label="排行第一">
+      <span className="ql-top__rank">01</span>
+      <CoverImage
+        url={book.thumbnailUrl}
+        spinnerSize={COVER_SPINNER}
+        radius={8}
+        width={70}
+        height={92}
+      />
+      <div className="ql-top__info">
+        <span className="ql-name">{book.name}</span>
+        <span className="ql-sub">
+          热度 {heatText(book.hot)} · 评分 {oneDecimalText(book.score)} · {book.status}
+        </span>
+        <button type="button" className="ql-chip-button ql-top__chip" onClick={onOpen}>
+          立即查看
+        </button>
+      </div>
+    </section>
+  );
+}
+
+function RankRow({ book, rank, onOpen }: { book: Book; rank: number; onOpen: () => void }) {
+  const marker = movementMarker(rank);
+  return (
+    <button type="button" className="ql-row" onClick={onOpen}>
+      <span className="ql-rank" style={{ color: rankingRankColor(rank) }}>
+        {rankText(rank)}
+      </span>
+      <CoverImage
+        url={book.thumbnailUrl}
+        spinnerSize={COVER_SPINNER}
+        radius={7}
+        width={38}
+        height={50}
+      />
+      <span className="ql-row__text">
+        <span className="ql-name">{book.name}</span>
+        <span className="ql-sub">
+          热度 {heatText(book.hot)} · {book.status}
+        </span>
+      </span>
+      <span className="ql-marker" style={{ color: markerColor(marker) }} data-marker={marker}>
+        {marker}
+      </span>
+    </button>
+  );
 }

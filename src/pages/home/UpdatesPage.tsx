@@ -1,5 +1,81 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import type { Book } from '../../models/Book';
+import { SeriesService } from '../../services/SeriesService';
+import { CoverImage, useModelState, useScreenModel } from '../../ui';
+import { COVER_SPINNER, ListScreenFrame } from './ListScreenFrame';
+import { UpdatesModel } from './listScreenModels';
+import { episodeText, timelineLineHeight, updateTagText } from './updatesTimeline';
+import { useComicOpener } from './useComicOpener';
 
 export default function UpdatesPage() {
-  return <PlaceholderScreen title="更新" />;
+  const opener = useComicOpener();
+  const model = useScreenModel(() => {
+    const m = new UpdatesModel(SeriesService.instance, opener);
+    void m._loadBooks();
+    return m;
+  });
+  const { loading } = useModelState(model);
+  // Grouped at every redraw from the clock of that moment, never stored.
+  const groups = loading ? [] : model._buildGroups();
+  const todayCount = loading ? 0 : model._todayUpdateCount();
+  const open = (book: Book) => void model._openBook(book);
+
+  return (
+    <ListScreenFrame
+      title="更新"
+      artwork="updates"
+      loading={loading}
+      onRefresh={() => model._loadBooks(true)}
+    >
+      <section className="ql-overview" aria-label="今日更新">
+        <div className="ql-overview__count">
+          <span className="ql-overview__number" data-testid="today-count">
+            {todayCount}
+          </span>
+          <span className="ql-overview__label">今日更新</span>
+        </div>
+        <div className="ql-overview__text">
+          <span className="ql-section-title">按时间追更</span>
+          <span className="ql-sub">越新的章节越靠前，追更作品带粉色标记</span>
+        </div>
+      </section>
+      <div className="ql-gap" />
+      <div className="ql-timeline">
+        {groups.map((group) => (
+          <section key={group.label} className="ql-group" aria-label={group.label}>
+            <div className="ql-group__rail">
+              <span className="ql-group__label">{group.label}</span>
+              <span
+                className="ql-group__line"
+                style={{ height: timelineLineHeight(group.books.length) }}
+              />
+            </div>
+            <div className="ql-group__cards">
+              {group.books.map((book, i) => (
+                <UpdateCard key={`${i}-${book.id}`} book={book} onOpen={() => open(book)} />
+              ))}
+            </div>
+          </section>
+        ))}
+      </div>
+    </ListScreenFrame>
+  );
+}
+
+function UpdateCard({ book, onOpen }: { book: Book; onOpen: () => void }) {
+  return (
+    <button type="button" className="ql-update" onClick={onOpen}>
+      <CoverImage
+        url={book.thumbnailUrl}
+        spinnerSize={COVER_SPINNER}
+        radius={7}
+        width={38}
+        height={50}
+      />
+      <span className="ql-row__text">
+        <span className="ql-name">{book.name}</span>
+        <span className="ql-sub">{episodeText(book)}</span>
+      </span>
+      <span className="ql-update__tag">{updateTagText(book.tags)}</span>
+    </button>
+  );
 }

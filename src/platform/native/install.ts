@@ -1,0 +1,61 @@
+// Device start-up wiring: every platform interface gets its Capacitor implementation. Loaded
+// only on the device (runtime.ts imports it dynamically), so none of this reaches the web bundle.
+//
+// The ad SDK bridge and the analytics SDK stay the demo network and the recording analytics on
+// the device too: adBridge.ts is the one place a vendor SDK plugs in (see the README).
+import { App } from '@capacitor/app';
+import { Clipboard } from '@capacitor/clipboard';
+import { CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
+import { Preferences } from '@capacitor/preferences';
+import { StatusBar } from '@capacitor/status-bar';
+import { VolumeButtons } from '@capacitor-community/volume-buttons';
+import { setAppLifecycle } from '../appExit';
+import { setClipboard } from '../clipboard';
+import { setPlatformFetch, webFetch } from '../http';
+import { INSTALL_CHANNEL_NAME, setInstallChannel } from '../installChannel';
+import { currentPackageInfo, setPackageInfoSource } from '../packageInfo';
+import { openPreferences, setPreferencesBackend } from '../preferences';
+import { currentSystemUiStyle, setSystemChrome, setSystemUiStyle } from '../systemChrome';
+import { setTemporaryStorage } from '../tempFiles';
+import { setVolumeKeys } from '../volumeKeys';
+import { NativeAppLifecycle } from './appLifecycle';
+import { NativeClipboard } from './clipboard';
+import { createNativeFetch } from './http';
+import { NativeInstallChannel, type InstallApkPlugin } from './installChannel';
+import { NativePackageInfo } from './packageInfo';
+import { CapacitorPreferencesBackend } from './preferences';
+import { NativeSystemChrome, type NavigationBarPlugin } from './systemChrome';
+import { NativeCacheDirectory } from './tempFiles';
+import { NativeVolumeKeys } from './volumeKeys';
+
+/** The reader's volume-key paging setting (the same key as PrefKeys in utils/SpUtils.ts). */
+export const VOLUME_KEY_PAGING_KEY = 'pref_volume_key_flip';
+
+/** Names of our own plugins in the android project (MainActivity registers them). */
+export const NAVIGATION_BAR_PLUGIN = 'QingheNavigationBar';
+
+export function installNativePlatform(): void {
+  // Before anything opens the store: the shelf and history are read from the device's store.
+  setPreferencesBackend(new CapacitorPreferencesBackend(Preferences));
+  setPlatformFetch(
+    createNativeFetch((options) => CapacitorHttp.request(options), webFetch, location.origin),
+  );
+  setPackageInfoSource(new NativePackageInfo(App, currentPackageInfo()));
+  setAppLifecycle(new NativeAppLifecycle(App));
+  setSystemChrome(
+    new NativeSystemChrome(StatusBar, registerPlugin<NavigationBarPlugin>(NAVIGATION_BAR_PLUGIN)),
+  );
+  setSystemUiStyle(currentSystemUiStyle());
+  setClipboard(new NativeClipboard(Clipboard));
+  setTemporaryStorage(new NativeCacheDirectory(Filesystem));
+  setInstallChannel(
+    new NativeInstallChannel(registerPlugin<InstallApkPlugin>(INSTALL_CHANNEL_NAME)),
+  );
+  setVolumeKeys(
+    new NativeVolumeKeys(
+      VolumeButtons,
+      async () => (await openPreferences()).getBool(VOLUME_KEY_PAGING_KEY) === true,
+    ),
+  );
+}

@@ -1,0 +1,16 @@
+// Names of the service worker's caches, shared by the build (vite.config.ts) and the app.
+//
+// The app shell (scripts, styles, artwork, the packaged catalogue) lives in the precache: it is
+// the installed app, not a temporary file, so cache clearing leaves it alone. Were it deleted,
+// the next launch without network would find nothing to start from, and Workbox refills a
+// precache entry from the network only when the manifest carries an integrity hash (ours does
+// not). Covers and page images live in runtime caches that cache clearing empties.
+
+export const CACHE_ID = 'qinghe';
+export const COVER_CACHE = `${CACHE_ID}-covers`;
+export const PAGE_CACHE = `${CACHE_ID}-pages`;
+
+/** Workbox names its precache "<cacheId>-precache-v2-<scope>". */
+export function isAppShellCache(name: string): boolean {
+  return name.startsWith(`${CACHE_ID}-precache-`);
+}

@@ -1,0 +1,42 @@
+// The installable web app's service worker (built by vite-plugin-pwa, see vite.config.ts).
+// Registered only by production builds in a browser: the dev server and the Android package
+// (which has every file on the device already) go without.
+//
+// Updates: a new build's worker installs in the background and then waits; the page keeps
+// running on the old worker, which still serves the old build's files, so nothing mixes. The
+// switch happens at a safe moment without asking: when the app goes to the background (the user
+// left it, nothing is being read or typed), the waiting worker takes over and the page reloads
+// unseen; a cold start after all windows closed gets the new build anyway. Taking over at once
+// instead ('autoUpdate') would reload the page under a reader in the middle of a chapter.
+import { runtimeKind } from './runtime';
+
+export interface ServiceWorkerHooks {
+  /** The app shell is cached: later launches start without network. */
+  onOfflineReady?: () => void;
+}
+
+let registered = false;
+
+export async function registerAppServiceWorker(hooks: ServiceWorkerHooks = {}): Promise<void> {
+  if (registered || !import.meta.env.PROD || runtimeKind() !== 'web') return;
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  registered = true;
+  const { registerSW } = await import('virtual:pwa-register');
+  let updateWaiting = false;
+  const updateSW = registerSW({
+    immediate: true,
+    onNeedRefresh() {
+      updateWaiting = true;
+      if (document.visibilityState === 'hidden') void updateSW(true);
+    },
+    onOfflineReady() {
+      hooks.onOfflineReady?.();
+    },
+    onRegisterError() {
+      // No worker: the app runs online as before.
+    },
+  });
+  document.addEventListener('visibilitychange', () => {
+    if (updateWaiting && document.visibilityState === 'hidden') void updateSW(true);
+  });
+}
