@@ -23,7 +23,11 @@ function buildEnv(): Record<string, string> {
 /** Packages the catalogue file named by CATALOGUE_FILE as assets/list.json (dev and build). */
 function catalogueAsset(): Plugin {
   const file = resolve(process.env.CATALOGUE_FILE || DEFAULT_CATALOGUE_FILE);
-  const read = () => (existsSync(file) ? readFileSync(file) : Buffer.from('{}'));
+  // A wrong path must fail the build, not ship an app whose every list is empty.
+  const read = () => {
+    if (!existsSync(file)) throw new Error(`CATALOGUE_FILE not found: ${file}`);
+    return readFileSync(file);
+  };
   return {
     name: 'catalogue-asset',
     configureServer(server) {

@@ -4,6 +4,7 @@ import { comicStoreBenchmarks } from './comicStore';
 import { formatResult, runBenchmark, type Benchmark } from './harness';
 import { fetchSeriesBenchmark } from './seriesService';
 import { run as runHomeBenchmarks } from './home/index.ts';
+import { run as runReaderBenchmarks } from './reader/index.ts';
 
 const benchmarks: Benchmark[] = [fetchSeriesBenchmark, ...comicStoreBenchmarks];
 
@@ -13,3 +14,6 @@ for (const bench of benchmarks) {
 
 // The home tab's benchmarks drive a built app in Chromium and print their own lines.
 await runHomeBenchmarks();
+
+// The reader's benchmarks, likewise in Chromium against the demo server.
+await runReaderBenchmarks();

@@ -2,7 +2,7 @@
 // advertising off and on (the demo reward video), the detail screen's shelf button, the
 // continue-reading row and pull-to-refresh.
 import type { Page } from '@playwright/test';
-import { expect, openApp, test, touchDragPx, type DemoServer } from './fixtures.ts';
+import { comicJson, expect, openApp, test, touchDragPx, type DemoServer } from './fixtures.ts';
 
 const AGREED = { is_privacy_agreed: true };
 
@@ -269,6 +269,58 @@ test.describe('home tab', () => {
         page.getByTestId('detail-page').getByRole('heading', { name: '热门1' }),
       ).toBeVisible();
       expect(await page.evaluate(() => localStorage.getItem('global_ad_count'))).toBe('1');
+    });
+  });
+
+  test.describe('with no list in the catalogue', () => {
+    test.use({ demoOptions: { catalogue: {} } });
+
+    test('only the quick actions and the history row remain; a comic without series id lists no chapters', async ({
+      page,
+      demo,
+    }) => {
+      const history = [comicJson({ name: '旧书', status: '连载中', time: '2024-05-01 20:15' })];
+      await openHome(page, { server: demo, storage: { comic_history: history } });
+      const order = await home(page)
+        .locator('section[data-section]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-section')));
+      expect(order).toEqual(['quick', 'continue']);
+      const row = home(page).locator('.home-continue');
+      await expect(row).toContainText('旧书');
+      await expect(row).toContainText('连载中');
+      await expect(row).toContainText('2024-05-01 20:15');
+
+      await row.click();
+      const detail = page.getByTestId('detail-page');
+      await expect(detail.getByRole('heading', { name: '旧书' })).toBeVisible();
+      await expect(detail.getByText('暂无章节')).toBeVisible();
+      await expect(detail.getByTestId('detail-status')).toHaveText('连载中 · 章节持续整理中');
+      expect(demo.requests.filter((r) => r.path.includes('/books'))).toEqual([]);
+    });
+  });
+
+  test.describe('a series of nine chapters', () => {
+    test.use({
+      demoOptions: {
+        catalogue: { 'pabrix-gx': { list: [entry(901, '九话', { bookCount: 9 })] } },
+      },
+    });
+
+    test('the detail grid runs newest first in rows of four, the newest highlighted', async ({
+      page,
+      demo,
+    }) => {
+      await openHome(page, { server: demo });
+      await home(page).locator('.home-latest').first().click();
+      const detail = page.getByTestId('detail-page');
+      const rows = detail.locator('.detail-grid__row');
+      await expect(rows).toHaveText(['9876', '5432', '1']);
+      await expect(detail.locator('.detail-cell--newest')).toHaveText('9');
+      await expect(detail.getByTestId('detail-status')).toHaveText(/更新至 9 话$/);
+      // A short last row spreads over the full width.
+      const first = await rows.nth(0).locator('.detail-cell').first().boundingBox();
+      const last = await rows.nth(2).locator('.detail-cell').first().boundingBox();
+      expect(last!.width).toBeGreaterThan(first!.width * 3);
     });
   });
 });

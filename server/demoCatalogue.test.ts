@@ -1,14 +1,16 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_CATALOGUE_FILE } from '../src/config/settings.ts';
+import { clearLogLines, recentLogLines } from '../src/platform/debugLog.ts';
+import { BookService } from '../src/services/BookService.ts';
+import { _bookToComicItem, SeriesService } from '../src/services/SeriesService.ts';
+import { HttpUtil } from '../src/utils/HttpUtil.ts';
 import { startDemoServer, type DemoServer } from './app.ts';
 import { buildDemoCatalogue } from './demoCatalogue.ts';
 
 type Entry = Record<string, unknown>;
-const file = JSON.parse(readFileSync(DEFAULT_CATALOGUE_FILE, 'utf8')) as Record<
-  string,
-  { list: Entry[] }
->;
+const fileText = readFileSync(DEFAULT_CATALOGUE_FILE, 'utf8');
+const file = JSON.parse(fileText) as Record<string, { list: Entry[] }>;
 const entries = Object.values(file).flatMap((lib) => lib.list);
 
 const GENRE_IDS = [
@@ -109,6 +111,65 @@ describe('the committed demo catalogue', () => {
         const reply = (await res.json()) as { data: { list: unknown[] } };
         expect(reply.data.list).toHaveLength(e.bookCount as number);
       }
+    });
+
+    it('reads through the app into every list the screens ask for, numbers and statuses intact', async () => {
+      clearLogLines();
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const service = new SeriesService({
+        baseUrl: server.url,
+        loadText: () => Promise.resolve(fileText),
+      });
+      const asked = [
+        ...['pabrix-banner', 'pabrix-jxzp', 'pabrix-all', 'pabrix-dpsd', 'pabrix-recommend'],
+        ...['pabrix-gx', 'pabrix-hot', 'pabrix-wj'],
+        ...GENRE_IDS,
+      ];
+      for (const id of asked) {
+        const books = await service.fetchSeries(id);
+        const list = file[id]!.list;
+        expect(books.length, id).toBe(list.length);
+        books.forEach((book, i) => {
+          const e = list[i]!;
+          expect(book.id).toBe(String(e.seriesId));
+          expect(book.name).toBe(e.title);
+          // The file gives ten thousands; the record holds ones and the comic record ten thousands again.
+          expect(book.hot).toBe(Math.trunc((e.hot as number) * 10000));
+          expect(book.favorites).toBe(Math.trunc((e.favorites as number) * 10000));
+          expect(book.bookCount).toBe(e.bookCount);
+          const expected =
+            e.status === 'active'
+              ? id === 'pabrix-wj'
+                ? '完结'
+                : '连载中'
+              : e.status === 'inactive'
+                ? '下架'
+                : e.status;
+          expect(book.status).toBe(expected);
+          expect(book.thumbnailUrl.startsWith(`${server.url}/`)).toBe(true);
+          const comic = _bookToComicItem(book);
+          expect(comic.popularity).toBeCloseTo(e.hot as number, 3);
+          expect(comic.channel).toBe(id);
+        });
+      }
+      expect(recentLogLines().filter((l) => l.text.startsWith('[SeriesService]'))).toEqual([]);
+    });
+
+    it("answers the app's chapter-list request in a shape it reads, sorted and complete", async () => {
+      clearLogLines();
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const books = new BookService(new HttpUtil({ baseUrl: server.url, apiKey: server.apiKey }));
+      for (const id of ['pabrix-hot', 'tobrisk-xy']) {
+        for (const e of file[id]!.list.slice(0, 3)) {
+          const chapters = await books.getSeriesBooks(id, String(e.seriesId));
+          expect(chapters.map((c) => c.bookNo)).toEqual(
+            Array.from({ length: e.bookCount as number }, (_, i) => i + 1),
+          );
+          expect(chapters[0]?.displayTitle).toBe('第1话');
+          expect(chapters.every((c) => c.bookId !== '' && c.pageCount > 0)).toBe(true);
+        }
+      }
+      expect(recentLogLines().some((l) => l.text.startsWith('[BookService] ERROR'))).toBe(false);
     });
   });
 });

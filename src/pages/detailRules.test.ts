@@ -22,6 +22,8 @@ describe('detail text rules', () => {
     [0, 0, '评分 --分，0万在读'],
     [-1, -5, '评分 --分，0万在读'],
     [9, 0.05, '评分 9.0分，0.1万在读'],
+    // 123 500 readers are exactly 12.35万: the half goes up.
+    [8.35, 123_500 / 10_000, '评分 8.4分，12.4万在读'],
   ])('rating %f, popularity %f: %s', (rating, popularity, text) => {
     expect(_ratingLine({ rating, popularity })).toBe(text);
   });
@@ -30,6 +32,8 @@ describe('detail text rules', () => {
     [12, '12'],
     [12.34, '12.3'],
     [12.25, '12.3'],
+    [12.35, '12.4'],
+    [1.45, '1.5'],
     [0.5, '0.5'],
     [3, '3'],
   ])('_formatWanValue(%f) = %s', (x, text) => {

@@ -1,5 +1,6 @@
 // Pure rules of the comic detail screen: its text lines, the chapter grid order and the cover
 // source. The screen model and view build on these.
+import { fixedHalfUp } from '../utils/numberFormat';
 
 export interface DetailComic {
   readonly name: string;
@@ -22,11 +23,11 @@ export function chapterNumber(chapter: DetailChapter): number {
 }
 
 export function _formatWanValue(x: number): string {
-  return Number.isInteger(x) ? String(x) : x.toFixed(1);
+  return Number.isInteger(x) ? String(x) : fixedHalfUp(x, 1);
 }
 
 export function _ratingLine(comic: Pick<DetailComic, 'rating' | 'popularity'>): string {
-  const rating = comic.rating > 0 ? comic.rating.toFixed(1) : '--';
+  const rating = comic.rating > 0 ? fixedHalfUp(comic.rating, 1) : '--';
   const readers = comic.popularity > 0 ? _formatWanValue(comic.popularity) : '0';
   return `评分 ${rating}分，${readers}万在读`;
 }

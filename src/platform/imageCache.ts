@@ -57,3 +57,14 @@ export class ImageMemoryCache {
 
 /** 48 MB of decoded pages: a few chapters' worth on a phone. */
 export const imageMemoryCache = new ImageMemoryCache(48 * 1024 * 1024);
+
+// Read by the benchmarks and e2e tests, like the debug log's __appLog: what the cache holds now.
+(
+  globalThis as {
+    __imageCache?: () => { bytes: number; maxBytes: number; entries: number };
+  }
+).__imageCache = () => ({
+  bytes: imageMemoryCache.byteSize,
+  maxBytes: imageMemoryCache.maxBytes,
+  entries: imageMemoryCache.size,
+});

@@ -123,6 +123,15 @@ export class PreferencesStore {
       : undefined;
   }
 
+  /**
+   * A stored list whatever its elements hold, for readers that skip the bad ones instead of
+   * losing the whole list (the shelf and the history).
+   */
+  getList(key: string): readonly unknown[] | undefined {
+    const value = this.values.get(key);
+    return Array.isArray(value) ? (value as unknown[]).slice() : undefined;
+  }
+
   setBool(key: string, value: boolean): Promise<boolean> {
     return this.set(key, value);
   }

@@ -22,6 +22,7 @@ class ScriptedBridge implements AdBridge {
   initCalls = 0;
   initResult: Array<Record<string, boolean>> | Error = [{ csj: true }];
   requestAnswer: Answer = true;
+  subscribeFails = false;
   private readonly listeners = new Set<RewardVideoListener>();
 
   addNetwork(registration: AdNetworkRegistration): Promise<void> {
@@ -43,6 +44,7 @@ class ScriptedBridge implements AdBridge {
   }
 
   onRewardVideoEvent(listener: RewardVideoListener): () => void {
+    if (this.subscribeFails) throw new Error('no event channel');
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -424,6 +426,17 @@ describe('AdService.showRewardVideo', () => {
     await expect(service.showRewardVideo()).resolves.toBe(RewardAdResult.failed);
     // The service is free again for the next video.
     bridge.requestAnswer = true;
+    const next = track(service.showRewardVideo());
+    bridge.send('shown', 'rewardVerified', 'closed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(next.value).toBe(RewardAdResult.rewarded);
+  });
+
+  it('fails, and stays free for the next video, when the bridge cannot subscribe to events', async () => {
+    const { service, bridge } = await ready();
+    bridge.subscribeFails = true;
+    await expect(service.showRewardVideo()).resolves.toBe(RewardAdResult.failed);
+    bridge.subscribeFails = false;
     const next = track(service.showRewardVideo());
     bridge.send('shown', 'rewardVerified', 'closed');
     await vi.advanceTimersByTimeAsync(0);

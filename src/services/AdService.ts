@@ -172,7 +172,6 @@ export class AdService {
     });
     this.rewardVerified = false;
     this.clearTimers();
-    this.unsubscribe ??= this.deps.bridge.onRewardVideoEvent((event) => this.onRewardEvent(event));
 
     this.loadTimer = setTimeout(() => {
       log('load reward video timeout');
@@ -182,6 +181,11 @@ export class AdService {
     const slot = this.current.rewardAd;
     let issued: Promise<boolean>;
     try {
+      // Inside the try: a bridge that cannot subscribe fails this video instead of leaving it
+      // pending, which would answer every later request with busy.
+      this.unsubscribe ??= this.deps.bridge.onRewardVideoEvent((event) =>
+        this.onRewardEvent(event),
+      );
       issued = this.deps.bridge.requestRewardVideo({
         requestId,
         sources: [{ alias: NETWORK_ALIAS, androidSlotId: slot, iosSlotId: slot, weight: 1 }],

@@ -73,6 +73,20 @@ describe('ComicStore.init', () => {
     expect(store.history).toEqual([]);
   });
 
+  it('skips a non-text among the stored texts and keeps the others through the next write', async () => {
+    const raw = JSON.stringify([text('A'), 5, null, { name: 'B' }, text('C')]);
+    const memory = new MemoryPreferencesBackend({ comic_history: raw, comic_favorites: raw });
+    const prefs = await PreferencesStore.open(memory);
+    const store = new ComicStore({ openPreferences: () => Promise.resolve(prefs), now: () => NOW });
+    await store.init();
+    expect(store.history.map((c) => c.name)).toEqual(['A', 'C']);
+    expect(store.favorites.map((c) => c.name)).toEqual(['A', 'C']);
+    await store.addHistory(comic('D'));
+    await store.toggleFavorite(comic('D'));
+    expect(storedNames(memory, 'comic_history')).toEqual(['D', 'A', 'C']);
+    expect(storedNames(memory, 'comic_favorites')).toEqual(['A', 'C', 'D']);
+  });
+
   it('notifies no one and survives an opener that fails', async () => {
     const store = new ComicStore({ openPreferences: () => Promise.reject(new Error('no store')) });
     let heard = 0;

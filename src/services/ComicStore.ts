@@ -162,18 +162,23 @@ export class ComicStore extends ChangeNotifier {
       return;
     }
     this.prefs = prefs;
-    for (const item of readRecords(prefs.getStringList(PrefKeys.favorites))) {
+    for (const item of readRecords(prefs.getList(PrefKeys.favorites))) {
       // Map.set keeps the first position of a repeated name and the last record under it.
       this.favoriteMap.set(item.name, item);
     }
-    this.historyList = readRecords(prefs.getStringList(PrefKeys.history));
+    this.historyList = readRecords(prefs.getList(PrefKeys.history));
     this.historySnapshot = undefined;
   }
 }
 
-function readRecords(texts: readonly string[] | undefined): ComicItem[] {
+/**
+ * One record per stored text. Anything else in the list is skipped like an unreadable text:
+ * dropping the whole list instead would let the next change overwrite the good records.
+ */
+function readRecords(texts: readonly unknown[] | undefined): ComicItem[] {
   const items: ComicItem[] = [];
   for (const text of texts ?? []) {
+    if (typeof text !== 'string') continue;
     let json: unknown;
     try {
       json = JSON.parse(text);

@@ -142,6 +142,8 @@ describe('hot ranking', () => {
 describe('text rules', () => {
   it.each([
     [8.25, '评分8.3分'],
+    // A half as written, though its double lies just below: up, as on the list screens.
+    [8.35, '评分8.4分'],
     [8.24, '评分8.2分'],
     [9, '评分9.0分'],
     [0, '评分0.0分'],

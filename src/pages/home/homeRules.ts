@@ -1,6 +1,7 @@
 // Pure rules of the home tab: text lines, the featured window, the hot bars, the carousel
 // indicator and the continue-reading row. Kept free of React so the tables in the tests read
 // like the screen's own rules.
+import { fixedHalfUp } from '../../utils/numberFormat';
 
 /** The fields of a catalogue series that the home tab reads. */
 export interface HomeBook {
@@ -21,12 +22,9 @@ export interface HomeHistoryEntry {
   readonly time: string;
 }
 
-/**
- * One decimal, exact halves up. `toFixed` already picks the larger neighbour on a true tie
- * (8.25 is exact in binary), which is what the score texts want; scores are never negative here.
- */
+/** One decimal, exact halves up as the score is written (8.25 and 8.35 alike). */
 export function oneDecimal(value: number): string {
-  return value.toFixed(1);
+  return fixedHalfUp(value, 1);
 }
 
 export function _scoreText(book: Pick<HomeBook, 'score'>): string {

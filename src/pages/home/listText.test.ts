@@ -23,6 +23,8 @@ describe('oneDecimalText', () => {
     [8.24, '8.2'],
     [9.15, '9.2'],
     [7.05, '7.1'],
+    [1.45, '1.5'],
+    [8.35, '8.4'],
     [-0.01, '0.0'],
   ])('%d → %s', (score, text) => {
     expect(oneDecimalText(score)).toBe(text);

@@ -1,14 +1,12 @@
 import { colors } from '../../ui/theme';
+import { fixedHalfUp } from '../../utils/numberFormat';
 
 // Number texts shared by the catalogue list screens. Halves round up ("the larger value"), not to
-// even: Math.round does exactly that, toFixed does not (it rounds the binary value, so 8.25 may
-// come out as 8.2).
+// even, and the same way as on the home tab and the detail screen.
 
 /** A score with exactly one decimal place: 8.25 → "8.3", 0 → "0.0". */
 export function oneDecimalText(value: number): string {
-  if (!Number.isFinite(value)) return '0.0';
-  const tenths = Math.round(value * 10);
-  return (Object.is(tenths, -0) ? 0 : tenths / 10).toFixed(1);
+  return fixedHalfUp(value, 1);
 }
 
 /** A count in ones shown in whole units of ten thousand, without the unit: 25 000 → "3". */

@@ -44,7 +44,9 @@ export class NetworkImageError extends Error {
 
 /** Decodes in the browser; where no decoder exists (Node) any non-empty body passes. */
 export const browserDecode: ImageDecoder = async (blob) => {
-  if (typeof createImageBitmap === 'function') {
+  // Chromium's createImageBitmap refuses SVG, which an <img> shows fine; SVG goes to the
+  // element decoder below.
+  if (typeof createImageBitmap === 'function' && blob.type !== 'image/svg+xml') {
     const bitmap = await createImageBitmap(blob);
     const size = { width: bitmap.width, height: bitmap.height };
     bitmap.close();

@@ -1,0 +1,89 @@
+// Shared pieces of the reader benchmarks: the demo server with long chapters, and a phone page
+// that opens a chapter the way a user does (home → series → detail → chapter cell).
+import type { Browser, Page } from '@playwright/test';
+import { startDemoServer, type DemoServer } from '../../server/app.ts';
+import { buildApp, phoneContext } from '../home/harness.ts';
+
+export const SERIES = { lib: 'pabrix-hot', id: '601', title: '雾港邮差' };
+
+function entry(id: number, title: string, bookCount: number) {
+  return { seriesId: String(id), title, description: `${title}的简介`, bookCount, score: 8 };
+}
+
+/** A server whose test series has `chapters` chapters of `pages(n)` pages each. */
+export async function withReaderServer<T>(
+  chapters: number,
+  pages: (chapterNo: number) => number,
+  run: (server: DemoServer) => Promise<T>,
+): Promise<T> {
+  buildApp();
+  const server = await startDemoServer({
+    port: 0,
+    host: '127.0.0.1',
+    catalogue: {
+      'pabrix-hot': { list: [entry(Number(SERIES.id), SERIES.title, chapters)] },
+      'pabrix-gx': { list: [entry(500, '最新一', 3)] },
+    },
+    pageCounts: (lib, id, n) => (lib === SERIES.lib && id === SERIES.id ? pages(n) : undefined),
+  });
+  try {
+    return await run(server);
+  } finally {
+    await server.close();
+  }
+}
+
+/** Opens chapter `chapterNo` in a fresh phone page; `storage` adds stored preferences. */
+export async function openChapter(
+  browser: Browser,
+  server: DemoServer,
+  chapterNo: number,
+  storage: Record<string, unknown> = {},
+): Promise<Page> {
+  const context = await phoneContext(browser);
+  // tsx keeps function names with a helper that the page does not have; the measuring
+  // functions below are sent into the page, so give it one.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  await context.addInitScript(
+    (entries: [string, string][]) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    },
+    Object.entries(storage).map(([k, v]): [string, string] => [k, JSON.stringify(v)]),
+  );
+  const page = await context.newPage();
+  await page.goto(`${server.url}/`);
+  const series = page
+    .getByTestId('home-page')
+    .getByRole('button', { name: new RegExp(SERIES.title) })
+    .first();
+  await series.waitFor();
+  const later = page.getByRole('button', { name: '稍后再说' });
+  await later.waitFor({ timeout: 2000 }).then(
+    () => later.click(),
+    () => {},
+  );
+  await series.click();
+  const detail = page.getByTestId('detail-page');
+  await detail
+    .locator('.detail-cell', { hasText: new RegExp(`^${chapterNo}$`) })
+    .first()
+    .click();
+  await page.getByTestId('reader').waitFor();
+  await page.locator('[data-page="1"] img').waitFor();
+  return page;
+}
+
+/** The page shown is page n (from 1), at rest and drawn. */
+export function waitForDrawnPage(page: Page, n: number): Promise<unknown> {
+  return page.waitForFunction((want) => {
+    const slots = document.querySelectorAll<HTMLElement>('.qh-reader-row__slot');
+    const img = document.querySelector<HTMLImageElement>(`[data-page="${want}"] img`);
+    return (
+      slots.length === 1 &&
+      slots[0]!.style.transform.startsWith('translate3d(0px') &&
+      !!img &&
+      img.complete &&
+      img.naturalWidth > 0
+    );
+  }, n);
+}

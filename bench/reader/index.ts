@@ -1,0 +1,16 @@
+// The reader's benchmarks, in the order bench/run.ts prints them.
+import { run as chapterSwitch } from './chapterSwitch.ts';
+import { run as pageBudget } from './pageBudget.ts';
+import { run as swipeFrames } from './swipeFrames.ts';
+
+export const readerBenchmarks = [
+  { name: 'reader page slots and image cache', run: pageBudget },
+  { name: 'reader swipe frames', run: swipeFrames },
+  { name: 'reader chapter switch', run: chapterSwitch },
+] as const;
+
+export async function run(): Promise<void> {
+  for (const bench of readerBenchmarks) await bench.run();
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();

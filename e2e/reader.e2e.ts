@@ -1,0 +1,332 @@
+// The reader end to end: opened from the detail screen, paged by taps, the slider, swipes and
+// volume keys, moving between chapters at either end, its incognito mode, a failing page and
+// what the history records.
+import type { Locator, Page } from '@playwright/test';
+import {
+  expect,
+  openApp,
+  tapAt,
+  test,
+  touchDragPx,
+  type DemoOptions,
+  type DemoServer,
+} from './fixtures.ts';
+
+const SERIES = { lib: 'pabrix-hot', id: '601', title: '雾港邮差' };
+/** Pages per chapter of the test series: 3, 2, 1. */
+const PAGES: Record<number, number> = { 1: 3, 2: 2, 3: 1 };
+
+function entry(id: number, title: string, bookCount = 3) {
+  return { seriesId: String(id), title, description: `${title}的简介`, bookCount, score: 8 };
+}
+
+const CATALOGUE = {
+  'pabrix-banner': { list: [entry(100, '横幅一')] },
+  'pabrix-jxzp': { list: [entry(200, '精选一')] },
+  'pabrix-recommend': { list: [entry(300, '推荐一')] },
+  'pabrix-all': { list: [entry(400, '全部一')] },
+  'pabrix-gx': { list: [entry(500, '最新一')] },
+  'pabrix-hot': { list: [entry(Number(SERIES.id), SERIES.title)] },
+  'pabrix-wj': { list: [entry(700, '完结一')] },
+  'pabrix-dpsd': { list: [entry(800, '短篇一')] },
+};
+
+const DEMO: DemoOptions = {
+  catalogue: CATALOGUE,
+  pageCounts: (lib, id, n) => (lib === SERIES.lib && id === SERIES.id ? PAGES[n] : undefined),
+};
+
+test.use({ demoOptions: DEMO });
+
+const pagePath = (chapter: number, n: number) =>
+  `/api/v1/${SERIES.lib}/books/${SERIES.id}-${chapter}/pages/${n}`;
+
+const reader = (page: Page) => page.getByTestId('reader');
+const indicator = (page: Page) => reader(page).locator('.qh-reader-bottom__pages');
+const title = (page: Page) => reader(page).locator('.qh-reader-top__title');
+
+interface OpenOptions {
+  readonly storage?: Record<string, unknown>;
+  /** The chapter cell to tap; without it "开始阅读" opens the newest chapter. */
+  readonly chapter?: number;
+}
+
+/** Home tab → the series → its detail screen → the reader. */
+async function openReader(page: Page, demo: DemoServer, options: OpenOptions = {}) {
+  await openApp(page, {
+    server: demo,
+    storage: { is_privacy_agreed: true, ...options.storage },
+  });
+  const series = page
+    .getByTestId('home-page')
+    .getByRole('button', { name: new RegExp(SERIES.title) })
+    .first();
+  await expect(series).toBeVisible();
+  // The minor-mode reminder comes up over the main screen once it is drawn.
+  const later = page.getByRole('button', { name: '稍后再说' });
+  await later.waitFor({ timeout: 2000 }).then(
+    () => later.click(),
+    () => {},
+  );
+  await series.click();
+  const detail = page.getByTestId('detail-page');
+  await expect(detail.locator('.detail-cell').first()).toBeVisible();
+  if (options.chapter === undefined) {
+    await detail.getByRole('button', { name: '开始阅读' }).click();
+  } else {
+    await detail.locator('.detail-cell', { hasText: new RegExp(`^${options.chapter}$`) }).click();
+  }
+  await expect(reader(page)).toBeVisible();
+}
+
+async function loadedImage(page: Page, n: number): Promise<Locator> {
+  const image = reader(page).locator(`[data-page="${n}"] img`);
+  await expect(image).toBeVisible();
+  return image;
+}
+
+/** The row has come to rest on page n (counted from 1), filling the screen. */
+async function settledOn(page: Page, n: number): Promise<void> {
+  const slot = reader(page).locator(`[data-page="${n}"]`);
+  await expect.poll(async () => (await slot.boundingBox())?.x).toBe(0);
+  await expect(reader(page).locator('.qh-reader-row__slot')).toHaveCount(1);
+}
+
+const tapRight = (page: Page) => tapAt(page, 0.85, 0.5);
+const tapLeft = (page: Page) => tapAt(page, 0.15, 0.5);
+const tapMiddle = (page: Page) => tapAt(page, 0.5, 0.5);
+
+async function storedHistory(page: Page): Promise<Record<string, unknown>[]> {
+  const texts = await page.evaluate(() => localStorage.getItem('comic_history'));
+  return (JSON.parse(texts ?? '[]') as string[]).map(
+    (t) => JSON.parse(t) as Record<string, unknown>,
+  );
+}
+
+test.describe('reader', () => {
+  test('opens the chosen chapter from the detail screen, page 1 only, with the API key', async ({
+    page,
+    demo,
+    consoleErrors,
+  }) => {
+    await openReader(page, demo, { chapter: 2 });
+    await expect(title(page)).toHaveText(`${SERIES.title}  第2话`);
+    await expect(indicator(page)).toHaveText('1 / 2');
+    await loadedImage(page, 1);
+    const requests = demo.requestsTo(/\/books\/.*\/pages\//);
+    expect(requests.map((r) => r.path)).toEqual([pagePath(2, 1)]);
+    expect(requests[0]?.headers['x-api-key']).toBe(demo.apiKey);
+    // Exactly one slot is built at rest; pages are not loaded ahead.
+    await expect(reader(page).locator('.qh-reader-row__slot')).toHaveCount(1);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('right-third taps page to the end and on into the next chapter', async ({ page, demo }) => {
+    await openReader(page, demo, { chapter: 1 });
+    await expect(indicator(page)).toHaveText('1 / 3');
+    await tapRight(page);
+    await expect(indicator(page)).toHaveText('2 / 3');
+    await tapRight(page);
+    await expect(indicator(page)).toHaveText('3 / 3');
+    await loadedImage(page, 3);
+    await tapRight(page);
+    await expect(page.getByText('下一话：第2话')).toBeVisible();
+    await expect(title(page)).toHaveText(`${SERIES.title}  第2话`);
+    await expect(indicator(page)).toHaveText('1 / 2');
+    await loadedImage(page, 1);
+    expect(demo.requestsTo(pagePath(2, 1))).toHaveLength(1);
+  });
+
+  test('back from page 1 opens the previous chapter at its last page', async ({ page, demo }) => {
+    await openReader(page, demo, { chapter: 2 });
+    await tapLeft(page);
+    await expect(page.getByText('上一话：第1话')).toBeVisible();
+    await expect(title(page)).toHaveText(`${SERIES.title}  第1话`);
+    await expect(indicator(page)).toHaveText('3 / 3');
+    await loadedImage(page, 3);
+    // It opened there directly: the pages before were never requested.
+    expect(demo.requestsTo(pagePath(1, 1))).toHaveLength(0);
+  });
+
+  test('says so at the first and at the last chapter', async ({ page, demo }) => {
+    await openReader(page, demo, { chapter: 1 });
+    await tapLeft(page);
+    await expect(page.getByText('已是第一话')).toBeVisible();
+    await expect(title(page)).toHaveText(`${SERIES.title}  第1话`);
+
+    // "开始阅读" opens the newest chapter, a single page.
+    await page.goBack();
+    await expect(reader(page)).toHaveCount(0);
+    await page.getByTestId('detail-page').getByRole('button', { name: '开始阅读' }).click();
+    await expect(title(page)).toHaveText(`${SERIES.title}  第3话`);
+    await expect(indicator(page)).toHaveText('1 / 1');
+    await tapRight(page);
+    await expect(page.getByText('已是最后一话')).toBeVisible();
+    await expect(title(page)).toHaveText(`${SERIES.title}  第3话`);
+  });
+
+  test('the middle third shows and hides the bars', async ({ page, demo }) => {
+    await openReader(page, demo, { chapter: 1 });
+    const top = reader(page).locator('.qh-reader-top');
+    await expect(top).toHaveAttribute('data-visible', 'true');
+    await tapMiddle(page);
+    await expect(top).toHaveAttribute('data-visible', 'false');
+    await expect(top).not.toBeInViewport();
+    await tapMiddle(page);
+    await expect(top).toBeInViewport();
+  });
+
+  test('the slider jumps to a page', async ({ page, demo }) => {
+    await openReader(page, demo, { chapter: 1 });
+    const slider = reader(page).getByRole('slider', { name: '页码' });
+    const box = await slider.boundingBox();
+    if (!box) throw new Error('no slider');
+    await page.touchscreen.tap(box.x + box.width - 2, box.y + box.height / 2);
+    await expect(indicator(page)).toHaveText('3 / 3');
+    await expect(slider).toHaveAttribute('aria-valuenow', '2');
+    await loadedImage(page, 3);
+    expect(demo.requestsTo(pagePath(1, 2))).toHaveLength(0);
+  });
+
+  test('swipes turn pages, and a pull past the last page opens the next chapter', async ({
+    page,
+    demo,
+  }) => {
+    await openReader(page, demo, { chapter: 2 });
+    const y = 450;
+    await touchDragPx(page, { x: 340, y }, { x: 60, y });
+    await expect(indicator(page)).toHaveText('2 / 2');
+    await loadedImage(page, 2);
+    await expect(page.getByText(/下一话/)).toHaveCount(0);
+    await touchDragPx(page, { x: 340, y }, { x: 140, y });
+    await expect(page.getByText('下一话：第3话')).toBeVisible();
+    await expect(title(page)).toHaveText(`${SERIES.title}  第3话`);
+    await expect(indicator(page)).toHaveText('1 / 1');
+  });
+
+  test('volume keys turn pages when volume-key paging is on, once per press', async ({
+    page,
+    demo,
+  }) => {
+    await openReader(page, demo, { chapter: 1, storage: { pref_volume_key_flip: true } });
+    await page.keyboard.press('AudioVolumeDown');
+    await expect(indicator(page)).toHaveText('2 / 3');
+    // A held key repeats; only the first key-down turns.
+    await page.keyboard.down('AudioVolumeDown');
+    await page.keyboard.down('AudioVolumeDown');
+    await page.keyboard.down('AudioVolumeDown');
+    await page.keyboard.up('AudioVolumeDown');
+    await expect(indicator(page)).toHaveText('3 / 3');
+    await page.waitForTimeout(400);
+    await expect(indicator(page)).toHaveText('3 / 3');
+    await page.keyboard.press('AudioVolumeUp');
+    await expect(indicator(page)).toHaveText('2 / 3');
+  });
+
+  test('volume keys leave the pages alone when volume-key paging is off', async ({
+    page,
+    demo,
+  }) => {
+    await openReader(page, demo, { chapter: 1 });
+    await loadedImage(page, 1);
+    await page.keyboard.press('AudioVolumeDown');
+    await page.keyboard.press('AudioVolumeDown');
+    await page.waitForTimeout(400);
+    await expect(indicator(page)).toHaveText('1 / 3');
+    expect(demo.requestsTo(pagePath(1, 2))).toHaveLength(0);
+  });
+
+  test('incognito stored as true: the crossed-out eye, and no chapter in the history', async ({
+    page,
+    demo,
+  }) => {
+    await openReader(page, demo, { chapter: 3, storage: { pref_incognito: true } });
+    await expect(reader(page).getByRole('img', { name: '无痕阅读' })).toBeVisible();
+    await tapLeft(page);
+    await expect(title(page)).toHaveText(`${SERIES.title}  第2话`);
+    await page.waitForTimeout(300);
+    // The detail screen's visit is the only record, and it carries no chapter.
+    const history = await storedHistory(page);
+    expect(history).toHaveLength(1);
+    expect(history[0]).toMatchObject({ name: SERIES.title, currentChapter: 0, totalChapters: 0 });
+  });
+
+  test('the history records the chapter on opening and after a chapter switch', async ({
+    page,
+    demo,
+  }) => {
+    await openReader(page, demo, { chapter: 2 });
+    await expect
+      .poll(async () => (await storedHistory(page))[0])
+      .toMatchObject({ name: SERIES.title, currentChapter: 2, totalChapters: 3 });
+    await tapRight(page);
+    await tapRight(page);
+    await expect(title(page)).toHaveText(`${SERIES.title}  第3话`);
+    await expect
+      .poll(async () => (await storedHistory(page))[0])
+      .toMatchObject({ name: SERIES.title, currentChapter: 3, totalChapters: 3 });
+    expect(await storedHistory(page)).toHaveLength(1);
+  });
+});
+
+test.describe('reader with a failing page', () => {
+  // The first two requests for page 2 of chapter 1 fail.
+  let failures = 0;
+  test.use({
+    demoOptions: {
+      ...DEMO,
+      faults: [
+        {
+          match: (request) => request.path === pagePath(1, 2) && failures++ < 2,
+          kind: 'status',
+          status: 500,
+        },
+      ],
+    },
+  });
+  test.beforeEach(() => {
+    failures = 0;
+  });
+
+  test('shows the failure slot, the other pages load, and "点击重试" fetches again', async ({
+    page,
+    demo,
+  }) => {
+    await openReader(page, demo, { chapter: 1 });
+    await tapRight(page);
+    await settledOn(page, 2);
+    const slot = reader(page).locator('[data-page="2"]');
+    await expect(slot.getByText('第 2 页加载失败')).toBeVisible();
+    await tapRight(page);
+    await settledOn(page, 3);
+    await loadedImage(page, 3);
+    // Back in view, the page is asked for again, and fails again.
+    await tapLeft(page);
+    await settledOn(page, 2);
+    await expect(slot.getByText('第 2 页加载失败')).toBeVisible();
+    const retry = slot.getByRole('button', { name: '点击重试' });
+    const box = await retry.boundingBox();
+    if (!box) throw new Error('no retry button');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await loadedImage(page, 2);
+    // The tap went to the button, not to the zone beneath it.
+    await expect(indicator(page)).toHaveText('2 / 3');
+    expect(demo.requestsTo(pagePath(1, 2)).map((r) => r.status)).toEqual([500, 500, 200]);
+  });
+});
+
+test.describe('reader with a corrupt page', () => {
+  test.use({
+    demoOptions: {
+      ...DEMO,
+      faults: [{ match: `/api/v1/${SERIES.lib}/books/${SERIES.id}-1/pages/1`, kind: 'corrupt' }],
+    },
+  });
+
+  test('a page that is not an image shows its failure slot', async ({ page, demo }) => {
+    await openReader(page, demo, { chapter: 1 });
+    await expect(reader(page).getByText('第 1 页加载失败')).toBeVisible();
+    await tapRight(page);
+    await loadedImage(page, 2);
+  });
+});

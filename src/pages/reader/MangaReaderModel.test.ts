@@ -1,0 +1,320 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  MemoryPreferencesBackend,
+  usePreferencesBackend as installPreferencesBackend,
+} from '../../platform/preferences';
+import { SpUtils } from '../../utils/SpUtils';
+import { MangaReaderModel, type ReaderChapter, type ReaderComic } from './MangaReaderModel';
+import { PageController, type FrameClock } from './PageController';
+
+const chapter = (bookNo: number, pageCount = 5): ReaderChapter => ({
+  bookId: `book-${bookNo}`,
+  bookNo,
+  pageCount,
+  displayTitle: `第${bookNo}话`,
+});
+const comic: ReaderComic = { name: '山海行', channel: 'pabrix-hot' };
+
+/** A frame clock that moves only when the test says so. */
+function manualClock() {
+  let now = 0;
+  const callbacks = new Map<number, (now: number) => void>();
+  let next = 1;
+  const clock: FrameClock = {
+    now: () => now,
+    request: (callback) => {
+      callbacks.set(next, callback);
+      return next++;
+    },
+    cancel: (handle) => callbacks.delete(handle),
+  };
+  const advance = (ms: number) => {
+    for (let t = 0; t < ms; t += 16) {
+      now += 16;
+      const due = [...callbacks.values()];
+      callbacks.clear();
+      due.forEach((callback) => callback(now));
+    }
+  };
+  return { clock, advance };
+}
+
+function open(
+  stored: Record<string, string>,
+  chapters: readonly ReaderChapter[],
+  index: number,
+  given: ReaderChapter | undefined = chapters[index],
+) {
+  installPreferencesBackend(new MemoryPreferencesBackend(stored));
+  SpUtils._reset();
+  const history: [string, number, number][] = [];
+  const messages: string[] = [];
+  const frames: (() => void)[] = [];
+  const { clock, advance } = manualClock();
+  let closed = 0;
+  const model = new MangaReaderModel(
+    { comic, chapter: given, chapters, index },
+    {
+      prefs: SpUtils,
+      addHistory: (c, current, total) => {
+        history.push([c.name, current, total]);
+        return Promise.resolve();
+      },
+      showMessage: (text) => messages.push(text),
+      close: () => closed++,
+      afterFrame: (action) => frames.push(action),
+      createController: (page) => {
+        const controller = new PageController(page, clock);
+        return controller;
+      },
+    },
+  );
+  const layout = () => model.state.pageController.layout(400, model._totalPages);
+  layout();
+  const endFrame = () => {
+    frames.splice(0).forEach((action) => action());
+    layout();
+  };
+  return { model, history, messages, endFrame, advance, closed: () => closed };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const four = [chapter(1, 3), chapter(2, 40), chapter(3, 20000), chapter(4, 1)];
+
+beforeEach(() => SpUtils._reset());
+afterEach(() => SpUtils._reset());
+
+describe('opening and the settings', () => {
+  it('reads the settings after the store opens and records the chapter once', async () => {
+    const { model, history } = open(
+      {
+        pref_eye_protection: 'true',
+        pref_volume_key_flip: 'true',
+        pref_custom_brightness_value: '0.25',
+      },
+      four,
+      1,
+    );
+    expect(model.state.brightness).toBe(0.5);
+    model.start();
+    await flush();
+    expect(model.state).toMatchObject({
+      eyeProtection: true,
+      volumeKeyFlip: true,
+      incognito: false,
+      doubleTapExit: false,
+      brightness: 0.25,
+    });
+    expect(history).toEqual([['山海行', 2, 4]]);
+    expect(model.title).toBe('山海行  第2话');
+  });
+
+  it('settings of the wrong type read as their defaults', async () => {
+    const { model } = open(
+      {
+        pref_eye_protection: '"yes"',
+        pref_incognito: '1',
+        pref_custom_brightness_value: '"bright"',
+      },
+      four,
+      0,
+    );
+    model.start();
+    await flush();
+    expect(model.state).toMatchObject({ eyeProtection: false, incognito: false, brightness: 0.5 });
+  });
+
+  it('a brightness outside 0..1 is held to the range', async () => {
+    const { model } = open({ pref_custom_brightness_value: '7' }, four, 0);
+    model.start();
+    await flush();
+    expect(model.state.brightness).toBe(1);
+  });
+
+  it('an empty chapter list still records the comic at chapter 1 of 0', async () => {
+    const { model, history } = open({}, [], 0);
+    model.start();
+    await flush();
+    expect(model.isEmpty).toBe(true);
+    expect(history).toEqual([['山海行', 1, 0]]);
+  });
+
+  it.each([
+    ['no pages', [chapter(1, 0)]],
+    ['no book id', [{ ...chapter(1), bookId: '' }]],
+  ])('a chapter with %s is the empty state', (_name, chapters) => {
+    expect(open({}, chapters, 0).model.isEmpty).toBe(true);
+  });
+
+  it('falls back to the list entry at the index when no chapter is given', () => {
+    const { model } = open({}, four, 2, undefined);
+    expect(model.state.chapter?.bookNo).toBe(3);
+  });
+
+  it('a screen closed before the store opened records nothing', async () => {
+    const { model, history } = open({}, four, 0);
+    model.start();
+    model.dispose();
+    await flush();
+    expect(history).toEqual([]);
+  });
+});
+
+describe('incognito', () => {
+  it('writes no history, neither on opening nor after a switch', async () => {
+    const { model, history, endFrame } = open({ pref_incognito: 'true' }, four, 0);
+    model.start();
+    await flush();
+    model._tryNextChapter();
+    endFrame();
+    expect(model.state.chapterIndex).toBe(1);
+    expect(history).toEqual([]);
+  });
+});
+
+describe('chapter switches', () => {
+  it('next chapter: message first, opens at page 1, records after the frame', async () => {
+    const { model, history, messages, endFrame } = open({}, four, 0);
+    model.start();
+    await flush();
+    const oldController = model.state.pageController;
+    const oldKey = model.rowKey;
+    model._tryNextChapter();
+    expect(messages).toEqual(['下一话：第2话']);
+    expect(model.state).toMatchObject({ chapterIndex: 1, currentPage: 0, switching: true });
+    expect(model.rowKey).not.toBe(oldKey);
+    expect(oldController.isDisposed).toBe(true);
+    expect(history).toHaveLength(1);
+    endFrame();
+    expect(model.state.switching).toBe(false);
+    expect(history).toEqual([
+      ['山海行', 1, 4],
+      ['山海行', 2, 4],
+    ]);
+  });
+
+  it.each([
+    ['a 40-page chapter', 2, 1, 39],
+    ['a 20000-page chapter', 3, 2, 9999],
+    ['a 3-page chapter', 1, 0, 2],
+  ])('back into %s opens at its last page', (_name, from, to, page) => {
+    const { model, messages } = open({}, four, from);
+    model._tryPrevChapter();
+    expect(messages).toEqual([`上一话：${four[to]?.displayTitle}`]);
+    expect(model.state).toMatchObject({ chapterIndex: to, currentPage: page });
+    expect(model.state.pageController.initialPage).toBe(page);
+  });
+
+  it.each([
+    ['first', 0, '_tryPrevChapter', '已是第一话'],
+    ['last', 3, '_tryNextChapter', '已是最后一话'],
+  ] as const)('at the %s chapter only the message shows', (_name, index, op, text) => {
+    const { model, messages } = open({}, four, index);
+    model[op]();
+    expect(messages).toEqual([text]);
+    expect(model.state.chapterIndex).toBe(index);
+  });
+
+  it('shows the message even when a switch still under way refuses the next one', () => {
+    const { model, messages, endFrame } = open({}, four, 0);
+    model._tryNextChapter();
+    model._tryNextChapter();
+    expect(messages).toEqual(['下一话：第2话', '下一话：第3话']);
+    expect(model.state.chapterIndex).toBe(1);
+    endFrame();
+    model._tryNextChapter();
+    expect(model.state.chapterIndex).toBe(2);
+  });
+
+  it('a one-page chapter: a right-third tap goes on to the next chapter', () => {
+    const { model, messages } = open({}, [chapter(1, 1), chapter(2, 5)], 0);
+    model.tapZones(390, 300, 400);
+    expect(messages).toEqual(['下一话：第2话']);
+    expect(model.state).toMatchObject({ chapterIndex: 1, currentPage: 0 });
+  });
+});
+
+describe('page turns', () => {
+  it('taps animate one page over 250 ms and update the page shown', () => {
+    const { model, advance } = open({}, four, 1);
+    model.tapZones(390, 300, 400);
+    expect(model.state.currentPage).toBe(0);
+    advance(300);
+    expect(model.state.currentPage).toBe(1);
+    expect(model.state.pageController.position).toBe(400);
+    model.tapZones(10, 300, 400);
+    advance(300);
+    expect(model.state.currentPage).toBe(0);
+  });
+
+  it('a second tap before the first turn is half way turns a second page', () => {
+    const { model, advance } = open({}, four, 1);
+    model.tapZones(390, 300, 400);
+    advance(48);
+    expect(model.state.currentPage).toBe(0);
+    model.tapZones(390, 300, 400);
+    advance(300);
+    expect(model.state.currentPage).toBe(2);
+  });
+
+  it('a middle tap toggles the bars', () => {
+    const { model } = open({}, four, 1);
+    model.tapZones(200, 300, 400);
+    expect(model.state.controlsVisible).toBe(false);
+    model.tapZones(200, 300, 400);
+    expect(model.state.controlsVisible).toBe(true);
+  });
+
+  it('the slider jumps without animation', () => {
+    const { model } = open({}, four, 1);
+    model._onSliderChanged(17.6);
+    expect(model.state.currentPage).toBe(18);
+    expect(model.state.pageController.position).toBe(18 * 400);
+  });
+});
+
+describe('_handleKeyEvent', () => {
+  it.each([
+    ['volume down turns forward', 'AudioVolumeDown', 'down', true, 1],
+    ['volume up on page 1 opens the previous chapter at its end', 'AudioVolumeUp', 'down', true, 2],
+    ['a held key repeating is left to the system', 'AudioVolumeDown', 'repeat', false, 0],
+    ['a release is left to the system', 'AudioVolumeDown', 'up', false, 0],
+    ['other keys are left to the system', 'ArrowRight', 'down', false, 0],
+  ] as const)('%s', async (_name, key, phase, handled, page) => {
+    const { model, advance, messages } = open({ pref_volume_key_flip: 'true' }, four, 1);
+    model.start();
+    await flush();
+    expect(model._handleKeyEvent({ key, phase })).toBe(handled);
+    advance(300);
+    expect(model.state.currentPage).toBe(page);
+    if (key === 'AudioVolumeUp') expect(messages).toEqual(['上一话：第1话']);
+  });
+
+  it('with volume-key paging off the keys are left to the system', async () => {
+    const { model, advance } = open({}, four, 1);
+    model.start();
+    await flush();
+    expect(model._handleKeyEvent({ key: 'AudioVolumeDown', phase: 'down' })).toBe(false);
+    advance(300);
+    expect(model.state.currentPage).toBe(0);
+  });
+});
+
+describe('closing', () => {
+  it('a double tap closes when double-tap exit is on', async () => {
+    const { model, closed } = open({ pref_double_tap_exit: 'true' }, four, 1);
+    model.start();
+    await flush();
+    model.tapZones(390, 300, 400);
+    model.tapZones(392, 302, 400);
+    expect(closed()).toBe(1);
+    expect(model.state.currentPage).toBe(0);
+  });
+
+  it('dispose releases the page controller', () => {
+    const { model } = open({}, four, 1);
+    const controller = model.state.pageController;
+    model.dispose();
+    expect(controller.isDisposed).toBe(true);
+  });
+});

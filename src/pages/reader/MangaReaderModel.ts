@@ -1,0 +1,300 @@
+// State and operations of the reader: which chapter and page are shown, the reader settings,
+// the bars, chapter switches and what the history records. Taps, volume keys, the slider and the
+// pull past either end all come through the same few operations.
+import type { VolumeKeyEvent } from '../../platform/volumeKeys';
+import { PrefKeys } from '../../utils/SpUtils';
+import { afterNextFrame, type AfterFrame } from './chapterAwareScrolling';
+import { easeInOut, PAGE_TURN_MS, PageController } from './PageController';
+import {
+  clampBrightness,
+  openingPage,
+  progressValues,
+  sliderPage,
+  totalPages,
+  type ReaderChapterFields,
+} from './readerRules';
+import { ScreenModel } from '../../ui/navigator/ScreenModel';
+import { TapZoneGestures, type TapZone, type Timers } from './tapZones';
+
+export interface ReaderChapter extends ReaderChapterFields {
+  readonly displayTitle: string;
+}
+
+export interface ReaderComic {
+  readonly name: string;
+  readonly channel: string;
+}
+
+export interface ReaderPrefs {
+  init(): Promise<void>;
+  getBool(key: string): boolean;
+  getDouble(key: string): number;
+}
+
+export interface ReaderDeps<C extends ReaderComic> {
+  readonly prefs: ReaderPrefs;
+  readonly addHistory: (comic: C, currentChapter: number, totalChapters: number) => Promise<void>;
+  /** Replaces any message showing with this one, for 1 s. */
+  readonly showMessage: (text: string) => void;
+  readonly close: () => void;
+  readonly afterFrame?: AfterFrame;
+  readonly timers?: Timers;
+  readonly createController?: (initialPage: number) => PageController;
+}
+
+export interface ReaderInput<C extends ReaderComic, K extends ReaderChapter> {
+  readonly comic: C;
+  readonly chapter?: K | undefined;
+  readonly chapters: readonly K[];
+  readonly index: number;
+}
+
+export interface ReaderState<K extends ReaderChapter> {
+  readonly chapterIndex: number;
+  readonly chapter: K | undefined;
+  readonly pageController: PageController;
+  readonly currentPage: number;
+  readonly controlsVisible: boolean;
+  readonly switching: boolean;
+  readonly eyeProtection: boolean;
+  readonly incognito: boolean;
+  readonly doubleTapExit: boolean;
+  readonly volumeKeyFlip: boolean;
+  readonly brightness: number;
+}
+
+export class MangaReaderModel<
+  C extends ReaderComic = ReaderComic,
+  K extends ReaderChapter = ReaderChapter,
+> extends ScreenModel<ReaderState<K>> {
+  readonly comic: C;
+  readonly chapters: readonly K[];
+  private readonly afterFrame: AfterFrame;
+  private readonly createController: (initialPage: number) => PageController;
+  private readonly gestures: TapZoneGestures;
+
+  constructor(
+    input: ReaderInput<C, K>,
+    private readonly deps: ReaderDeps<C>,
+  ) {
+    const createController = deps.createController ?? ((page: number) => new PageController(page));
+    const index = Number.isInteger(input.index) && input.index > 0 ? input.index : 0;
+    const chapter = input.chapter ?? input.chapters[index];
+    super({
+      chapterIndex: index,
+      chapter,
+      pageController: createController(0),
+      currentPage: 0,
+      controlsVisible: true,
+      switching: false,
+      eyeProtection: false,
+      incognito: false,
+      doubleTapExit: false,
+      volumeKeyFlip: false,
+      brightness: 0.5,
+    });
+    this.comic = input.comic;
+    this.chapters = input.chapters;
+    this.afterFrame = deps.afterFrame ?? afterNextFrame;
+    this.createController = createController;
+    this.watch(this.state.pageController);
+    this.gestures = new TapZoneGestures(
+      (zone) => this._onZone(zone),
+      () => this._close(),
+      deps.timers,
+    );
+    this.onDispose(() => {
+      this.gestures.cancel();
+      this.state.pageController.dispose();
+    });
+  }
+
+  private started = false;
+
+  /** Opening: the settings are read in the background; the first frames use the defaults. */
+  start(): void {
+    // A view may mount twice (development checks); the settings are read and recorded once.
+    if (this.started) return;
+    this.started = true;
+    void this._loadPrefs();
+  }
+
+  get _totalPages(): number {
+    return totalPages(this.state.chapter);
+  }
+
+  get _bookId(): string {
+    return this.state.chapter?.bookId ?? '';
+  }
+
+  get _channel(): string {
+    return this.comic.channel;
+  }
+
+  /** Identity of the page row: a new chapter gets a new row on its own controller. */
+  get rowKey(): string {
+    return `${this._bookId}_${this.state.chapterIndex}`;
+  }
+
+  get isEmpty(): boolean {
+    return this._bookId === '' || this._totalPages === 0;
+  }
+
+  get title(): string {
+    const chapter = this.state.chapter;
+    return chapter ? `${this.comic.name}  ${chapter.displayTitle}` : this.comic.name;
+  }
+
+  async _loadPrefs(): Promise<void> {
+    try {
+      await this.deps.prefs.init();
+    } catch {
+      // An unreadable store leaves the defaults; reading still works.
+    }
+    if (!this.mounted) return;
+    const { prefs } = this.deps;
+    const incognito = prefs.getBool(PrefKeys.incognito);
+    this.setState({
+      eyeProtection: prefs.getBool(PrefKeys.eyeProtection),
+      incognito,
+      doubleTapExit: prefs.getBool(PrefKeys.doubleTapExit),
+      volumeKeyFlip: prefs.getBool(PrefKeys.volumeKeyFlip),
+      brightness: clampBrightness(prefs.getDouble(PrefKeys.brightness)),
+    });
+    if (!incognito) this._saveReadingProgress();
+  }
+
+  _saveReadingProgress(): void {
+    const { currentChapter, totalChapters } = progressValues(
+      this.state.chapter,
+      this.state.chapterIndex,
+      this.chapters.length,
+    );
+    // Progress is best effort: a failed write must not disturb reading.
+    this.deps.addHistory(this.comic, currentChapter, totalChapters).catch(() => {});
+  }
+
+  /**
+   * The page turns count from: the page a running turn is heading for, else the page shown.
+   * Counting from the page shown alone would swallow a second tap that lands before the first
+   * turn is half way.
+   */
+  private get turnBase(): number {
+    return this.state.pageController.targetPage ?? this.state.currentPage;
+  }
+
+  _goToNext(): void {
+    const page = this.turnBase;
+    if (page < this._totalPages - 1) {
+      void this.state.pageController.animateToPage(page + 1, PAGE_TURN_MS, easeInOut);
+    } else {
+      this._tryNextChapter();
+    }
+  }
+
+  _goToPrev(): void {
+    const page = this.turnBase;
+    if (page < 1) {
+      this._tryPrevChapter();
+    } else {
+      void this.state.pageController.animateToPage(page - 1, PAGE_TURN_MS, easeInOut);
+    }
+  }
+
+  readonly _tryNextChapter = (): void => {
+    if (!this.mounted) return;
+    const k = this.state.chapterIndex + 1;
+    const next = this.chapters[k];
+    if (next) {
+      this._snack(`下一话：${next.displayTitle}`);
+      this._switchChapter(k, true);
+    } else {
+      this._snack('已是最后一话');
+    }
+  };
+
+  readonly _tryPrevChapter = (): void => {
+    if (!this.mounted) return;
+    const k = this.state.chapterIndex - 1;
+    const prev = k >= 0 ? this.chapters[k] : undefined;
+    if (prev) {
+      this._snack(`上一话：${prev.displayTitle}`);
+      this._switchChapter(k, false);
+    } else {
+      this._snack('已是第一话');
+    }
+  };
+
+  _switchChapter(k: number, toStart: boolean): void {
+    const chapter = this.chapters[k];
+    if (this.state.switching || k < 0 || !chapter) return;
+    const page = openingPage(chapter, toStart);
+    const old = this.state.pageController;
+    const controller = this.createController(page);
+    this.watch(controller);
+    this.setState({
+      switching: true,
+      chapterIndex: k,
+      chapter,
+      currentPage: page,
+      pageController: controller,
+    });
+    old.dispose();
+    this.afterFrame(() => {
+      if (!this.mounted) return;
+      this.setState({ switching: false });
+      if (!this.state.incognito) this._saveReadingProgress();
+    });
+  }
+
+  _toggleUI(): void {
+    this.setState({ controlsVisible: !this.state.controlsVisible });
+  }
+
+  _snack(text: string): void {
+    this.deps.showMessage(text);
+  }
+
+  /** True when the key was used (the volume then stays as it is). */
+  readonly _handleKeyEvent = (event: VolumeKeyEvent): boolean => {
+    if (!this.mounted || !this.state.volumeKeyFlip || event.phase !== 'down') return false;
+    if (event.key === 'AudioVolumeUp') {
+      this._goToPrev();
+      return true;
+    }
+    if (event.key === 'AudioVolumeDown') {
+      this._goToNext();
+      return true;
+    }
+    return false;
+  };
+
+  /** A tap on the zones at (x, y) of a row `width` wide. */
+  tapZones(x: number, y: number, width: number): void {
+    this.gestures.tap(x, y, width, this.state.doubleTapExit);
+  }
+
+  /** The user dragged the slider to `value`. */
+  _onSliderChanged(value: number): void {
+    const page = sliderPage(value, this._totalPages);
+    this.state.pageController.jumpToPage(page);
+    this.setState({ currentPage: page });
+  }
+
+  _close(): void {
+    if (this.mounted) this.deps.close();
+  }
+
+  private _onZone(zone: TapZone): void {
+    if (!this.mounted) return;
+    if (zone === 'left') this._goToPrev();
+    else if (zone === 'right') this._goToNext();
+    else this._toggleUI();
+  }
+
+  private watch(controller: PageController): void {
+    controller.onPageChanged = (page) => {
+      if (this.state.pageController === controller) this.setState({ currentPage: page });
+    };
+  }
+}

@@ -1,0 +1,78 @@
+// The reader's top and bottom bars. They slide out of sight rather than unmount, so the slide
+// runs both ways and the slider keeps its place.
+import { Slider } from '../../ui';
+import { BackArrowIcon, EyeIcon, EyeOffIcon } from './icons';
+import { pageIndicator, sliderRange } from './readerRules';
+
+export function ReaderTopBar({
+  visible,
+  title,
+  eyeProtection,
+  incognito,
+  onBack,
+}: {
+  readonly visible: boolean;
+  readonly title: string;
+  readonly eyeProtection: boolean;
+  readonly incognito: boolean;
+  readonly onBack: () => void;
+}) {
+  return (
+    <div
+      className="qh-reader-top"
+      data-visible={visible}
+      aria-hidden={!visible}
+      {...(visible ? {} : { inert: true })}
+    >
+      <div className="qh-reader-top__row">
+        <button type="button" className="qh-reader-top__back" aria-label="返回" onClick={onBack}>
+          <BackArrowIcon size={24} color="#FFFFFF" />
+        </button>
+        <div className="qh-reader-top__title">{title}</div>
+        {eyeProtection ? (
+          <span className="qh-reader-top__badge" role="img" aria-label="护眼模式">
+            <EyeIcon size={20} color="#22C55E" />
+          </span>
+        ) : null}
+        {incognito ? (
+          <span className="qh-reader-top__badge" role="img" aria-label="无痕阅读">
+            <EyeOffIcon size={20} color="#FFFFFF" />
+          </span>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+export function ReaderBottomBar({
+  visible,
+  currentPage,
+  totalPages,
+  onSlide,
+}: {
+  readonly visible: boolean;
+  readonly currentPage: number;
+  readonly totalPages: number;
+  readonly onSlide: (value: number) => void;
+}) {
+  const range = sliderRange(totalPages, currentPage);
+  return (
+    <div
+      className="qh-reader-bottom"
+      data-visible={visible}
+      aria-hidden={!visible}
+      {...(visible ? {} : { inert: true })}
+    >
+      <Slider
+        min={range.min}
+        max={range.max}
+        value={range.value}
+        step={1}
+        accentColor="#A855F7"
+        label="页码"
+        onChange={onSlide}
+      />
+      <div className="qh-reader-bottom__pages">{pageIndicator(currentPage, totalPages)}</div>
+    </div>
+  );
+}

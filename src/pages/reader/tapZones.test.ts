@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { TapZoneGestures, zoneAt, type Timers } from './tapZones';
+
+function fakeTimers() {
+  let next = 1;
+  const queue = new Map<number, () => void>();
+  const timers: Timers = {
+    set: (action) => {
+      queue.set(next, action);
+      return next++;
+    },
+    clear: (handle) => queue.delete(handle as number),
+  };
+  const elapse = () => {
+    const actions = [...queue.values()];
+    queue.clear();
+    actions.forEach((action) => action());
+  };
+  return { timers, elapse, pending: () => queue.size };
+}
+
+function harness() {
+  const events: string[] = [];
+  const clock = fakeTimers();
+  const gestures = new TapZoneGestures(
+    (zone) => events.push(zone),
+    () => events.push('double'),
+    clock.timers,
+  );
+  return { events, gestures, ...clock };
+}
+
+describe('zoneAt', () => {
+  it.each([
+    [0, 'left'],
+    [136, 'left'],
+    [138, 'middle'],
+    [274, 'middle'],
+    [275, 'right'],
+    [411, 'right'],
+  ])('x %s of 412 is the %s third', (x, zone) => {
+    expect(zoneAt(x, 412)).toBe(zone);
+  });
+});
+
+describe('TapZoneGestures', () => {
+  it('acts at once when double tap is off', () => {
+    const { events, gestures, pending } = harness();
+    gestures.tap(400, 300, 412, false);
+    gestures.tap(400, 300, 412, false);
+    expect(events).toEqual(['right', 'right']);
+    expect(pending()).toBe(0);
+  });
+
+  it('with double tap on, a single tap acts only after the interval', () => {
+    const { events, gestures, elapse } = harness();
+    gestures.tap(10, 300, 412, true);
+    expect(events).toEqual([]);
+    elapse();
+    expect(events).toEqual(['left']);
+  });
+
+  it('two close taps close the reader and turn no page', () => {
+    const { events, gestures, elapse } = harness();
+    gestures.tap(400, 300, 412, true);
+    gestures.tap(395, 310, 412, true);
+    elapse();
+    expect(events).toEqual(['double']);
+  });
+
+  it('two taps far apart are two single taps', () => {
+    const { events, gestures, elapse } = harness();
+    gestures.tap(10, 300, 412, true);
+    gestures.tap(400, 300, 412, true);
+    expect(events).toEqual(['left']);
+    elapse();
+    expect(events).toEqual(['left', 'right']);
+  });
+
+  it('cancel drops a waiting tap', () => {
+    const { events, gestures, elapse } = harness();
+    gestures.tap(200, 300, 412, true);
+    gestures.cancel();
+    elapse();
+    expect(events).toEqual([]);
+  });
+});

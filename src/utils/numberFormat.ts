@@ -1,0 +1,21 @@
+// Fixed-point texts for numbers shown to the user. Exact halves go up (8.35 gives 8.4, 2.5 gives
+// 3), judged on the number as it is written (its shortest decimal form, e.g. the catalogue's
+// "8.35" or 123 500 ones shown as 12.35万), not on the binary double behind it: `toFixed` and
+// `Math.round(x * 10)` each round some of those halves down.
+
+/** Moves the decimal point by `digits` places in the number's own decimal form. */
+function shiftDecimal(value: number, digits: number): number {
+  const [mantissa, exponent = '0'] = String(value).split('e');
+  return Number(`${mantissa}e${Number(exponent) + digits}`);
+}
+
+/** `value` with exactly `digits` decimals, exact halves written with the larger neighbour. */
+export function fixedHalfUp(value: number, digits: number): string {
+  if (!Number.isFinite(value)) return (0).toFixed(digits);
+  const units = Math.round(shiftDecimal(value, digits));
+  if (units === 0) return (0).toFixed(digits);
+  const sign = units < 0 ? '-' : '';
+  if (digits === 0) return `${sign}${Math.abs(units)}`;
+  const text = String(Math.abs(units)).padStart(digits + 1, '0');
+  return `${sign}${text.slice(0, -digits)}.${text.slice(-digits)}`;
+}
