@@ -20,10 +20,17 @@ async function openFromHistory(page: Page, name: string): Promise<void> {
   await expect(detail(page)).toBeVisible();
 }
 
-/** Back from the detail screen to the history, then to the profile tab. */
+/**
+ * Back from the detail screen to the history, then to the profile tab. Each screen is gone
+ * before the next tap: the two back buttons sit at the same spot, and a tap during the closing
+ * transition would land on the closing screen.
+ */
 async function backToTabs(page: Page): Promise<void> {
   await detail(page).getByRole('button', { name: '返回' }).tap();
-  await page.getByTestId('history-page').getByRole('button', { name: '返回' }).tap();
+  await expect(detail(page)).toHaveCount(0);
+  const history = page.getByTestId('history-page');
+  await history.getByRole('button', { name: '返回' }).tap();
+  await expect(history).toHaveCount(0);
   await expect(page.getByTestId('profile-page')).toBeVisible();
 }
 
@@ -70,6 +77,7 @@ test('shelving from the detail screen and reading update the shelf tab without a
   await rows.nth(1).tap();
   await detail(page).getByRole('button', { name: '移出书架' }).tap();
   await detail(page).getByRole('button', { name: '返回' }).tap();
+  await expect(detail(page)).toHaveCount(0);
   await expect(rows).toHaveText([/猎人与云端/]);
   await expect(shelf(page).getByTestId('stat-书架作品')).toContainText('1');
 
@@ -77,6 +85,7 @@ test('shelving from the detail screen and reading update the shelf tab without a
   await rows.first().tap();
   await detail(page).getByRole('button', { name: '移出书架' }).tap();
   await detail(page).getByRole('button', { name: '返回' }).tap();
+  await expect(detail(page)).toHaveCount(0);
   await expect(shelf(page).getByText('暂无加入书架的漫画')).toBeVisible();
   expect(await storedNames(page, 'comic_favorites')).toEqual([]);
   expect((await storedNames(page, 'comic_history')).sort()).toEqual(

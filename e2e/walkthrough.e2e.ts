@@ -60,6 +60,7 @@ test('a first session from consent to the profile tab, without a console error',
   await page.goBack();
   await expect(detail(page)).toBeVisible();
   await detail(page).getByRole('button', { name: '返回' }).tap();
+  await expect(detail(page)).toHaveCount(0);
 
   // Shelf: the comic with its progress, 2 of 24 chapters.
   await showTab(page, '书架');
@@ -75,6 +76,7 @@ test('a first session from consent to the profile tab, without a console error',
     `${SERIES}第2话 / 共24话`,
   );
   await history.getByRole('button', { name: '返回' }).tap();
+  await expect(history).toHaveCount(0);
 
   // Discover and back to the profile.
   await showTab(page, '发现');
