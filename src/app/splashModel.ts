@@ -1,14 +1,13 @@
 // The splash screen's operations: the consent check, the service start after consent, and the
 // single hand-over to the main screen. The view supplies the navigation through SplashHost, so
 // tests drive the whole sequence with fakes.
-import { APP_LABEL, settings } from '../config/settings';
+import { APP_LABEL, PRIVACY_POLICY_PATH, settings, USER_AGREEMENT_PATH } from '../config/settings';
 import type { AdConfig } from '../models/AdConfig';
 import type { PackageInfo } from '../platform/packageInfo';
 import { ScreenModel } from '../ui';
 import { PrefKeys } from '../utils/SpUtils';
 
-export const USER_AGREEMENT_PATH = '/fenwalisk/user.html';
-export const PRIVACY_POLICY_PATH = '/fenwalisk/privacy.html';
+export { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH };
 
 export type LegalPage = 'user' | 'privacy';
 

@@ -49,6 +49,9 @@ export const CHANNEL_VALUE = 'channelshop';
 /** App id on Android; also the prefix of the install channel. */
 export const APP_ID = 'com.orbek.pabrix';
 export const APP_LABEL = '青禾绘馆';
+/** The legal pages on the legal-pages site. */
+export const USER_AGREEMENT_PATH = '/fenwalisk/user.html';
+export const PRIVACY_POLICY_PATH = '/fenwalisk/privacy.html';
 
 function trimOrigin(value: string): string {
   return value.replace(/\/+$/, '');

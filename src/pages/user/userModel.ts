@@ -1,4 +1,5 @@
 // The profile tab's state and its one operation of its own, cache clearing.
+import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../../config/settings';
 import { colors, messageDurations, ScreenModel } from '../../ui';
 
 /** Temporary storage as cache clearing sees it: entries listed, then deleted one by one. */
@@ -111,8 +112,8 @@ export class UserModel extends ScreenModel<UserState> {
 
 /** The legal pages, on the legal-pages site as in the consent dialog. */
 export const LEGAL_PAGES = {
-  agreement: { title: '用户协议', path: '/fenwalisk/user.html' },
-  privacy: { title: '隐私政策', path: '/fenwalisk/privacy.html' },
+  agreement: { title: '用户协议', path: USER_AGREEMENT_PATH },
+  privacy: { title: '隐私政策', path: PRIVACY_POLICY_PATH },
 } as const;
 
 export function legalPageUrl(site: string, path: string): string {
