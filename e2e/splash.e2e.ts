@@ -116,6 +116,38 @@ test.describe('first launch', () => {
     await expect(mainBar(page)).toBeVisible();
   });
 
+  test('a link followed inside a legal page: the arrow still returns to the dialog, and back keeps working', async ({
+    page,
+    demo,
+  }) => {
+    // A legal page with a link, followed inside the frame.
+    await page.route('**/fenwalisk/user.html', (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<h1>条款</h1><a href="https://legal.example/more.html">更多条款</a>',
+      }),
+    );
+    await page.route('https://legal.example/more.html', (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>更多条款</h1>' }),
+    );
+    await openApp(page, { server: demo });
+    await consent(page).getByRole('button', { name: '《用户协议》' }).tap();
+    const frame = page.frameLocator('iframe[title="用户协议"]');
+    await frame.getByRole('link', { name: '更多条款' }).click();
+    await expect(frame.getByRole('heading', { name: '更多条款' })).toBeVisible();
+
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(consent(page)).toBeVisible();
+    await expect(page.getByRole('heading', { name: '用户协议', exact: true })).toHaveCount(0);
+
+    // The history still follows the screens: the browser's back closes the next legal page.
+    await consent(page).getByRole('button', { name: '《隐私政策》' }).tap();
+    await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toHaveCount(0);
+    await expect(consent(page)).toBeVisible();
+  });
+
   test('back on the dialog closes it without an answer; the splash stays', async ({
     page,
     demo,

@@ -6,6 +6,11 @@
 // so the browser's back button moves one entry down. A pop made in code is mirrored with
 // history.go(); a back the top entry refuses is undone by pushing its state again. At the first
 // entry there is no state of ours left, so the browser's back leaves the page as usual.
+//
+// A frame that navigates inside itself (a link followed in a legal page) adds entries of its own
+// to the tab's history, after ours. history.go(-1) would then step back inside that frame and never
+// reach our entry, leaving history and stack out of step for good. Where the browser offers the
+// Navigation API we therefore go to our entry by its key; elsewhere history.go() is all there is.
 import type { Navigator } from './Navigator';
 
 interface NavState {
@@ -29,8 +34,31 @@ export function bindBackAction(navigator: Navigator, win: Window = window): () =
   let depth = 0;
   // A history.go() of ours is on its way; its popstate is not a user's back.
   let pendingGo = false;
+  const navigation = (win as Window & { navigation?: Navigation }).navigation;
+  // Navigation API keys of our history entries, by depth.
+  const keys: string[] = [];
+  const rememberKey = () => {
+    const key = navigation?.currentEntry?.key;
+    if (key !== undefined) keys[depth] = key;
+  };
 
   history.replaceState({ ...(history.state ?? {}), qhNav: session, depth: 0 }, '');
+  rememberKey();
+
+  const goTo = (target: number) => {
+    const key = keys[target];
+    if (navigation && key !== undefined && navigation.entries().some((e) => e.key === key)) {
+      const steps = target - depth;
+      const { committed, finished } = navigation.traverseTo(key);
+      finished?.catch(() => {});
+      committed?.catch(() => {
+        // Refused (another navigation won): the plain way still reaches our entry in most cases.
+        if (pendingGo) history.go(steps);
+      });
+    } else {
+      history.go(target - depth);
+    }
+  };
 
   const sync = () => {
     if (pendingGo) return;
@@ -39,10 +67,11 @@ export function bindBackAction(navigator: Navigator, win: Window = window): () =
       while (depth < target) {
         depth++;
         history.pushState({ qhNav: session, depth }, '');
+        rememberKey();
       }
     } else if (target < depth) {
       pendingGo = true;
-      history.go(target - depth);
+      goTo(target);
     }
   };
 
