@@ -33,6 +33,8 @@ interface PictureImage {
   readonly source: string;
   readonly width: number;
   readonly height: number;
+  /** Indexed colour (with light dithering): soft gradients lose nothing visible at a fraction of the size. */
+  readonly palette?: boolean;
 }
 
 type ImageSpec = GlyphImage | PictureImage;
@@ -112,16 +114,22 @@ async function render(name: string, spec: ImageSpec): Promise<void> {
   let svg: string;
   let width: number;
   let height: number;
+  let palette = false;
   if ('source' in spec) {
     svg = await readFile(join(src, spec.source), 'utf8');
     ({ width, height } = spec);
+    palette = spec.palette ?? false;
   } else {
     svg = await composeGlyphImage(spec);
     width = height = spec.size;
   }
   const png = await sharp(Buffer.from(svg), { density: 72 })
     .resize(width, height)
-    .png({ compressionLevel: 9, palette: false })
+    .png(
+      palette
+        ? { compressionLevel: 9, palette: true, dither: 0.5, effort: 10 }
+        : { compressionLevel: 9, palette: false },
+    )
     .toBuffer();
   await writeFile(join(out, `${name}.png`), png);
 }

@@ -282,6 +282,20 @@ describe('static files', () => {
     expect(icon.headers.get('content-type')).toBe('image/svg+xml');
   });
 
+  it("compresses the app's own files, never the API's replies", async () => {
+    writeFileSync(join(dist, 'assets/js/big-abc.js'), 'console.log("青禾");\n'.repeat(400));
+    const gzip = { headers: { 'Accept-Encoding': 'gzip' } };
+    const script = await fetch(`${server.url}/assets/js/big-abc.js`, gzip);
+    expect(script.headers.get('content-encoding')).toBe('gzip');
+    expect(await script.text()).toBe('console.log("青禾");\n'.repeat(400));
+    const chapters = await fetch(`${server.url}/api/v1/pabrix-hot/series/s1/books?pageSize=500`, {
+      headers: { ...gzip.headers, 'X-API-Key': KEY },
+    });
+    expect(chapters.status).toBe(200);
+    expect(chapters.headers.get('content-encoding')).toBeNull();
+    expect(Number(chapters.headers.get('content-length'))).toBeGreaterThan(1024);
+  });
+
   it.each([
     '/../package.json',
     '/../secret.txt',

@@ -11,6 +11,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
+import { compress } from 'hono/compress';
 import { Hono, type Context } from 'hono';
 import { APP_LABEL, readSettings } from '../src/config/settings.ts';
 import {
@@ -166,6 +167,10 @@ function isPlainPath(path: string): boolean {
   return !/(?:^|\/)\.{1,2}(?:\/|$)|\\|%|\/\//.test(path);
 }
 
+function isAppFile(path: string): boolean {
+  return !/^\/(?:api|covers|fenwalisk)\//.test(path);
+}
+
 function cacheControlFor(path: string): string {
   if (/\/assets\/js\//.test(path)) return 'public, max-age=31536000, immutable';
   if (path.endsWith('.html')) return 'no-cache';
@@ -214,6 +219,12 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoApp {
     }
     record.status = c.res.status;
   });
+
+  // The app's own files (scripts, styles, the start page, the catalogue file) go out compressed,
+  // as any real host sends them. API replies, covers and legal pages stay byte for byte as the
+  // tests read them (lengths, truncations, stalls).
+  const compressAppFile = compress();
+  app.use('*', (c, next) => (isAppFile(c.req.path) ? compressAppFile(c, next) : next()));
 
   app.get('/api/get-json-file', (c) => {
     if (!c.req.query('channel_id')) return jsonError(c, 400, 'channel_id is required');

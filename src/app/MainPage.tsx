@@ -1,13 +1,15 @@
 // The home of the app: four tab screens, all mounted, above the bottom bar. After its first
 // frame it offers the minor-mode reminder and, once the configuration is known, the update check.
-import { useEffect, useState, type ReactNode } from 'react';
+//
+// Only the home tab's code is in the start-up bundle. The other three tabs are created (and so
+// load their data) right after the home sections are first on screen, or at once when the user
+// picks one of them earlier; their code then loads in parallel, each drawn in its own task.
+import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { assetUrl } from '../platform/assets';
+import { whenMarked } from '../platform/performanceMark';
 import { MAIN_STYLE, setSystemUiStyle } from '../platform/systemChrome';
-import CollectionPage from '../pages/collection/CollectionPage';
-import HomePage from '../pages/home/HomePage';
+import HomePage, { HOME_SECTIONS_MARK } from '../pages/home/HomePage';
 import { openMinorMode, showUpdateDialog } from '../pages/routes';
-import SquarePage from '../pages/square/SquarePage';
-import UserPage from '../pages/user/UserPage';
 import { AdService } from '../services/AdService';
 import { MinorModeService } from '../services/MinorModeService';
 import { NavigationService } from '../services/NavigationService';
@@ -24,12 +26,23 @@ import { MainModel, type ReminderAnswer } from './mainModel';
 import { MinorModeReminder } from './MinorModeReminder';
 import './shell.css';
 
+const CollectionPage = lazy(() => import('../pages/collection/CollectionPage'));
+const SquarePage = lazy(() => import('../pages/square/SquarePage'));
+const UserPage = lazy(() => import('../pages/user/UserPage'));
+
+/** The other tabs wait at most this long after the main screen's first frame for the home tab. */
+export const LATER_TABS_FALLBACK_MS = 3000;
+
 interface TabSpec {
   readonly label: string;
   readonly active: string;
   readonly inactive: string;
   readonly build: () => ReactNode;
+  /** Created with the main screen; the others follow the home tab's first draw. */
+  readonly first?: boolean;
 }
+
+const later = (page: ReactNode) => () => <Suspense fallback={null}>{page}</Suspense>;
 
 const TABS: readonly TabSpec[] = [
   {
@@ -37,40 +50,81 @@ const TABS: readonly TabSpec[] = [
     active: 'assets/images/nav_home_active.png',
     inactive: 'assets/images/nav_home_inactive.png',
     build: () => <HomePage />,
+    first: true,
   },
   {
     label: '书架',
     active: 'assets/images/nav_shelf_active.png',
     inactive: 'assets/images/nav_shelf_inactive.png',
-    build: () => <CollectionPage />,
+    build: later(<CollectionPage />),
   },
   {
     label: '发现',
     active: 'assets/images/nav_discover_active.png',
     inactive: 'assets/images/nav_discover_inactive.png',
-    build: () => <SquarePage />,
+    build: later(<SquarePage />),
   },
   {
     label: '我的',
     active: 'assets/images/nav_profile_active.png',
     inactive: 'assets/images/nav_profile.png',
-    build: () => <UserPage />,
+    build: later(<UserPage />),
   },
 ];
 
+/** False until the home tab has been drawn (or the fallback time has passed). */
+function useLaterTabsDue(): boolean {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    let cancelled = false;
+    const release = () => {
+      // A transition: React draws the three tabs in slices, between frames and taps.
+      if (!cancelled) startTransition(() => setDue(true));
+    };
+    void whenMarked(HOME_SECTIONS_MARK).then(release);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    void afterNextFrame().then(() => {
+      if (!cancelled) timer = setTimeout(release, LATER_TABS_FALLBACK_MS);
+    });
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, []);
+  return due;
+}
+
 function TabScreens({ current }: { current: number }) {
+  const laterDue = useLaterTabsDue();
   return (
     <div className="qh-main__tabs">
       {TABS.map((tab, index) => (
-        <TabSlot key={tab.label} tab={tab} index={index} current={current === index} />
+        <TabSlot
+          key={tab.label}
+          tab={tab}
+          index={index}
+          current={current === index}
+          due={tab.first === true || laterDue || current === index}
+        />
       ))}
     </div>
   );
 }
 
-function TabSlot({ tab, index, current }: { tab: TabSpec; index: number; current: boolean }) {
-  // Created once: a tab switch only changes which slot is visible.
-  const [content] = useState(tab.build);
+function TabSlot({
+  tab,
+  index,
+  current,
+  due,
+}: {
+  tab: TabSpec;
+  index: number;
+  current: boolean;
+  due: boolean;
+}) {
+  // Created once, when due: a tab switch only changes which slot is visible.
+  const [content, setContent] = useState<ReactNode>(() => (due ? tab.build() : null));
+  if (due && content === null) setContent(tab.build());
   return (
     <section
       className="qh-main__tab"

@@ -8,6 +8,7 @@ import { getPackageInfo } from '../platform/packageInfo';
 import { openWebView } from '../pages/routes';
 import { AdService } from '../services/AdService';
 import { IosPermissionService } from '../services/IosPermissionService';
+import { SeriesService } from '../services/SeriesService';
 import { UmengService } from '../services/UmengService';
 import {
   afterNextFrame,
@@ -71,6 +72,7 @@ export function SplashPage() {
           permission: IosPermissionService,
           analytics: { init: () => UmengService.init() },
           ads: AdService.instance,
+          catalogue: SeriesService.instance,
           log: debugLog,
         },
         splashHost(navigator),

@@ -4,10 +4,12 @@ import { createRoot } from 'react-dom/client';
 import { CHANNEL_ID, CHANNEL_VALUE } from '../config/settings';
 import { onAppExit, onBackButton } from '../platform/appExit';
 import { debugLog } from '../platform/debugLog';
+import { whenMarked } from '../platform/performanceMark';
 import { selectPlatform } from '../platform/runtime';
 import { registerAppServiceWorker } from '../platform/serviceWorker';
 import { setSystemUiStyle, setTaskDescription, START_STYLE } from '../platform/systemChrome';
 import { ComicStore } from '../services/ComicStore';
+import { HOME_SECTIONS_MARK } from '../pages/home/HomePage';
 import { bindBackAction } from '../ui';
 import { installDemoAdPresenter } from '../ui/overlay';
 import '../ui/global.css';
@@ -37,7 +39,29 @@ export async function main(): Promise<void> {
   onBackButton(() => appNavigator.back());
   startNavigator(appNavigator);
   root.render(<MyApp navigator={appNavigator} />);
-  void registerAppServiceWorker();
+  void afterFirstScreen().then(() => registerAppServiceWorker());
+}
+
+/** A first launch waits at the consent dialog: this long after the page has loaded will do. */
+const FIRST_SCREEN_FALLBACK_MS = 5000;
+
+/**
+ * Settles once the home tab is on screen (or a while after the page has loaded) and the page is
+ * idle: the service worker's own downloads must not compete with the first screen's.
+ */
+function afterFirstScreen(): Promise<void> {
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  }).then(() => new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_FALLBACK_MS)));
+  return Promise.race([whenMarked(HOME_SECTIONS_MARK), loaded]).then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof window.requestIdleCallback === 'function')
+          window.requestIdleCallback(() => resolve(), { timeout: 2000 });
+        else setTimeout(resolve, 200);
+      }),
+  );
 }
 
 void main();

@@ -30,6 +30,7 @@ interface Options {
 
 function setup(options: Options = {}) {
   const calls: string[] = [];
+  const preloads: string[] = [];
   const stored = new Map(Object.entries(options.stored ?? {}));
   let config = AdConfig.disabled();
   const frame = deferred<void>();
@@ -110,6 +111,10 @@ function setup(options: Options = {}) {
           return config;
         },
       },
+      catalogue: {
+        // Kept apart from `calls`: the start order below is about the services alone.
+        preload: () => preloads.push('catalogue'),
+      },
       log: (text) => calls.push(`log:${text}`),
     },
     host,
@@ -117,6 +122,7 @@ function setup(options: Options = {}) {
   return {
     model,
     calls,
+    preloads,
     stored,
     frame,
     dialog,
@@ -142,6 +148,8 @@ describe('SplashModel consent', () => {
     t.frame.resolve();
     await flush();
     expect(t.steps()).toEqual(['dialog:show']);
+    // Not even the packaged catalogue is read before the answer.
+    expect(t.preloads).toEqual([]);
   });
 
   it('"同意" stores the flag, then closes the dialog and starts the services in order', async () => {
@@ -160,6 +168,7 @@ describe('SplashModel consent', () => {
       'main:replace',
     ]);
     expect(t.stored.get(PrefKeys.privacyAgreed)).toBe(true);
+    expect(t.preloads).toEqual(['catalogue']);
   });
 
   it('"同意" after the dialog went away by back stores the flag but starts nothing', async () => {
@@ -174,6 +183,7 @@ describe('SplashModel consent', () => {
     await agreeing;
     expect(t.steps()).not.toContain('permission');
     expect(t.steps()).not.toContain('main:replace');
+    expect(t.preloads).toEqual([]);
   });
 
   it('"暂不使用" exits and stores nothing', async () => {
@@ -184,6 +194,7 @@ describe('SplashModel consent', () => {
     t.model.refuse();
     expect(t.steps()).toEqual(['dialog:show', 'exit']);
     expect(t.stored.size).toBe(0);
+    expect(t.preloads).toEqual([]);
   });
 
   it.each([
@@ -203,6 +214,8 @@ describe('SplashModel after consent', () => {
     t.model.start();
     await flush();
     expect(t.steps()).toEqual([]);
+    // The catalogue loads while the splash screen waits, ready for the home tab.
+    expect(t.preloads).toEqual(['catalogue']);
     t.frame.resolve();
     await settle();
     expect(t.steps()).toEqual(['permission', 'analytics', 'ads:init:平台名', 'main:replace']);

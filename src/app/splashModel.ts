@@ -40,6 +40,8 @@ export interface SplashDeps {
   readonly permission: { requestAfterPrivacyAgreed(): Promise<void> };
   readonly analytics: { init(): Promise<void> };
   readonly ads: SplashAds;
+  /** The packaged catalogue the home tab draws from; loading it early shortens the hand-over. */
+  readonly catalogue: { preload(): void };
   readonly log: (text: string) => void;
 }
 
@@ -109,6 +111,7 @@ export class SplashModel extends ScreenModel<SplashState> implements ConsentAnsw
     this.deps.log(`SplashPage: Checking privacy, isAgreed=${agreed}`);
     if (agreed) {
       this.deps.log('SplashPage: Already agreed, initializing services');
+      this.deps.catalogue.preload();
       await this.host.afterFirstFrame();
       if (!this.mounted) return;
       await this._initAfterPrivacyAgreed();
@@ -137,6 +140,7 @@ export class SplashModel extends ScreenModel<SplashState> implements ConsentAnsw
     if (!this.mounted || !dialog?.isShown) return;
     this.dialog = undefined;
     dialog.close();
+    this.deps.catalogue.preload();
     await this._initAfterPrivacyAgreed();
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesBackend, PreferencesStore } from '../platform/preferences';
-import { hashPassword, MinorModeService, verifyPassword } from './MinorModeService';
+import { MinorModeService } from './MinorModeService';
+import { hashPassword, verifyPassword } from './minorModePassword';
 
 async function serviceWith(stored: Record<string, string> = {}) {
   const backend = new MemoryPreferencesBackend(stored);

@@ -238,6 +238,31 @@ describe('SeriesService.fetchSeries', () => {
     expect(loads()).toBe(1);
   });
 
+  it('serves the first lists from a preload, without reading the file again', async () => {
+    const { service, loads } = serviceOver({ a: lib({ name: 'A' }) });
+    service.preload();
+    service.preload();
+    expect((await service.fetchSeries('a')).map((b) => b.name)).toEqual(['A']);
+    service.preload();
+    expect(loads()).toBe(1);
+  });
+
+  it('keeps quiet about a failed preload; the first request tries again', async () => {
+    let attempt = 0;
+    const service = new SeriesService({
+      baseUrl: BASE,
+      loadText: () =>
+        ++attempt === 1
+          ? Promise.reject(new Error('asset missing'))
+          : Promise.resolve('{"a":{"list":[{"name":"A"}]}}'),
+    });
+    service.preload();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(logLines()).toEqual([]);
+    expect((await service.fetchSeries('a')).map((b) => b.name)).toEqual(['A']);
+    expect(attempt).toBe(2);
+  });
+
   it.each<[string, string | unknown, string]>([
     ['text that is not JSON', '{"pabrix-hot": ', 'SyntaxError'],
     ['a top level that is an array', '[]', 'list.json is not an object'],

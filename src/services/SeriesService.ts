@@ -73,6 +73,15 @@ export class SeriesService {
     }
   }
 
+  /**
+   * Starts reading and decoding the file ahead of the first request, so that the first lists
+   * come from memory. A failure is forgotten here; the first request tries again and logs it.
+   */
+  preload(): void {
+    if (this.parsed) return;
+    this._loadShared().catch(() => {});
+  }
+
   clearCache(): void {
     this.generation += 1;
     this.parsed = undefined;

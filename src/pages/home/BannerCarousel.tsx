@@ -1,8 +1,9 @@
 // The banner carousel: one full-width page per series, paged only by the user's swipe, with a
 // thumb that slides along a track to show where the page stands.
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { Book } from '../../models/Book';
+import { afterNextFrame } from '../../ui/frame';
 import { CoverImage } from '../../ui/image/CoverImage';
 import { _descriptionFor, indicatorOffset } from './homeRules';
 
@@ -14,7 +15,23 @@ export interface BannerCarouselProps {
 }
 
 export function BannerCarousel({ books, index, onIndex, onOpen }: BannerCarouselProps) {
-  const [viewport, embla] = useEmblaCarousel({ align: 'start', containScroll: 'trimSnaps' });
+  // The pager measures its pages, which lays the whole screen out at once: it starts after the
+  // first frame, so that frame is not held up (the first page shows as it stands until then).
+  const [active, setActive] = useState(false);
+  useEffect(() => {
+    let cancelled = false;
+    void afterNextFrame().then(() => {
+      if (!cancelled) setActive(true);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+  const [viewport, embla] = useEmblaCarousel({
+    align: 'start',
+    containScroll: 'trimSnaps',
+    active,
+  });
 
   useEffect(() => {
     if (!embla) return;
@@ -43,7 +60,12 @@ export function BannerCarousel({ books, index, onIndex, onOpen }: BannerCarousel
               aria-label={book.name}
               onClick={() => onOpen(book)}
             >
-              <CoverImage url={book.thumbnailUrl} spinnerSize={18} className="home-banner__cover" />
+              <CoverImage
+                url={book.thumbnailUrl}
+                spinnerSize={18}
+                className="home-banner__cover"
+                priority={i === 0}
+              />
               <div className="home-banner__shade" />
               <div className="home-banner__text">
                 <div className="home-banner__name">{book.name}</div>

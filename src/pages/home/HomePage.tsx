@@ -120,7 +120,7 @@ export default function HomePage() {
                       ? { trailing: '换一批', onTrailing: () => void model.rotateFeatured() }
                       : {})}
                   />
-                  <PosterRow books={featured} coverHeight={136} onOpen={open} />
+                  <PosterRow books={featured} coverHeight={136} onOpen={open} priority />
                 </section>
               )}
               <section className="home-section" data-section="quick">

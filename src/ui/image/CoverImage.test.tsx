@@ -32,6 +32,16 @@ describe('CoverImage', () => {
     expect(f.spinner !== null).toBe(shown);
   });
 
+  it.each([
+    [true, 'eager', 'high'],
+    [false, 'lazy', 'auto'],
+  ])('with priority %s loads %s at %s fetch priority', (priority, loading, fetchPriority) => {
+    const { container } = render(<CoverImage url="http://x/c.jpg" priority={priority} />);
+    const img = frame(container).img!;
+    expect(img.getAttribute('loading')).toBe(loading);
+    expect(img.getAttribute('fetchpriority')).toBe(fetchPriority);
+  });
+
   it('drops the image and the spinner on failure, leaving the plain placeholder', () => {
     const { container } = render(<CoverImage url="http://x/bad.jpg" spinnerSize={14} />);
     fireEvent.error(frame(container).img!);

@@ -5,7 +5,8 @@
 //   <CoverImage url={book.thumbnailUrl} spinnerSize={18} radius={8} className="poster" />
 //
 // The frame's size comes from the caller (className/style, or width/height). Thumbnails need no
-// request header, so this is a plain lazy <img>.
+// request header, so this is a plain lazy <img>; `priority` marks the few covers of the first
+// screenful, which load at once and ahead of everything else.
 import { useState, type CSSProperties } from 'react';
 import { Spinner } from '../controls/Spinner';
 import './image.css';
@@ -22,6 +23,8 @@ export interface CoverImageProps {
   readonly className?: string;
   readonly style?: CSSProperties;
   readonly alt?: string;
+  /** One of the first covers on screen: loaded eagerly, with high fetch priority. */
+  readonly priority?: boolean;
 }
 
 type Phase = 'loading' | 'loaded' | 'failed';
@@ -41,6 +44,7 @@ function CoverFrame({
   className,
   style,
   alt = '',
+  priority = false,
 }: CoverImageProps & { url: string }) {
   const [phase, setPhase] = useState<Phase>(url ? 'loading' : 'failed');
   return (
@@ -59,7 +63,8 @@ function CoverFrame({
           className="qh-cover__img"
           src={url}
           alt={alt}
-          loading="lazy"
+          loading={priority ? 'eager' : 'lazy'}
+          fetchPriority={priority ? 'high' : 'auto'}
           decoding="async"
           draggable={false}
           onLoad={() => setPhase('loaded')}
