@@ -1,32 +1,59 @@
 // The installable web app offline: after one launch with network, the service worker has the
-// app shell and the packaged catalogue; pages read are kept in Cache Storage; the remote
+// app shell and the packaged catalogue; covers and pages seen are kept in Cache Storage and shown
+// again without network until the profile screen's cache clearing empties them; the remote
 // configuration and chapter lists are never answered from a cache.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { DEMO_DEFAULTS } from '../src/config/settings.ts';
-import { comicJson, expect, openApp, test } from './fixtures.ts';
+import { COVER_CACHE, PAGE_CACHE } from '../src/platform/offlineCaches.ts';
+import { comicJson, expect, openApp, tapAt, test } from './fixtures.ts';
+import { showTab } from './personal.ts';
 
 const HOT = ['雾港邮差', '星屿来信', '月湾食堂'];
+const LATEST = ['灯塔夜话', '纸鹤旅店'];
+const series = (prefix: string, titles: string[]) =>
+  titles.map((title, i) => ({
+    seriesId: `${prefix}${i + 1}`,
+    title,
+    tags: ['热血'],
+    status: 'active',
+    bookCount: 12,
+    favorites: 3 - i,
+  }));
 const CATALOGUE = {
-  'pabrix-hot': {
-    list: HOT.map((title, i) => ({
-      seriesId: `h${i + 1}`,
-      title,
-      tags: ['热血'],
-      status: 'active',
-      bookCount: 12,
-      favorites: 3 - i,
-    })),
-  },
+  'pabrix-hot': { list: series('h', HOT) },
+  'pabrix-gx': { list: series('g', LATEST) },
 };
-const SHELF = [comicJson({ name: '收藏的漫画', seriesId: 'h1', channel: 'pabrix-hot' })];
+// Stored covers by path, a URL the home lists (which use the thumbnail endpoint) never load.
+const cover = (id: string) => `/covers/pabrix-hot/${id}.svg`;
+
+// 星屿来信 is on the shelf and in the history; its chapter 3 is the one read.
+const SHELVED = { name: '星屿来信', seriesId: 'h2', channel: 'pabrix-hot', image: cover('h2') };
+const SHELF = [comicJson(SHELVED)];
 const HISTORY = [
-  comicJson({ name: '星屿来信', seriesId: 'h2', channel: 'pabrix-hot', currentChapter: 3 }),
-  comicJson({ name: '雾港邮差', seriesId: 'h1', channel: 'pabrix-hot', currentChapter: 1 }),
+  comicJson({ ...SHELVED, time: '2025-03-07 09:05', currentChapter: 3, totalChapters: 12 }),
+  comicJson({
+    name: '雾港邮差',
+    seriesId: 'h1',
+    channel: 'pabrix-hot',
+    image: cover('h1'),
+    time: '2025-03-06 21:00',
+    currentChapter: 1,
+    totalChapters: 12,
+  }),
 ];
 const READ_PAGE = '/api/v1/pabrix-hot/books/h2-3/pages/1';
 const UNREAD_PAGE = '/api/v1/pabrix-hot/books/h2-3/pages/2';
 
 test.use({ serviceWorkers: 'allow', demoOptions: { catalogue: CATALOGUE } });
+
+/** The minor-mode reminder comes at every launch while minor mode is off. */
+async function closeReminders(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByRole('button', { name: '稍后再说' }), (button) =>
+    button.tap(),
+  );
+}
+
+test.beforeEach(async ({ page }) => closeReminders(page));
 
 /** Waits until the service worker is active and answers this page's requests. */
 async function untilServiceWorkerControls(page: Page): Promise<void> {
@@ -56,112 +83,221 @@ async function loadPage(page: Page, path: string): Promise<string> {
   );
 }
 
-async function request(page: Page, path: string): Promise<string> {
-  return page.evaluate(async (p) => {
-    try {
-      return String((await fetch(p)).status);
-    } catch {
-      return 'failed';
-    }
-  }, path);
+async function request(page: Page, path: string, key?: string): Promise<string> {
+  return page.evaluate(
+    async ({ path, key }) => {
+      try {
+        const headers: Record<string, string> = key ? { 'X-API-Key': key } : {};
+        return String((await fetch(path, { headers })).status);
+      } catch {
+        return 'failed';
+      }
+    },
+    { path, key },
+  );
 }
 
-/** The minor-mode reminder comes at every launch while minor mode is off. */
-async function dismissReminder(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: '稍后再说' })
-    .click({ timeout: 5000 })
-    .catch(() => undefined /* a build whose main screen has no reminder yet */);
+/**
+ * The app closed and started again: a new page, since a reload would keep the images the
+ * renderer still holds in memory and show them without asking the worker.
+ */
+async function relaunch(
+  context: BrowserContext,
+  page: Page,
+  origin: string,
+  online: boolean,
+): Promise<Page> {
+  await page.close();
+  await context.setOffline(!online);
+  const next = await context.newPage();
+  await closeReminders(next);
+  await next.goto(`${origin}/`);
+  await expect(next.getByTestId('home-page')).toBeVisible();
+  return next;
 }
 
-async function relaunchOffline(context: BrowserContext, page: Page): Promise<void> {
-  await context.setOffline(true);
-  await page.reload();
-  await dismissReminder(page);
-}
+const home = (page: Page) => page.getByTestId('home-page');
+const shelf = (page: Page) => page.getByTestId('shelf-page');
+const detail = (page: Page) => page.getByTestId('detail-page');
+const reader = (page: Page) => page.getByTestId('reader');
+const shelfCover = (page: Page) => shelf(page).locator('.shelf-item__cover').first();
 
-const tabBar = (page: Page) => page.getByRole('navigation');
-
-async function expectMainScreenWithCatalogue(page: Page): Promise<void> {
+/** Home, shelf, history and discover, drawn from the packaged catalogue and the stored state. */
+async function expectMainScreens(page: Page): Promise<void> {
   for (const tab of ['首页', '书架', '发现', '我的']) {
-    await expect(tabBar(page).getByRole('button', { name: tab })).toBeVisible();
+    await expect(page.getByRole('navigation').getByRole('button', { name: tab })).toBeVisible();
   }
-  // The discover tab's hot list comes from the packaged catalogue file.
-  await tabBar(page).getByRole('button', { name: '发现' }).click();
+  await showTab(page, '首页');
+  for (const title of HOT)
+    await expect(home(page).locator('[data-section="hot"]')).toContainText(title);
+  for (const title of LATEST) {
+    await expect(home(page).locator('[data-section="latest"]')).toContainText(title);
+  }
+
+  await showTab(page, '书架');
+  await expect(shelf(page).getByRole('listitem')).toHaveText([/星屿来信\s*第3话 \/ 25%/]);
+  await expect(shelf(page).getByTestId('stat-已读章节')).toContainText('4');
+
+  await showTab(page, '我的');
+  await page.getByTestId('profile-page').getByRole('button', { name: '浏览记录' }).tap();
+  const history = page.getByTestId('history-page');
+  await expect(history.getByRole('listitem')).toHaveText([
+    /星屿来信\s*第3话 \/ 共12话 · /,
+    /雾港邮差\s*第1话 \/ 共12话 · /,
+  ]);
+  await history.getByRole('button', { name: '返回' }).tap();
+  await expect(history).toHaveCount(0);
+
+  await showTab(page, '发现');
   const discover = page.locator('[data-screen="square"]');
   for (const title of HOT) await expect(discover.getByText(title).first()).toBeVisible();
 }
 
-async function storedList(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key);
+/**
+ * Shelf → detail → chapter 3 in the reader. The chapter list comes only from the network, so the
+ * detail screen is opened online; `offline` cuts the network before the chapter is tapped, so
+ * the reader's pages can come from Cache Storage alone.
+ */
+async function openChapterFromShelf(
+  context: BrowserContext,
+  page: Page,
+  offline: boolean,
+): Promise<Locator> {
+  await context.setOffline(false);
+  await showTab(page, '书架');
+  await shelf(page).getByRole('listitem').first().tap();
+  const chapter = detail(page).locator('.detail-cell', { hasText: /^3$/ });
+  await expect(chapter).toBeVisible();
+  if (offline) await context.setOffline(true);
+  await chapter.tap();
+  await expect(reader(page)).toBeVisible();
+  return reader(page).locator('[data-page="1"]');
 }
+
+/** Back from the reader and the detail screen to the main screen. */
+async function closeReader(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(reader(page)).toHaveCount(0);
+  await detail(page).getByRole('button', { name: '返回' }).tap();
+  await expect(detail(page)).toHaveCount(0);
+}
+
+/** 我的 → 清除缓存 → 清理, as a user clears the cache. */
+async function clearCacheFromProfile(page: Page): Promise<void> {
+  await showTab(page, '我的');
+  const profile = page.getByTestId('profile-page');
+  await profile.getByRole('button', { name: '清除缓存' }).tap();
+  const dialog = page.getByRole('dialog').filter({ hasText: '清除缓存' });
+  await dialog.getByRole('button', { name: '清理' }).tap();
+  await expect(page.getByRole('status').getByText('缓存已清理完成')).toBeVisible();
+}
+
+/** Entries of one of the service worker's caches; the worker writes them after answering. */
+const cachedEntries = (page: Page, name: string) =>
+  page.evaluate(async (n) => (await (await caches.open(n)).keys()).length, name);
+
+const imageMemory = (page: Page) =>
+  page.evaluate(() =>
+    (globalThis as unknown as { __imageCache: () => { entries: number } }).__imageCache(),
+  );
 
 test.describe('offline', () => {
   test('a second launch without network reaches the main screen with shelf, history and catalogue', async ({
-    page,
+    page: first,
     context,
     demo,
   }) => {
+    let page = first;
     await openApp(page, {
       server: demo,
       storage: { is_privacy_agreed: true, comic_favorites: SHELF, comic_history: HISTORY },
     });
-    await dismissReminder(page);
     await untilServiceWorkerControls(page);
+    // Covers drawn before the worker took over came past it; those of a later launch are kept.
+    page = await relaunch(context, page, demo.url, true);
+    await showTab(page, '书架');
+    await expect(shelfCover(page)).toHaveAttribute('data-state', 'loaded');
+    await expect.poll(() => cachedEntries(page, COVER_CACHE)).toBeGreaterThan(0);
+    const coverRequests = demo.requestsTo(cover('h2')).length;
 
-    await relaunchOffline(context, page);
-    await expectMainScreenWithCatalogue(page);
-    expect(await storedList(page, 'comic_favorites')).toEqual(SHELF);
-    expect(await storedList(page, 'comic_history')).toEqual(HISTORY);
+    page = await relaunch(context, page, demo.url, false);
+    await expectMainScreens(page);
+    await showTab(page, '书架');
+    await expect(shelfCover(page)).toHaveAttribute('data-state', 'loaded');
+    expect(demo.requestsTo(cover('h2'))).toHaveLength(coverRequests);
 
     // Fetched once online, yet never answered from a cache: their callers fall back themselves.
     expect(await request(page, '/api/get-json-file?channel_id=channel%2Fkvshop')).toBe('failed');
     expect(
-      await page.evaluate(
-        async ({ key }) =>
-          fetch('/api/v1/pabrix-hot/series/h2/books?pageSize=500', {
-            headers: { 'X-API-Key': key },
-          }).then(
-            (r) => String(r.status),
-            () => 'failed',
-          ),
-        { key: DEMO_DEFAULTS.catalogueApiKey },
+      await request(
+        page,
+        '/api/v1/pabrix-hot/series/h2/books?pageSize=500',
+        DEMO_DEFAULTS.catalogueApiKey,
       ),
     ).toBe('failed');
   });
 
   test('a page read before shows again offline; after cache clearing it does not, the app still starts', async ({
-    page,
+    page: first,
     context,
     demo,
   }) => {
-    await openApp(page, { server: demo, storage: { is_privacy_agreed: true } });
-    await dismissReminder(page);
+    let page = first;
+    test.setTimeout(120_000);
+    await openApp(page, {
+      server: demo,
+      storage: { is_privacy_agreed: true, comic_favorites: SHELF, comic_history: HISTORY },
+    });
     await untilServiceWorkerControls(page);
-    expect(await loadPage(page, READ_PAGE)).toBe('200 image/svg+xml');
-    const pageRequests = demo.requestsTo(READ_PAGE).length;
 
-    await relaunchOffline(context, page);
+    // Read page 1 of chapter 3 in the reader, with network.
+    const firstPage = await openChapterFromShelf(context, page, false);
+    await expect(firstPage.getByRole('img', { name: '第 1 页' })).toBeVisible();
+    expect(demo.requestsTo(READ_PAGE)).toHaveLength(1);
+    await expect.poll(() => cachedEntries(page, PAGE_CACHE)).toBe(1);
+    await closeReader(page);
+
+    // Offline launch: the main screens; the cover the detail screen showed and the page read
+    // come from Cache Storage.
+    page = await relaunch(context, page, demo.url, false);
+    await expectMainScreens(page);
+    await showTab(page, '书架');
+    await expect(shelfCover(page)).toHaveAttribute('data-state', 'loaded');
     expect(await loadPage(page, READ_PAGE)).toBe('200 image/svg+xml');
     expect(await loadPage(page, UNREAD_PAGE)).toBe('failed');
-    expect(demo.requestsTo(READ_PAGE)).toHaveLength(pageRequests);
 
-    // What cache clearing deletes: every Cache Storage entry but the app shell's precache.
-    const left = await page.evaluate(async () => {
-      for (const name of await caches.keys()) {
-        if (!name.startsWith('qinghe-precache-')) await caches.delete(name);
-      }
-      return caches.keys();
-    });
-    expect(left).toHaveLength(1);
+    // In the reader, after a launch (nothing in memory) and with the network cut: page 1 shows,
+    // page 2, never read, does not.
+    const again = await openChapterFromShelf(context, page, true);
+    await expect(again.getByRole('img', { name: '第 1 页' })).toBeVisible();
+    expect(demo.requestsTo(READ_PAGE)).toHaveLength(1);
+    await tapAt(page, 0.85, 0.5);
+    await expect(reader(page).getByText('第 2 页加载失败')).toBeVisible();
+    expect((await imageMemory(page)).entries).toBeGreaterThan(0);
+    await closeReader(page);
 
-    await page.reload();
-    await dismissReminder(page);
-    await expectMainScreenWithCatalogue(page);
+    await clearCacheFromProfile(page);
+    expect((await imageMemory(page)).entries).toBe(0);
+    // Only the app shell's precache is left.
+    expect(await page.evaluate(() => caches.keys())).toEqual([
+      expect.stringMatching(/^qinghe-precache-/),
+    ]);
+
+    // The app still starts offline with everything but the images it had kept.
+    page = await relaunch(context, page, demo.url, false);
+    await expectMainScreens(page);
+    await showTab(page, '书架');
+    await expect(shelfCover(page)).toHaveAttribute('data-state', 'failed');
     expect(await loadPage(page, READ_PAGE)).toBe('failed');
+
+    const cleared = await openChapterFromShelf(context, page, true);
+    await expect(cleared.getByText('第 1 页加载失败')).toBeVisible();
+    expect(demo.requestsTo(READ_PAGE)).toHaveLength(1);
 
     // Back online the page simply comes from the network again.
     await context.setOffline(false);
-    expect(await loadPage(page, READ_PAGE)).toBe('200 image/svg+xml');
+    await cleared.getByRole('button', { name: '点击重试' }).tap();
+    await expect(cleared.getByRole('img', { name: '第 1 页' })).toBeVisible();
+    expect(demo.requestsTo(READ_PAGE)).toHaveLength(2);
   });
 });

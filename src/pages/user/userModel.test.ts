@@ -154,6 +154,27 @@ describe('_clearCache', () => {
     expect(messages).toHaveLength(1);
   });
 
+  it('asks once for two taps before the answer, and clears once', async () => {
+    const answer = deferred<boolean>();
+    let asked = 0;
+    const { model, log, messages } = setup({
+      confirmClearCache: () => {
+        asked += 1;
+        return answer.promise;
+      },
+    });
+    const first = model._clearCache();
+    const second = model._clearCache();
+    answer.resolve(true);
+    await Promise.all([first, second]);
+    expect(asked).toBe(1);
+    expect(log).toEqual(['series', 'images']);
+    expect(messages).toHaveLength(1);
+    // Answered: the row asks again on the next tap.
+    await model._clearCache();
+    expect(asked).toBe(2);
+  });
+
   it('stops without clearing when the screen is gone by the answer', async () => {
     const answer = deferred<boolean>();
     const { model, log } = setup({ confirmClearCache: () => answer.promise });

@@ -36,6 +36,9 @@ export const CLEARED_MESSAGE = '缓存已清理完成';
 export const UP_TO_DATE_MESSAGE = '当前已是最新版本';
 
 export class UserModel extends ScreenModel<UserState> {
+  /** The confirmation is showing: a second tap that got through must not ask again. */
+  private asking = false;
+
   constructor(private readonly deps: UserModelDeps) {
     super({ minorModeOn: false, versionText: '', clearing: false });
   }
@@ -79,8 +82,14 @@ export class UserModel extends ScreenModel<UserState> {
   }
 
   async _clearCache(): Promise<void> {
-    if (this.state.clearing) return;
-    const answer = await this.deps.confirmClearCache();
+    if (this.state.clearing || this.asking) return;
+    this.asking = true;
+    let answer: boolean | undefined;
+    try {
+      answer = await this.deps.confirmClearCache();
+    } finally {
+      this.asking = false;
+    }
     if (answer !== true || !this.mounted) return;
     this.setState({ clearing: true });
     try {
