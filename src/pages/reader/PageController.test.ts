@@ -42,15 +42,31 @@ describe('PageController', () => {
     expect(controller.position).toBe(2100);
   });
 
-  it('animates to a page and reports it once, when the middle is crossed', () => {
+  it('animates to a page and reports it once, when the row comes to rest', () => {
     const { controller, advance, changes } = row(0);
     void controller.animateToPage(1, 250, easeInOut);
-    advance(100);
-    expect(controller.position).toBeGreaterThan(0);
+    advance(176);
+    expect(controller.position).toBeGreaterThan(200); // past the middle, still moving
     expect(controller.position).toBeLessThan(400);
+    expect(changes).toEqual([]);
     advance(200);
     expect(controller.position).toBe(400);
     expect(changes).toEqual([1]);
+  });
+
+  it('reports no page while a finger holds the row past the middle, nor when it falls back', () => {
+    const { controller, advance, changes } = row(1);
+    controller.dragBy(300);
+    expect(changes).toEqual([]);
+    controller.dragBy(-200); // back before the middle, then let go slowly
+    void controller.endDrag(0);
+    advance(400);
+    expect(controller.position).toBe(400);
+    expect(changes).toEqual([]);
+    controller.dragBy(250);
+    void controller.endDrag(0);
+    advance(400);
+    expect(changes).toEqual([2]);
   });
 
   it('clamps drags at both ends', () => {
@@ -92,6 +108,7 @@ describe('PageController', () => {
     controller.dragBy(29);
     frame.splice(0).forEach((action) => action());
     expect(requests).toEqual([]);
+    controller.dragBy(0); // a move across the row between the two updates past the end
     controller.dragBy(1);
     frame.splice(0).forEach((action) => action());
     expect(requests).toEqual(['next']);

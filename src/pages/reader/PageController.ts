@@ -38,7 +38,11 @@ export class PageController {
   private disposed = false;
   private readonly listeners = new Set<PositionListener>();
   private behaviour: ScrollBehaviour = new ClampingScrollBehaviour();
-  /** Called whenever the page nearest to the middle of the screen changes. */
+  /**
+   * Called when the row comes to rest on another page than before. Not while it moves: a swipe
+   * that is let go halfway may still fall back, and a redraw of the screen in the middle of a
+   * swipe costs frames.
+   */
   onPageChanged: ((page: number) => void) | undefined;
 
   constructor(
@@ -54,6 +58,7 @@ export class PageController {
     this.width = width;
     this.pageCount = pageCount;
     this.setPixels(this.clampPage(page) * width);
+    if (!this.isAnimating) this.reportRest();
   }
 
   /** The behaviour that decides how far a drag may go; the page row installs its own. */
@@ -97,7 +102,7 @@ export class PageController {
   jumpToPage(page: number): void {
     this.stopAnimation();
     this.setPixels(this.clampPage(page) * this.width);
-    if (this.width === 0) this.report(this.clampPage(page));
+    this.report(Math.round(this.clampPage(page)));
   }
 
   animateToPage(page: number, durationMs: number, curve: Curve): Promise<void> {
@@ -106,6 +111,9 @@ export class PageController {
 
   /** A finger moved by `delta` pixels along the row (positive: towards later pages). */
   dragBy(delta: number): void {
+    // A finger that moved only across the row moves nothing; it must not count as a return into
+    // range either, or it would wipe out a pull being built up past an end.
+    if (delta === 0) return;
     this.stopAnimation();
     const value = this.pixels + delta;
     const refused = this.behaviour.refusedOverscroll(
@@ -142,6 +150,7 @@ export class PageController {
     this.stopAnimation();
     if (this.width === 0 || target === this.pixels) {
       this.setPixels(target);
+      this.reportRest();
       return Promise.resolve();
     }
     const from = this.pixels;
@@ -158,6 +167,7 @@ export class PageController {
         }
         this.frame = undefined;
         this.finishAnimation = undefined;
+        this.reportRest();
         resolve();
       };
       this.frame = this.clock.request(step);
@@ -180,11 +190,14 @@ export class PageController {
     if (this.disposed) return;
     this.pixels = pixels;
     for (const listener of [...this.listeners]) listener(pixels);
-    if (this.width > 0) this.report(Math.round(pixels / this.width));
+  }
+
+  private reportRest(): void {
+    if (this.width > 0) this.report(Math.round(this.pixels / this.width));
   }
 
   private report(page: number): void {
-    if (page === this.reportedPage) return;
+    if (this.disposed || page === this.reportedPage) return;
     this.reportedPage = page;
     this.onPageChanged?.(page);
   }

@@ -66,6 +66,47 @@ describe('NetworkImage', () => {
     expect(img.getAttribute('src')).toMatch(/^blob:/);
   });
 
+  it('redraws the loading state per percent received, not per network chunk', async () => {
+    // 1,000 chunks of one byte, each in a task of its own, with the length announced.
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull: (controller) =>
+        new Promise<void>((resolve) => {
+          setTimeout(() => {
+            if (sent++ < 1000) controller.enqueue(new Uint8Array([7]));
+            else controller.close();
+            resolve();
+          }, 0);
+        }),
+    });
+    const shown = new Set<number>();
+    render(
+      <NetworkImage
+        url="/many-chunks"
+        alt="page"
+        loaderOptions={{
+          ...loaderOptions(),
+          fetchFn: async () =>
+            new Response(body, {
+              headers: { 'Content-Type': 'image/png', 'Content-Length': '1000' },
+            }),
+        }}
+        renderLoading={({ received }) => {
+          shown.add(received);
+          return <p>loading</p>;
+        }}
+      />,
+    );
+    await screen.findByAltText('page', {}, { timeout: 5000 });
+    expect(shown.size).toBeGreaterThan(10);
+    expect(shown.size).toBeLessThanOrEqual(102);
+  });
+
+  it('lets the browser decode the shown image off the frame', async () => {
+    render(page(`${base}/ok`));
+    expect((await screen.findByAltText('page')).getAttribute('decoding')).toBe('async');
+  });
+
   it('shows the error fallback and loads again on retry', async () => {
     failuresLeft = 1;
     render(page(`${base}/flaky`));

@@ -10,7 +10,7 @@
 //
 // The request starts on mount and is aborted on unmount. It starts again when the URL, the
 // headers or `retryKey` change, or when renderError's retry is called.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { loadNetworkImage, type LoadImageOptions, type ProgressCallback } from './loadNetworkImage';
 import './image.css';
 
@@ -44,6 +44,26 @@ type LoadState =
 
 const START: LoadState = { phase: 'loading', progress: { received: 0, total: undefined } };
 
+/**
+ * Decodes the image off the frame that shows it: swapped in undecoded, a large page would be
+ * decoded while that frame is drawn and the frame would be late. Resolves either way; a real
+ * failure shows when the element itself fails.
+ */
+async function decodeBeforeShowing(src: string): Promise<HTMLImageElement | undefined> {
+  if (typeof Image !== 'function') return undefined;
+  const probe = new Image();
+  if (typeof probe.decode !== 'function') return undefined;
+  probe.decoding = 'async';
+  probe.src = src;
+  await probe.decode().catch(() => {});
+  return probe;
+}
+
+/** Steps of the loading state worth a redraw: whole percents, or 64 KB without a length. */
+function progressStep(received: number, total: number | undefined): number {
+  return total ? Math.floor((received / total) * 100) : Math.floor(received / 65536);
+}
+
 function headersKey(headers: Readonly<Record<string, string>> | undefined): string {
   if (!headers) return '';
   return JSON.stringify(Object.entries(headers).sort(([a], [b]) => a.localeCompare(b)));
@@ -72,9 +92,13 @@ function ImageLoader({
   retry,
 }: NetworkImageProps & { retry: () => void }) {
   const [state, setState] = useState<LoadState>(START);
+  // Holds the decoded image until the element showing it has loaded, so the decode is kept.
+  const decodedRef = useRef<HTMLImageElement | undefined>(undefined);
 
   useEffect(() => {
     const controller = new AbortController();
+    let shownStep: number | undefined;
+    let shownTotal: number | undefined;
     loadNetworkImage(url, {
       ...loaderOptions,
       ...(headers ? { headers } : {}),
@@ -82,11 +106,19 @@ function ImageLoader({
       onProgress: (received, total) => {
         if (controller.signal.aborted) return;
         onProgress?.(received, total);
+        // A redraw per network chunk would cost frames while the row moves.
+        const step = progressStep(received, total);
+        if (step === shownStep && total === shownTotal) return;
+        shownStep = step;
+        shownTotal = total;
         setState({ phase: 'loading', progress: { received, total } });
       },
     }).then(
-      (image) => {
-        if (!controller.signal.aborted) setState({ phase: 'loaded', src: image.src });
+      async (image) => {
+        const decoded = await decodeBeforeShowing(image.src);
+        if (controller.signal.aborted) return;
+        decodedRef.current = decoded;
+        setState({ phase: 'loaded', src: image.src });
       },
       (error: unknown) => {
         if (!controller.signal.aborted) setState({ phase: 'failed', error });
@@ -105,8 +137,12 @@ function ImageLoader({
       style={style}
       src={state.src}
       alt={alt}
+      decoding="async"
       draggable={false}
-      onLoad={onLoad}
+      onLoad={() => {
+        decodedRef.current = undefined;
+        onLoad?.();
+      }}
       onError={() => setState({ phase: 'failed', error: new Error('image element failed') })}
     />
   );

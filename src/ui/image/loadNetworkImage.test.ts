@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ImageMemoryCache } from '../../platform/imageCache';
 import { loadNetworkImage, NetworkImageError, type ImageDecoder } from './loadNetworkImage';
 
@@ -135,6 +135,37 @@ describe('loadNetworkImage', () => {
     });
     await expect(attempt).rejects.toMatchObject({ name: 'AbortError' });
     expect(cache.size).toBe(0);
+  });
+
+  it('decodes from the object URL it hands out, so the browser parses the image only once', async () => {
+    const { cache } = freshCache();
+    const decodedFrom: string[] = [];
+    const image = await loadNetworkImage(`${base}/length`, {
+      cache,
+      decode: async (blob, url) => {
+        decodedFrom.push(url);
+        return decodePng(blob, url);
+      },
+    });
+    expect(decodedFrom).toEqual([image.src]);
+  });
+
+  it('lets go of the object URL of an image that does not decode', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    try {
+      const decodedFrom: string[] = [];
+      const attempt = loadNetworkImage(`${base}/corrupt`, {
+        ...freshCache(),
+        decode: async (blob, url) => {
+          decodedFrom.push(url);
+          return decodePng(blob, url);
+        },
+      });
+      await expect(attempt).rejects.toThrow(/decoded/);
+      expect(revoke.mock.calls.map(([u]) => u)).toEqual(decodedFrom);
+    } finally {
+      revoke.mockRestore();
+    }
   });
 
   it('counts decoded pixels against the cache bound', async () => {

@@ -14,8 +14,14 @@ import { imageMemoryCache, type ImageMemoryCache } from '../../platform/imageCac
 
 export type ProgressCallback = (received: number, total: number | undefined) => void;
 
-/** Throws when the bytes are not a displayable image; may tell the decoded size. */
-export type ImageDecoder = (blob: Blob) => Promise<{ width: number; height: number } | void>;
+/**
+ * Throws when the bytes are not a displayable image; may tell the decoded size. `url` is the
+ * object URL the image will be shown from.
+ */
+export type ImageDecoder = (
+  blob: Blob,
+  url: string,
+) => Promise<{ width: number; height: number } | void>;
 
 export interface LoadImageOptions {
   readonly headers?: Readonly<Record<string, string>>;
@@ -43,7 +49,7 @@ export class NetworkImageError extends Error {
 }
 
 /** Decodes in the browser; where no decoder exists (Node) any non-empty body passes. */
-export const browserDecode: ImageDecoder = async (blob) => {
+export const browserDecode: ImageDecoder = async (blob, url) => {
   // Chromium's createImageBitmap refuses SVG, which an <img> shows fine; SVG goes to the
   // element decoder below.
   if (typeof createImageBitmap === 'function' && blob.type !== 'image/svg+xml') {
@@ -52,16 +58,12 @@ export const browserDecode: ImageDecoder = async (blob) => {
     bitmap.close();
     return size;
   }
-  if (typeof Image === 'function' && typeof URL.createObjectURL === 'function') {
-    const url = URL.createObjectURL(blob);
-    try {
-      const img = new Image();
-      img.src = url;
-      await img.decode();
-      return { width: img.naturalWidth, height: img.naturalHeight };
-    } finally {
-      URL.revokeObjectURL(url);
-    }
+  if (typeof Image === 'function') {
+    // The URL the page will be shown from: the browser parses the image once, not twice.
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    return { width: img.naturalWidth, height: img.naturalHeight };
   }
   return undefined;
 };
@@ -128,19 +130,24 @@ export async function loadNetworkImage(
   const type = response.headers.get('content-type')?.split(';')[0]?.trim() ?? '';
   const blob = new Blob(chunks as BlobPart[], type.startsWith('image/') ? { type } : {});
   if (blob.size === 0) throw new NetworkImageError('empty image body');
+  const src = URL.createObjectURL(blob);
   let decoded: { width: number; height: number } | void;
   try {
-    decoded = await (options.decode ?? browserDecode)(blob);
-  } catch {
+    decoded = await (options.decode ?? browserDecode)(blob, src);
+    options.signal?.throwIfAborted();
+  } catch (error) {
+    URL.revokeObjectURL(src);
+    if (options.signal?.aborted) throw error;
     throw new NetworkImageError('image data cannot be decoded');
   }
-  options.signal?.throwIfAborted();
   // Another load of the same page may have finished meanwhile; keep one object URL per page.
   const raced = cache.get(url);
-  if (raced) return { src: raced.url, bytes: raced.bytes };
+  if (raced) {
+    URL.revokeObjectURL(src);
+    return { src: raced.url, bytes: raced.bytes };
+  }
   // The cache bounds decoded memory: four bytes a pixel where the size is known.
   const bytes = decoded ? Math.max(blob.size, decoded.width * decoded.height * 4) : blob.size;
-  const src = URL.createObjectURL(blob);
   cache.put(url, { url: src, bytes });
   return { src, bytes };
 }
