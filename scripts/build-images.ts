@@ -196,6 +196,8 @@ async function appIcons(): Promise<void> {
   // Maskable: the plate fills the square; the mark keeps inside the central safe circle.
   await writePng(launcherSvg(parts, 'square', 0.84), 512, join(icons, 'maskable-512.png'));
   await writePng(launcherSvg(parts, 'square', 0.84), 180, join(icons, 'apple-touch-icon.png'));
+  // The page's favicon: a tab or a bookmark shows it at 16 to 48 pixels.
+  await writePng(launcherSvg(parts, 'rounded', 1), 48, join(icons, 'favicon-48.png'));
 
   const res = join(root, 'android', 'app', 'src', 'main', 'res');
   const densities: Array<[string, number]> = [

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawReply, startDemoServer, type DemoServer, type DemoServerOptions } from './app.ts';
 
@@ -253,6 +254,39 @@ describe('generated images', () => {
     expect(s7.body).not.toContain('<雾');
     const hue = (svg: string) => /hsl\((\d+) 65% 55%\)/.exec(svg)?.[1];
     expect(hue(s1.body)).not.toBe(hue(s7.body));
+  });
+
+  it('sends a browser that takes WebP the cover rendered as WebP, the same bytes each time', async () => {
+    const webp = {
+      headers: { Accept: 'image/avif,image/webp,image/apng,image/svg+xml,*/*;q=0.8' },
+    };
+    const covers = [
+      '/api/v1/pabrix-hot/series/s1/thumbnail',
+      '/api/v1/pabrix-hot/series/7/thumbnail',
+    ];
+    const bodies: Buffer[] = [];
+    for (const path of covers) {
+      const a = await fetch(server.url + path, webp);
+      const b = await fetch(server.url + path, webp);
+      const bytes = Buffer.from(await a.arrayBuffer());
+      expect(Buffer.from(await b.arrayBuffer()).equals(bytes)).toBe(true);
+      expect(a.headers.get('content-type')).toBe('image/webp');
+      expect(a.headers.get('vary')).toBe('Accept');
+      expect(Number(a.headers.get('content-length'))).toBe(bytes.length);
+      expect(a.headers.get('cache-control')).toMatch(/max-age=\d+/);
+      expect(await sharp(bytes).metadata()).toMatchObject({
+        format: 'webp',
+        width: 300,
+        height: 400,
+      });
+      bodies.push(bytes);
+    }
+    expect(bodies[0]!.equals(bodies[1]!)).toBe(false);
+    // Reader pages stay SVG whatever the browser takes.
+    const page = await fetch(`${server.url}/api/v1/pabrix-hot/books/s1-4/pages/1`, {
+      headers: { ...webp.headers, 'X-API-Key': KEY },
+    });
+    expect(page.headers.get('content-type')).toBe('image/svg+xml');
   });
 
   it('draws pages that differ by page and show their number', async () => {

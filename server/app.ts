@@ -25,6 +25,7 @@ import {
 import { applyFault, matchFault, type Fault, type FaultState } from './faults.ts';
 import { appIconSvg, coverSvg, pageSvg } from './images.ts';
 import { privacyPolicyHtml, userAgreementHtml } from './legal.ts';
+import { acceptsWebp, coverWebp } from './rasterCovers.ts';
 import { isRawReply, type RawReply } from './rawReply.ts';
 
 export { rawReply, type RawReply } from './rawReply.ts';
@@ -162,6 +163,23 @@ function svg(c: Context, text: string, cacheControl: string): Response {
   return send(c, { body: text, contentType: 'image/svg+xml', status: 200 }, cacheControl);
 }
 
+const COVER_CACHE = 'public, max-age=86400';
+
+/**
+ * A cover: WebP for a browser that takes it (the pictures a real catalogue sends), the SVG
+ * source for any other client.
+ */
+async function cover(c: Context, text: string): Promise<Response> {
+  c.header('Vary', 'Accept');
+  if (!acceptsWebp(c.req.header('accept'))) return svg(c, text, COVER_CACHE);
+  const bytes = await coverWebp(text);
+  return c.body(new Uint8Array(bytes), 200, {
+    'Content-Type': 'image/webp',
+    'Content-Length': String(bytes.length),
+    'Cache-Control': COVER_CACHE,
+  });
+}
+
 /** A path the static files may answer: no dot segments, no backslashes, no encoded bytes. */
 function isPlainPath(path: string): boolean {
   return !/(?:^|\/)\.{1,2}(?:\/|$)|\\|%|\/\//.test(path);
@@ -235,7 +253,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoApp {
   app.get('/api/v1/:lib/series/:id/thumbnail', (c) => {
     const series = index.find(c.req.param('lib'), c.req.param('id'));
     if (!series) return jsonError(c, 404, 'series not found');
-    return svg(c, coverSvg(series.id, series.title), 'public, max-age=86400');
+    return cover(c, coverSvg(series.id, series.title));
   });
 
   // Covers that the catalogue names by path rather than by the thumbnail endpoint.
@@ -245,7 +263,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoApp {
       ? index.find(c.req.param('lib'), file.slice(0, -4))
       : undefined;
     if (!series) return jsonError(c, 404, 'cover not found');
-    return svg(c, coverSvg(series.id, series.title, 1), 'public, max-age=86400');
+    return cover(c, coverSvg(series.id, series.title, 1));
   });
 
   app.use('/api/v1/:lib/series/:id/books', async (c, next) => {

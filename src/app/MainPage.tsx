@@ -8,7 +8,8 @@ import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } 
 import { assetUrl } from '../platform/assets';
 import { whenMarked } from '../platform/performanceMark';
 import { MAIN_STYLE, setSystemUiStyle } from '../platform/systemChrome';
-import HomePage, { HOME_SECTIONS_MARK } from '../pages/home/HomePage';
+import HomePage from '../pages/home/HomePage';
+import { HOME_SECTIONS_MARK } from '../pages/home/homeMark';
 import { openMinorMode, showUpdateDialog } from '../pages/routes';
 import { AdService } from '../services/AdService';
 import { MinorModeService } from '../services/MinorModeService';

@@ -5,6 +5,7 @@ import { exitApp } from '../platform/appExit';
 import { assetUrl } from '../platform/assets';
 import { debugLog } from '../platform/debugLog';
 import { getPackageInfo } from '../platform/packageInfo';
+import { warmFirstBannerCover } from '../pages/home/warmCovers';
 import { openWebView } from '../pages/routes';
 import { AdService } from '../services/AdService';
 import { IosPermissionService } from '../services/IosPermissionService';
@@ -72,7 +73,12 @@ export function SplashPage() {
           permission: IosPermissionService,
           analytics: { init: () => UmengService.init() },
           ads: AdService.instance,
-          catalogue: SeriesService.instance,
+          catalogue: {
+            preload: () => {
+              SeriesService.instance.preload();
+              void warmFirstBannerCover(SeriesService.instance);
+            },
+          },
           log: debugLog,
         },
         splashHost(navigator),

@@ -9,7 +9,7 @@ import { selectPlatform } from '../platform/runtime';
 import { registerAppServiceWorker } from '../platform/serviceWorker';
 import { setSystemUiStyle, setTaskDescription, START_STYLE } from '../platform/systemChrome';
 import { ComicStore } from '../services/ComicStore';
-import { HOME_SECTIONS_MARK } from '../pages/home/HomePage';
+import { HOME_SECTIONS_MARK } from '../pages/home/homeMark';
 import { bindBackAction } from '../ui';
 import { installDemoAdPresenter } from '../ui/overlay';
 import '../ui/global.css';

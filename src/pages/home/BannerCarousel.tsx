@@ -3,9 +3,9 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
 import type { Book } from '../../models/Book';
-import { afterNextFrame } from '../../ui/frame';
 import { CoverImage } from '../../ui/image/CoverImage';
 import { _descriptionFor, indicatorOffset } from './homeRules';
+import { afterHomeDrawn } from './homeMark';
 
 export interface BannerCarouselProps {
   readonly books: readonly Book[];
@@ -15,12 +15,13 @@ export interface BannerCarouselProps {
 }
 
 export function BannerCarousel({ books, index, onIndex, onOpen }: BannerCarouselProps) {
-  // The pager measures its pages, which lays the whole screen out at once: it starts after the
-  // first frame, so that frame is not held up (the first page shows as it stands until then).
+  // The pager measures its pages, which lays the whole screen out at once: it starts once the
+  // first screenful is on screen, so those frames are not held up (the first page shows as it
+  // stands until then).
   const [active, setActive] = useState(false);
   useEffect(() => {
     let cancelled = false;
-    void afterNextFrame().then(() => {
+    void afterHomeDrawn().then(() => {
       if (!cancelled) setActive(true);
     });
     return () => {

@@ -1,6 +1,6 @@
 // The home tab: a fixed header over a pull-to-refresh list of nine sections, each fed by a
 // catalogue list and left out when that list is empty (the quick actions always stay).
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Book } from '../../models/Book';
 import { markOnce } from '../../platform/performanceMark';
 import { assetUrl } from '../../platform/assets';
@@ -17,6 +17,7 @@ import { BannerCarousel } from './BannerCarousel';
 import { HomeModel } from './homeModel';
 import { showMinorModeBlocked } from './MinorModeBlockedDialog';
 import { chunk } from './homeRules';
+import { afterHomeDrawn, HOME_SECTIONS_MARK } from './homeMark';
 import {
   ContinueReading,
   HotRows,
@@ -35,8 +36,25 @@ const QUICK_OPENERS = {
   recommend: openRecommend,
 } as const;
 
-/** Set once, when the sections are first on screen (read by the start-up benchmark). */
-export const HOME_SECTIONS_MARK = 'home-sections-drawn';
+export { HOME_SECTIONS_MARK } from './homeMark';
+
+/**
+ * False until the first screenful is on screen: the sections below it are built in a second
+ * pass, so the first frame costs only what it shows.
+ */
+function useLowerSectionsDue(): boolean {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    let cancelled = false;
+    void afterHomeDrawn().then(() => {
+      if (!cancelled) startTransition(() => setDue(true));
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+  return due;
+}
 
 export default function HomePage() {
   const nav = useNavigator();
@@ -74,6 +92,7 @@ export default function HomePage() {
   useEffect(() => {
     if (!state.loading) markOnce(HOME_SECTIONS_MARK);
   }, [state.loading]);
+  const lowerDue = useLowerSectionsDue();
 
   const open = useCallback((book: Book) => model._openBook(book), [model]);
   const setBannerIndex = useCallback((i: number) => model.setBannerIndex(i), [model]);
@@ -138,13 +157,13 @@ export default function HomePage() {
                   <LatestRows books={lists.latest.slice(0, 4)} onOpen={open} />
                 </section>
               )}
-              {lists.hot.length > 0 && (
+              {lowerDue && lists.hot.length > 0 && (
                 <section className="home-section" data-section="hot">
                   <SectionHeading title="热门漫画排行" subtitle="最新排名" />
                   <HotRows books={lists.hot.slice(0, 5)} onOpen={open} />
                 </section>
               )}
-              {recommend.length > 0 && (
+              {lowerDue && recommend.length > 0 && (
                 <section className="home-section" data-section="recommend">
                   <SectionHeading title="推荐作品" subtitle="为您推荐" />
                   <div className="home-grid">
@@ -154,13 +173,13 @@ export default function HomePage() {
                   </div>
                 </section>
               )}
-              {lists.completed.length > 0 && (
+              {lowerDue && lists.completed.length > 0 && (
                 <section className="home-section" data-section="completed">
                   <SectionHeading title="完结佳作" subtitle="一口气看完不等待" />
                   <PosterRow books={lists.completed.slice(0, 3)} coverHeight={132} onOpen={open} />
                 </section>
               )}
-              {lists.shortRead.length > 0 && (
+              {lowerDue && lists.shortRead.length > 0 && (
                 <section className="home-section" data-section="short">
                   <SectionHeading title="短篇速读" subtitle="睡前十分钟也能看完" />
                   <ShortRows books={lists.shortRead.slice(0, 3)} onOpen={open} />

@@ -2,6 +2,7 @@
 // is hidden with `visibility` (which keeps its scroll position) and every entry below the top is
 // `inert`. Entering entries slide or fade in; a popped entry fades out before it is dropped.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { afterNextFrame } from '../frame';
 import { transitionMs } from '../theme';
 import { NavigatorContext, RouteContext } from './context';
 import type { Navigator, Route } from './Navigator';
@@ -104,10 +105,18 @@ function RouteLayer({ navigator, route, isTop, covered, animateIn, leaving }: La
   const content = useMemo<ReactNode>(() => route.build(), [route]);
 
   useEffect(() => {
-    const el = ref.current;
-    if (!isTop || !el) return;
+    if (!isTop) return;
     // Keyboard users land in the new top entry unless it already focused a field of its own.
-    if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    // After the entry's first frame: focusing forces a layout, which would hold that frame back.
+    let cancelled = false;
+    void afterNextFrame().then(() => {
+      const el = ref.current;
+      if (cancelled || !el || el.contains(document.activeElement)) return;
+      el.focus({ preventScroll: true });
+    });
+    return () => {
+      cancelled = true;
+    };
   }, [isTop]);
 
   const className = [

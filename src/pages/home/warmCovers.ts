@@ -1,0 +1,17 @@
+// The first banner cover is the largest picture of the home tab's first screen. Its download
+// starts as soon as the catalogue has been read during the splash, instead of after the main
+// screen and the home sections have been built.
+import { preloadImage } from '../../platform/imagePreload';
+import { HOME_LIBRARIES } from './homeModel';
+
+interface CatalogueLists {
+  fetchSeries(libraryId: string): Promise<readonly { readonly thumbnailUrl: string }[]>;
+}
+
+const BANNER_LIBRARY = HOME_LIBRARIES.find(([name]) => name === 'banner')![1];
+
+export async function warmFirstBannerCover(series: CatalogueLists): Promise<void> {
+  const [first] = await series.fetchSeries(BANNER_LIBRARY);
+  const url = first?.thumbnailUrl.trim() ?? '';
+  if (url !== '') preloadImage(url);
+}
