@@ -124,7 +124,8 @@ function pageOrigin(): string {
   return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8080';
 }
 
-export const settings: Settings = readSettings(
+// Marked pure so that bundles using only the constants above (the service worker) leave it out.
+export const settings: Settings = /* @__PURE__ */ readSettings(
   typeof __BUILD_ENV__ !== 'undefined' ? __BUILD_ENV__ : {},
   pageOrigin(),
 );

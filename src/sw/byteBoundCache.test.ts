@@ -59,8 +59,8 @@ function keyOf(key: RequestInfo | URL): string {
 type Plugin = ReturnType<ByteBoundCache['plugin']>;
 
 /** The strategy telling the plugins that it wrote an entry. */
-function didUpdate(plugin: Plugin, name: string, newResponse: Response): Promise<void> {
-  return plugin.cacheDidUpdate!({
+async function didUpdate(plugin: Plugin, name: string, newResponse: Response): Promise<void> {
+  await plugin.cacheDidUpdate!({
     cacheName: NAME,
     request: new Request(url(name)),
     newResponse,
