@@ -88,7 +88,7 @@ const bounded = (cacheName: string, maxBytes: number) => {
     storage: self.caches,
   });
   // A full Cache Storage gives up the images first; they then come from the network again.
-  registerQuotaErrorCallback(() => void cache.purge());
+  registerQuotaErrorCallback(() => cache.purge());
   return cache;
 };
 const pages = bounded(PAGE_CACHE, PAGE_CACHE_MAX_BYTES);
