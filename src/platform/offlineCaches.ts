@@ -1,4 +1,4 @@
-// Names of the service worker's caches, shared by the build (vite.config.ts) and the app.
+// Names of the service worker's caches, shared by the worker (src/sw/sw.ts) and the app.
 //
 // The app shell (scripts, styles, artwork, the packaged catalogue) lives in the precache: it is
 // the installed app, not a temporary file, so cache clearing leaves it alone. Were it deleted,
