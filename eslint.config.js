@@ -18,7 +18,14 @@ export default tseslint.config(
   {
     // The platform layer owns the browser's storage, network and native bridges.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    // The service worker (src/sw/) is a program of its own: fetch and caches are its job.
+    ignores: [
+      'src/platform/**',
+      'src/sw/**',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/test/**',
+    ],
     rules: {
       'no-restricted-globals': [
         'error',

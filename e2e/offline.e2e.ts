@@ -4,7 +4,7 @@
 // configuration and chapter lists are never answered from a cache.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { DEMO_DEFAULTS } from '../src/config/settings.ts';
-import { COVER_CACHE, PAGE_CACHE } from '../src/platform/offlineCaches.ts';
+import { BYTE_LEDGER_PATH, COVER_CACHE, PAGE_CACHE } from '../src/platform/offlineCaches.ts';
 import { comicJson, expect, openApp, tapAt, test } from './fixtures.ts';
 import { showTab } from './personal.ts';
 
@@ -192,9 +192,25 @@ async function clearCacheFromProfile(page: Page): Promise<void> {
   await expect(page.getByRole('status').getByText('缓存已清理完成')).toBeVisible();
 }
 
-/** Entries of one of the service worker's caches; the worker writes them after answering. */
-const cachedEntries = (page: Page, name: string) =>
-  page.evaluate(async (n) => (await (await caches.open(n)).keys()).length, name);
+/** Image URLs kept in one of the service worker's caches (it writes them after answering). */
+const cachedUrls = (page: Page, name: string) =>
+  page.evaluate(
+    async ({ name, ledger }) =>
+      (await (await caches.open(name)).keys())
+        .map((request) => request.url)
+        .filter((url) => !new URL(url).pathname.startsWith(ledger)),
+    { name, ledger: BYTE_LEDGER_PATH },
+  );
+const cachedEntries = async (page: Page, name: string) => (await cachedUrls(page, name)).length;
+
+/** The byte ledger the worker keeps beside the images of one cache: [path, bytes]. */
+const byteLedger = (page: Page, name: string) =>
+  page.evaluate(async (url) => {
+    const reply = await caches.match(url);
+    if (!reply) return [];
+    const { entries } = (await reply.json()) as { entries: [string, number][] };
+    return entries.map(([u, bytes]) => [new URL(u).pathname, bytes] as const);
+  }, `${BYTE_LEDGER_PATH}${name}`);
 
 const imageMemory = (page: Page) =>
   page.evaluate(() =>
@@ -212,12 +228,16 @@ test.describe('offline', () => {
       server: demo,
       storage: { is_privacy_agreed: true, comic_favorites: SHELF, comic_history: HISTORY },
     });
-    await untilServiceWorkerControls(page);
-    // Covers drawn before the worker took over came past it; those of a later launch are kept.
-    page = await relaunch(context, page, demo.url, true);
+    // The first session: the home thumbnails load at once, before any worker exists; the shelf
+    // cover before or after the new worker takes over. Both are kept, without a second download.
     await showTab(page, '书架');
     await expect(shelfCover(page)).toHaveAttribute('data-state', 'loaded');
-    await expect.poll(() => cachedEntries(page, COVER_CACHE)).toBeGreaterThan(0);
+    await untilServiceWorkerControls(page);
+    const thumbnail = `${demo.url}/api/v1/pabrix-gx/series/g1/thumbnail`;
+    await expect
+      .poll(() => cachedUrls(page, COVER_CACHE))
+      .toEqual(expect.arrayContaining([thumbnail, `${demo.url}${cover('h2')}`]));
+    expect(demo.requestsTo('/api/v1/pabrix-gx/series/g1/thumbnail')).toHaveLength(1);
     const coverRequests = demo.requestsTo(cover('h2')).length;
 
     page = await relaunch(context, page, demo.url, false);
@@ -255,6 +275,11 @@ test.describe('offline', () => {
     await expect(firstPage.getByRole('img', { name: '第 1 页' })).toBeVisible();
     expect(demo.requestsTo(READ_PAGE)).toHaveLength(1);
     await expect.poll(() => cachedEntries(page, PAGE_CACHE)).toBe(1);
+    // Counted in bytes, for the bound.
+    await expect
+      .poll(async () => (await byteLedger(page, PAGE_CACHE)).map(([path]) => path))
+      .toEqual([READ_PAGE]);
+    expect((await byteLedger(page, PAGE_CACHE))[0]?.[1]).toBeGreaterThan(0);
     await closeReader(page);
 
     // Offline launch: the main screens; the cover the detail screen showed and the page read

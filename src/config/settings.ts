@@ -106,6 +106,14 @@ export const SETTING_VARIABLES = [
   'DEMO_AD_SECONDS',
 ] as const;
 
+/**
+ * Byte bounds of the service worker's image caches (web app only). Page images run about 300 KB
+ * each on a real catalogue, so 60 MB keeps some 200 pages, a few chapters; covers are 20 to
+ * 40 KB, so 20 MB keeps several hundred. Past the bound the least recently used go first.
+ */
+export const PAGE_CACHE_MAX_BYTES = 60 * 1024 * 1024;
+export const COVER_CACHE_MAX_BYTES = 20 * 1024 * 1024;
+
 /** Build-only: the catalogue file packaged as assets/list.json. */
 export const DEFAULT_CATALOGUE_FILE = 'server/data/catalogue.json';
 
@@ -116,7 +124,8 @@ function pageOrigin(): string {
   return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8080';
 }
 
-export const settings: Settings = readSettings(
+// Marked pure so that bundles using only the constants above (the service worker) leave it out.
+export const settings: Settings = /* @__PURE__ */ readSettings(
   typeof __BUILD_ENV__ !== 'undefined' ? __BUILD_ENV__ : {},
   pageOrigin(),
 );

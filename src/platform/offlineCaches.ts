@@ -1,4 +1,4 @@
-// Names of the service worker's caches, shared by the build (vite.config.ts) and the app.
+// Names of the service worker's caches, shared by the worker (src/sw/sw.ts) and the app.
 //
 // The app shell (scripts, styles, artwork, the packaged catalogue) lives in the precache: it is
 // the installed app, not a temporary file, so cache clearing leaves it alone. Were it deleted,
@@ -14,3 +14,19 @@ export const PAGE_CACHE = `${CACHE_ID}-pages`;
 export function isAppShellCache(name: string): boolean {
   return name.startsWith(`${CACHE_ID}-precache-`);
 }
+
+/**
+ * Each image cache keeps its byte ledger as one entry of its own under this path (src/sw), so
+ * the ledger goes when the cache goes. Not an image: a count of kept images leaves it out.
+ */
+export const BYTE_LEDGER_PATH = '/__byte-ledger__/';
+
+export function isByteLedger(url: string): boolean {
+  return new URL(url).pathname.startsWith(BYTE_LEDGER_PATH);
+}
+
+/**
+ * The page's message to a worker that has just taken it over: these images were shown before
+ * it did, keep them too (taken from the browser's HTTP cache, not downloaded again).
+ */
+export const KEEP_SHOWN_IMAGES = 'KEEP_SHOWN_IMAGES';

@@ -1,4 +1,4 @@
-// The installable web app's service worker (built by vite-plugin-pwa, see vite.config.ts).
+// The installable web app's service worker (src/sw/sw.ts, built by vite-plugin-pwa).
 // Registered only by production builds in a browser: the dev server and the Android package
 // (which has every file on the device already) go without.
 //
@@ -8,6 +8,7 @@
 // left it, nothing is being read or typed), the waiting worker takes over and the page reloads
 // unseen; a cold start after all windows closed gets the new build anyway. Taking over at once
 // instead ('autoUpdate') would reload the page under a reader in the middle of a chapter.
+import { KEEP_SHOWN_IMAGES } from './offlineCaches';
 import { runtimeKind } from './runtime';
 
 export interface ServiceWorkerHooks {
@@ -21,6 +22,7 @@ export async function registerAppServiceWorker(hooks: ServiceWorkerHooks = {}): 
   if (registered || !import.meta.env.PROD || runtimeKind() !== 'web') return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   registered = true;
+  if (!navigator.serviceWorker.controller) keepImagesShownBeforeTakeOver();
   const { registerSW } = await import('virtual:pwa-register');
   let updateWaiting = false;
   const updateSW = registerSW({
@@ -39,4 +41,23 @@ export async function registerAppServiceWorker(hooks: ServiceWorkerHooks = {}): 
   document.addEventListener('visibilitychange', () => {
     if (updateWaiting && document.visibilityState === 'hidden') void updateSW(true);
   });
+}
+
+/**
+ * The first session's covers were loaded before any worker existed, past its caches. Once the
+ * newly installed worker takes the page over, it is told which images were shown, so it can copy
+ * them from the browser's HTTP cache into its own (the next launch without network shows them).
+ */
+function keepImagesShownBeforeTakeOver(): void {
+  navigator.serviceWorker.addEventListener(
+    'controllerchange',
+    () => {
+      const urls = new Set<string>();
+      for (const entry of performance.getEntriesByType('resource')) {
+        if ((entry as PerformanceResourceTiming).initiatorType === 'img') urls.add(entry.name);
+      }
+      navigator.serviceWorker.controller?.postMessage({ type: KEEP_SHOWN_IMAGES, urls: [...urls] });
+    },
+    { once: true },
+  );
 }
