@@ -271,7 +271,9 @@ describe('generated images', () => {
       const bytes = Buffer.from(await a.arrayBuffer());
       expect(Buffer.from(await b.arrayBuffer()).equals(bytes)).toBe(true);
       expect(a.headers.get('content-type')).toBe('image/webp');
-      expect(a.headers.get('vary')).toBe('Accept');
+      // No Vary: the app's worker copies covers out of the browser's HTTP cache.
+      expect(a.headers.get('vary')).toBeNull();
+      expect(a.headers.get('cache-control')).toMatch(/^private/);
       expect(Number(a.headers.get('content-length'))).toBe(bytes.length);
       expect(a.headers.get('cache-control')).toMatch(/max-age=\d+/);
       expect(await sharp(bytes).metadata()).toMatchObject({

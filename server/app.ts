@@ -163,14 +163,16 @@ function svg(c: Context, text: string, cacheControl: string): Response {
   return send(c, { body: text, contentType: 'image/svg+xml', status: 200 }, cacheControl);
 }
 
-const COVER_CACHE = 'public, max-age=86400';
+// Private, and no Vary: Accept. A client asks for its images with one Accept header, so its own
+// cache never mixes the two forms; a Vary would keep the app's worker from copying covers out of
+// the browser's HTTP cache (its request cannot carry the image request's exact Accept header).
+const COVER_CACHE = 'private, max-age=86400';
 
 /**
  * A cover: WebP for a browser that takes it (the pictures a real catalogue sends), the SVG
  * source for any other client.
  */
 async function cover(c: Context, text: string): Promise<Response> {
-  c.header('Vary', 'Accept');
   if (!acceptsWebp(c.req.header('accept'))) return svg(c, text, COVER_CACHE);
   const bytes = await coverWebp(text);
   return c.body(new Uint8Array(bytes), 200, {
