@@ -79,9 +79,12 @@ test.describe('home tab', () => {
     consoleErrors,
   }) => {
     await openHome(page);
-    const order = await home(page)
-      .locator('section[data-section]')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-section')));
+    // The sections below the first screenful are drawn in a second pass.
+    const sections = home(page).locator('section[data-section]');
+    await expect(sections).toHaveCount(9);
+    const order = await sections.evaluateAll((els) =>
+      els.map((e) => e.getAttribute('data-section')),
+    );
     expect(order).toEqual([
       'banner',
       'featured',
@@ -281,6 +284,7 @@ test.describe('home tab', () => {
     }) => {
       const history = [comicJson({ name: '旧书', status: '连载中', time: '2024-05-01 20:15' })];
       await openHome(page, { server: demo, storage: { comic_history: history } });
+      await expect(home(page).locator('.home-continue')).toBeVisible();
       const order = await home(page)
         .locator('section[data-section]')
         .evaluateAll((els) => els.map((e) => e.getAttribute('data-section')));
