@@ -28,6 +28,8 @@ export { Spinner } from './controls/Spinner';
 export type { SpinnerProps } from './controls/Spinner';
 export { TextField, limitLength } from './controls/TextField';
 export type { TextFieldProps } from './controls/TextField';
+export { LineIcon } from './controls/LineIcon';
+export type { LineIconProps } from './controls/LineIcon';
 export { Slider } from './controls/Slider';
 export type { SliderProps } from './controls/Slider';
 export { DialogCard } from './dialog/DialogCard';
