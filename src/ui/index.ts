@@ -30,6 +30,8 @@ export { TextField, limitLength } from './controls/TextField';
 export type { TextFieldProps } from './controls/TextField';
 export { LineIcon } from './controls/LineIcon';
 export type { LineIconProps } from './controls/LineIcon';
+export { ProgressBar } from './controls/ProgressBar';
+export type { ProgressBarProps } from './controls/ProgressBar';
 export { Slider } from './controls/Slider';
 export type { SliderProps } from './controls/Slider';
 export { DialogCard } from './dialog/DialogCard';
