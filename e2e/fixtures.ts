@@ -166,6 +166,28 @@ export function comicJson(fields: Partial<StoredComic> & { name: string }): stri
   return JSON.stringify(ordered);
 }
 
+/** The stored state of a user who has agreed to the terms. */
+export const AGREED = { is_privacy_agreed: true } as const;
+
+/** Every stored preference of the page, as its raw stored text. */
+export function storedEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const entries: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      entries[key] = localStorage.getItem(key)!;
+    }
+    return entries;
+  });
+}
+
+/** The bottom bar of the main screen. */
+export const mainBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
+
+/** The minor-mode reminder dialog. */
+export const minorReminder = (page: Page) =>
+  page.getByRole('dialog').filter({ hasText: '未成年模式提醒' });
+
 export interface AppLogLine {
   readonly channel: 'debug' | 'console';
   readonly text: string;

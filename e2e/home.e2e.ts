@@ -2,9 +2,15 @@
 // advertising off and on (the demo reward video), the detail screen's shelf button, the
 // continue-reading row and pull-to-refresh.
 import type { Page } from '@playwright/test';
-import { comicJson, expect, openApp, test, touchDragPx, type DemoServer } from './fixtures.ts';
-
-const AGREED = { is_privacy_agreed: true };
+import {
+  AGREED,
+  comicJson,
+  expect,
+  openApp,
+  test,
+  touchDragPx,
+  type DemoServer,
+} from './fixtures.ts';
 
 /** A catalogue entry with just what the home tab shows. */
 function entry(id: number, title: string, extra: Record<string, unknown> = {}) {

@@ -1,11 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
-import { appLogTexts, expect, openApp, test, touchDragPx } from './fixtures.ts';
+import {
+  AGREED,
+  appLogTexts,
+  expect,
+  mainBar,
+  minorReminder as reminder,
+  openApp,
+  test,
+  touchDragPx,
+} from './fixtures.ts';
 
-const AGREED = { is_privacy_agreed: true };
-
-const mainBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 const tab = (page: Page, label: string) => mainBar(page).getByRole('button', { name: label });
-const reminder = (page: Page) => page.getByRole('dialog').filter({ hasText: '未成年模式提醒' });
 const updateDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '发现新版本' });
 
 /** The element that scrolls inside a tab panel; made scrollable when the tab is short. */

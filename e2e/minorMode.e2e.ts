@@ -1,9 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures.ts';
+import { AGREED, expect, mainBar, minorReminder as reminder, openApp, test } from './fixtures.ts';
 
-const AGREED = { is_privacy_agreed: true };
-
-const reminder = (page: Page) => page.getByRole('dialog').filter({ hasText: '未成年模式提醒' });
 const passwordDialog = (page: Page, title: string) =>
   page.getByRole('dialog').filter({ hasText: title });
 const message = (page: Page) => page.locator('.qh-message');
@@ -106,6 +103,6 @@ test.describe('minor-mode screen', () => {
 
     // Back leaves the screen for the main screen.
     await page.goBack();
-    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+    await expect(mainBar(page)).toBeVisible();
   });
 });

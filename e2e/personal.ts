@@ -1,8 +1,6 @@
 // Drivers shared by the shelf, history and profile tests: reach the main screen and its tabs.
 import type { Page } from '@playwright/test';
-import { expect, openApp, type DemoServer, type OpenAppOptions } from './fixtures.ts';
-
-export const AGREED = { is_privacy_agreed: true } as const;
+import { AGREED, expect, openApp, type DemoServer, type OpenAppOptions } from './fixtures.ts';
 
 /** A tab of the bottom bar, by its label. */
 export function tabButton(page: Page, label: '首页' | '书架' | '发现' | '我的') {

@@ -1,22 +1,11 @@
 import type { Page } from '@playwright/test';
-import { comicJson, expect, tapAt, test } from './fixtures.ts';
+import { comicJson, expect, storedEntries as allStored, tapAt, test } from './fixtures.ts';
 import { openMain, showTab } from './personal.ts';
 
 const SHELF = [comicJson({ name: '书架上的', seriesId: '1024', channel: 'pabrix-hot' })];
 const HISTORY = [
   comicJson({ name: '读过的', time: '2025-03-07 09:05', currentChapter: 2, totalChapters: 9 }),
 ];
-
-function allStored(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const entries: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)!;
-      entries[key] = localStorage.getItem(key)!;
-    }
-    return entries;
-  });
-}
 
 /** Puts two entries into the page's temporary storage (Cache Storage), as cached images would be. */
 async function fillTemporaryStorage(page: Page): Promise<void> {

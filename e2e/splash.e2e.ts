@@ -1,24 +1,18 @@
 import type { Page } from '@playwright/test';
-import { appLogTexts, expect, openApp, test } from './fixtures.ts';
+import {
+  AGREED,
+  appLogTexts,
+  expect,
+  mainBar,
+  minorReminder as reminder,
+  openApp,
+  storedEntries as stored,
+  test,
+} from './fixtures.ts';
 
 const CONSENT_TITLE = '用户协议和隐私政策';
-const AGREED = { is_privacy_agreed: true };
 
 const consent = (page: Page) => page.getByRole('dialog').filter({ hasText: CONSENT_TITLE });
-const mainBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
-const reminder = (page: Page) => page.getByRole('dialog').filter({ hasText: '未成年模式提醒' });
-
-/** Stored preferences of the page, parsed. */
-function stored(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const entries: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)!;
-      entries[key] = localStorage.getItem(key)!;
-    }
-    return entries;
-  });
-}
 
 /** Records when the first frame was painted and when the consent dialog entered the page. */
 async function watchFirstFrame(page: Page): Promise<void> {

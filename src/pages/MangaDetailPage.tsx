@@ -25,6 +25,7 @@ import {
 import { MangaDetailModel } from './mangaDetailModel';
 import { openReader } from './routes';
 import './mangaDetail.css';
+import { PlateBackButton } from './shell/PlateBackButton';
 
 export interface MangaDetailPageProps {
   readonly comic: ComicItem;
@@ -52,18 +53,7 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
   return (
     <div className="detail" data-testid="detail-page">
       <header className="detail-header">
-        <button type="button" className="detail-back" aria-label="返回" onClick={() => nav.back()}>
-          <img
-            className="detail-back__plate"
-            src={assetUrl('assets/images/detail_back_button.png')}
-            alt=""
-          />
-          <img
-            className="detail-back__icon"
-            src={assetUrl('assets/images/detail_back_icon.png')}
-            alt=""
-          />
-        </button>
+        <PlateBackButton className="detail-back" artwork="detail" onBack={() => nav.back()} />
         <h1 className="detail-header__title">漫画详情</h1>
       </header>
       <div className="detail-scroll">

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import type { ComicItem } from '../../models/ComicItem';
 import { assetUrl } from '../../platform/assets';
 import { ComicStore } from '../../services/ComicStore';
-import { CoverImage, useModelState, useNavigator, useScreenModel } from '../../ui';
+import { CoverImage, ProgressBar, useModelState, useNavigator, useScreenModel } from '../../ui';
 import { openMangaDetail } from '../routes';
 import { CollectionModel, _readChaptersCount, shelfRows, type ShelfRow } from './collectionModel';
 import './collection.css';
@@ -72,15 +72,11 @@ function ShelfItem({
         <span className="shelf-item__body">
           <span className="shelf-item__name">{favorite.name}</span>
           <span className="shelf-item__progress">{progressText}</span>
-          <span
+          <ProgressBar
+            progress={progress}
             className="shelf-item__bar"
-            role="progressbar"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(progress * 100)}
-          >
-            <span className="shelf-item__fill" style={{ width: `${progress * 100}%` }} />
-          </span>
+            fillClassName="shelf-item__fill"
+          />
         </span>
         <img className="shelf-item__icon" src={assetUrl(icon)} alt="" />
       </button>

@@ -3,7 +3,7 @@ import { SeriesService } from '../../services/SeriesService';
 import { CoverImage, useModelState, useScreenModel } from '../../ui';
 import { useComicOpener } from './useComicOpener';
 import { heroBlurb, ratingRankColor } from './completedBoard';
-import { COVER_SPINNER, ListScreenFrame } from './ListScreenFrame';
+import { COVER_SPINNER, ListScreenFrame, RowCoverAndText } from './ListScreenFrame';
 import { CompletedModel } from './listScreenModels';
 import { heatText, oneDecimalText, rankText } from './listText';
 
@@ -76,19 +76,15 @@ export default function CompletedPage() {
               <span className="ql-rank" style={{ color: ratingRankColor(i + 1) }}>
                 {rankText(i + 1)}
               </span>
-              <CoverImage
-                url={book.thumbnailUrl}
-                spinnerSize={COVER_SPINNER}
+              <RowCoverAndText
+                book={book}
                 radius={6}
-                width={38}
-                height={50}
+                sub={
+                  <>
+                    评分 {oneDecimalText(book.score)} · {book.bookCount}话完结
+                  </>
+                }
               />
-              <span className="ql-row__text">
-                <span className="ql-name">{book.name}</span>
-                <span className="ql-sub">
-                  评分 {oneDecimalText(book.score)} · {book.bookCount}话完结
-                </span>
-              </span>
             </button>
           ))}
         </section>

@@ -3,7 +3,8 @@
 // list with pull-to-refresh.
 import type { ReactNode } from 'react';
 import { assetUrl } from '../../platform/assets';
-import { PullToRefresh, Spinner, useRouteEntry } from '../../ui';
+import type { Book } from '../../models/Book';
+import { CoverImage, PullToRefresh, Spinner, useRouteEntry } from '../../ui';
 import './listScreens.css';
 
 export interface ListScreenFrameProps {
@@ -53,3 +54,27 @@ export function ListScreenFrame({
 
 /** The loading spinner of covers on these screens. */
 export const COVER_SPINNER = 14;
+
+/** The small cover and the two text lines that the rows of these screens start with. */
+export function RowCoverAndText(props: {
+  book: Book;
+  /** Corner radius of the cover; the rows of each screen have their own. */
+  radius: number;
+  sub: ReactNode;
+}) {
+  return (
+    <>
+      <CoverImage
+        url={props.book.thumbnailUrl}
+        spinnerSize={COVER_SPINNER}
+        radius={props.radius}
+        width={38}
+        height={50}
+      />
+      <span className="ql-row__text">
+        <span className="ql-name">{props.book.name}</span>
+        <span className="ql-sub">{props.sub}</span>
+      </span>
+    </>
+  );
+}

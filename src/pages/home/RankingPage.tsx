@@ -1,7 +1,7 @@
 import type { Book } from '../../models/Book';
 import { SeriesService } from '../../services/SeriesService';
 import { CoverImage, useModelState, useScreenModel } from '../../ui';
-import { COVER_SPINNER, ListScreenFrame } from './ListScreenFrame';
+import { COVER_SPINNER, ListScreenFrame, RowCoverAndText } from './ListScreenFrame';
 import { RankingModel } from './listScreenModels';
 import { heatText, oneDecimalText, rankText } from './listText';
 import { markerColor, movementMarker, rankingRankColor } from './rankingMarkers';
@@ -65,19 +65,15 @@ function RankRow({ book, rank, onOpen }: { book: Book; rank: number; onOpen: () 
       <span className="ql-rank" style={{ color: rankingRankColor(rank) }}>
         {rankText(rank)}
       </span>
-      <CoverImage
-        url={book.thumbnailUrl}
-        spinnerSize={COVER_SPINNER}
+      <RowCoverAndText
+        book={book}
         radius={7}
-        width={38}
-        height={50}
+        sub={
+          <>
+            热度 {heatText(book.hot)} · {book.status}
+          </>
+        }
       />
-      <span className="ql-row__text">
-        <span className="ql-name">{book.name}</span>
-        <span className="ql-sub">
-          热度 {heatText(book.hot)} · {book.status}
-        </span>
-      </span>
       <span className="ql-marker" style={{ color: markerColor(marker) }} data-marker={marker}>
         {marker}
       </span>

@@ -1,7 +1,7 @@
 import type { Book } from '../../models/Book';
 import { SeriesService } from '../../services/SeriesService';
-import { CoverImage, useModelState, useScreenModel } from '../../ui';
-import { COVER_SPINNER, ListScreenFrame } from './ListScreenFrame';
+import { useModelState, useScreenModel } from '../../ui';
+import { ListScreenFrame, RowCoverAndText } from './ListScreenFrame';
 import { UpdatesModel } from './listScreenModels';
 import { episodeText, timelineLineHeight, updateTagText } from './updatesTimeline';
 import { useComicOpener } from './useComicOpener';
@@ -64,17 +64,7 @@ export default function UpdatesPage() {
 function UpdateCard({ book, onOpen }: { book: Book; onOpen: () => void }) {
   return (
     <button type="button" className="ql-update" onClick={onOpen}>
-      <CoverImage
-        url={book.thumbnailUrl}
-        spinnerSize={COVER_SPINNER}
-        radius={7}
-        width={38}
-        height={50}
-      />
-      <span className="ql-row__text">
-        <span className="ql-name">{book.name}</span>
-        <span className="ql-sub">{episodeText(book)}</span>
-      </span>
+      <RowCoverAndText book={book} radius={7} sub={episodeText(book)} />
       <span className="ql-update__tag">{updateTagText(book.tags)}</span>
     </button>
   );

@@ -1,5 +1,6 @@
 // The building blocks of the home sections: headings, poster rows, list rows and the
 // continue-reading row. Every text goes through React as text, never as markup.
+import type { ReactNode } from 'react';
 import type { Book } from '../../models/Book';
 import type { ComicItem } from '../../models/ComicItem';
 import { assetUrl } from '../../platform/assets';
@@ -76,16 +77,37 @@ export function PosterRow(props: {
   );
 }
 
-export function LatestRows(props: { books: readonly Book[]; onOpen: (book: Book) => void }) {
+/** A column of tappable series rows; each row's class and content come from the section. */
+function BookRows(props: {
+  books: readonly Book[];
+  onOpen: (book: Book) => void;
+  rowClass: (index: number) => string;
+  row: (book: Book, index: number) => ReactNode;
+}) {
   return (
     <div className="home-rows">
       {props.books.map((book, i) => (
         <button
           key={`${book.id}-${i}`}
           type="button"
-          className="home-latest"
+          className={props.rowClass(i)}
           onClick={() => props.onOpen(book)}
         >
+          {props.row(book, i)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function LatestRows(props: { books: readonly Book[]; onOpen: (book: Book) => void }) {
+  return (
+    <BookRows
+      books={props.books}
+      onOpen={props.onOpen}
+      rowClass={() => 'home-latest'}
+      row={(book) => (
+        <>
           <CoverImage
             url={book.thumbnailUrl}
             spinnerSize={SPINNER}
@@ -102,48 +124,42 @@ export function LatestRows(props: { books: readonly Book[]; onOpen: (book: Book)
             src={assetUrl('assets/images/home_list_arrow.png')}
             alt=""
           />
-        </button>
-      ))}
-    </div>
+        </>
+      )}
+    />
   );
 }
 
 export function HotRows(props: { books: readonly Book[]; onOpen: (book: Book) => void }) {
   const widths = hotBarWidths(props.books.map((b) => b.bookCount));
   return (
-    <div className="home-rows">
-      {props.books.map((book, i) => {
-        const top = i < 3;
-        return (
-          <button
-            key={`${book.id}-${i}`}
-            type="button"
-            className={`home-hot${top ? ' home-hot--top' : ''}`}
-            onClick={() => props.onOpen(book)}
-          >
-            <span className="home-hot__rank">{rankLabel(i + 1)}</span>
-            <span className="home-hot__name">{book.name}</span>
-            <span className="home-hot__slot">
-              <span className="home-hot__bar" style={{ width: widths[i] }} />
-            </span>
-            <span className="home-hot__count">{`${book.bookCount}话`}</span>
-          </button>
-        );
-      })}
-    </div>
+    <BookRows
+      books={props.books}
+      onOpen={props.onOpen}
+      // The first three ranks stand out.
+      rowClass={(i) => `home-hot${i < 3 ? ' home-hot--top' : ''}`}
+      row={(book, i) => (
+        <>
+          <span className="home-hot__rank">{rankLabel(i + 1)}</span>
+          <span className="home-hot__name">{book.name}</span>
+          <span className="home-hot__slot">
+            <span className="home-hot__bar" style={{ width: widths[i] }} />
+          </span>
+          <span className="home-hot__count">{`${book.bookCount}话`}</span>
+        </>
+      )}
+    />
   );
 }
 
 export function ShortRows(props: { books: readonly Book[]; onOpen: (book: Book) => void }) {
   return (
-    <div className="home-rows">
-      {props.books.map((book, i) => (
-        <button
-          key={`${book.id}-${i}`}
-          type="button"
-          className="home-short"
-          onClick={() => props.onOpen(book)}
-        >
+    <BookRows
+      books={props.books}
+      onOpen={props.onOpen}
+      rowClass={() => 'home-short'}
+      row={(book) => (
+        <>
           <img
             className="home-short__star"
             src={assetUrl('assets/images/home_short_star.png')}
@@ -151,9 +167,9 @@ export function ShortRows(props: { books: readonly Book[]; onOpen: (book: Book) 
           />
           <span className="home-short__name">{book.name}</span>
           <span className="home-short__score">{_scoreText(book)}</span>
-        </button>
-      ))}
-    </div>
+        </>
+      )}
+    />
   );
 }
 

@@ -1,32 +1,7 @@
 // Line icons of the reader, drawn inline so they need no asset requests.
-import type { ReactNode } from 'react';
+import { LineIcon as Icon, type LineIconProps } from '../../ui';
 
-function Icon({
-  size = 24,
-  color = 'currentColor',
-  children,
-}: IconProps & { children: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      {children}
-    </svg>
-  );
-}
-
-interface IconProps {
-  readonly size?: number;
-  readonly color?: string;
-}
+type IconProps = Pick<LineIconProps, 'size' | 'color'>;
 
 export function BackArrowIcon(props: IconProps) {
   return (

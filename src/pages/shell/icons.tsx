@@ -1,28 +1,14 @@
 // Line icons of the shell's screens, drawn for this app on a 24-unit grid.
-import type { CSSProperties } from 'react';
+import { LineIcon, type LineIconProps } from '../../ui';
 
-interface IconProps {
-  readonly size?: number;
-  readonly color?: string;
-  readonly style?: CSSProperties;
-}
+type IconProps = LineIconProps;
 
-function Icon({ size = 24, color = 'currentColor', style, d }: IconProps & { d: string }) {
+// One path each; the icons never shrink in a flex row.
+function Icon({ style, d, ...rest }: IconProps & { d: string }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      style={{ flex: 'none', ...style }}
-    >
+    <LineIcon {...rest} style={{ flex: 'none', ...style }}>
       <path d={d} />
-    </svg>
+    </LineIcon>
   );
 }
 

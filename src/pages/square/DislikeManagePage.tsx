@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useModelState, useRouteEntry, useScreenModel } from '../../ui';
+import { useModelState, useScreenModel } from '../../ui';
 import { _discoverGenres, chunk } from './discoverGenres';
 import { DislikeManageModel, _gridIcon, _hiddenIcon } from './dislikeModel';
 import { readHiddenGenres, writeHiddenGenres } from './hiddenGenresStore';
@@ -9,7 +9,6 @@ const GRID_ROWS = chunk(_discoverGenres, 4);
 
 /** Hides genres from the discover tab's grid and restores them. */
 export default function DislikeManagePage() {
-  const entry = useRouteEntry();
   const model = useScreenModel(
     () => new DislikeManageModel({ readHiddenGenres, writeHiddenGenres }),
   );
@@ -19,12 +18,7 @@ export default function DislikeManagePage() {
 
   return (
     <div className="sq-screen" data-screen="dislike-manage">
-      <BackHeader
-        title="不感兴趣管理"
-        button={img('dislike_manage_back_button')}
-        icon={img('dislike_manage_back_icon')}
-        onBack={() => entry.close()}
-      />
+      <BackHeader title="不感兴趣管理" artwork="dislike_manage" />
       {state.loading ? (
         <CenteredSpinner />
       ) : (

@@ -1,22 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ComicStore } from '../../services/ComicStore';
 import { SeriesService, _bookToComicItem } from '../../services/SeriesService';
-import {
-  PullToRefresh,
-  useModelState,
-  useNavigator,
-  useRouteEntry,
-  useScreenModel,
-} from '../../ui';
+import { useModelState, useNavigator, useScreenModel } from '../../ui';
 import { openMangaDetail } from '../routes';
-import { BackHeader, BookRow, CenteredSpinner, img } from './parts';
+import { BookRows, CenteredSpinner, RefreshScreen } from './parts';
 import { RecentGenreModel, _barWidth, type _GenrePreference } from './recentGenreModel';
 import type { DiscoverBook } from './types';
 
 /** Genre preferences from the local history, and one suggestion per leading genre. */
 export default function RecentGenrePage() {
   const nav = useNavigator();
-  const entry = useRouteEntry();
   const model = useScreenModel(
     () =>
       new RecentGenreModel<DiscoverBook>(
@@ -31,46 +24,39 @@ export default function RecentGenrePage() {
   useEffect(() => model.start(), [model]);
 
   return (
-    <div className="sq-screen" data-screen="recent-genre">
-      <BackHeader
-        title="最近浏览题材"
-        button={img('recent_genre_back_button')}
-        icon={img('recent_genre_back_icon')}
-        onBack={() => entry.close()}
-      />
-      <PullToRefresh className="sq-fill" onRefresh={() => model._loadData(true)}>
-        <div className="sq-body">
-          <h2 className="sq-section-title">阅读偏好</h2>
-          <p className="sq-note">根据你的历史记录统计。</p>
-          {state.loading ? (
-            <CenteredSpinner />
-          ) : state.preferences.length > 0 ? (
-            <div className="sq-prefs">
-              {state.preferences.map((p, index) => (
-                <PreferenceRow key={p.genre.label} preference={p} first={index === 0} />
-              ))}
-            </div>
-          ) : (
-            <p className="sq-empty">暂时还没有足够的阅读历史，先去看看几部喜欢的漫画吧。</p>
-          )}
-          <div className="sq-gap" />
-          <h2 className="sq-section-title">按偏好推荐</h2>
-          {state.recommendations.length > 0
-            ? state.recommendations.map((book, index) => (
-                <BookRow
-                  key={`${index}:${book.id}`}
-                  cover={book.thumbnailUrl}
-                  name={book.name}
-                  arrow={img('recent_genre_row_arrow')}
-                  onOpen={() => model._openBook(book)}
-                />
-              ))
-            : !state.loading && (
-                <p className="sq-empty">暂时还没有足够的偏好数据，先去多看看几部漫画吧。</p>
-              )}
+    <RefreshScreen
+      screen="recent-genre"
+      title="最近浏览题材"
+      artwork="recent_genre"
+      onRefresh={() => model._loadData(true)}
+    >
+      <h2 className="sq-section-title">阅读偏好</h2>
+      <p className="sq-note">根据你的历史记录统计。</p>
+      {state.loading ? (
+        <CenteredSpinner />
+      ) : state.preferences.length > 0 ? (
+        <div className="sq-prefs">
+          {state.preferences.map((p, index) => (
+            <PreferenceRow key={p.genre.label} preference={p} first={index === 0} />
+          ))}
         </div>
-      </PullToRefresh>
-    </div>
+      ) : (
+        <p className="sq-empty">暂时还没有足够的阅读历史，先去看看几部喜欢的漫画吧。</p>
+      )}
+      <div className="sq-gap" />
+      <h2 className="sq-section-title">按偏好推荐</h2>
+      {state.recommendations.length > 0 ? (
+        <BookRows
+          books={state.recommendations}
+          artwork="recent_genre"
+          onOpen={(book) => model._openBook(book)}
+        />
+      ) : (
+        !state.loading && (
+          <p className="sq-empty">暂时还没有足够的偏好数据，先去多看看几部漫画吧。</p>
+        )
+      )}
+    </RefreshScreen>
   );
 }
 

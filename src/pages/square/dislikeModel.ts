@@ -12,6 +12,19 @@ export function _orderedSet(labels: readonly string[]): string[] {
   return [...new Set(labels)];
 }
 
+/**
+ * The stored hidden-genre list as the screens hold it: labels only, first places kept; a value of
+ * another shape or a failed read counts as nothing hidden.
+ */
+export async function _readHiddenList(read: () => Promise<readonly string[]>): Promise<string[]> {
+  try {
+    const stored = await read();
+    return Array.isArray(stored) ? _orderedSet(stored.filter((l) => typeof l === 'string')) : [];
+  } catch {
+    return [];
+  }
+}
+
 const GRID_ICONS: ReadonlyMap<string, string> = new Map([
   ['热血', 'dislike_manage_genre_hot'],
   ['恋爱', 'dislike_manage_genre_passion'],
@@ -62,15 +75,7 @@ export class DislikeManageModel extends ScreenModel<DislikeState> {
   }
 
   async _loadHiddenGenres(): Promise<void> {
-    let hidden: string[];
-    try {
-      const stored = await this.services.readHiddenGenres();
-      hidden = Array.isArray(stored)
-        ? _orderedSet(stored.filter((l) => typeof l === 'string'))
-        : [];
-    } catch {
-      hidden = [];
-    }
+    const hidden = await _readHiddenList(() => this.services.readHiddenGenres());
     if (!this.mounted) return;
     this.setState({ loading: false, hidden });
   }

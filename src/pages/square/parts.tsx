@@ -1,7 +1,8 @@
 // Small view parts shared by the discover screens.
 import type { ReactNode } from 'react';
-import { CoverImage, Spinner } from '../../ui';
+import { CoverImage, PullToRefresh, Spinner, useRouteEntry } from '../../ui';
 import type { _DiscoverGenre } from './discoverGenres';
+import type { DiscoverBook } from './types';
 import './square.css';
 
 export function CenteredSpinner() {
@@ -12,20 +13,35 @@ export function CenteredSpinner() {
   );
 }
 
-export function BackHeader(props: {
-  title: string;
-  button: string;
-  icon: string;
-  onBack: () => void;
-}) {
+/** The header of the discover sub-screens; `artwork` is the prefix of its back-button images. */
+export function BackHeader(props: { title: string; artwork: string }) {
+  const entry = useRouteEntry();
   return (
     <header className="sq-header">
-      <button type="button" className="sq-back" aria-label="返回" onClick={props.onBack}>
-        <img src={props.button} alt="" />
-        <img className="sq-back-icon" src={props.icon} alt="" />
+      <button type="button" className="sq-back" aria-label="返回" onClick={() => entry.close()}>
+        <img src={img(`${props.artwork}_back_button`)} alt="" />
+        <img className="sq-back-icon" src={img(`${props.artwork}_back_icon`)} alt="" />
       </button>
       <h1>{props.title}</h1>
     </header>
+  );
+}
+
+/** A discover sub-screen whose whole body scrolls under the header and pulls to refresh. */
+export function RefreshScreen(props: {
+  screen: string;
+  title: string;
+  artwork: string;
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+}) {
+  return (
+    <div className="sq-screen" data-screen={props.screen}>
+      <BackHeader title={props.title} artwork={props.artwork} />
+      <PullToRefresh className="sq-fill" onRefresh={props.onRefresh}>
+        <div className="sq-body">{props.children}</div>
+      </PullToRefresh>
+    </div>
   );
 }
 
@@ -46,24 +62,30 @@ export function GenreGrid(props: {
   );
 }
 
-/** A series row: cover, name, optional second line and the screen's arrow. */
-export function BookRow(props: {
-  cover: string;
-  name: string;
-  detail?: string;
-  arrow: string;
-  onOpen: () => void;
+/** Series rows: cover, name, optional second line and the screen's arrow. */
+export function BookRows(props: {
+  books: readonly DiscoverBook[];
+  detail?: (book: DiscoverBook) => string;
+  /** Prefix of the screen's row arrow image. */
+  artwork: string;
+  onOpen: (book: DiscoverBook) => void;
 }) {
-  return (
-    <button type="button" className="sq-row sq-book-row" onClick={props.onOpen}>
-      <CoverImage url={props.cover} radius={8} className="sq-cover" />
+  const arrow = img(`${props.artwork}_row_arrow`);
+  return props.books.map((book, index) => (
+    <button
+      type="button"
+      key={`${index}:${book.id}`}
+      className="sq-row sq-book-row"
+      onClick={() => props.onOpen(book)}
+    >
+      <CoverImage url={book.thumbnailUrl} radius={8} className="sq-cover" />
       <span className="sq-row-text">
-        <span className="sq-row-title">{props.name}</span>
-        {props.detail !== undefined && <span className="sq-row-sub">{props.detail}</span>}
+        <span className="sq-row-title">{book.name}</span>
+        {props.detail && <span className="sq-row-sub">{props.detail(book)}</span>}
       </span>
-      <img className="sq-arrow" src={props.arrow} alt="" />
+      <img className="sq-arrow" src={arrow} alt="" />
     </button>
-  );
+  ));
 }
 
 export function img(name: string): string {

@@ -1,5 +1,5 @@
 import { _discoverGenres, chunk, type _DiscoverGenre } from './discoverGenres';
-import { _orderedSet } from './dislikeModel';
+import { _readHiddenList } from './dislikeModel';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
 
 export const HOT_LIBRARY_ID = 'pabrix-hot';
@@ -56,15 +56,7 @@ export class SquareModel<B> extends ScreenModel<SquareState<B>> {
   }
 
   async _loadDislikedGenres(): Promise<void> {
-    let hidden: string[];
-    try {
-      const stored = await this.services.readHiddenGenres();
-      hidden = Array.isArray(stored)
-        ? _orderedSet(stored.filter((l) => typeof l === 'string'))
-        : [];
-    } catch {
-      hidden = [];
-    }
+    const hidden = await _readHiddenList(() => this.services.readHiddenGenres());
     if (!this.mounted) return;
     this.setState({ hidden });
   }

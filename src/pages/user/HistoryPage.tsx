@@ -2,7 +2,7 @@
 import type { ComicItem } from '../../models/ComicItem';
 import { assetUrl } from '../../platform/assets';
 import { ComicStore } from '../../services/ComicStore';
-import { CoverImage, useModelState, useNavigator, useScreenModel } from '../../ui';
+import { CoverImage, ProgressBar, useModelState, useNavigator, useScreenModel } from '../../ui';
 import { openMangaDetail } from '../routes';
 import {
   HistoryModel,
@@ -11,6 +11,7 @@ import {
   type HistorySection,
 } from './historyModel';
 import './history.css';
+import { PlateBackButton } from '../shell/PlateBackButton';
 
 export default function HistoryPage() {
   const nav = useNavigator();
@@ -26,18 +27,7 @@ export default function HistoryPage() {
   return (
     <div className="history" data-testid="history-page">
       <header className="history-header">
-        <button type="button" className="history-back" aria-label="返回" onClick={() => nav.back()}>
-          <img
-            className="history-back__plate"
-            src={assetUrl('assets/images/history_back_button.png')}
-            alt=""
-          />
-          <img
-            className="history-back__icon"
-            src={assetUrl('assets/images/history_back_icon.png')}
-            alt=""
-          />
-        </button>
+        <PlateBackButton className="history-back" artwork="history" onBack={() => nav.back()} />
         <h1 className="history-header__title">浏览记录</h1>
       </header>
       {empty ? (
@@ -100,15 +90,11 @@ function HistoryItem({
         <span className="history-item__body">
           <span className="history-item__name">{record.name}</span>
           <span className="history-item__detail">{detail}</span>
-          <span
+          <ProgressBar
+            progress={progress}
             className="history-item__bar"
-            role="progressbar"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(progress * 100)}
-          >
-            <span className="history-item__fill" style={{ width: `${progress * 100}%` }} />
-          </span>
+            fillClassName="history-item__fill"
+          />
         </span>
         <img
           className="history-item__icon"
