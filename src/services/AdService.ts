@@ -50,7 +50,8 @@ function log(text: string): void {
   debugLog(`AdService: ${text}`);
 }
 
-function registration(
+/** The ad network's registration for a configuration (also used by tests of the demo network). */
+export function registration(
   config: AdConfig,
   appName: string,
   trackingAllowed: boolean,

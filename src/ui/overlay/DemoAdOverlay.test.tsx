@@ -9,7 +9,7 @@ import {
   // Not a React hook, whatever its name says.
   usePreferencesBackend as setPreferencesBackend,
 } from '../../platform/preferences';
-import { AdService, RewardAdResult } from '../../services/AdService';
+import { AdService, registration, RewardAdResult } from '../../services/AdService';
 import { SpUtils } from '../../utils/SpUtils';
 import { installDemoAdPresenter } from './installDemoAdPresenter';
 import { OverlayHost, overlayHost } from './overlayHost';
@@ -31,36 +31,9 @@ async function readyNetwork(seconds = 3, appId = 'app-1') {
   network.onRewardVideoEvent((e: RewardVideoEvent) =>
     events.push(e.type === 'rewardVerified' ? `rewardVerified:${e.verified}` : e.type),
   );
-  await network.addNetwork({
-    alias: 'csj',
-    androidAppId: appId,
-    iosAppId: appId,
-    appName: '青禾绘馆',
-    paid: false,
-    useMediation: true,
-    debug: false,
-    supportMultiProcess: true,
-    allowShowNotify: true,
-    directDownloadNetworkTypes: [2, 3, 5, 4],
-    keywords: '',
-    privacy: {
-      canUseLocation: false,
-      latitude: 0,
-      longitude: 0,
-      canUsePhoneState: false,
-      canUseImei: false,
-      canUseWifiState: false,
-      canUseMacAddress: false,
-      canWriteExternalStorage: false,
-      canUseOaid: false,
-      canReadAppList: false,
-      canUseAndroidId: false,
-      canRecordAudio: false,
-      limitPersonalAds: false,
-      programmaticRecommend: false,
-      userPrivacy: { mcod: '0', installUninstallListen: '0' },
-    },
-  });
+  await network.addNetwork(
+    registration(AdConfig.disabled().copyWith({ adId: appId }), '青禾绘馆', true),
+  );
   const init = await network.initNetworks();
   return { network, events, init };
 }
