@@ -5,7 +5,8 @@ import {
 } from '../../platform/preferences';
 import { SpUtils } from '../../utils/SpUtils';
 import { MangaReaderModel, type ReaderChapter, type ReaderComic } from './MangaReaderModel';
-import { PageController, type FrameClock } from './PageController';
+import { PageController } from './PageController';
+import { manualClock } from '../../test/manualClock';
 
 const chapter = (bookNo: number, pageCount = 5): ReaderChapter => ({
   bookId: `book-${bookNo}`,
@@ -14,30 +15,6 @@ const chapter = (bookNo: number, pageCount = 5): ReaderChapter => ({
   displayTitle: `第${bookNo}话`,
 });
 const comic: ReaderComic = { name: '山海行', channel: 'pabrix-hot' };
-
-/** A frame clock that moves only when the test says so. */
-function manualClock() {
-  let now = 0;
-  const callbacks = new Map<number, (now: number) => void>();
-  let next = 1;
-  const clock: FrameClock = {
-    now: () => now,
-    request: (callback) => {
-      callbacks.set(next, callback);
-      return next++;
-    },
-    cancel: (handle) => callbacks.delete(handle),
-  };
-  const advance = (ms: number) => {
-    for (let t = 0; t < ms; t += 16) {
-      now += 16;
-      const due = [...callbacks.values()];
-      callbacks.clear();
-      due.forEach((callback) => callback(now));
-    }
-  };
-  return { clock, advance };
-}
 
 function open(
   stored: Record<string, string>,

@@ -1,29 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { _ChapterAwareScrolling } from './chapterAwareScrolling';
-import { easeInOut, PageController, type FrameClock } from './PageController';
-
-function manualClock() {
-  let now = 0;
-  const callbacks = new Map<number, (now: number) => void>();
-  let next = 1;
-  const clock: FrameClock = {
-    now: () => now,
-    request: (callback) => {
-      callbacks.set(next, callback);
-      return next++;
-    },
-    cancel: (handle) => callbacks.delete(handle),
-  };
-  const advance = (ms: number) => {
-    for (let t = 0; t < ms; t += 16) {
-      now += 16;
-      const due = [...callbacks.values()];
-      callbacks.clear();
-      due.forEach((callback) => callback(now));
-    }
-  };
-  return { clock, advance };
-}
+import { easeInOut, PageController } from './PageController';
+import { manualClock } from '../../test/manualClock';
 
 function row(initialPage: number, pages = 10) {
   const { clock, advance } = manualClock();
