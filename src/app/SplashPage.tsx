@@ -27,7 +27,9 @@ import './shell.css';
 
 const BACKGROUND = 'assets/images/bg_sp.png';
 
-const mainScreen = () => screen(() => <MainPage />, { name: 'main' });
+// The launch picture gives way to the main screen at once: a slide-in would only hold back the
+// moment the home tab can be seen.
+const mainScreen = () => screen(() => <MainPage />, { name: 'main', animateIn: false });
 
 function splashHost(navigator: Navigator): SplashHost {
   return {

@@ -28,6 +28,8 @@ export interface RouteOptions {
   readonly onBack?: () => boolean;
   /** Dialogs: colour of the barrier (default translucent black). */
   readonly barrierColor?: string;
+  /** The entry slides or fades in (default true). False: it stands in place from its first frame. */
+  readonly animateIn?: boolean;
 }
 
 export interface RouteSpec {
@@ -54,6 +56,7 @@ export class Route {
   readonly barrierDismissible: boolean;
   readonly canPopByBack: boolean;
   readonly barrierColor: string | undefined;
+  readonly animateIn: boolean;
   readonly build: () => ReactNode;
   /** Settles when the entry leaves the stack. */
   readonly result: Promise<unknown>;
@@ -69,6 +72,7 @@ export class Route {
     this.barrierDismissible = spec.options.barrierDismissible ?? true;
     this.canPopByBack = spec.options.canPopByBack ?? true;
     this.barrierColor = spec.options.barrierColor;
+    this.animateIn = spec.options.animateIn ?? true;
     this.onBackHandler = spec.options.onBack;
     this.result = new Promise((resolve) => {
       this.settle = resolve;

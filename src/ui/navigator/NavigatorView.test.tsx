@@ -54,6 +54,16 @@ describe('NavigatorView', () => {
     expect(layer('home').hasAttribute('inert')).toBe(false);
   });
 
+  it.each([
+    ['slides in by default', {}, true],
+    ['stands in place when asked not to animate', { animateIn: false }, false],
+  ])('a pushed screen %s', (_label, options, animated) => {
+    const nav = mount();
+    expect(layer('home').classList.contains('qh-route--enter')).toBe(false);
+    act(() => void nav.push(screen(() => <Counter label="next" />, { name: 'next', ...options })));
+    expect(layer('next').classList.contains('qh-route--enter')).toBe(animated);
+  });
+
   it('leaves the screen under a dialog visible but inert', () => {
     const nav = mount();
     act(() => void nav.push(dialog(() => <p>reminder</p>, { name: 'reminder' })));

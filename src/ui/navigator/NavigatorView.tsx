@@ -24,7 +24,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const previous = useRef<readonly Route[]>(stack);
   const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
-  // Entries present at first render do not animate in.
+  // Entries present at first render do not animate in, nor do entries that ask not to.
   const [initial] = useState(() => new Set(stack.map((r) => r.id)));
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -80,7 +80,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
               route={route}
               isTop={route === top && !l}
               covered={covered}
-              animateIn={!initial.has(route.id)}
+              animateIn={route.animateIn && !initial.has(route.id)}
               leaving={l?.mode}
             />
           );
