@@ -15,9 +15,9 @@ export interface BannerCarouselProps {
 }
 
 export function BannerCarousel({ books, index, onIndex, onOpen }: BannerCarouselProps) {
-  // The pager measures its pages, which lays the whole screen out at once: it starts once the
-  // first screenful is on screen, so those frames are not held up (the first page shows as it
-  // stands until then).
+  // The pager measures its pages, which lays the whole screen out at once: it is created only
+  // once the first screenful is on screen, so those frames are not held up (the first page shows
+  // as it stands until then). Even an inactive pager measures, hence no viewport until then.
   const [active, setActive] = useState(false);
   useEffect(() => {
     let cancelled = false;
@@ -28,11 +28,7 @@ export function BannerCarousel({ books, index, onIndex, onOpen }: BannerCarousel
       cancelled = true;
     };
   }, []);
-  const [viewport, embla] = useEmblaCarousel({
-    align: 'start',
-    containScroll: 'trimSnaps',
-    active,
-  });
+  const [viewport, embla] = useEmblaCarousel({ align: 'start', containScroll: 'trimSnaps' });
 
   useEffect(() => {
     if (!embla) return;
@@ -50,7 +46,7 @@ export function BannerCarousel({ books, index, onIndex, onOpen }: BannerCarousel
 
   return (
     <div className="home-banner" data-testid="home-banner">
-      <div className="home-banner__viewport" ref={viewport}>
+      <div className="home-banner__viewport" ref={active ? viewport : undefined}>
         <div className="home-banner__track">
           {books.map((book, i) => (
             <div
