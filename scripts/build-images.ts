@@ -35,6 +35,8 @@ interface PictureImage {
   readonly height: number;
   /** Indexed colour (with light dithering): soft gradients lose nothing visible at a fraction of the size. */
   readonly palette?: boolean;
+  /** Also written as WebP beside the PNG, for a <picture> that offers both. */
+  readonly webp?: boolean;
 }
 
 type ImageSpec = GlyphImage | PictureImage;
@@ -115,10 +117,12 @@ async function render(name: string, spec: ImageSpec): Promise<void> {
   let width: number;
   let height: number;
   let palette = false;
+  let webp = false;
   if ('source' in spec) {
     svg = await readFile(join(src, spec.source), 'utf8');
     ({ width, height } = spec);
     palette = spec.palette ?? false;
+    webp = spec.webp ?? false;
   } else {
     svg = await composeGlyphImage(spec);
     width = height = spec.size;
@@ -132,6 +136,13 @@ async function render(name: string, spec: ImageSpec): Promise<void> {
     )
     .toBuffer();
   await writeFile(join(out, `${name}.png`), png);
+  if (webp) {
+    const picture = await sharp(Buffer.from(svg), { density: 72 })
+      .resize(width, height)
+      .webp({ quality: 80, effort: 6 })
+      .toBuffer();
+    await writeFile(join(out, `${name}.webp`), picture);
+  }
 }
 
 async function main(): Promise<void> {
@@ -183,7 +194,8 @@ async function writePng(svg: string, size: number, file: string): Promise<void> 
   await mkdir(dirname(file), { recursive: true });
   const png = await sharp(Buffer.from(svg), { density: 144 })
     .resize(size, size)
-    .png({ compressionLevel: 9 })
+    // Indexed colour keeps the alpha of the rounded corners at about a third of the size.
+    .png({ compressionLevel: 9, palette: true, dither: 0.5, effort: 10 })
     .toBuffer();
   await writeFile(file, png);
 }

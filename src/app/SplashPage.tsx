@@ -26,6 +26,8 @@ import { SplashModel, type DialogHandle, type SplashHost } from './splashModel';
 import './shell.css';
 
 const BACKGROUND = 'assets/images/bg_sp.png';
+// The same picture in a seventh of the bytes, for every browser that reads WebP.
+const BACKGROUND_WEBP = 'assets/images/bg_sp.webp';
 
 // The launch picture gives way to the main screen at once: a slide-in would only hold back the
 // moment the home tab can be seen.
@@ -92,14 +94,17 @@ export function SplashPage() {
   }, [model]);
 
   return (
-    <img
-      className="qh-splash"
-      data-testid="splash"
-      src={assetUrl(BACKGROUND)}
-      alt=""
-      draggable={false}
-      style={{ objectFit: 'cover' }}
-    />
+    <picture>
+      <source srcSet={assetUrl(BACKGROUND_WEBP)} type="image/webp" />
+      <img
+        className="qh-splash"
+        data-testid="splash"
+        src={assetUrl(BACKGROUND)}
+        alt=""
+        draggable={false}
+        style={{ objectFit: 'cover' }}
+      />
+    </picture>
   );
 }
 
