@@ -41,6 +41,33 @@ function catalogueAsset(): Plugin {
   };
 }
 
+/**
+ * The start stylesheet goes into the page itself: the splash picture is then drawn as soon as the
+ * page has arrived, without waiting for a second request. (The file stays for the lazy screens
+ * that list it among their dependencies.)
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*?href="(?:\.?\/)?([^"]+\.css)"[^>]*>/g,
+          (tag, fileName: string) => {
+            const asset = bundle[fileName];
+            if (asset?.type !== 'asset' || typeof asset.source !== 'string') return tag;
+            return `<style>${asset.source}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 const APP_BACKGROUND = '#12081F';
 
 /** The installable web app: manifest and the service worker with its caches. */
@@ -73,7 +100,7 @@ function webApp() {
     injectManifest: {
       // The app shell, the artwork and the packaged catalogue (assets/list.json).
       // (The plugin adds the manifest itself.)
-      globPatterns: ['**/*.{html,js,css,png,svg,json}'],
+      globPatterns: ['**/*.{html,js,css,png,webp,svg,json}'],
       // One classic script: no module worker support needed, nothing loaded at run time.
       rollupFormat: 'iife',
     },
@@ -81,7 +108,7 @@ function webApp() {
 }
 
 export default defineConfig({
-  plugins: [react(), catalogueAsset(), webApp()],
+  plugins: [react(), catalogueAsset(), inlineEntryCss(), webApp()],
   define: { __BUILD_ENV__: JSON.stringify(buildEnv()) },
   build: { outDir: 'dist', assetsDir: 'assets/js', sourcemap: false },
   test: {
