@@ -8,7 +8,8 @@ export const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 /** Set by the app once the home sections are on screen. */
 export const HOME_MARK = 'home-sections-drawn';
 
-let built = false;
+// BENCH_REUSE_BUILD=1 measures the dist/ already there (for comparing hand-made variants).
+let built = process.env.BENCH_REUSE_BUILD === '1';
 
 /** One production build per benchmark run. */
 export function buildApp(): void {
