@@ -71,6 +71,22 @@ test.describe('first launch', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('the splash picture fills the screen, in WebP, styled by the page alone', async ({
+    page,
+    demo,
+  }) => {
+    await openApp(page, { server: demo });
+    await expect(consent(page)).toBeVisible();
+    const splash = page.getByTestId('splash');
+    expect(await splash.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(
+      /\/assets\/images\/bg_sp\.webp$/,
+    );
+    expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, ...page.viewportSize()! });
+    // The start stylesheet is inside the page: nothing had to be fetched to draw this.
+    expect(demo.requests.filter((r) => r.path.endsWith('.css'))).toEqual([]);
+    expect(await page.locator('link[rel="stylesheet"]').count()).toBe(0);
+  });
+
   test('"暂不使用" closes the app: a blank page, nothing stored, the dialog again next time', async ({
     page,
     demo,
@@ -163,6 +179,8 @@ test.describe('later launches', () => {
     await openApp(page, { server: demo, storage: AGREED });
     await expect(mainBar(page)).toBeVisible();
     await expect(consent(page)).toHaveCount(0);
+    // It stands in place from its first frame: no slide-in over the launch picture.
+    await expect(page.locator('[data-route="main"]')).not.toHaveClass(/qh-route--enter/);
     expect(demo.requestsTo('/api/get-json-file')).toHaveLength(1);
     expect(await appLogTexts(page)).toContain('SplashPage: Already agreed, initializing services');
     // Replaced, not covered: back on the main screen leaves the app.
