@@ -48,6 +48,14 @@ describe('CoverImage', () => {
     expect(frame(container)).toEqual({ state: 'failed', img: null, spinner: null });
   });
 
+  it('stays loaded when the screen around it is drawn again', () => {
+    const { container, rerender } = render(<CoverImage url="http://x/a.jpg" spinnerSize={14} />);
+    fireEvent.load(frame(container).img!);
+    rerender(<CoverImage url="http://x/a.jpg" spinnerSize={14} radius={4} />);
+    expect(frame(container).state).toBe('loaded');
+    expect(frame(container).img?.getAttribute('src')).toBe('http://x/a.jpg');
+  });
+
   it('starts over from the placeholder when the URL changes', () => {
     const { container, rerender } = render(<CoverImage url="http://x/a.jpg" spinnerSize={14} />);
     fireEvent.load(frame(container).img!);

@@ -7,7 +7,7 @@
 // The frame's size comes from the caller (className/style, or width/height). Thumbnails need no
 // request header, so this is a plain lazy <img>; `priority` marks the few covers of the first
 // screenful, which load at once and ahead of everything else.
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { Spinner } from '../controls/Spinner';
 import './image.css';
 
@@ -27,7 +27,8 @@ export interface CoverImageProps {
   readonly priority?: boolean;
 }
 
-type Phase = 'loading' | 'loaded' | 'failed';
+/** 'loaded' is set on the element by the load event itself, never rendered. */
+type Phase = 'loading' | 'failed';
 
 export function CoverImage(props: CoverImageProps) {
   const url = (props.url ?? '').trim();
@@ -47,8 +48,10 @@ function CoverFrame({
   priority = false,
 }: CoverImageProps & { url: string }) {
   const [phase, setPhase] = useState<Phase>(url ? 'loading' : 'failed');
+  const frame = useRef<HTMLDivElement>(null);
   return (
     <div
+      ref={frame}
       className={`qh-cover${className ? ` ${className}` : ''}`}
       data-state={phase}
       style={{
@@ -67,7 +70,9 @@ function CoverFrame({
           fetchPriority={priority ? 'high' : 'auto'}
           decoding="async"
           draggable={false}
-          onLoad={() => setPhase('loaded')}
+          // Only the attribute changes (the stylesheet then drops the spinner): a screen that
+          // loads dozens of covers at once is not drawn again for each of them.
+          onLoad={() => frame.current?.setAttribute('data-state', 'loaded')}
           onError={() => setPhase('failed')}
         />
       )}
