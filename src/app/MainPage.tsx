@@ -31,8 +31,11 @@ const CollectionPage = lazy(() => import('../pages/collection/CollectionPage'));
 const SquarePage = lazy(() => import('../pages/square/SquarePage'));
 const UserPage = lazy(() => import('../pages/user/UserPage'));
 
-/** The other tabs wait at most this long after the main screen's first frame for the home tab. */
-export const LATER_TABS_FALLBACK_MS = 3000;
+/**
+ * The other tabs, the reminder and the update check wait at most this long after the main
+ * screen's first frame for the home tab's first screenful.
+ */
+export const FIRST_SCREENFUL_FALLBACK_MS = 3000;
 
 interface TabSpec {
   readonly label: string;
@@ -73,25 +76,34 @@ const TABS: readonly TabSpec[] = [
   },
 ];
 
+/**
+ * Runs `fn` once the home tab's first screenful is on screen, or this long after the main
+ * screen's first frame if the home tab is slow to get there. Returns the cancel function.
+ */
+function afterFirstScreenful(fn: () => void): () => void {
+  let cancelled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const release = () => {
+    if (cancelled) return;
+    cancelled = true;
+    clearTimeout(timer);
+    fn();
+  };
+  void whenMarked(HOME_SECTIONS_MARK).then(release);
+  void afterNextFrame().then(() => {
+    if (!cancelled) timer = setTimeout(release, FIRST_SCREENFUL_FALLBACK_MS);
+  });
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+  };
+}
+
 /** False until the home tab has been drawn (or the fallback time has passed). */
 function useLaterTabsDue(): boolean {
   const [due, setDue] = useState(false);
-  useEffect(() => {
-    let cancelled = false;
-    const release = () => {
-      // A transition: React draws the three tabs in slices, between frames and taps.
-      if (!cancelled) startTransition(() => setDue(true));
-    };
-    void whenMarked(HOME_SECTIONS_MARK).then(release);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    void afterNextFrame().then(() => {
-      if (!cancelled) timer = setTimeout(release, LATER_TABS_FALLBACK_MS);
-    });
-    return () => {
-      cancelled = true;
-      clearTimeout(timer);
-    };
-  }, []);
+  // A transition: React draws the three tabs in slices, between frames and taps.
+  useEffect(() => afterFirstScreenful(() => startTransition(() => setDue(true))), []);
   return due;
 }
 
@@ -165,15 +177,9 @@ export default function MainPage() {
   );
   const { currentTab } = useModelState(model);
 
-  useEffect(() => {
-    let cancelled = false;
-    void afterNextFrame().then(() => {
-      if (!cancelled) model.afterFirstFrame();
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [model]);
+  // The reminder and the update check come after the first frame, once the home tab's first
+  // screenful stands: a dialog drawn in between would hold that screenful back.
+  useEffect(() => afterFirstScreenful(() => model.afterFirstFrame()), [model]);
 
   useEffect(() => {
     if (isTop) setSystemUiStyle(MAIN_STYLE);
