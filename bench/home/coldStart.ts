@@ -14,7 +14,7 @@ import {
   withDemoServer,
 } from './harness.ts';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 export const COLD_START_RATIO_BUDGET = 2;
 const STATIC_PAGE = 'bench-static.html';
