@@ -6,6 +6,7 @@ import { ComicStore } from '../../services/ComicStore';
 import { CoverImage, ProgressBar, useModelState, useNavigator, useScreenModel } from '../../ui';
 import { openMangaDetail } from '../routes';
 import { CollectionModel, _readChaptersCount, shelfRows, type ShelfRow } from './collectionModel';
+import '../shell/screenHeader.css';
 import './collection.css';
 
 export default function CollectionPage() {
@@ -20,13 +21,13 @@ export default function CollectionPage() {
 
   return (
     <div className="shelf" data-testid="shelf-page">
-      <header className="shelf-header">
+      <header className="qh-screen-header">
         <img
-          className="shelf-header__badge"
+          className="qh-screen-header__badge"
           src={assetUrl('assets/images/shelf_header_badge.png')}
           alt=""
         />
-        <h1 className="shelf-header__title">书架</h1>
+        <h1 className="qh-screen-header__title">书架</h1>
       </header>
       {rows.length === 0 ? (
         <p className="shelf-empty">暂无加入书架的漫画</p>

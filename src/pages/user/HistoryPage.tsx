@@ -10,6 +10,7 @@ import {
   type HistoryRow,
   type HistorySection,
 } from './historyModel';
+import '../shell/screenHeader.css';
 import './history.css';
 import { PlateBackButton } from '../shell/PlateBackButton';
 
@@ -26,9 +27,9 @@ export default function HistoryPage() {
 
   return (
     <div className="history" data-testid="history-page">
-      <header className="history-header">
+      <header className="qh-screen-header">
         <PlateBackButton className="history-back" artwork="history" onBack={() => nav.back()} />
-        <h1 className="history-header__title">浏览记录</h1>
+        <h1 className="qh-screen-header__title">浏览记录</h1>
       </header>
       {empty ? (
         <p className="history-empty">暂无浏览记录</p>
