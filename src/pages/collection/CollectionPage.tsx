@@ -3,9 +3,11 @@ import { useMemo } from 'react';
 import type { ComicItem } from '../../models/ComicItem';
 import { assetUrl } from '../../platform/assets';
 import { ComicStore } from '../../services/ComicStore';
-import { CoverImage, ProgressBar, useModelState, useNavigator, useScreenModel } from '../../ui';
+import { useModelState, useNavigator, useScreenModel } from '../../ui';
 import { openMangaDetail } from '../routes';
-import { CollectionModel, _readChaptersCount, shelfRows, type ShelfRow } from './collectionModel';
+import { ComicProgressRow } from '../shell/ComicProgressRow';
+import { CollectionModel, _readChaptersCount, shelfRows } from './collectionModel';
+import '../shell/screenHeader.css';
 import './collection.css';
 
 export default function CollectionPage() {
@@ -20,13 +22,13 @@ export default function CollectionPage() {
 
   return (
     <div className="shelf" data-testid="shelf-page">
-      <header className="shelf-header">
+      <header className="qh-screen-header">
         <img
-          className="shelf-header__badge"
+          className="qh-screen-header__badge"
           src={assetUrl('assets/images/shelf_header_badge.png')}
           alt=""
         />
-        <h1 className="shelf-header__title">书架</h1>
+        <h1 className="qh-screen-header__title">书架</h1>
       </header>
       {rows.length === 0 ? (
         <p className="shelf-empty">暂无加入书架的漫画</p>
@@ -39,7 +41,16 @@ export default function CollectionPage() {
           <div className="shelf-rule" />
           <ul className="shelf-list">
             {rows.map((row) => (
-              <ShelfItem key={row.favorite.name} row={row} onOpen={_openDetail} />
+              <ComicProgressRow
+                key={row.favorite.name}
+                className="shelf-item"
+                comic={row.favorite}
+                coverRadius={8}
+                detail={row.progressText}
+                progress={row.progress}
+                icon={row.icon}
+                onOpen={_openDetail}
+              />
             ))}
           </ul>
         </div>
@@ -54,32 +65,5 @@ function Stat({ value, label }: { value: number; label: string }) {
       <span className="shelf-stat__value">{value}</span>
       <span className="shelf-stat__label">{label}</span>
     </div>
-  );
-}
-
-function ShelfItem({
-  row,
-  onOpen,
-}: {
-  row: ShelfRow<ComicItem>;
-  onOpen: (favorite: ComicItem) => void;
-}) {
-  const { favorite, progress, progressText, icon } = row;
-  return (
-    <li>
-      <button type="button" className="shelf-item" onClick={() => onOpen(favorite)}>
-        <CoverImage url={favorite.image} radius={8} className="shelf-item__cover" />
-        <span className="shelf-item__body">
-          <span className="shelf-item__name">{favorite.name}</span>
-          <span className="shelf-item__progress">{progressText}</span>
-          <ProgressBar
-            progress={progress}
-            className="shelf-item__bar"
-            fillClassName="shelf-item__fill"
-          />
-        </span>
-        <img className="shelf-item__icon" src={assetUrl(icon)} alt="" />
-      </button>
-    </li>
   );
 }

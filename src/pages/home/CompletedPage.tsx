@@ -1,19 +1,17 @@
 import type { Book } from '../../models/Book';
-import { SeriesService } from '../../services/SeriesService';
-import { CoverImage, useModelState, useScreenModel } from '../../ui';
-import { useComicOpener } from './useComicOpener';
+import { CoverImage, useModelState } from '../../ui';
 import { heroBlurb, ratingRankColor } from './completedBoard';
-import { COVER_SPINNER, ListScreenFrame, RowCoverAndText } from './ListScreenFrame';
+import {
+  COVER_SPINNER,
+  ListScreenFrame,
+  RowCoverAndText,
+  useListScreenModel,
+} from './ListScreenFrame';
 import { CompletedModel } from './listScreenModels';
 import { heatText, oneDecimalText, rankText } from './listText';
 
 export default function CompletedPage() {
-  const opener = useComicOpener();
-  const model = useScreenModel(() => {
-    const m = new CompletedModel(SeriesService.instance, opener);
-    void m._loadBooks();
-    return m;
-  });
+  const model = useListScreenModel(CompletedModel);
   const { loading, books } = useModelState(model);
   const hero = books[0];
   const picks = model._lengthPicks();

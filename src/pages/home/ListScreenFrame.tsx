@@ -4,8 +4,27 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '../../platform/assets';
 import type { Book } from '../../models/Book';
-import { CoverImage, PullToRefresh, Spinner, useRouteEntry } from '../../ui';
+import { SeriesService } from '../../services/SeriesService';
+import { CoverImage, PullToRefresh, Spinner, useRouteEntry, useScreenModel } from '../../ui';
+import type { CatalogueListModel } from './catalogueListModel';
+import type { ComicOpener } from './listScreenModels';
+import { useComicOpener } from './useComicOpener';
 import './listScreens.css';
+
+/**
+ * The model of the completed, ranking or updates screen: made once for the screen with the
+ * catalogue and the reward unlock, and its list starts loading at once.
+ */
+export function useListScreenModel<M extends CatalogueListModel<Book>>(
+  Model: new (series: SeriesService, opener: ComicOpener) => M,
+): M {
+  const opener = useComicOpener();
+  return useScreenModel(() => {
+    const m = new Model(SeriesService.instance, opener);
+    void m._loadBooks();
+    return m;
+  });
+}
 
 export interface ListScreenFrameProps {
   readonly title: string;

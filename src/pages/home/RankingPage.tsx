@@ -1,19 +1,17 @@
 import type { Book } from '../../models/Book';
-import { SeriesService } from '../../services/SeriesService';
-import { CoverImage, useModelState, useScreenModel } from '../../ui';
-import { COVER_SPINNER, ListScreenFrame, RowCoverAndText } from './ListScreenFrame';
+import { CoverImage, useModelState } from '../../ui';
+import {
+  COVER_SPINNER,
+  ListScreenFrame,
+  RowCoverAndText,
+  useListScreenModel,
+} from './ListScreenFrame';
 import { RankingModel } from './listScreenModels';
 import { heatText, oneDecimalText, rankText } from './listText';
 import { markerColor, movementMarker, rankingRankColor } from './rankingMarkers';
-import { useComicOpener } from './useComicOpener';
 
 export default function RankingPage() {
-  const opener = useComicOpener();
-  const model = useScreenModel(() => {
-    const m = new RankingModel(SeriesService.instance, opener);
-    void m._loadBooks();
-    return m;
-  });
+  const model = useListScreenModel(RankingModel);
   const { loading, books } = useModelState(model);
   const [top, ...rest] = books;
   const open = (book: Book) => void model._openBook(book);

@@ -1,18 +1,11 @@
 import type { Book } from '../../models/Book';
-import { SeriesService } from '../../services/SeriesService';
-import { useModelState, useScreenModel } from '../../ui';
-import { ListScreenFrame, RowCoverAndText } from './ListScreenFrame';
+import { useModelState } from '../../ui';
+import { ListScreenFrame, RowCoverAndText, useListScreenModel } from './ListScreenFrame';
 import { UpdatesModel } from './listScreenModels';
 import { episodeText, timelineLineHeight, updateTagText } from './updatesTimeline';
-import { useComicOpener } from './useComicOpener';
 
 export default function UpdatesPage() {
-  const opener = useComicOpener();
-  const model = useScreenModel(() => {
-    const m = new UpdatesModel(SeriesService.instance, opener);
-    void m._loadBooks();
-    return m;
-  });
+  const model = useListScreenModel(UpdatesModel);
   const { loading } = useModelState(model);
   // Grouped at every redraw from the clock of that moment, never stored.
   const groups = loading ? [] : model._buildGroups();

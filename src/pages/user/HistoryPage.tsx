@@ -1,16 +1,12 @@
 // The reading history, grouped into today, yesterday and earlier by the last visit.
 import type { ComicItem } from '../../models/ComicItem';
-import { assetUrl } from '../../platform/assets';
 import { ComicStore } from '../../services/ComicStore';
-import { CoverImage, ProgressBar, useModelState, useNavigator, useScreenModel } from '../../ui';
+import { useModelState, useNavigator, useScreenModel } from '../../ui';
 import { openMangaDetail } from '../routes';
-import {
-  HistoryModel,
-  historySections,
-  type HistoryRow,
-  type HistorySection,
-} from './historyModel';
+import { HistoryModel, historySections, type HistorySection } from './historyModel';
+import '../shell/screenHeader.css';
 import './history.css';
+import { ComicProgressRow } from '../shell/ComicProgressRow';
 import { PlateBackButton } from '../shell/PlateBackButton';
 
 export default function HistoryPage() {
@@ -26,9 +22,9 @@ export default function HistoryPage() {
 
   return (
     <div className="history" data-testid="history-page">
-      <header className="history-header">
+      <header className="qh-screen-header">
         <PlateBackButton className="history-back" artwork="history" onBack={() => nav.back()} />
-        <h1 className="history-header__title">浏览记录</h1>
+        <h1 className="qh-screen-header__title">浏览记录</h1>
       </header>
       {empty ? (
         <p className="history-empty">暂无浏览记录</p>
@@ -68,40 +64,18 @@ function Section({
       <ul className="history-list">
         {section.rows.map((row, i) => (
           // A history stored by an older version may repeat a name.
-          <HistoryItem key={`${i}:${row.record.name}`} row={row} onOpen={onOpen} />
+          <ComicProgressRow
+            key={`${i}:${row.record.name}`}
+            className="history-item"
+            comic={row.record}
+            coverRadius={6}
+            detail={row.detail}
+            progress={row.progress}
+            icon="assets/images/history_play_icon.png"
+            onOpen={onOpen}
+          />
         ))}
       </ul>
     </section>
-  );
-}
-
-function HistoryItem({
-  row,
-  onOpen,
-}: {
-  row: HistoryRow<ComicItem>;
-  onOpen: (record: ComicItem) => void;
-}) {
-  const { record, detail, progress } = row;
-  return (
-    <li>
-      <button type="button" className="history-item" onClick={() => onOpen(record)}>
-        <CoverImage url={record.image} radius={6} className="history-item__cover" />
-        <span className="history-item__body">
-          <span className="history-item__name">{record.name}</span>
-          <span className="history-item__detail">{detail}</span>
-          <ProgressBar
-            progress={progress}
-            className="history-item__bar"
-            fillClassName="history-item__fill"
-          />
-        </span>
-        <img
-          className="history-item__icon"
-          src={assetUrl('assets/images/history_play_icon.png')}
-          alt=""
-        />
-      </button>
-    </li>
   );
 }

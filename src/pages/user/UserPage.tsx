@@ -27,6 +27,7 @@ import {
   UserModel,
   versionSubtitle,
 } from './userModel';
+import '../shell/screenHeader.css';
 import './user.css';
 
 function ClearCacheDialog() {
@@ -136,13 +137,13 @@ export default function UserPage() {
 
   return (
     <div className="profile" data-testid="profile-page">
-      <header className="profile-header">
+      <header className="qh-screen-header">
         <img
-          className="profile-header__badge"
+          className="qh-screen-header__badge"
           src={assetUrl('assets/images/profile_header_badge.png')}
           alt=""
         />
-        <h1 className="profile-header__title">我的</h1>
+        <h1 className="qh-screen-header__title">我的</h1>
       </header>
       <div className="profile-scroll qh-scroll">
         <Section title="阅读偏好">
