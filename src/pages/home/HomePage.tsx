@@ -158,13 +158,13 @@ export default function HomePage() {
                 </section>
               )}
               {lowerDue && lists.hot.length > 0 && (
-                <section className="home-section" data-section="hot">
+                <section className="home-section home-section--later" data-section="hot">
                   <SectionHeading title="热门漫画排行" subtitle="最新排名" />
                   <HotRows books={lists.hot.slice(0, 5)} onOpen={open} />
                 </section>
               )}
               {lowerDue && recommend.length > 0 && (
-                <section className="home-section" data-section="recommend">
+                <section className="home-section home-section--later" data-section="recommend">
                   <SectionHeading title="推荐作品" subtitle="为您推荐" />
                   <div className="home-grid">
                     {chunk(recommend, 3).map((row, i) => (
@@ -174,13 +174,13 @@ export default function HomePage() {
                 </section>
               )}
               {lowerDue && lists.completed.length > 0 && (
-                <section className="home-section" data-section="completed">
+                <section className="home-section home-section--later" data-section="completed">
                   <SectionHeading title="完结佳作" subtitle="一口气看完不等待" />
                   <PosterRow books={lists.completed.slice(0, 3)} coverHeight={132} onOpen={open} />
                 </section>
               )}
               {lowerDue && lists.shortRead.length > 0 && (
-                <section className="home-section" data-section="short">
+                <section className="home-section home-section--later" data-section="short">
                   <SectionHeading title="短篇速读" subtitle="睡前十分钟也能看完" />
                   <ShortRows books={lists.shortRead.slice(0, 3)} onOpen={open} />
                 </section>
