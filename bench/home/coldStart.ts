@@ -1,6 +1,7 @@
 // Cold start on a slow phone: Chromium with the CPU slowed 4x, a fresh browser context (empty
-// cache) per run, time from navigation to the app's home mark. Beside it the same measure for a
-// static page that shows the same first images, so the figure is a ratio, not a clock reading.
+// cache) per run, time from navigation to the app's home mark. Beside it the same measure for two
+// static pages that show the same first images, so the figure is a ratio, not a clock reading:
+// a hand-written page with just those images, and a script-free copy of the first screen.
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
@@ -18,6 +19,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 export const COLD_START_RATIO_BUDGET = 2;
 const STATIC_PAGE = 'bench-static.html';
+const SNAPSHOT_PAGE = 'bench-snapshot.html';
 
 async function timeOnce(browser: Browser, url: string): Promise<{ ms: number; images: string[] }> {
   const context = await phoneContext(browser);
@@ -39,6 +41,9 @@ async function timeOnce(browser: Browser, url: string): Promise<{ ms: number; im
   return { ms, images };
 }
 
+/** The reference pages set the app's mark the way the app does: two frames, after the paint. */
+const MARK_AFTER_PAINT = `<script>requestAnimationFrame(function(){requestAnimationFrame(function(){performance.mark(${JSON.stringify(HOME_MARK)})})})</script>`;
+
 /** A hand-written page with the same images in a similar frame: the floor for this machine. */
 function staticPage(images: readonly string[]): string {
   const imgs = images.map((src) => `<img src="${src.replace(/"/g, '&quot;')}" alt="">`).join('\n');
@@ -51,11 +56,45 @@ main{display:flex;flex-wrap:wrap;gap:12px;padding:0 16px}
 img{width:calc(33% - 8px);height:136px;object-fit:cover;border-radius:8px;background:#5a5268}
 img:first-child{width:100%;height:198px;border-radius:20px}</style></head>
 <body><header>首页</header><main>${imgs}</main>
-<script>requestAnimationFrame(function(){requestAnimationFrame(function(){performance.mark(${JSON.stringify(HOME_MARK)})})})</script>
+${MARK_AFTER_PAINT}
 </body></html>`;
 }
 
-export async function coldStart(): Promise<{ app: number; page: number; images: number }> {
+/**
+ * The app's own first screen as it stands at the mark, saved as a page without any script: the
+ * same images, texts, styles and layout. What it costs to draw is what the screen itself costs;
+ * the rest of the app's time is its code.
+ */
+async function snapshotPage(browser: Browser, url: string): Promise<string> {
+  const context = await phoneContext(browser);
+  // Taken inside the mark's own call, before anything later can change the screen.
+  await context.addInitScript(`(() => {
+    const mark = performance.mark.bind(performance);
+    performance.mark = (name, options) => {
+      const entry = mark(name, options);
+      if (name === ${JSON.stringify(HOME_MARK)} && !window.__snapshot) {
+        const doc = document.documentElement.cloneNode(true);
+        doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"], [inert]')
+          .forEach((el) => el.remove());
+        window.__snapshot = doc.outerHTML;
+      }
+      return entry;
+    };
+  })()`);
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  await markTime(page, HOME_MARK);
+  const html = await page.evaluate(() => (window as unknown as { __snapshot: string }).__snapshot);
+  await context.close();
+  return `<!doctype html>${html.replace(/<\/body>/, `${MARK_AFTER_PAINT}</body>`)}`;
+}
+
+export async function coldStart(): Promise<{
+  app: number;
+  page: number;
+  snapshot: number;
+  images: number;
+}> {
   return withDemoServer((server) =>
     withBrowser(async (browser) => {
       const app: number[] = [];
@@ -66,22 +105,31 @@ export async function coldStart(): Promise<{ app: number; page: number; images: 
         if (run.images.length > images.length) images = run.images;
       }
       writeFileSync(resolve('dist', STATIC_PAGE), staticPage(images));
+      writeFileSync(resolve('dist', SNAPSHOT_PAGE), await snapshotPage(browser, `${server.url}/`));
       const page: number[] = [];
-      for (let i = 0; i < RUNS; i++)
+      const snapshot: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
         page.push((await timeOnce(browser, `${server.url}/${STATIC_PAGE}`)).ms);
-      return { app: median(app), page: median(page), images: images.length };
+        snapshot.push((await timeOnce(browser, `${server.url}/${SNAPSHOT_PAGE}`)).ms);
+      }
+      return {
+        app: median(app),
+        page: median(page),
+        snapshot: median(snapshot),
+        images: images.length,
+      };
     }),
   );
 }
 
 export async function run(): Promise<void> {
-  const { app, page, images } = await coldStart();
+  const { app, page, snapshot, images } = await coldStart();
+  const budget = `(≤ ${COLD_START_RATIO_BUDGET.toFixed(2)})`;
   line(`home cold start, CPU ${CPU_SLOWDOWN}x, median of ${RUNS}`, `${app.toFixed(0)} ms`);
   line(`static page with the same ${images} images`, `${page.toFixed(0)} ms`);
-  line(
-    'home cold start / static page',
-    `${(app / page).toFixed(2)} (≤ ${COLD_START_RATIO_BUDGET.toFixed(2)})`,
-  );
+  line('static copy of the first screen', `${snapshot.toFixed(0)} ms`);
+  line('home cold start / static page', `${(app / page).toFixed(2)} ${budget}`);
+  line('home cold start / static copy', `${(app / snapshot).toFixed(2)} ${budget}`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();
