@@ -133,6 +133,30 @@ test.describe('home tab', () => {
       await expect.poll(() => featuredNames(page)).toEqual(['精选7', '精选1', '精选2']);
     });
 
+    test('the banner follows a swipe, its thumb with it, and a tap opens the page shown', async ({
+      page,
+      demo,
+    }) => {
+      await openHome(page, { server: demo });
+      const banner = home(page).getByTestId('home-banner');
+      // Every page is there once the first screenful has been drawn.
+      await expect(banner.locator('.home-banner__page')).toHaveCount(3);
+      const thumb = banner.getByTestId('banner-thumb');
+      const start = await thumb.getAttribute('style');
+      const box = (await banner.boundingBox())!;
+      const y = box.y + box.height / 2;
+      await touchDragPx(page, { x: box.x + box.width - 20, y }, { x: box.x + 20, y }, { steps: 8 });
+      await expect(thumb).not.toHaveAttribute('style', start ?? '');
+      // The second page now fills the frame.
+      await expect
+        .poll(async () => (await banner.getByRole('button', { name: '横幅2' }).boundingBox())?.x)
+        .toBeCloseTo(box.x + 1, 0);
+      await page.touchscreen.tap(box.x + box.width / 2, y);
+      await expect(
+        page.getByTestId('detail-page').getByRole('heading', { name: '横幅2' }),
+      ).toBeVisible();
+    });
+
     test('minor mode blocks each quick action and "换一批"', async ({ page, demo }) => {
       await openHome(page, {
         server: demo,

@@ -16,8 +16,9 @@ export interface BannerCarouselProps {
 
 export function BannerCarousel({ books, index, onIndex, onOpen }: BannerCarouselProps) {
   // The pager measures its pages, which lays the whole screen out at once: it is created only
-  // once the first screenful is on screen, so those frames are not held up (the first page shows
-  // as it stands until then). Even an inactive pager measures, hence no viewport until then.
+  // once the first screenful is on screen, so those frames are not held up. Until then only the
+  // first page exists (nothing else can be seen before a swipe), and there is no viewport for
+  // the pager to measure: even an inactive one would.
   const [active, setActive] = useState(false);
   useEffect(() => {
     let cancelled = false;
@@ -48,7 +49,7 @@ export function BannerCarousel({ books, index, onIndex, onOpen }: BannerCarousel
     <div className="home-banner" data-testid="home-banner">
       <div className="home-banner__viewport" ref={active ? viewport : undefined}>
         <div className="home-banner__track">
-          {books.map((book, i) => (
+          {(active ? books : books.slice(0, 1)).map((book, i) => (
             <div
               key={`${book.id}-${i}`}
               className="home-banner__page"
