@@ -68,6 +68,28 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+/**
+ * Asks the engine to compile the whole start chunk while it downloads, off the main thread:
+ * nearly all of it runs before the home tab is drawn, and compiling each function on its first
+ * call took a large share of the start on a slow phone. Engines without the hint ignore it.
+ */
+function eagerStartChunk(): Plugin {
+  return {
+    name: 'eager-start-chunk',
+    apply: 'build',
+    generateBundle: {
+      // After the build's own additions to the top of the chunk: the hint must come first.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry)
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 const APP_BACKGROUND = '#12081F';
 
 /** The installable web app: manifest and the service worker with its caches. */
@@ -108,7 +130,7 @@ function webApp() {
 }
 
 export default defineConfig({
-  plugins: [react(), catalogueAsset(), inlineEntryCss(), webApp()],
+  plugins: [react(), catalogueAsset(), inlineEntryCss(), eagerStartChunk(), webApp()],
   define: { __BUILD_ENV__: JSON.stringify(buildEnv()) },
   build: { outDir: 'dist', assetsDir: 'assets/js', sourcemap: false },
   test: {
