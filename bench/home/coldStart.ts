@@ -74,7 +74,8 @@ async function snapshotPage(browser: Browser, url: string): Promise<string> {
       const entry = mark(name, options);
       if (name === ${JSON.stringify(HOME_MARK)} && !window.__snapshot) {
         const doc = document.documentElement.cloneNode(true);
-        doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"], [inert]')
+        // No script, and not the splash still lying under the main screen it gave way to.
+        doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"], .qh-route[data-covered="true"]')
           .forEach((el) => el.remove());
         window.__snapshot = doc.outerHTML;
       }
