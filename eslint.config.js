@@ -1,7 +1,89 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+const SRC = path.join(path.dirname(fileURLToPath(import.meta.url)), 'src');
+
+// The layers of src/, top to bottom, and what each may import besides itself. Imports point
+// down only; a folder missing here (src/test/) is not checked.
+const LAYERS = {
+  app: ['pages', 'ui', 'services', 'models', 'utils', 'platform', 'config'],
+  pages: ['ui', 'services', 'models', 'utils', 'config'],
+  ui: ['utils', 'platform'],
+  services: ['models', 'utils', 'platform', 'config'],
+  models: ['utils'],
+  utils: ['platform', 'config'],
+  platform: ['config'],
+  config: [],
+  // The service worker is a program of its own, built from the same settings and cache names.
+  sw: ['platform', 'config'],
+};
+
+function layerOf(file) {
+  const rel = path.relative(SRC, file);
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return undefined;
+  return rel.split(path.sep)[0];
+}
+
+/** Resolves a relative import to its path under src/, without extension ("platform/assets"). */
+function targetOf(file, source) {
+  if (!source.startsWith('.')) return undefined;
+  const rel = path.relative(SRC, path.resolve(path.dirname(file), source));
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return undefined;
+  return rel
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(tsx?|jsx?)$/, '');
+}
+
+const layersRule = {
+  meta: {
+    type: 'problem',
+    schema: [
+      {
+        type: 'object',
+        properties: {
+          allow: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: { from: { type: 'string' }, target: { type: 'string' } },
+              required: ['from', 'target'],
+            },
+          },
+        },
+        additionalProperties: false,
+      },
+    ],
+  },
+  create(context) {
+    const from = layerOf(context.filename);
+    const allowed = from === undefined ? undefined : LAYERS[from];
+    if (allowed === undefined) return {};
+    const exceptions = context.options[0]?.allow ?? [];
+    const check = (node) => {
+      if (!node || node.type !== 'Literal' || typeof node.value !== 'string') return;
+      const target = targetOf(context.filename, node.value);
+      if (target === undefined) return;
+      const to = target.split('/')[0];
+      if (to === from || !(to in LAYERS) || allowed.includes(to)) return;
+      if (exceptions.some((e) => e.from === from && e.target === target)) return;
+      context.report({
+        node,
+        message: `src/${from}/ may not import src/${to}/ (layers: ${from} may import ${allowed.join(', ') || 'nothing'}).`,
+      });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    };
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', 'dev-dist'] },
@@ -43,6 +125,22 @@ export default tseslint.config(
               message: 'Only src/platform/ talks to Capacitor.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests wire real parts and fakes from any layer; the layers bind the app's own code.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    plugins: { house: { rules: { layers: layersRule } } },
+    rules: {
+      'house/layers': [
+        'error',
+        {
+          // Temporary: screens still address packaged images through the platform's asset
+          // helper until they move to the toolkit's own; drop this allowance then.
+          allow: [{ from: 'pages', target: 'platform/assets' }],
         },
       ],
     },

@@ -18,7 +18,7 @@
 //                 stores each `storage` entry under its own key as JSON text (`rawStorage` entries
 //                 as they stand, for corrupt values) before the app's first script runs, then opens
 //                 the app. Reloads keep what the app wrote since.
-//   comicJson(fields)     one stored comic record (all 20 fields, in order), as JSON text.
+//   comicJson(fields)     one stored comic record, as JSON text written by the app's own model.
 //   appLog(page) / appLogTexts(page)   what the app's debug log holds, oldest first.
 //   tapAt(page, fx, fy)   a touch tap at a fraction of the viewport (0.9, 0.5: right edge, middle).
 //   touchDrag(page, from, to, { steps })  a touch drag between two viewport fractions, sent as real
@@ -27,6 +27,7 @@
 
 import { test as base, expect, type CDPSession, type Page } from '@playwright/test';
 import { startDemoServer, type DemoServer, type DemoServerOptions } from '../server/app.ts';
+import { ComicItem, type ComicItemData } from '../src/models/ComicItem.ts';
 
 export { expect };
 export { rawReply, type DemoServer, type DemoServerOptions, type Fault } from '../server/app.ts';
@@ -91,79 +92,9 @@ export async function openApp(page: Page, options: OpenAppOptions = {}): Promise
   await page.goto(origin ? new URL(path, origin).href : path);
 }
 
-export interface StoredComic {
-  image: string;
-  name: string;
-  time: string;
-  status: string;
-  author: string;
-  description: string;
-  category: string;
-  authorIntro: string;
-  recommendation: string;
-  longDescription: string;
-  likes: number;
-  dislikes: number;
-  isFavorited: boolean;
-  seriesId: string;
-  channel: string;
-  popularity: number;
-  favorites: number;
-  rating: number;
-  currentChapter: number;
-  totalChapters: number;
-}
-
-/** One comic record as the app stores it on the shelf and in the history. */
-export function comicJson(fields: Partial<StoredComic> & { name: string }): string {
-  const record: StoredComic = {
-    image: '',
-    time: '',
-    status: '',
-    author: '',
-    description: '',
-    category: '',
-    authorIntro: '',
-    recommendation: '',
-    longDescription: '',
-    likes: 0,
-    dislikes: 0,
-    isFavorited: false,
-    seriesId: '',
-    channel: '',
-    popularity: 0,
-    favorites: 0,
-    rating: 0,
-    currentChapter: 0,
-    totalChapters: 0,
-    ...fields,
-  };
-  const ordered: Record<string, unknown> = {};
-  for (const key of [
-    'image',
-    'name',
-    'time',
-    'status',
-    'author',
-    'description',
-    'category',
-    'authorIntro',
-    'recommendation',
-    'longDescription',
-    'likes',
-    'dislikes',
-    'isFavorited',
-    'seriesId',
-    'channel',
-    'popularity',
-    'favorites',
-    'rating',
-    'currentChapter',
-    'totalChapters',
-  ] as const) {
-    ordered[key] = record[key];
-  }
-  return JSON.stringify(ordered);
+/** One comic record as the app stores it on the shelf and in the history (the app's own writer). */
+export function comicJson(fields: Partial<ComicItemData> & { name: string }): string {
+  return new ComicItem(fields).toJsonText();
 }
 
 /** The stored state of a user who has agreed to the terms. */

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { exitApp } from '../platform/appExit';
 import { assetUrl } from '../platform/assets';
-import { debugLog } from '../platform/debugLog';
+import { debugLog } from '../utils/log';
 import { getPackageInfo } from '../platform/packageInfo';
 import { warmFirstBannerCover } from '../pages/home/warmCovers';
 import { openWebView } from '../pages/routes';

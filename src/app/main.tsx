@@ -3,7 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import { CHANNEL_ID, CHANNEL_VALUE } from '../config/settings';
 import { onAppExit, onBackButton } from '../platform/appExit';
-import { debugLog } from '../platform/debugLog';
+import { debugLog } from '../utils/log';
 import { whenMarked } from '../platform/performanceMark';
 import { selectPlatform } from '../platform/runtime';
 import { registerAppServiceWorker } from '../platform/serviceWorker';

@@ -1,9 +1,10 @@
+import { CHANNEL_ID } from '../config/settings';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdConfig } from '../models/AdConfig';
 import { NavigationService } from '../services/NavigationService';
 import { MainModel, type ReminderAnswer } from './mainModel';
 
-const UPDATE = AdConfig.disabled().copyWith({
+const UPDATE = AdConfig.disabled(CHANNEL_ID).copyWith({
   adId: '5001',
   version: '120',
   versionNote: '修复了若干问题',
@@ -22,7 +23,7 @@ function setup(
   const calls: string[] = [];
   const navigation = new NavigationService();
   const ads = {
-    currentConfig: options.config ?? AdConfig.disabled(),
+    currentConfig: options.config ?? AdConfig.disabled(CHANNEL_ID),
     sdkReady: options.sdkReady ?? false,
   };
   let polls = 0;
@@ -137,7 +138,7 @@ describe('MainModel update check', () => {
   });
 
   it('polls at most 30 rounds of 500 ms, then checks with what it has', async () => {
-    const t = setup({ config: AdConfig.disabled() });
+    const t = setup({ config: AdConfig.disabled(CHANNEL_ID) });
     void t.model._waitAndCheckUpdate();
     await vi.advanceTimersByTimeAsync(29 * 500);
     expect(t.polls()).toBe(29);
@@ -150,7 +151,7 @@ describe('MainModel update check', () => {
   });
 
   it('leaves the loop as soon as the configuration arrives', async () => {
-    const t = setup({ config: AdConfig.disabled() });
+    const t = setup({ config: AdConfig.disabled(CHANNEL_ID) });
     void t.model._waitAndCheckUpdate();
     await vi.advanceTimersByTimeAsync(3 * 500);
     t.ads.currentConfig = UPDATE;
@@ -159,7 +160,7 @@ describe('MainModel update check', () => {
   });
 
   it('leaves the loop when the SDK reports ready', async () => {
-    const t = setup({ config: AdConfig.disabled() });
+    const t = setup({ config: AdConfig.disabled(CHANNEL_ID) });
     void t.model._waitAndCheckUpdate();
     await vi.advanceTimersByTimeAsync(500);
     t.ads.sdkReady = true;
@@ -169,7 +170,7 @@ describe('MainModel update check', () => {
   });
 
   it('shows no dialog when the screen closes during the wait', async () => {
-    const t = setup({ config: AdConfig.disabled() });
+    const t = setup({ config: AdConfig.disabled(CHANNEL_ID) });
     void t.model._waitAndCheckUpdate();
     await vi.advanceTimersByTimeAsync(2000);
     t.ads.currentConfig = UPDATE;

@@ -1,9 +1,10 @@
+import { CHANNEL_ID } from '../config/settings';
 import { describe, expect, it } from 'vitest';
 import { AdConfig } from '../models/AdConfig';
 import { PrefKeys } from '../utils/SpUtils';
 import { legalPageUrl, SplashModel, type DialogHandle, type SplashHost } from './splashModel';
 
-const AD_ON = AdConfig.disabled().copyWith({ status: 1, adId: '5001', rewardAd: '9001' });
+const AD_ON = AdConfig.disabled(CHANNEL_ID).copyWith({ status: 1, adId: '5001', rewardAd: '9001' });
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -32,7 +33,7 @@ function setup(options: Options = {}) {
   const calls: string[] = [];
   const preloads: string[] = [];
   const stored = new Map(Object.entries(options.stored ?? {}));
-  let config = AdConfig.disabled();
+  let config = AdConfig.disabled(CHANNEL_ID);
   const frame = deferred<void>();
   let dialogShown = false;
   const dialog: DialogHandle = {
@@ -97,7 +98,7 @@ function setup(options: Options = {}) {
         initialize: async (name) => {
           calls.push(`ads:init:${name}`);
           await flush();
-          config = options.config ?? AdConfig.disabled();
+          config = options.config ?? AdConfig.disabled(CHANNEL_ID);
         },
         get canShowSplashAd() {
           return options.splashAd ?? false;
@@ -237,7 +238,7 @@ describe('SplashModel after consent', () => {
   });
 
   it.each([
-    ['advertising off', AdConfig.disabled(), 'main:replace'],
+    ['advertising off', AdConfig.disabled(CHANNEL_ID), 'main:replace'],
     ['reward slot, adNum 0', AD_ON, 'main:replace'],
     ['reward slot, adNum 1', AD_ON.copyWith({ adNum: 1 }), 'main:onTop'],
     ['adNum 1 but no reward slot', AD_ON.copyWith({ adNum: 1, rewardAd: '' }), 'main:replace'],

@@ -1,3 +1,4 @@
+import { CHANNEL_ID } from '../config/settings';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AdConfig } from './AdConfig';
@@ -6,7 +7,10 @@ const base = { status: 1, adId: 'app', rewardAd: 'reward' };
 
 describe('AdConfig.tryParse: finding the configuration object', () => {
   it('resolves through "data" and reads aliases, numbers and padded text', () => {
-    const config = AdConfig.tryParse({ data: { status: 'on', appid: 101, rewardAd: ' 9 ' } });
+    const config = AdConfig.tryParse(
+      { data: { status: 'on', appid: 101, rewardAd: ' 9 ' } },
+      CHANNEL_ID,
+    );
     expect(config).not.toBeNull();
     expect(config?.status).toBe(1);
     expect(config?.adId).toBe('101');
@@ -30,7 +34,7 @@ describe('AdConfig.tryParse: finding the configuration object', () => {
     ['wrapper holding nothing usable', { data: { code: 1 }, result: [], config: 'nope' }],
     ['detection key only in a later array element', [{ code: 0 }, { status: 1 }]],
   ])('gives no record for %s', (_name, reply) => {
-    expect(AdConfig.tryParse(reply)).toBeNull();
+    expect(AdConfig.tryParse(reply, CHANNEL_ID)).toBeNull();
   });
 
   it.each<[string, unknown, string]>([
@@ -44,23 +48,25 @@ describe('AdConfig.tryParse: finding the configuration object', () => {
     ['"data" before "result"', { result: { adId: 'r' }, data: { adId: 'd' } }, 'd'],
     ['detection key beats wrapper', { version: '1', data: { adId: 'inner' } }, ''],
   ])('finds the object in %s', (_name, reply, adId) => {
-    expect(AdConfig.tryParse(reply)?.adId).toBe(adId);
+    expect(AdConfig.tryParse(reply, CHANNEL_ID)?.adId).toBe(adId);
   });
 
   it('recognises an object by any one detection key and then reads every alias', () => {
-    const config = AdConfig.tryParse({ version: '7', ad_status: 'open', app_id: 'z' });
+    const config = AdConfig.tryParse({ version: '7', ad_status: 'open', app_id: 'z' }, CHANNEL_ID);
     expect(config?.status).toBe(1);
     expect(config?.adId).toBe('z');
   });
 
   it('keeps "__proto__" keys as plain data', () => {
-    const config = AdConfig.tryParse('{"__proto__": {"status": 1}, "adId": "p"}');
+    const config = AdConfig.tryParse('{"__proto__": {"status": 1}, "adId": "p"}', CHANNEL_ID);
     expect(config?.adId).toBe('p');
     expect(config?.status).toBe(0);
   });
 
   it('ignores the reply\'s "channel"', () => {
-    expect(AdConfig.tryParse({ status: 1, channel: 'other' })?.channel).toBe('channel/kvshop');
+    expect(AdConfig.tryParse({ status: 1, channel: 'other' }, CHANNEL_ID)?.channel).toBe(
+      'channel/kvshop',
+    );
   });
 });
 
@@ -87,7 +93,7 @@ describe('AdConfig.fromJson: aliases', () => {
     ['missing text is empty', {}, 'splashAd', ''],
     ['missing integer is 0', {}, 'adNum', 0],
   ])('%s', (_name, json, field, expected) => {
-    expect(AdConfig.fromJson(json)[field]).toBe(expected);
+    expect(AdConfig.fromJson(json, CHANNEL_ID)[field]).toBe(expected);
   });
 });
 
@@ -181,30 +187,46 @@ describe('AdConfig derived switches', () => {
       },
     ],
   ])('%s', (_name, json, expected) => {
-    const config = AdConfig.fromJson(json);
+    const config = AdConfig.fromJson(json, CHANNEL_ID);
     for (const [key, value] of Object.entries(expected)) {
       expect(config[key as keyof AdConfig], key).toBe(value);
     }
   });
 
   it('treats a status other than exactly 1 as off', () => {
-    expect(AdConfig.fromJson(base).copyWith({ status: 2 }).isEnabled).toBe(false);
+    expect(AdConfig.fromJson(base, CHANNEL_ID).copyWith({ status: 2 }).isEnabled).toBe(false);
   });
 });
 
 describe('AdConfig.toJson', () => {
-  const full = AdConfig.fromJson({
-    status: 1,
-    adId: 'a',
-    splashAd: 's',
-    rewardAd: 'r',
-    feedAd: 'f',
-    adNum: 2,
-    versionStatus: 1,
-    version: '120',
-    versionNote: '修复\n若干问题',
-    pathUrl: 'https://example.com/a.apk',
+  it('reads a cached copy stored by an earlier build and caches it again byte for byte', () => {
+    const cached =
+      '{"status":1,"adId":"a1","splashAd":"","rewardAd":"r1","feedAd":"","adNum":2,' +
+      '"channel":"channel/kvshop","versionStatus":1,"version":"120",' +
+      '"versionNote":"修复\\n若干问题","pathUrl":"https://example.com/a.apk"}';
+    const config = AdConfig.tryParse(cached, CHANNEL_ID);
+    expect(JSON.stringify(config?.toJson())).toBe(cached);
+    expect(JSON.stringify(AdConfig.disabled(CHANNEL_ID).toJson())).toBe(
+      '{"status":0,"adId":"","splashAd":"","rewardAd":"","feedAd":"","adNum":0,' +
+        '"channel":"channel/kvshop","versionStatus":0,"version":"","versionNote":"","pathUrl":""}',
+    );
   });
+
+  const full = AdConfig.fromJson(
+    {
+      status: 1,
+      adId: 'a',
+      splashAd: 's',
+      rewardAd: 'r',
+      feedAd: 'f',
+      adNum: 2,
+      versionStatus: 1,
+      version: '120',
+      versionNote: '修复\n若干问题',
+      pathUrl: 'https://example.com/a.apk',
+    },
+    CHANNEL_ID,
+  );
 
   it('writes exactly the eleven keys in order, integers as numbers', () => {
     const json = full.toJson();
@@ -228,14 +250,17 @@ describe('AdConfig.toJson', () => {
 
   it.each<[string, AdConfig]>([
     ['a full record', full],
-    ['the disabled record', AdConfig.disabled()],
+    ['the disabled record', AdConfig.disabled(CHANNEL_ID)],
   ])('round-trips %s through its JSON text', (_name, config) => {
-    const again = AdConfig.tryParse(JSON.stringify(config.toJson()));
+    const again = AdConfig.tryParse(JSON.stringify(config.toJson()), CHANNEL_ID);
     expect(again?.toJson()).toEqual(config.toJson());
   });
 
   it('reads the disabled record back as disabled', () => {
-    const again = AdConfig.tryParse(JSON.stringify(AdConfig.disabled().toJson()));
+    const again = AdConfig.tryParse(
+      JSON.stringify(AdConfig.disabled(CHANNEL_ID).toJson()),
+      CHANNEL_ID,
+    );
     expect(again?.isEnabled).toBe(false);
     expect(again?.channel).toBe('channel/kvshop');
   });
@@ -252,7 +277,7 @@ describe('AdConfig.tryParse on arbitrary input', () => {
     );
     fc.assert(
       fc.property(reply, (value) => {
-        const config = AdConfig.tryParse(value);
+        const config = AdConfig.tryParse(value, CHANNEL_ID);
         if (config !== null) {
           expect(Number.isInteger(config.status)).toBe(true);
           expect(typeof config.adId).toBe('string');
@@ -266,6 +291,6 @@ describe('AdConfig.tryParse on arbitrary input', () => {
   it('survives nesting deep enough to exhaust the stack', () => {
     let deep: unknown = { status: 1 };
     for (let i = 0; i < 100_000; i++) deep = { data: deep };
-    expect(() => AdConfig.tryParse(deep)).not.toThrow();
+    expect(() => AdConfig.tryParse(deep, CHANNEL_ID)).not.toThrow();
   });
 });

@@ -2,23 +2,34 @@
 // version. The endpoint is not ours and its replies come in many shapes, so reading is forgiving
 // and never throws: an unreadable field takes a neutral default, an unrecognisable reply gives no
 // record at all and the caller falls back to its cache.
-import { CHANNEL_ID } from '../config/settings';
+//
+// The channel is the build's own distribution channel, whatever the reply claims: the service
+// that reads the record hands it in.
+import { recordClass, recordJson, type RecordData } from './recordFields';
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
-export interface AdConfigFields {
-  readonly status: number;
-  readonly adId: string;
-  readonly splashAd: string;
-  readonly rewardAd: string;
-  readonly feedAd: string;
-  readonly adNum: number;
-  readonly channel: string;
-  readonly versionStatus: number;
-  readonly version: string;
-  readonly versionNote: string;
-  readonly pathUrl: string;
-}
+/**
+ * The eleven fields in the order of the cached JSON keys, each with the reply keys it is read
+ * from (first present one wins) and its reader. `channel` is never read from the reply.
+ */
+const AD_CONFIG_FIELDS = {
+  status: { kind: 'int', read: 'status', keys: ['status', 'ad_status', 'state', 'open', 'show'] },
+  adId: { kind: 'text', keys: ['adId', 'appId', 'app_id', 'appid'] },
+  splashAd: { kind: 'text', keys: ['splashAd', 'splash_ad', 'splashid', 'splash_id'] },
+  rewardAd: { kind: 'text', keys: ['rewardAd', 'reward_ad', 'rewardid', 'reward_id', 'videoAd'] },
+  feedAd: { kind: 'text', keys: ['feedAd', 'feed_ad', 'feedid', 'feed_id', 'nativeAd'] },
+  adNum: { kind: 'int', keys: ['adNum', 'ad_num', 'adnum', 'count', 'num'] },
+  channel: { kind: 'text', keys: [] },
+  versionStatus: { kind: 'int', keys: ['versionStatus', 'version_status'] },
+  version: { kind: 'text', keys: ['version'] },
+  versionNote: { kind: 'text', keys: ['versionNote', 'version_note'] },
+  pathUrl: { kind: 'text', keys: ['pathUrl', 'path_url', 'downloadUrl', 'download_url'] },
+} as const satisfies Readonly<
+  Record<string, { kind: 'int' | 'text'; read?: 'status'; keys: readonly string[] }>
+>;
+
+export type AdConfigFields = RecordData<typeof AD_CONFIG_FIELDS>;
 
 /** Keys whose presence marks an object as the configuration itself. */
 const DETECTION_KEYS = [
@@ -56,49 +67,19 @@ function textForm(value: unknown): string {
   return String(value);
 }
 
-export class AdConfig implements AdConfigFields {
-  readonly status: number;
-  readonly adId: string;
-  readonly splashAd: string;
-  readonly rewardAd: string;
-  readonly feedAd: string;
-  readonly adNum: number;
-  readonly channel: string;
-  readonly versionStatus: number;
-  readonly version: string;
-  readonly versionNote: string;
-  readonly pathUrl: string;
-
-  constructor(fields: AdConfigFields) {
-    this.status = fields.status;
-    this.adId = fields.adId;
-    this.splashAd = fields.splashAd;
-    this.rewardAd = fields.rewardAd;
-    this.feedAd = fields.feedAd;
-    this.adNum = fields.adNum;
-    this.channel = fields.channel;
-    this.versionStatus = fields.versionStatus;
-    this.version = fields.version;
-    this.versionNote = fields.versionNote;
-    this.pathUrl = fields.pathUrl;
+export class AdConfig extends recordClass(AD_CONFIG_FIELDS) {
+  /** Missing fields take their empty values ("", 0). */
+  constructor(fields: Partial<AdConfigFields>) {
+    super(fields);
     Object.freeze(this);
   }
 
-  /** Advertising off, no ids, no version: the value before the first fetch and the last fallback. */
-  static disabled(): AdConfig {
-    return new AdConfig({
-      status: 0,
-      adId: '',
-      splashAd: '',
-      rewardAd: '',
-      feedAd: '',
-      adNum: 0,
-      channel: CHANNEL_ID,
-      versionStatus: 0,
-      version: '',
-      versionNote: '',
-      pathUrl: '',
-    });
+  /**
+   * Advertising off, no ids, no version, only the build's channel: the value before the first
+   * fetch and the last fallback.
+   */
+  static disabled(channel: string): AdConfig {
+    return new AdConfig({ channel });
   }
 
   get isEnabled(): boolean {
@@ -128,50 +109,33 @@ export class AdConfig implements AdConfigFields {
 
   /** The eleven fields in their fixed order; this is also the cached form. */
   toJson(): AdConfigFields {
-    return {
-      status: this.status,
-      adId: this.adId,
-      splashAd: this.splashAd,
-      rewardAd: this.rewardAd,
-      feedAd: this.feedAd,
-      adNum: this.adNum,
-      channel: this.channel,
-      versionStatus: this.versionStatus,
-      version: this.version,
-      versionNote: this.versionNote,
-      pathUrl: this.pathUrl,
-    };
+    return recordJson(AD_CONFIG_FIELDS, this);
   }
 
   /** A reply as decoded (object, array, text, number, boolean, null) or the cached text. */
-  static tryParse(value: unknown): AdConfig | null {
+  static tryParse(value: unknown, channel: string): AdConfig | null {
     try {
       const map = AdConfig._resolveConfigMap(value);
-      return map === null ? null : AdConfig.fromJson(map);
+      return map === null ? null : AdConfig.fromJson(map, channel);
     } catch {
       // Only pathological input gets here (nesting deep enough to exhaust the stack).
       return null;
     }
   }
 
-  static fromJson(json: JsonObject): AdConfig {
-    const find = (keys: readonly string[]) => AdConfig._findValue(json, keys);
-    return new AdConfig({
-      status: AdConfig._parseStatus(find(['status', 'ad_status', 'state', 'open', 'show'])),
-      adId: AdConfig._parseString(find(['adId', 'appId', 'app_id', 'appid'])),
-      splashAd: AdConfig._parseString(find(['splashAd', 'splash_ad', 'splashid', 'splash_id'])),
-      rewardAd: AdConfig._parseString(
-        find(['rewardAd', 'reward_ad', 'rewardid', 'reward_id', 'videoAd']),
-      ),
-      feedAd: AdConfig._parseString(find(['feedAd', 'feed_ad', 'feedid', 'feed_id', 'nativeAd'])),
-      adNum: AdConfig._parseInt(find(['adNum', 'ad_num', 'adnum', 'count', 'num'])),
-      // The channel is the build's own, whatever the reply claims.
-      channel: CHANNEL_ID,
-      versionStatus: AdConfig._parseInt(find(['versionStatus', 'version_status'])),
-      version: AdConfig._parseString(find(['version'])),
-      versionNote: AdConfig._parseString(find(['versionNote', 'version_note'])),
-      pathUrl: AdConfig._parseString(find(['pathUrl', 'path_url', 'downloadUrl', 'download_url'])),
-    });
+  static fromJson(json: JsonObject, channel: string): AdConfig {
+    const fields: Record<string, unknown> = { channel };
+    for (const [key, field] of Object.entries(AD_CONFIG_FIELDS)) {
+      if (field.keys.length === 0) continue;
+      const value = AdConfig._findValue(json, field.keys);
+      fields[key] =
+        'read' in field
+          ? AdConfig._parseStatus(value)
+          : field.kind === 'int'
+            ? AdConfig._parseInt(value)
+            : AdConfig._parseString(value);
+    }
+    return new AdConfig(fields);
   }
 
   /**

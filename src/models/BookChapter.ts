@@ -1,12 +1,15 @@
 import { isFiniteNumber, isJsonObject, JsonFormatError, textForm } from './jsonValue';
+import { recordClass, recordJson, type RecordData } from './recordFields';
 
-export interface BookChapterData {
+const BOOK_CHAPTER_FIELDS = {
   /** Names the chapter in the page-image URLs. */
-  readonly bookId: string;
-  readonly sortOrder: number;
-  readonly bookNo: number;
-  readonly pageCount: number;
-}
+  bookId: 'text',
+  sortOrder: 'int',
+  bookNo: 'int',
+  pageCount: 'int',
+} as const;
+
+export type BookChapterData = RecordData<typeof BOOK_CHAPTER_FIELDS>;
 
 /** Entry keys that are checked for their type but not kept. */
 const CHECKED: readonly (readonly [string, 'boolean' | 'string' | 'number'])[] = [
@@ -18,17 +21,10 @@ const CHECKED: readonly (readonly [string, 'boolean' | 'string' | 'number'])[] =
 ];
 
 /** One chapter ("book" on the server) of a series. */
-export class BookChapter implements BookChapterData {
-  readonly bookId: string;
-  readonly sortOrder: number;
-  readonly bookNo: number;
-  readonly pageCount: number;
-
+export class BookChapter extends recordClass(BOOK_CHAPTER_FIELDS) {
+  /** Missing fields take "" or 0. */
   constructor(data: Partial<BookChapterData> = {}) {
-    this.bookId = data.bookId ?? '';
-    this.sortOrder = data.sortOrder ?? 0;
-    this.bookNo = data.bookNo ?? 0;
-    this.pageCount = data.pageCount ?? 0;
+    super(data);
     Object.freeze(this);
   }
 
@@ -77,11 +73,6 @@ export class BookChapter implements BookChapterData {
   }
 
   toJson(): BookChapterData {
-    return {
-      bookId: this.bookId,
-      sortOrder: this.sortOrder,
-      bookNo: this.bookNo,
-      pageCount: this.pageCount,
-    };
+    return recordJson(BOOK_CHAPTER_FIELDS, this);
   }
 }

@@ -25,7 +25,27 @@ const FULL: ComicItemData = {
   totalChapters: 120,
 };
 
+/** A shelf record exactly as an earlier build of the app stored it. */
+const STORED_EARLIER =
+  '{"image":"/api/v1/pabrix-hot/series/7/thumbnail","name":"青溪夜话","time":"2025-03-07 09:05",' +
+  '"status":"连载中","author":"林一","description":"短 \\"引号\\" \\\\ 与换行\\n","category":"热血 / 冒险",' +
+  '"authorIntro":"","recommendation":"","longDescription":"长简介","likes":3,"dislikes":0,' +
+  '"isFavorited":true,"seriesId":"7","channel":"pabrix-hot","popularity":12.0,"favorites":0.5,' +
+  '"rating":9.25,"currentChapter":12,"totalChapters":120}';
+
 describe('ComicItem stored text', () => {
+  it('reads a record stored by an earlier build and writes it back byte for byte', () => {
+    const item = ComicItem.fromJson(JSON.parse(STORED_EARLIER));
+    expect(item?.toJsonText()).toBe(STORED_EARLIER);
+    expect(item?.description).toBe('短 "引号" \\ 与换行\n');
+    expect(new ComicItem().toJsonText()).toBe(
+      '{"image":"","name":"","time":"","status":"","author":"","description":"","category":"",' +
+        '"authorIntro":"","recommendation":"","longDescription":"","likes":0,"dislikes":0,' +
+        '"isFavorited":false,"seriesId":"","channel":"","popularity":0.0,"favorites":0.0,' +
+        '"rating":0.0,"currentChapter":0,"totalChapters":0}',
+    );
+  });
+
   it('writes all 20 keys in order and reads them back unchanged', () => {
     const item = new ComicItem(FULL);
     const text = item.toJsonText();

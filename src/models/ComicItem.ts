@@ -1,113 +1,53 @@
 import { doubleText, intText, isFiniteNumber, isJsonObject } from './jsonValue';
+import {
+  fieldsOf,
+  recordClass,
+  recordJson,
+  type FieldTable,
+  type RecordData,
+} from './recordFields';
 
 /** The 20 fields of a comic record, in the order of the keys of its stored JSON text. */
-export interface ComicItemData {
-  readonly image: string;
+const COMIC_ITEM_FIELDS = {
+  image: 'text',
   /** Identity of a record on the shelf and in the history. */
-  readonly name: string;
-  readonly time: string;
-  readonly status: string;
-  readonly author: string;
-  readonly description: string;
-  readonly category: string;
-  readonly authorIntro: string;
-  readonly recommendation: string;
-  readonly longDescription: string;
-  readonly likes: number;
-  readonly dislikes: number;
-  readonly isFavorited: boolean;
-  readonly seriesId: string;
-  readonly channel: string;
+  name: 'text',
+  time: 'text',
+  status: 'text',
+  author: 'text',
+  description: 'text',
+  category: 'text',
+  authorIntro: 'text',
+  recommendation: 'text',
+  longDescription: 'text',
+  likes: 'int',
+  dislikes: 'int',
+  isFavorited: 'bool',
+  seriesId: 'text',
+  channel: 'text',
   /** Readers, in units of ten thousand. */
-  readonly popularity: number;
+  popularity: 'double',
   /** Favourite count, in units of ten thousand. */
-  readonly favorites: number;
-  readonly rating: number;
+  favorites: 'double',
+  rating: 'double',
   /** `bookNo` of the chapter last opened; 0 when none. */
-  readonly currentChapter: number;
-  readonly totalChapters: number;
-}
+  currentChapter: 'int',
+  totalChapters: 'int',
+} as const satisfies FieldTable;
 
-type FieldKind = 'text' | 'int' | 'bool' | 'double';
+export type ComicItemData = RecordData<typeof COMIC_ITEM_FIELDS>;
 
-const FIELDS: readonly (readonly [keyof ComicItemData, FieldKind])[] = [
-  ['image', 'text'],
-  ['name', 'text'],
-  ['time', 'text'],
-  ['status', 'text'],
-  ['author', 'text'],
-  ['description', 'text'],
-  ['category', 'text'],
-  ['authorIntro', 'text'],
-  ['recommendation', 'text'],
-  ['longDescription', 'text'],
-  ['likes', 'int'],
-  ['dislikes', 'int'],
-  ['isFavorited', 'bool'],
-  ['seriesId', 'text'],
-  ['channel', 'text'],
-  ['popularity', 'double'],
-  ['favorites', 'double'],
-  ['rating', 'double'],
-  ['currentChapter', 'int'],
-  ['totalChapters', 'int'],
-];
-
-const EMPTY: ComicItemData = {
-  image: '',
-  name: '',
-  time: '',
-  status: '',
-  author: '',
-  description: '',
-  category: '',
-  authorIntro: '',
-  recommendation: '',
-  longDescription: '',
-  likes: 0,
-  dislikes: 0,
-  isFavorited: false,
-  seriesId: '',
-  channel: '',
-  popularity: 0,
-  favorites: 0,
-  rating: 0,
-  currentChapter: 0,
-  totalChapters: 0,
-};
+const FIELDS = fieldsOf(COMIC_ITEM_FIELDS);
 
 // Records are immutable, so each one's JSON text is made at most once. The store rewrites its
 // whole shelf after every toggle; without this a toggle would re-encode every record.
 const jsonTexts = new WeakMap<ComicItem, string>();
 
 /** One comic on the shelf, in the history, and as handed from a list to the detail screen. */
-export class ComicItem implements ComicItemData {
-  readonly image!: string;
-  readonly name!: string;
-  readonly time!: string;
-  readonly status!: string;
-  readonly author!: string;
-  readonly description!: string;
-  readonly category!: string;
-  readonly authorIntro!: string;
-  readonly recommendation!: string;
-  readonly longDescription!: string;
-  readonly likes!: number;
-  readonly dislikes!: number;
-  readonly isFavorited!: boolean;
-  readonly seriesId!: string;
-  readonly channel!: string;
-  readonly popularity!: number;
-  readonly favorites!: number;
-  readonly rating!: number;
-  readonly currentChapter!: number;
-  readonly totalChapters!: number;
-
+export class ComicItem extends recordClass(COMIC_ITEM_FIELDS) {
   /** Missing fields take their empty values ("", 0, false). */
   constructor(data: Partial<ComicItemData> = {}) {
-    const self = this as unknown as Record<string, unknown>;
-    const given = data as Record<string, unknown>;
-    for (const [key] of FIELDS) self[key] = given[key] ?? EMPTY[key];
+    super(data);
     Object.freeze(this);
   }
 
@@ -151,9 +91,7 @@ export class ComicItem implements ComicItemData {
 
   /** All 20 fields as a plain object, in key order. */
   toJson(): ComicItemData {
-    const out: Record<string, unknown> = {};
-    for (const [key] of FIELDS) out[key] = this[key];
-    return out as unknown as ComicItemData;
+    return recordJson(COMIC_ITEM_FIELDS, this);
   }
 
   /**

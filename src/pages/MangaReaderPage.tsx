@@ -4,16 +4,17 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { settings } from '../config/settings';
 import type { BookChapter } from '../models/BookChapter';
 import type { ComicItem } from '../models/ComicItem';
-import { currentSystemUiStyle, READER_STYLE, setSystemUiStyle } from '../platform/systemChrome';
-import { volumeKeys } from '../platform/volumeKeys';
 import { ComicStore } from '../services/ComicStore';
 import {
   colors,
   messageDurations,
+  READER_STYLE,
   showMessage,
   useModelState,
   useRouteEntry,
   useScreenModel,
+  useSystemUiStyle,
+  useVolumeKeys,
 } from '../ui';
 import { SpUtils } from '../utils/SpUtils';
 import { _ChapterAwareScrolling } from './reader/chapterAwareScrolling';
@@ -63,13 +64,8 @@ export default function MangaReaderPage({
 
   useEffect(() => model.start(), [model]);
 
-  useEffect(() => {
-    const previous = currentSystemUiStyle();
-    setSystemUiStyle(READER_STYLE);
-    return () => setSystemUiStyle(previous);
-  }, []);
-
-  useEffect(() => volumeKeys().listen(model._handleKeyEvent), [model]);
+  useSystemUiStyle(READER_STYLE);
+  useVolumeKeys(model._handleKeyEvent, state.volumeKeyFlip);
 
   useEffect(() => {
     rootRef.current?.focus({ preventScroll: true });

@@ -1,7 +1,7 @@
 // The forced update dialog: release notes, a status box, and one button that hands the APK
 // download to the system. Neither the barrier nor the back action closes it.
-import { debugLog } from '../platform/debugLog';
 import { UpdateService } from '../services/UpdateService';
+import { debugLog } from '../utils/log';
 import { Spinner, useModelState, useScreenModel } from '../ui';
 import { CheckCircleIcon, ErrorIcon, UpdateIcon } from './shell/icons';
 import './shell/update.css';

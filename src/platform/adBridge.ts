@@ -1,6 +1,8 @@
-// The ad SDK bridge: registers the ad network and plays reward videos. On the device it talks to
-// the network's SDK; on the web it is the demo ad network (demoAdNetwork.ts). The service above
-// only ever sees this interface.
+// The ad SDK bridge: registers the ad network and plays reward videos. A vendor SDK plugs in as
+// a device implementation of this interface; until then the device, like the web, runs the demo
+// ad network (web/adBridge.ts). The service above only ever sees this interface.
+import { capability } from './capability';
+import { DemoAdNetwork } from './web/adBridge';
 
 /** Optional device data the SDK may read. Ours denies every one of them. */
 export interface AdPrivacy {
@@ -76,3 +78,5 @@ export interface AdBridge {
   /** Subscribes to the events of every reward video; returns the unsubscribe. */
   onRewardVideoEvent(listener: RewardVideoListener): () => void;
 }
+
+export const [currentAdBridge, setAdBridge] = capability<AdBridge>(new DemoAdNetwork());

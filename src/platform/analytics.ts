@@ -1,5 +1,7 @@
-// The analytics SDK. On the device it starts the vendor's SDK; the web build only remembers that
-// it was started and with what, and sends nothing anywhere.
+// The analytics SDK. On the device it would start the vendor's SDK; the web build (web/analytics.ts)
+// only remembers that it was started and with what, and sends nothing anywhere.
+import { capability } from './capability';
+import { WebAnalytics } from './web/analytics';
 
 export interface AnalyticsStart {
   readonly androidKey: string;
@@ -12,17 +14,4 @@ export interface AnalyticsSdk {
   init(start: AnalyticsStart): void;
 }
 
-export class WebAnalytics implements AnalyticsSdk {
-  private readonly recorded: AnalyticsStart[] = [];
-
-  init(start: AnalyticsStart): void {
-    this.recorded.push({ ...start });
-  }
-
-  /** Every start so far, oldest first. */
-  get starts(): readonly AnalyticsStart[] {
-    return this.recorded.slice();
-  }
-}
-
-export const analytics = new WebAnalytics();
+export const [currentAnalytics, setAnalytics] = capability<AnalyticsSdk>(new WebAnalytics());

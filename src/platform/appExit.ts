@@ -2,6 +2,9 @@
 // script, so the web version unmounts the app and leaves a blank page: nothing further starts
 // and nothing is stored. On the device the app's task is closed as well.
 
+import { capability } from './capability';
+import { webAppLifecycle } from './web/appLifecycle';
+
 type ExitHandler = () => void;
 
 export interface AppLifecycle {
@@ -11,15 +14,9 @@ export interface AppLifecycle {
   onBackButton(listener: () => void): () => void;
 }
 
-export const webAppLifecycle: AppLifecycle = {
-  exit() {},
-  onBackButton() {
-    return () => {};
-  },
-};
+export const [currentAppLifecycle, setAppLifecycle] = capability<AppLifecycle>(webAppLifecycle);
 
 let handler: ExitHandler = () => {};
-let lifecycle: AppLifecycle = webAppLifecycle;
 
 /** Start-up registers how the app is torn down. */
 export function onAppExit(h: ExitHandler): void {
@@ -30,20 +27,11 @@ export function exitApp(): void {
   try {
     handler();
   } finally {
-    lifecycle.exit();
+    currentAppLifecycle().exit();
   }
 }
 
 /** The device's back button (start-up binds it to the navigator's back action). */
 export function onBackButton(listener: () => void): () => void {
-  return lifecycle.onBackButton(listener);
-}
-
-/** Start-up wiring (device) and tests swap the implementation. */
-export function setAppLifecycle(next: AppLifecycle): void {
-  lifecycle = next;
-}
-
-export function currentAppLifecycle(): AppLifecycle {
-  return lifecycle;
+  return currentAppLifecycle().onBackButton(listener);
 }

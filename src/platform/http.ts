@@ -1,20 +1,11 @@
 // The one place the app reaches the network. Everything above goes through HttpUtil or the
 // network image loader, which take this function (tests hand them their own). On the device
 // start-up swaps in the native client (native/http.ts); callers keep the same function.
+import { capability } from './capability';
+import { webFetch } from './web/http';
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
-export const webFetch: FetchFn = (input, init) => globalThis.fetch(input, init);
+export const [currentPlatformFetch, setPlatformFetch] = capability<FetchFn>(webFetch);
 
-let current: FetchFn = webFetch;
-
-export const platformFetch: FetchFn = (input, init) => current(input, init);
-
-/** Start-up wiring (device) and tests swap the implementation. */
-export function setPlatformFetch(fn: FetchFn): void {
-  current = fn;
-}
-
-export function currentPlatformFetch(): FetchFn {
-  return current;
-}
+export const platformFetch: FetchFn = (input, init) => currentPlatformFetch()(input, init);

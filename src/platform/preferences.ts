@@ -2,39 +2,14 @@
 // preferences later); PreferencesStore loads it once into memory so reads are synchronous.
 // Stored format: every key under exactly its own name, its value as JSON text. A value that is
 // not valid JSON, or not of the type the reader asks for, reads as absent.
+import { capability } from './capability';
+import { LocalStorageBackend } from './web/preferences';
 
 export interface PreferencesBackend {
   /** Every stored entry as raw text, by key. */
   readAll(): Promise<Map<string, string>>;
   /** Stores one entry; rejects when the backend refuses (quota, I/O). */
   write(key: string, text: string): Promise<void>;
-}
-
-export class LocalStorageBackend implements PreferencesBackend {
-  readAll(): Promise<Map<string, string>> {
-    const entries = new Map<string, string>();
-    try {
-      const storage = globalThis.localStorage;
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i);
-        if (key === null) continue;
-        const value = storage.getItem(key);
-        if (value !== null) entries.set(key, value);
-      }
-    } catch {
-      // Storage disabled (private mode, sandboxed frame): start empty.
-    }
-    return Promise.resolve(entries);
-  }
-
-  write(key: string, text: string): Promise<void> {
-    try {
-      globalThis.localStorage.setItem(key, text);
-      return Promise.resolve();
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
-  }
 }
 
 /** In-memory backend for tests and for environments without storage. */
@@ -176,19 +151,20 @@ export class PreferencesStore {
   }
 }
 
-let backendFactory: () => PreferencesBackend = () => new LocalStorageBackend();
 let opening: Promise<PreferencesStore> | undefined;
+
+/** Swapping the backend forgets the loaded store: the next open reads the new backend. */
+export const [currentPreferencesBackend, setPreferencesBackend] = capability<PreferencesBackend>(
+  new LocalStorageBackend(),
+  () => {
+    opening = undefined;
+  },
+);
 
 /** The process-wide preferences store, loaded once on first use. */
 export function openPreferences(): Promise<PreferencesStore> {
-  opening ??= PreferencesStore.open(backendFactory());
+  opening ??= PreferencesStore.open(currentPreferencesBackend());
   return opening;
-}
-
-/** Swaps the backend and forgets the loaded store (start-up wiring and tests). */
-export function setPreferencesBackend(backend: PreferencesBackend): void {
-  backendFactory = () => backend;
-  opening = undefined;
 }
 
 /**

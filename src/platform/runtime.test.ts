@@ -23,19 +23,37 @@ async function selectAndInspect() {
   const exit = await import('./appExit');
   const volume = await import('./volumeKeys');
   const prefs = await import('./preferences');
+  const ads = await import('./adBridge');
+  const analytics = await import('./analytics');
+  const web = {
+    http: await import('./web/http'),
+    clipboard: await import('./web/clipboard'),
+    chrome: await import('./web/systemChrome'),
+    temp: await import('./web/tempFiles'),
+    install: await import('./web/installChannel'),
+    info: await import('./web/packageInfo'),
+    exit: await import('./web/appLifecycle'),
+    volume: await import('./web/volumeKeys'),
+    prefs: await import('./web/preferences'),
+    ads: await import('./web/adBridge'),
+    analytics: await import('./web/analytics'),
+  };
   const store = await prefs.openPreferences();
   await store.setBool('is_privacy_agreed', true);
   return {
     kind,
     runtimeKind: runtime.runtimeKind(),
-    fetch: http.currentPlatformFetch() === http.webFetch,
-    clipboard: clipboard.currentClipboard() instanceof clipboard.WebClipboard,
-    chrome: chrome.currentSystemChrome() instanceof chrome.WebSystemChrome,
-    temp: temp.currentTemporaryStorage() instanceof temp.CacheStorageTemporaryStorage,
-    install: install.currentInstallChannel() instanceof install.WebInstallChannel,
-    info: info.currentPackageInfo() instanceof info.WebPackageInfo,
-    exit: exit.currentAppLifecycle() === exit.webAppLifecycle,
-    volume: volume.volumeKeys() === volume.webVolumeKeys,
+    fetch: http.currentPlatformFetch() === web.http.webFetch,
+    clipboard: clipboard.currentClipboard() instanceof web.clipboard.WebClipboard,
+    chrome: chrome.currentSystemChrome() instanceof web.chrome.WebSystemChrome,
+    temp: temp.currentTemporaryStorage() instanceof web.temp.CacheStorageTemporaryStorage,
+    install: install.currentInstallChannel() instanceof web.install.WebInstallChannel,
+    info: info.currentPackageInfo() instanceof web.info.WebPackageInfo,
+    exit: exit.currentAppLifecycle() === web.exit.webAppLifecycle,
+    volume: volume.currentVolumeKeys() === web.volume.webVolumeKeys,
+    backend: prefs.currentPreferencesBackend() instanceof web.prefs.LocalStorageBackend,
+    ads: ads.currentAdBridge() instanceof web.ads.DemoAdNetwork,
+    analytics: analytics.currentAnalytics() instanceof web.analytics.WebAnalytics,
     preferences: localStorage.getItem('is_privacy_agreed'),
   };
 }
@@ -51,6 +69,9 @@ const allWeb = {
   info: true,
   exit: true,
   volume: true,
+  backend: true,
+  ads: true,
+  analytics: true,
   preferences: 'true',
 };
 

@@ -2,6 +2,8 @@
 // theme-color meta tag and the label the document title; on the device the status bar plugin
 // and our navigation-bar plugin apply them (native/systemChrome.ts). Failures are ignored by
 // design: the look of the bars never stops a screen.
+import { capability } from './capability';
+import { WebSystemChrome } from './web/systemChrome';
 
 export type IconBrightness = 'dark' | 'light';
 
@@ -42,47 +44,18 @@ export interface SystemChrome {
   setTaskDescription(label: string): void;
 }
 
-export class WebSystemChrome implements SystemChrome {
-  applyStyle(style: SystemUiStyle): Promise<void> {
-    try {
-      const doc = globalThis.document as Document | undefined;
-      if (!doc) return Promise.resolve();
-      let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-      if (!meta) {
-        meta = doc.createElement('meta');
-        meta.name = 'theme-color';
-        doc.head.appendChild(meta);
-      }
-      // A transparent status bar shows the page behind it: white with dark icons, black with light.
-      meta.content =
-        style.statusBarColor !== 'transparent'
-          ? style.statusBarColor
-          : style.statusBarIconBrightness === 'dark'
-            ? '#ffffff'
-            : '#000000';
-      doc.documentElement.dataset.systemBars = style.statusBarIconBrightness;
-    } catch {
-      // ignored
-    }
-    return Promise.resolve();
-  }
+export const [currentSystemChrome, setSystemChrome] = capability<SystemChrome>(
+  new WebSystemChrome(),
+);
 
-  setTaskDescription(label: string): void {
-    try {
-      if (globalThis.document) globalThis.document.title = label;
-    } catch {
-      // ignored
-    }
-  }
-}
-
-let chrome: SystemChrome = new WebSystemChrome();
 let current: SystemUiStyle = START_STYLE;
 
 /** Callers do not wait for the platform's answer. */
 export function setSystemUiStyle(style: SystemUiStyle): void {
   current = style;
-  void chrome.applyStyle(style).catch(() => {});
+  void currentSystemChrome()
+    .applyStyle(style)
+    .catch(() => {});
 }
 
 export function currentSystemUiStyle(): SystemUiStyle {
@@ -90,14 +63,5 @@ export function currentSystemUiStyle(): SystemUiStyle {
 }
 
 export function setTaskDescription(label: string): void {
-  chrome.setTaskDescription(label);
-}
-
-/** Start-up wiring (device) and tests swap the implementation. */
-export function setSystemChrome(next: SystemChrome): void {
-  chrome = next;
-}
-
-export function currentSystemChrome(): SystemChrome {
-  return chrome;
+  currentSystemChrome().setTaskDescription(label);
 }

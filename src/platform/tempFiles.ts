@@ -1,7 +1,8 @@
 // Temporary files: on the web, the Cache Storage caches of this origin apart from the app shell
 // (offlineCaches.ts); on the device, the app's cache directory (native/tempFiles.ts). Cache
 // clearing lists every entry and deletes them one by one, skipping those that fail.
-import { isAppShellCache } from './offlineCaches';
+import { capability } from './capability';
+import { CacheStorageTemporaryStorage } from './web/tempFiles';
 
 export interface TemporaryStorage {
   /** Names of every entry of the temporary storage. */
@@ -10,39 +11,12 @@ export interface TemporaryStorage {
   delete(name: string): Promise<void>;
 }
 
-export class CacheStorageTemporaryStorage implements TemporaryStorage {
-  constructor(private readonly storage: () => CacheStorage | undefined = defaultCacheStorage) {}
-
-  async list(): Promise<string[]> {
-    const storage = this.storage();
-    if (!storage) return [];
-    return (await storage.keys()).filter((name) => !isAppShellCache(name));
-  }
-
-  async delete(name: string): Promise<void> {
-    const storage = this.storage();
-    if (!storage || isAppShellCache(name)) return;
-    await storage.delete(name);
-  }
-}
-
-function defaultCacheStorage(): CacheStorage | undefined {
-  return typeof caches === 'undefined' ? undefined : caches;
-}
-
-let current: TemporaryStorage = new CacheStorageTemporaryStorage();
+export const [currentTemporaryStorage, setTemporaryStorage] = capability<TemporaryStorage>(
+  new CacheStorageTemporaryStorage(),
+);
 
 /** The platform's temporary storage; always the current implementation. */
 export const temporaryStorage: TemporaryStorage = {
-  list: () => current.list(),
-  delete: (name) => current.delete(name),
+  list: () => currentTemporaryStorage().list(),
+  delete: (name) => currentTemporaryStorage().delete(name),
 };
-
-/** Start-up wiring (device) and tests swap the implementation. */
-export function setTemporaryStorage(next: TemporaryStorage): void {
-  current = next;
-}
-
-export function currentTemporaryStorage(): TemporaryStorage {
-  return current;
-}

@@ -1,3 +1,4 @@
+import { CHANNEL_ID } from '../config/settings';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -114,7 +115,7 @@ describe('AdConfigService.fetchConfig', () => {
     reply = json({ code: 0, data: [{ status: 1 }] });
     await service().fetchConfig();
     expect(JSON.parse(cachedText() ?? 'null')).toEqual(
-      AdConfig.disabled().copyWith({ status: 1 }).toJson(),
+      AdConfig.disabled(CHANNEL_ID).copyWith({ status: 1 }).toJson(),
     );
   });
 
@@ -146,14 +147,14 @@ describe('AdConfigService.fetchConfig', () => {
       await seedCache(GOOD);
       const before = cachedText();
       const config = await make().fetchConfig();
-      expect(config.toJson()).toEqual(AdConfig.tryParse(GOOD)?.toJson());
+      expect(config.toJson()).toEqual(AdConfig.tryParse(GOOD, CHANNEL_ID)?.toJson());
       expect(config.version).toBe('120');
       expect(cachedText()).toBe(before);
     });
 
     it('gives the disabled record without a cache', async () => {
       const config = await make().fetchConfig();
-      expect(config.toJson()).toEqual(AdConfig.disabled().toJson());
+      expect(config.toJson()).toEqual(AdConfig.disabled(CHANNEL_ID).toJson());
       expect(backend.entries.has('ad_config_cache_key')).toBe(false);
     });
   });
@@ -180,7 +181,7 @@ describe('AdConfigService.fetchConfig', () => {
     backend.entries.set('ad_config_cache_key', JSON.stringify(text));
     usePreferencesBackend(backend);
     const config = await service(deadOrigin).fetchConfig();
-    expect(config.toJson()).toEqual(AdConfig.disabled().toJson());
+    expect(config.toJson()).toEqual(AdConfig.disabled(CHANNEL_ID).toJson());
   });
 
   it('still answers with the fresh record when the store refuses the write', async () => {

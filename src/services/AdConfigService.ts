@@ -3,7 +3,7 @@
 // must reach the main screen also without network.
 import { CHANNEL_ID, settings } from '../config/settings';
 import { AdConfig } from '../models/AdConfig';
-import { consoleOutput } from '../platform/debugLog';
+import { consoleOutput } from '../utils/log';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { HttpUtil } from '../utils/HttpUtil';
 import { PrefKeys } from '../utils/SpUtils';
@@ -58,7 +58,7 @@ export class AdConfigService {
       const body = await this.http.get(this.endpointUrl, { channel_id: CHANNEL_ID });
       consoleOutput(`sp_ad=>getInfo raw: ${bodyText(body)}`);
       consoleOutput(`sp_ad=>getInfo keys: ${bodyKeys(body)}`);
-      const config = AdConfig.tryParse(body);
+      const config = AdConfig.tryParse(body, CHANNEL_ID);
       if (config !== null) {
         consoleOutput(
           `sp_ad=>parsed: versionStatus=${config.versionStatus} version=${config.version} pathUrl=${config.pathUrl}`,
@@ -73,6 +73,9 @@ export class AdConfigService {
       // Network failure, time-out, error status: the cached copy decides.
     }
     const cached = store?.getString(PrefKeys.adConfigCache);
-    return (cached === undefined ? null : AdConfig.tryParse(cached)) ?? AdConfig.disabled();
+    return (
+      (cached === undefined ? null : AdConfig.tryParse(cached, CHANNEL_ID)) ??
+      AdConfig.disabled(CHANNEL_ID)
+    );
   }
 }

@@ -1,3 +1,4 @@
+import { CHANNEL_ID } from '../config/settings';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdConfig } from '../models/AdConfig';
 import type {
@@ -90,7 +91,7 @@ function setup(
   build: string | Error = '100',
   bridge = new ScriptedBridge(),
 ): Setup {
-  const config = reply instanceof AdConfig ? reply : AdConfig.fromJson(reply);
+  const config = reply instanceof AdConfig ? reply : AdConfig.fromJson(reply, CHANNEL_ID);
   let fetches = 0;
   const service = new AdService({
     configService: {
@@ -238,7 +239,7 @@ describe('AdService.initialize: switched-off copy', () => {
   });
 
   it('resolves the disabled record to a non-empty app id, the sign the update check polls for', async () => {
-    const { service } = setup(AdConfig.disabled());
+    const { service } = setup(AdConfig.disabled(CHANNEL_ID));
     expect(service.currentConfig.adId).toBe('');
     await service.initialize('app');
     expect(service.currentConfig.adId).toBe(DEFAULTS.appId);

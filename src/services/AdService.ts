@@ -2,9 +2,13 @@
 // version override, network registration) and the reward video with its time-out and settlement.
 import { CHANNEL_ID, settings } from '../config/settings';
 import { AdConfig } from '../models/AdConfig';
-import type { AdBridge, AdNetworkRegistration, RewardVideoEvent } from '../platform/adBridge';
-import { debugLog } from '../platform/debugLog';
-import { demoAdNetwork } from '../platform/demoAdNetwork';
+import {
+  currentAdBridge,
+  type AdBridge,
+  type AdNetworkRegistration,
+  type RewardVideoEvent,
+} from '../platform/adBridge';
+import { debugLog } from '../utils/log';
 import { getPackageInfo, type PackageInfo } from '../platform/packageInfo';
 import { ValueNotifier } from '../utils/listenable';
 import { parseDecimal } from '../utils/parseDecimal';
@@ -95,7 +99,7 @@ export class AdService {
   static get instance(): AdService {
     AdService.instanceValue ??= new AdService({
       configService: AdConfigService.instance,
-      bridge: demoAdNetwork,
+      bridge: currentAdBridge(),
       packageInfo: getPackageInfo,
       isTrackingAllowed: () => IosPermissionService.isTrackingAllowed(),
       defaultIds: {
@@ -109,13 +113,13 @@ export class AdService {
   }
 
   /** Set once, at the end of the configuration step of `initialize`. */
-  readonly configNotifier = new ValueNotifier<AdConfig>(AdConfig.disabled());
+  readonly configNotifier = new ValueNotifier<AdConfig>(AdConfig.disabled(CHANNEL_ID));
   /** Set at the end of `initialize`. */
   readonly sdkReadyNotifier = new ValueNotifier<boolean>(false);
   /** True after a successful registration when the record asks for no unlock. */
   readonly launchUnlockedNotifier = new ValueNotifier<boolean>(false);
 
-  private current: AdConfig = AdConfig.disabled();
+  private current: AdConfig = AdConfig.disabled(CHANNEL_ID);
   private ready = false;
   private networkRegistered = false;
   private initialization: Promise<void> | undefined;
@@ -224,7 +228,7 @@ export class AdService {
     } catch (error) {
       // The configuration service absorbs its failures; this only guards the start-up.
       log(`config fetch error: ${String(error)}`);
-      this.current = AdConfig.disabled();
+      this.current = AdConfig.disabled(CHANNEL_ID);
     }
     await this.applyVersionOverride();
     if (!this.current.isEnabled) this.current = this.switchedOff(this.current);

@@ -1,6 +1,6 @@
 import { BookChapter } from '../models/BookChapter';
 import { isJsonObject, JsonFormatError, jsonKind, textForm } from '../models/jsonValue';
-import { debugLog } from '../platform/debugLog';
+import { debugLog } from '../utils/log';
 import { errorWithStack } from '../utils/errorText';
 import { HttpUtil } from '../utils/HttpUtil';
 

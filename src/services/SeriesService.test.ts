@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Book, bookFromLocal } from '../models/Book';
 import { JsonFormatError } from '../models/jsonValue';
 import { clearLogLines, recentLogLines } from '../platform/debugLog';
+import { ComicItem } from '../models/ComicItem';
 import { _bookToComicItem, SeriesService } from './SeriesService';
 
 const BASE = 'http://catalogue.test';
@@ -391,28 +392,23 @@ describe('_bookToComicItem', () => {
       updatedAt: '2025-02-01',
       score: 9.1,
     });
-    expect(_bookToComicItem(book ?? Book.blank).toJson()).toEqual({
-      image: `${BASE}/c.png`,
-      name: '青溪',
-      time: '2025-02-01',
-      status: '连载中',
-      author: '林一',
-      description: '简介',
-      category: '热血 / 冒险',
-      authorIntro: '',
-      recommendation: '',
-      longDescription: '简介',
-      likes: 0,
-      dislikes: 0,
-      isFavorited: false,
-      seriesId: 's9',
-      channel: 'pabrix-hot',
-      popularity: 1.2345,
-      favorites: 0,
-      rating: 9.1,
-      currentChapter: 0,
-      totalChapters: 0,
-    });
+    // Every field not named here stays empty.
+    expect(_bookToComicItem(book ?? Book.blank).toJson()).toEqual(
+      new ComicItem({
+        image: `${BASE}/c.png`,
+        name: '青溪',
+        time: '2025-02-01',
+        status: '连载中',
+        author: '林一',
+        description: '简介',
+        category: '热血 / 冒险',
+        longDescription: '简介',
+        seriesId: 's9',
+        channel: 'pabrix-hot',
+        popularity: 1.2345,
+        rating: 9.1,
+      }).toJson(),
+    );
   });
 
   it('gives an empty category without tags', () => {

@@ -2,7 +2,7 @@ import { settings } from '../config/settings';
 import { Book, bookFromLocal } from '../models/Book';
 import { isJsonObject, JsonFormatError, textForm, type JsonObject } from '../models/jsonValue';
 import { loadAssetText } from '../platform/assets';
-import { debugLog } from '../platform/debugLog';
+import { debugLog } from '../utils/log';
 import { errorWithStack } from '../utils/errorText';
 
 export { _bookToComicItem } from './bookToComicItem';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
-import { WebAnalytics, type AnalyticsSdk } from '../platform/analytics';
+import type { AnalyticsSdk } from '../platform/analytics';
+import { WebAnalytics } from '../platform/web/analytics';
 import { IosPermissionService } from './IosPermissionService';
 import { UmengService } from './UmengService';
 

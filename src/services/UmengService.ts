@@ -1,12 +1,12 @@
 // Starts the analytics SDK after consent. The SDK's answer is never waited for: analytics must
 // not hold up start-up, and nothing in the app depends on it.
 import { CHANNEL_VALUE, settings } from '../config/settings';
-import { analytics, type AnalyticsSdk } from '../platform/analytics';
+import { currentAnalytics, type AnalyticsSdk } from '../platform/analytics';
 
 export class UmengService {
   private constructor() {}
 
-  static init(sdk: AnalyticsSdk = analytics): Promise<void> {
+  static init(sdk: AnalyticsSdk = currentAnalytics()): Promise<void> {
     try {
       sdk.init({
         androidKey: settings.analyticsAndroidKey,

@@ -2,12 +2,12 @@
 // catalogue list and left out when that list is empty (the quick actions always stay).
 import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Book } from '../../models/Book';
-import { markOnce } from '../../platform/performanceMark';
 import { assetUrl } from '../../platform/assets';
 import { ComicStore } from '../../services/ComicStore';
 import { MinorModeService } from '../../services/MinorModeService';
 import { SeriesService } from '../../services/SeriesService';
 import { Spinner } from '../../ui/controls/Spinner';
+import { markOnce } from '../../ui/system/marks';
 import { useNavigator } from '../../ui/navigator/context';
 import { useModelState, useScreenModel } from '../../ui/navigator/useScreenModel';
 import { PullToRefresh } from '../../ui/pull/PullToRefresh';

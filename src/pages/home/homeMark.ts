@@ -1,7 +1,7 @@
 // The moment the home tab's first screenful is on screen. Read by the start-up benchmark, and
 // the cue for work that must not hold that screen back (the pager, the lower sections, the other
 // tabs, the service worker).
-import { whenMarked } from '../../platform/performanceMark';
+import { whenMarked } from '../../ui/system/marks';
 
 /** Set once, when the sections are first on screen. */
 export const HOME_SECTIONS_MARK = 'home-sections-drawn';

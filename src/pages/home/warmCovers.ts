@@ -1,7 +1,7 @@
 // The first banner cover is the largest picture of the home tab's first screen. Its download
 // starts as soon as the catalogue has been read during the splash, instead of after the main
 // screen and the home sections have been built.
-import { preloadImage } from '../../platform/imagePreload';
+import { preloadImage } from '../../ui/image/preloadImage';
 import { HOME_LIBRARIES } from './homeModel';
 
 interface CatalogueLists {

@@ -1,7 +1,7 @@
 // State and operations of the reader: which chapter and page are shown, the reader settings,
 // the bars, chapter switches and what the history records. Taps, volume keys, the slider and the
 // pull past either end all come through the same few operations.
-import type { VolumeKeyEvent } from '../../platform/volumeKeys';
+import type { VolumeKeyEvent } from '../../ui/system/useVolumeKeys';
 import { PrefKeys } from '../../utils/SpUtils';
 import { afterNextFrame, type AfterFrame } from './chapterAwareScrolling';
 import { easeInOut, PAGE_TURN_MS, PageController } from './PageController';

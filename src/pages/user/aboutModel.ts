@@ -1,7 +1,7 @@
 // The about screen's texts: the built-in name and an empty version until the package
 // information has been read.
 import { APP_LABEL } from '../../config/settings';
-import type { PackageInfo } from '../../platform/packageInfo';
+import type { PackageInfo } from '../../services/AppInfoService';
 import { ScreenModel } from '../../ui';
 
 export interface AboutState {

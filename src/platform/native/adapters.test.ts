@@ -1,7 +1,6 @@
 import { Directory } from '@capacitor/filesystem';
 import { Style } from '@capacitor/status-bar';
 import { describe, expect, expectTypeOf, it, vi } from 'vitest';
-import { PrefKeys } from '../../utils/SpUtils';
 import type { AppLifecycle } from '../appExit';
 import type { ClipboardChannel } from '../clipboard';
 import type { InstallChannel } from '../installChannel';
@@ -24,7 +23,6 @@ import { CapacitorPreferencesBackend } from './preferences';
 import { NativeSystemChrome } from './systemChrome';
 import { NativeCacheDirectory, type FilesystemPluginPart } from './tempFiles';
 import { NativeVolumeKeys } from './volumeKeys';
-import { VOLUME_KEY_PAGING_KEY } from './install';
 
 describe('every device adapter implements the interface of its web counterpart', () => {
   it('type-checks against the platform interfaces', () => {
@@ -36,10 +34,6 @@ describe('every device adapter implements the interface of its web counterpart',
     expectTypeOf<NativeCacheDirectory>().toExtend<TemporaryStorage>();
     expectTypeOf<NativeInstallChannel>().toExtend<InstallChannel>();
     expectTypeOf<NativeVolumeKeys>().toExtend<VolumeKeys>();
-  });
-
-  it('reads volume-key paging under the reader’s own key', () => {
-    expect(VOLUME_KEY_PAGING_KEY).toBe(PrefKeys.volumeKeyFlip);
   });
 });
 
@@ -346,9 +340,9 @@ describe('NativeVolumeKeys', () => {
   }
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
-  it('with paging on, watches while the reader listens and reports one key-down per press', async () => {
+  it('watches while the reader listens and reports one key-down per press', async () => {
     const buttons = fakeButtons();
-    const keys = new NativeVolumeKeys(buttons, () => Promise.resolve(true));
+    const keys = new NativeVolumeKeys(buttons);
     const events: VolumeKeyEvent[] = [];
     const stop = keys.listen((e) => {
       events.push(e);
@@ -366,21 +360,32 @@ describe('NativeVolumeKeys', () => {
     expect(buttons.watching).toBe(false);
   });
 
-  it('with paging off, leaves the keys to the system volume', async () => {
+  it('leaves the keys to the system volume until someone listens', async () => {
     const buttons = fakeButtons();
-    const stop = new NativeVolumeKeys(buttons, () => Promise.resolve(false)).listen(() => true);
+    const keys = new NativeVolumeKeys(buttons);
     await settle();
     expect(buttons.watchVolume).not.toHaveBeenCalled();
-    stop();
+    const first = keys.listen(() => true);
+    const second = keys.listen(() => true);
+    await settle();
+    first();
+    await settle();
+    expect([buttons.watchVolume.mock.calls.length, buttons.watching]).toEqual([1, true]);
+    second();
+    await settle();
+    expect(buttons.watching).toBe(false);
   });
 
   it('leaves no watch behind when the reader closes before the watch was set up', async () => {
     const buttons = fakeButtons();
-    let answer: (on: boolean) => void = () => {};
-    const keys = new NativeVolumeKeys(buttons, () => new Promise((r) => (answer = r)));
-    const stop = keys.listen(() => true);
+    let finish: () => void = () => {};
+    buttons.watchVolume.mockImplementationOnce(() => {
+      buttons.watching = true;
+      return new Promise((resolve) => (finish = () => resolve('id')));
+    });
+    const stop = new NativeVolumeKeys(buttons).listen(() => true);
     stop();
-    answer(true);
+    finish();
     await settle();
     expect(buttons.watching).toBe(false);
   });

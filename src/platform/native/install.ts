@@ -1,8 +1,7 @@
-// Device start-up wiring: every platform interface gets its Capacitor implementation. Loaded
+// Device start-up wiring: every platform capability that has a device implementation gets it
+// here, through the capability's setter. The others keep their web implementation (the ad bridge
+// and analytics have no device one yet; a vendor SDK's plugin is set here like the rest). Loaded
 // only on the device (runtime.ts imports it dynamically), so none of this reaches the web bundle.
-//
-// The ad SDK bridge and the analytics SDK stay the demo network and the recording analytics on
-// the device too: adBridge.ts is the one place a vendor SDK plugs in (see the README).
 import { App } from '@capacitor/app';
 import { Clipboard } from '@capacitor/clipboard';
 import { CapacitorHttp, registerPlugin } from '@capacitor/core';
@@ -12,10 +11,10 @@ import { StatusBar } from '@capacitor/status-bar';
 import { VolumeButtons } from '@capacitor-community/volume-buttons';
 import { setAppLifecycle } from '../appExit';
 import { setClipboard } from '../clipboard';
-import { setPlatformFetch, webFetch } from '../http';
+import { setPlatformFetch } from '../http';
 import { INSTALL_CHANNEL_NAME, setInstallChannel } from '../installChannel';
 import { currentPackageInfo, setPackageInfoSource } from '../packageInfo';
-import { openPreferences, setPreferencesBackend } from '../preferences';
+import { setPreferencesBackend } from '../preferences';
 import { currentSystemUiStyle, setSystemChrome, setSystemUiStyle } from '../systemChrome';
 import { setTemporaryStorage } from '../tempFiles';
 import { setVolumeKeys } from '../volumeKeys';
@@ -27,10 +26,8 @@ import { NativePackageInfo } from './packageInfo';
 import { CapacitorPreferencesBackend } from './preferences';
 import { NativeSystemChrome, type NavigationBarPlugin } from './systemChrome';
 import { NativeCacheDirectory } from './tempFiles';
+import { webFetch } from '../web/http';
 import { NativeVolumeKeys } from './volumeKeys';
-
-/** The reader's volume-key paging setting (the same key as PrefKeys in utils/SpUtils.ts). */
-export const VOLUME_KEY_PAGING_KEY = 'pref_volume_key_flip';
 
 /** Names of our own plugins in the android project (MainActivity registers them). */
 export const NAVIGATION_BAR_PLUGIN = 'QingheNavigationBar';
@@ -52,10 +49,5 @@ export function installNativePlatform(): void {
   setInstallChannel(
     new NativeInstallChannel(registerPlugin<InstallApkPlugin>(INSTALL_CHANNEL_NAME)),
   );
-  setVolumeKeys(
-    new NativeVolumeKeys(
-      VolumeButtons,
-      async () => (await openPreferences()).getBool(VOLUME_KEY_PAGING_KEY) === true,
-    ),
-  );
+  setVolumeKeys(new NativeVolumeKeys(VolumeButtons));
 }

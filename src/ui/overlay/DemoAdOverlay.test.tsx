@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
+import { CHANNEL_ID } from '../../config/settings';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RewardVideoEvent, RewardVideoRequest } from '../../platform/adBridge';
-import { DemoAdNetwork, setDemoAdPresenter } from '../../platform/demoAdNetwork';
+import { DemoAdNetwork, setDemoAdPresenter } from '../../platform/web/adBridge';
 import { AdConfig } from '../../models/AdConfig';
 import {
   MemoryPreferencesBackend,
@@ -32,7 +33,7 @@ async function readyNetwork(seconds = 3, appId = 'app-1') {
     events.push(e.type === 'rewardVerified' ? `rewardVerified:${e.verified}` : e.type),
   );
   await network.addNetwork(
-    registration(AdConfig.disabled().copyWith({ adId: appId }), '青禾绘馆', true),
+    registration(AdConfig.disabled(CHANNEL_ID).copyWith({ adId: appId }), '青禾绘馆', true),
   );
   const init = await network.initNetworks();
   return { network, events, init };
@@ -141,7 +142,7 @@ describe('ad service over the demo ad network', () => {
   async function service(): Promise<AdService> {
     setPreferencesBackend(new MemoryPreferencesBackend());
     SpUtils._reset();
-    const config = AdConfig.fromJson({ status: 1, adId: 'app-1', rewardAd: 'slot-1' });
+    const config = AdConfig.fromJson({ status: 1, adId: 'app-1', rewardAd: 'slot-1' }, CHANNEL_ID);
     const ads = new AdService({
       configService: { fetchConfig: () => Promise.resolve(config) },
       bridge: new DemoAdNetwork(() => 2),

@@ -1,4 +1,4 @@
-import { setDemoAdPresenter } from '../../platform/demoAdNetwork';
+import { setDemoAdPresenter } from '../../platform/web/adBridge';
 import { DemoAdOverlay } from './DemoAdOverlay';
 import { overlayHost } from './overlayHost';
 

@@ -1,14 +1,14 @@
-// The web's ad network: a demo that "plays" a reward video as a full-screen overlay with a
-// countdown. The overlay itself belongs to the UI toolkit; start-up hands it in through
+// The ad bridge on the web: a demo ad network that "plays" a reward video as a full-screen
+// overlay with a countdown. The overlay itself belongs to the UI toolkit; start-up hands it in through
 // setDemoAdPresenter (src/ui/overlay installDemoAdPresenter), so this layer stays free of React.
-import { settings } from '../config/settings';
+import { settings } from '../../config/settings';
 import type {
   AdBridge,
   AdNetworkRegistration,
   RewardVideoEvent,
   RewardVideoListener,
   RewardVideoRequest,
-} from './adBridge';
+} from '../adBridge';
 
 /** What one demo video needs from the screen; callbacks may come in any order or repeat. */
 export interface DemoAdPlayback {
@@ -119,5 +119,3 @@ export class DemoAdNetwork implements AdBridge {
     }
   }
 }
-
-export const demoAdNetwork = new DemoAdNetwork();

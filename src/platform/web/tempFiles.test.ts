@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { COVER_CACHE, PAGE_CACHE } from './offlineCaches';
+import { COVER_CACHE, PAGE_CACHE } from '../offlineCaches';
 import { CacheStorageTemporaryStorage } from './tempFiles';
 
 function fakeCacheStorage(names: string[]) {

@@ -1,0 +1,2 @@
+// Starts an image's download before the element that shows it exists.
+export { preloadImage } from '../../platform/imagePreload';
