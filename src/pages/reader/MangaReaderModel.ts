@@ -165,6 +165,9 @@ export class MangaReaderModel<
   }
 
   _saveReadingProgress(): void {
+    // Without a chapter list there is no progress to save: writing "chapter 1 of 0" would wipe
+    // the record's real progress (the list failed or had not arrived).
+    if (this.chapters.length === 0) return;
     const { currentChapter, totalChapters } = progressValues(
       this.state.chapter,
       this.state.chapterIndex,
