@@ -33,7 +33,11 @@ export interface ReaderPrefs {
 
 export interface ReaderDeps<C extends ReaderComic> {
   readonly prefs: ReaderPrefs;
-  readonly addHistory: (comic: C, currentChapter: number, totalChapters: number) => Promise<unknown>;
+  readonly addHistory: (
+    comic: C,
+    currentChapter: number,
+    totalChapters: number,
+  ) => Promise<unknown>;
   /** Replaces any message showing with this one, for 1 s. */
   readonly showMessage: (text: string) => void;
   readonly close: () => void;
