@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixedHalfUp, percentHalfUp } from './numberFormat';
+import { fixedHalfUp, fractionPercent, percentHalfUp } from './numberFormat';
 
 describe('fixedHalfUp', () => {
   it.each([
@@ -46,5 +46,19 @@ describe('percentHalfUp', () => {
     [Number.NaN, 10, 0],
   ])('%d of %d is %d%%', (part, whole, percent) => {
     expect(percentHalfUp(part, whole)).toBe(percent);
+  });
+});
+
+describe('fractionPercent', () => {
+  it.each([
+    [29 / 200, 15],
+    [57 / 200, 29],
+    [1 / 8, 13],
+    [1 / 3, 33],
+    [0, 0],
+    [1, 100],
+    [Number.NaN, 0],
+  ])('%f is %d%%', (fraction, percent) => {
+    expect(fractionPercent(fraction)).toBe(percent);
   });
 });

@@ -31,3 +31,13 @@ export function percentHalfUp(part: number, whole: number): number {
   if (!(w > 0) || !(p > 0)) return 0;
   return Math.floor((200 * p + w) / (2 * w));
 }
+
+/**
+ * A fraction from 0 to 1 in whole percent, exact halves up. Where only the fraction is known
+ * (0.145 from 29 / 200), the binary noise of the product (14.499999999999998) is cut off at 12
+ * significant digits first, so the half it stands for still goes up.
+ */
+export function fractionPercent(fraction: number): number {
+  if (!Number.isFinite(fraction)) return 0;
+  return Math.round(Number((fraction * 100).toPrecision(12)));
+}
