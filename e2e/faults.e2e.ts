@@ -136,28 +136,44 @@ test.describe('a full storage', () => {
 test.describe('a screen whose code fails to load', () => {
   test('shows its own error state with back, and opens on retry', async ({ page, demo }) => {
     demo.setFaults([
-      { match: /\/assets\/js\/RankingPage-[\w-]+\.js$/, kind: 'status', status: 503, times: 2 },
+      { match: /\/assets\/js\/RankingPage-[\w-]+\.js$/, kind: 'status', status: 503 },
     ]);
     await openHome(page, demo);
     const rankingEntry = page
       .locator('section[aria-label="首页"]')
       .getByRole('button', { name: '排行', exact: true });
+    const home = page.getByTestId('home-page');
 
     await rankingEntry.click();
     await expect(topEntry(page)).toContainText('加载失败');
     await page.screenshot({ path: test.info().outputPath('screen-failed.png') });
     await topEntry(page).getByRole('button', { name: '返回' }).click();
-    await expect(topEntry(page)).not.toHaveAttribute('data-route', 'ranking');
-    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(home).toBeVisible();
+    await expect(page.locator('[data-route="ranking"]')).toHaveCount(0);
 
+    // The back action leaves it too.
     await rankingEntry.click();
     await expect(topEntry(page)).toContainText('加载失败');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-route="ranking"]')).toHaveCount(0);
+
+    // The network is back, but (as some engines do) the plain URL keeps failing for this page:
+    // the retry still loads the screen.
+    await rankingEntry.click();
+    await expect(topEntry(page)).toContainText('加载失败');
+    demo.setFaults([
+      {
+        match: (r) => /\/RankingPage-[\w-]+\.js$/.test(r.path) && r.query.retry === undefined,
+        kind: 'status',
+        status: 503,
+      },
+    ]);
     await topEntry(page).getByRole('button', { name: '点击重试' }).click();
     await expect(page.getByRole('heading', { name: '排行', exact: true })).toBeVisible();
     await expect(topEntry(page).locator('.ql-row').first()).toBeVisible();
-    // And back leaves the screen as usual.
     await page.keyboard.press('Escape');
-    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(home).toBeVisible();
+    await expect(page.locator('[data-route="ranking"]')).toHaveCount(0);
   });
 });
 
