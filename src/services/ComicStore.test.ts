@@ -353,7 +353,7 @@ describe('ComicStore across tabs', () => {
     expect(sharedNames(storage, 'comic_favorites')).toEqual(['A', 'C', 'D']);
   });
 
-  it('screens of a tab hear of the other tab\'s change, and a removal there stays removed', async () => {
+  it("screens of a tab hear of the other tab's change, and a removal there stays removed", async () => {
     const storage = new SharedStorage(true);
     const a = await tabOf(storage);
     const b = await tabOf(storage);
