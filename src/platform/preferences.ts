@@ -77,8 +77,6 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
     this.entries = new Map(Object.entries(initial));
   }
 
-  private readonly watchers = new Set<(key: string | null, text: string | null) => void>();
-
   readAll(): Promise<Map<string, string>> {
     return Promise.resolve(new Map(this.entries));
   }
@@ -91,18 +89,6 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
 
   peek(key: string): string | null {
     return this.entries.get(key) ?? null;
-  }
-
-  watch(onChange: (key: string | null, text: string | null) => void): () => void {
-    this.watchers.add(onChange);
-    return () => this.watchers.delete(onChange);
-  }
-
-  /** Another tab's write: stored and announced to the watchers, as a `storage` event would. */
-  writeFromElsewhere(key: string, text: string | null): void {
-    if (text === null) this.entries.delete(key);
-    else this.entries.set(key, text);
-    for (const watcher of [...this.watchers]) watcher(key, text);
   }
 }
 
@@ -118,6 +104,8 @@ export class PreferencesStore {
   private readonly values: Map<string, unknown>;
   /** What the backend holds as far as we know: where a refused write goes back to. */
   private readonly stored: Map<string, unknown>;
+  /** The same as stored text, so a look at the backend tells "unchanged" by one comparison. */
+  private readonly storedTexts: Map<string, string>;
   /** Writes of ours under way, by key. */
   private readonly pending = new Map<string, number>();
   /** Bumped whenever a key's value changes by any way: readers tell a stale copy by it. */
@@ -137,6 +125,7 @@ export class PreferencesStore {
       if (value !== undefined) this.values.set(key, value);
     }
     this.stored = new Map(this.values);
+    this.storedTexts = new Map(raw);
     if (writable) backend.watch?.((key, text) => this.changedElsewhere(key, text));
   }
 
@@ -160,7 +149,9 @@ export class PreferencesStore {
    */
   refresh(key: string): void {
     if (!this.writable || this.pending.has(key) || !this.backend.peek) return;
-    this.adopt(key, this.backend.peek(key));
+    const text = this.backend.peek(key);
+    if (text === (this.storedTexts.get(key) ?? null)) return;
+    this.adopt(key, text);
   }
 
   /**
@@ -187,6 +178,8 @@ export class PreferencesStore {
   }
 
   private adopt(key: string, text: string | null): void {
+    if (text === null) this.storedTexts.delete(key);
+    else this.storedTexts.set(key, text);
     const value = text === null ? undefined : parse(text);
     const known = this.values.get(key);
     if (value === undefined && !this.values.has(key)) return;
@@ -301,7 +294,10 @@ export class PreferencesStore {
         const left = (this.pending.get(key) ?? 1) - 1;
         if (left > 0) this.pending.set(key, left);
         else this.pending.delete(key);
-        if (ok) this.stored.set(key, value);
+        if (ok) {
+          this.stored.set(key, value);
+          this.storedTexts.set(key, text);
+        }
         return ok;
       });
     this.writes = settled;
