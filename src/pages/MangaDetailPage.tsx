@@ -85,7 +85,6 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
                 type="button"
                 className="detail-button detail-button--fill"
                 aria-busy={state.startPending}
-                data-testid="start-reading"
                 onClick={() => model._startReading()}
               >
                 {state.startPending ? (
