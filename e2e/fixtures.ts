@@ -24,6 +24,10 @@
 //   touchDrag(page, from, to, { steps })  a touch drag between two viewport fractions, sent as real
 //                 touch events (start, several moves, end) through the DevTools protocol.
 //   touchDragPx(page, from, to, { steps })  the same in CSS pixels.
+//   secondTab(page)       another page of the same browser context: a second tab of the app,
+//                 sharing its storage (close it yourself, or let the context go).
+//   fillStorage(page)     fills the origin's localStorage to its quota with one filler entry, so
+//                 the app's next write fails as on a full phone; returns the filler's key.
 
 import { test as base, expect, type CDPSession, type Page } from '@playwright/test';
 import { startDemoServer, type DemoServer, type DemoServerOptions } from '../server/app.ts';
@@ -212,4 +216,29 @@ export function touchDrag(
   options: DragOptions = {},
 ): Promise<void> {
   return touchDragPx(page, toPixels(page, from), toPixels(page, to), options);
+}
+
+/** A second tab of the app: a new page of the same context, so the same storage. */
+export function secondTab(page: Page): Promise<Page> {
+  return page.context().newPage();
+}
+
+/** Fills localStorage up to its quota, so the app's next write is refused. */
+export async function fillStorage(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const key = '__e2eFiller';
+    let text = '';
+    // Grow the filler in halving steps until not even one character more fits.
+    for (let size = 4 * 1024 * 1024; size >= 1; size = Math.floor(size / 2)) {
+      for (;;) {
+        try {
+          localStorage.setItem(key, text + 'x'.repeat(size));
+          text += 'x'.repeat(size);
+        } catch {
+          break;
+        }
+      }
+    }
+    return key;
+  });
 }

@@ -169,7 +169,7 @@ const NEWER = {
     status: 0,
     version: '120',
     versionNote: '新增夜间阅读\n修复若干问题',
-    pathUrl: 'ftp://downloads.example/app.apk',
+    pathUrl: 'https://downloads.example/app.apk',
   },
 };
 
@@ -180,6 +180,12 @@ test.describe('update dialog', () => {
     page,
     demo,
   }) => {
+    // The hand-over to the browser's download fails, as a refusing download manager would.
+    await page.addInitScript(() => {
+      HTMLAnchorElement.prototype.click = () => {
+        throw new Error('下载被拒绝');
+      };
+    });
     await openApp(page, { server: demo, storage: AGREED });
     await expect(mainBar(page)).toBeVisible();
     await expect(updateDialog(page)).toBeVisible();
@@ -196,11 +202,9 @@ test.describe('update dialog', () => {
     await expect(updateDialog(page)).toBeVisible();
     await expect(mainBar(page)).toHaveCount(1);
 
-    // The install channel refuses a non-http address: the failure shows, and a retry is offered.
+    // The failure shows, and a retry is offered.
     await updateDialog(page).getByRole('button', { name: '立即下载' }).tap();
-    await expect(updateDialog(page).getByRole('status')).toContainText(
-      '下载失败：不支持的下载地址：ftp',
-    );
+    await expect(updateDialog(page).getByRole('status')).toContainText('下载失败：下载被拒绝');
     const retry = updateDialog(page).getByRole('button', { name: '重新下载' });
     await expect(retry).toBeVisible();
     await retry.tap();
@@ -209,7 +213,7 @@ test.describe('update dialog', () => {
     expect(
       logs.filter((l) => l.startsWith('[UpdateDialog] start download via DownloadManager: ')),
     ).toHaveLength(2);
-    expect(logs).toContain('[UpdateDialog] download error: 不支持的下载地址：ftp');
+    expect(logs).toContain('[UpdateDialog] download error: 下载被拒绝');
   });
 
   test('a hand-over that succeeds shows the notice and stays', async ({ page, demo }) => {

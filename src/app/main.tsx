@@ -10,7 +10,7 @@ import { registerAppServiceWorker } from '../platform/serviceWorker';
 import { setSystemUiStyle, setTaskDescription, START_STYLE } from '../platform/systemChrome';
 import { ComicStore } from '../services/ComicStore';
 import { HOME_SECTIONS_MARK } from '../pages/home/homeMark';
-import { bindBackAction } from '../ui';
+import { bindBackAction, messageDurations, showMessage } from '../ui';
 import { installDemoAdPresenter } from '../ui/overlay';
 import '../ui/global.css';
 import { appNavigator } from './appNavigator';
@@ -21,6 +21,10 @@ export async function main(): Promise<void> {
   // preferences store is first opened.
   await selectPlatform();
   await ComicStore.instance.init();
+  // The store undoes a change the storage refused; the user must learn it was not kept.
+  ComicStore.instance.onWriteFailed(() =>
+    showMessage(STORE_WRITE_FAILED_MESSAGE, { durationMs: messageDurations.normal }),
+  );
   // The platform's answer is not waited for; a failure changes nothing.
   setSystemUiStyle(START_STYLE);
   setTaskDescription(APP_DESCRIPTION.title);
@@ -41,6 +45,8 @@ export async function main(): Promise<void> {
   root.render(<MyApp navigator={appNavigator} />);
   void afterFirstScreen().then(() => registerAppServiceWorker());
 }
+
+const STORE_WRITE_FAILED_MESSAGE = '存储空间已满，未能保存';
 
 /** A first launch waits at the consent dialog: this long after the page has loaded will do. */
 const FIRST_SCREEN_FALLBACK_MS = 5000;

@@ -189,4 +189,21 @@ describe('MainModel update check', () => {
     await t.model._checkForUpdate();
     expect(t.calls.filter((c) => c.startsWith('update:'))).toEqual(expected);
   });
+
+  it.each([
+    ['javascript:alert(1)', false],
+    ['file:///sdcard/app.apk', false],
+    ['intent://download#Intent;scheme=https;end', false],
+    ['/downloads/app.apk', false],
+    ['downloads/app.apk', false],
+    ['ftp://dl.example/app.apk', false],
+    ['http://dl.example/app.apk', true],
+    ['HTTPS://DL.EXAMPLE/app.apk', true],
+  ])('download address %s: dialog %s', async (pathUrl, shown) => {
+    const t = setup({ config: UPDATE.copyWith({ pathUrl }), needsUpdate: true });
+    // The dialog never closes, so the check never completes once it is shown.
+    void t.model._checkForUpdate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.calls.some((c) => c.startsWith('update:'))).toBe(shown);
+  });
 });

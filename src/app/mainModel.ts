@@ -3,6 +3,8 @@
 import type { AdConfig } from '../models/AdConfig';
 import type { MinorModeState } from '../services/MinorModeService';
 import type { NavigationService } from '../services/NavigationService';
+import { debugLog } from '../platform/debugLog';
+import { UpdateService } from '../services/UpdateService';
 import { ScreenModel } from '../ui';
 
 export const TAB_COUNT = 4;
@@ -105,6 +107,10 @@ export class MainModel extends ScreenModel<MainState> {
     if (!this.mounted) return;
     const config = this.deps.ads.currentConfig;
     if (!config.hasUpdate) return;
+    if (!UpdateService.isDownloadAddress(config.pathUrl)) {
+      debugLog(`[UpdateDialog] not an http(s) download address, no update: ${config.pathUrl}`);
+      return;
+    }
     let needed: boolean;
     try {
       needed = await this.deps.updates.needsUpdate(config.version);

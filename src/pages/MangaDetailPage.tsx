@@ -76,7 +76,7 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
               <button
                 type="button"
                 className="detail-button detail-button--outline"
-                onClick={() => model._toggleFavorite()}
+                onClick={() => void model._toggleFavorite()}
               >
                 <img src={assetUrl('assets/images/detail_add_shelf_icon.png')} alt="" />
                 {state.onShelf ? '移出书架' : '加入书架'}
@@ -84,9 +84,14 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
               <button
                 type="button"
                 className="detail-button detail-button--fill"
+                aria-busy={state.startPending}
                 onClick={() => model._startReading()}
               >
-                <img src={assetUrl('assets/images/detail_start_read_icon.png')} alt="" />
+                {state.startPending ? (
+                  <Spinner size={18} color="#12081F" label="章节加载中" />
+                ) : (
+                  <img src={assetUrl('assets/images/detail_start_read_icon.png')} alt="" />
+                )}
                 开始阅读
               </button>
             </div>
@@ -103,7 +108,18 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
               <Spinner size={24} />
             </div>
           ) : rows.length === 0 ? (
-            <div className="detail-center detail-empty">暂无章节</div>
+            <div className="detail-center detail-empty">
+              暂无章节
+              {model.canRetry && (
+                <button
+                  type="button"
+                  className="detail-retry"
+                  onClick={() => model._retryChapters()}
+                >
+                  点击重试
+                </button>
+              )}
+            </div>
           ) : (
             <div className="detail-grid" data-testid="chapter-grid">
               {rows.map((row, r) => (

@@ -13,16 +13,28 @@ function setup(comic: ComicItem, reply: Promise<BookChapter[]> = Promise.resolve
   const store = {
     isFavorited: vi.fn((name: string) => shelf.has(name)),
     addHistory: vi.fn(async () => undefined),
-    toggleFavorite: vi.fn(async (c: ComicItem) => {
-      if (shelf.has(c.name)) shelf.delete(c.name);
-      else shelf.add(c.name);
+    // A refused write leaves the shelf as it was, as the store does.
+    toggleFavorite: vi.fn((c: ComicItem) => {
+      if (saves && shelf.has(c.name)) shelf.delete(c.name);
+      else if (saves) shelf.add(c.name);
+      return Promise.resolve(saves);
     }),
   };
+  let saves = true;
   const books = { getSeriesBooks: vi.fn(() => reply) };
   const actions: MangaDetailActions = { openReader: vi.fn(), showMessage: vi.fn() };
   const model = new MangaDetailModel(comic, { store, books }, actions);
   model.open();
-  return { model, store, books, actions, shelf };
+  return {
+    model,
+    store,
+    books,
+    actions,
+    shelf,
+    refuseWrites: () => {
+      saves = false;
+    },
+  };
 }
 
 const comic = new ComicItem({ name: '星河', seriesId: '12', channel: 'pabrix-hot' });
@@ -60,7 +72,7 @@ describe('MangaDetailModel', () => {
     const store = {
       isFavorited: () => true,
       addHistory: async () => undefined,
-      toggleFavorite: async () => undefined,
+      toggleFavorite: async () => true,
     };
     const model = new MangaDetailModel(
       comic,
@@ -70,12 +82,13 @@ describe('MangaDetailModel', () => {
     expect(model.state.onShelf).toBe(true);
   });
 
-  it('toggling twice shows both messages and leaves the shelf as it was', () => {
+  it('toggling twice shows both messages and leaves the shelf as it was', async () => {
     const { model, actions, shelf } = setup(comic);
-    model._toggleFavorite();
+    void model._toggleFavorite();
     expect(model.state.onShelf).toBe(true);
-    model._toggleFavorite();
+    void model._toggleFavorite();
     expect(model.state.onShelf).toBe(false);
+    await flush();
     expect(vi.mocked(actions.showMessage).mock.calls.map((c) => c[0])).toEqual([
       '已加入书架',
       '已移出书架',
@@ -97,6 +110,50 @@ describe('MangaDetailModel', () => {
     const { model, actions } = setup(new ComicItem({ name: 'x' }));
     model._startReading();
     expect(actions.openReader).toHaveBeenCalledWith(expect.anything(), undefined, [], 0);
+  });
+
+  it('a refused write shows no success message and the button stays as stored', async () => {
+    const { model, actions, shelf, refuseWrites } = setup(comic);
+    refuseWrites();
+    await model._toggleFavorite();
+    expect(model.state.onShelf).toBe(false);
+    expect(shelf.size).toBe(0);
+    expect(actions.showMessage).not.toHaveBeenCalled();
+  });
+
+  it('"开始阅读" while the list loads waits for it, then opens the newest chapter once', async () => {
+    let answer!: (list: BookChapter[]) => void;
+    const { model, actions } = setup(
+      comic,
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    model._startReading();
+    model._startReading();
+    expect(model.state.startPending).toBe(true);
+    expect(actions.openReader).not.toHaveBeenCalled();
+    answer(chapters(3));
+    await flush();
+    expect(model.state.startPending).toBe(false);
+    const list = model.state.chapters;
+    expect(actions.openReader).toHaveBeenCalledTimes(1);
+    expect(actions.openReader).toHaveBeenCalledWith(comic, list[2], list, 2);
+  });
+
+  it('a start waiting for a list that fails opens nothing; the retry loads the list', async () => {
+    const { model, actions, books } = setup(comic, Promise.resolve([]));
+    model._startReading();
+    await flush();
+    expect(actions.openReader).not.toHaveBeenCalled();
+    expect(model.state).toMatchObject({ loading: false, startPending: false, chapters: [] });
+    expect(model.canRetry).toBe(true);
+    books.getSeriesBooks.mockImplementation(() => Promise.resolve(chapters(4)));
+    model._retryChapters();
+    expect(model.state.loading).toBe(true);
+    await flush();
+    expect(model.state.chapters).toHaveLength(4);
+    expect(books.getSeriesBooks).toHaveBeenCalledTimes(2);
   });
 
   it('a reply after the screen closed is dropped', async () => {

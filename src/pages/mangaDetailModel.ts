@@ -8,6 +8,8 @@ import { _displayChapters, readerStart } from './detailRules';
 export interface MangaDetailState {
   readonly onShelf: boolean;
   readonly loading: boolean;
+  /** "开始阅读" was tapped while the list was loading; the reader opens once it has arrived. */
+  readonly startPending: boolean;
   /** Ascending by `bookNo`. */
   readonly chapters: readonly BookChapter[];
 }
@@ -15,8 +17,9 @@ export interface MangaDetailState {
 export interface MangaDetailServices {
   readonly store: {
     isFavorited(name: string): boolean;
-    addHistory(comic: ComicItem): Promise<void>;
-    toggleFavorite(comic: ComicItem): Promise<void>;
+    addHistory(comic: ComicItem): Promise<unknown>;
+    /** False when the change could not be stored (the store has then undone it). */
+    toggleFavorite(comic: ComicItem): Promise<boolean>;
   };
   readonly books: {
     getSeriesBooks(channel: string, seriesId: string): Promise<BookChapter[]>;
@@ -35,13 +38,20 @@ export interface MangaDetailActions {
 
 export class MangaDetailModel extends ScreenModel<MangaDetailState> {
   private opened = false;
+  /** Only the newest chapter request may set the list (a retry may overlap a slow first try). */
+  private fetches = 0;
 
   constructor(
     readonly comic: ComicItem,
     private readonly services: MangaDetailServices,
     private readonly actions: MangaDetailActions,
   ) {
-    super({ onShelf: services.store.isFavorited(comic.name), loading: true, chapters: [] });
+    super({
+      onShelf: services.store.isFavorited(comic.name),
+      loading: true,
+      startPending: false,
+      chapters: [],
+    });
   }
 
   /**
@@ -59,16 +69,34 @@ export class MangaDetailModel extends ScreenModel<MangaDetailState> {
   async _fetchChapters(): Promise<void> {
     const { seriesId, channel } = this.comic;
     if (seriesId === '' || channel === '') {
-      this.setState({ loading: false });
+      this.setState({ loading: false, startPending: false });
       return;
     }
+    const fetch = ++this.fetches;
+    this.setState({ loading: true });
+    let chapters: BookChapter[] = [];
     try {
-      const chapters = await this.services.books.getSeriesBooks(channel, seriesId);
-      if (!this.mounted) return;
-      this.setState({ chapters, loading: false });
+      chapters = await this.services.books.getSeriesBooks(channel, seriesId);
     } catch {
-      this.setState({ loading: false });
+      // Shown as the empty list with its retry.
     }
+    if (!this.mounted || fetch !== this.fetches) return;
+    const pending = this.state.startPending;
+    this.setState({ chapters, loading: false, startPending: false });
+    // A start tapped while loading opens the newest chapter; with no list there is nothing to
+    // open, and the empty state with its retry is on screen.
+    if (pending && chapters.length > 0) this._startReading();
+  }
+
+  /** "点击重试" under an empty list. */
+  _retryChapters(): void {
+    if (this.state.loading) return;
+    void this._fetchChapters();
+  }
+
+  /** A list to ask for again: the request was made and gave nothing. */
+  get canRetry(): boolean {
+    return this.comic.seriesId !== '' && this.comic.channel !== '';
   }
 
   get displayChapters(): BookChapter[] {
@@ -76,15 +104,32 @@ export class MangaDetailModel extends ScreenModel<MangaDetailState> {
   }
 
   _startReading(chapter?: BookChapter): void {
+    if (chapter === undefined && this.state.loading) {
+      // Opening now would show an empty reader and lose the record's progress to "1 of 0".
+      this.setState({ startPending: true });
+      return;
+    }
     const { chapters } = this.state;
     const start = readerStart(chapters, chapter);
     this.actions.openReader(this.comic, start.chapter, chapters, start.index);
   }
 
-  _toggleFavorite(): void {
-    void this.services.store.toggleFavorite(this.comic).catch(() => undefined);
-    const onShelf = !this.state.onShelf;
+  /**
+   * The store changes its memory at once, so the button follows at once; the message waits for
+   * the write (immediate on this device's storage), since a refused write must not be told as
+   * done. The store itself tells the user of a refused write and undoes the change.
+   */
+  async _toggleFavorite(): Promise<void> {
+    const { store } = this.services;
+    const written = store.toggleFavorite(this.comic).catch(() => false);
+    const onShelf = store.isFavorited(this.comic.name);
     this.setState({ onShelf });
+    const saved = await written;
+    if (!this.mounted) return;
+    if (!saved) {
+      this.setState({ onShelf: store.isFavorited(this.comic.name) });
+      return;
+    }
     this.actions.showMessage(onShelf ? '已加入书架' : '已移出书架');
   }
 }

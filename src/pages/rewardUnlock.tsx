@@ -84,10 +84,25 @@ export function openComicWithRewardAd(
   const nav = host.navigator;
   const openDetail =
     options.openDetail ?? ((n: Navigator, c: ComicItem) => openMangaDetail(n, { comic: c }));
+  const ads = options.adService ?? AdService.instance;
   return runRewardUnlock(
     comic,
     {
-      ads: options.adService ?? AdService.instance,
+      ads: {
+        get isRewardEnabled() {
+          return ads.isRewardEnabled;
+        },
+        // The video plays above the screens: back must not close the list screen beneath it,
+        // or the reward that follows would have nothing left to open.
+        showRewardVideo: async () => {
+          const release = nav.holdBack();
+          try {
+            return await ads.showRewardVideo();
+          } finally {
+            release();
+          }
+        },
+      },
       askToWatch: (c) => askToUnlock(nav, c),
       openDetail: (c) => void openDetail(nav, c),
       showMessage: (text) => showMessage(text, { durationMs: messageDurations.normal }),

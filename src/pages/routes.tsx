@@ -1,51 +1,25 @@
 // Every screen the app opens on top of another, loaded on first use so that only the first
 // screen's code is in the start-up bundle. Screens open each other only through these openers;
 // each opener takes the props its screen declares.
-import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
-import { dialog, screen, Spinner, type Navigator, type RouteOptions } from '../ui';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen declares its own props
-type PageModule = { default: ComponentType<any> };
-
-function ScreenFallback() {
-  return (
-    <div
-      style={{
-        height: '100%',
-        display: 'grid',
-        placeItems: 'center',
-        background: '#12081F',
-      }}
-    >
-      <Spinner size={28} />
-    </div>
-  );
-}
+import type { ComponentProps } from 'react';
+import { dialog, screen, type Navigator, type RouteOptions } from '../ui';
+import { LoadedRoute, moduleLoader, type ModuleLoader, type PageModule } from './routeLoader';
 
 function route<M extends PageModule>(
-  load: () => Promise<M>,
+  load: (() => Promise<M>) | ModuleLoader<M>,
   kind: 'screen' | 'dialog',
   options: RouteOptions,
 ) {
-  const Page = lazy(load);
+  const loader = 'component' in load ? load : moduleLoader(load);
   const make = kind === 'screen' ? screen : dialog;
   return <T = unknown,>(nav: Navigator, props: ComponentProps<M['default']>) =>
-    nav.push<T>(
-      make(
-        () => (
-          <Suspense fallback={kind === 'screen' ? <ScreenFallback /> : null}>
-            <Page {...props} />
-          </Suspense>
-        ),
-        options,
-      ),
-    );
+    nav.push<T>(make(() => <LoadedRoute loader={loader} kind={kind} pageProps={props} />, options));
 }
 
 /** Starts loading a screen's code ahead of a likely tap. */
 export const preload = {
-  detail: () => import('./MangaDetailPage'),
-  reader: () => import('./MangaReaderPage'),
+  detail: moduleLoader(() => import('./MangaDetailPage')),
+  reader: moduleLoader(() => import('./MangaReaderPage')),
 };
 
 export const openMangaDetail = route(preload.detail, 'screen', { name: 'detail' });

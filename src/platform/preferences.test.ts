@@ -103,3 +103,64 @@ describe('PreferencesStore when the backend fails', () => {
     expect(written).toEqual([]);
   });
 });
+
+describe('PreferencesStore and other tabs', () => {
+  /** A backend whose storage another tab writes to: `elsewhere` writes and announces. */
+  function sharedBackend(initial: Record<string, string> = {}) {
+    const memory = new MemoryPreferencesBackend(initial);
+    let announce: ((key: string | null, text: string | null) => void) | undefined;
+    const backend: PreferencesBackend = {
+      readAll: () => memory.readAll(),
+      write: (key, text) => memory.write(key, text),
+      peek: (key) => memory.peek(key),
+      watch: (onChange) => {
+        announce = onChange;
+        return () => (announce = undefined);
+      },
+    };
+    const elsewhere = (key: string, text: string | null, tell = true) => {
+      if (text === null) memory.entries.delete(key);
+      else memory.entries.set(key, text);
+      if (tell) announce?.(key, text);
+    };
+    return { backend, memory, elsewhere };
+  }
+
+  it("takes in another tab's write and tells its listeners, once per change", async () => {
+    const { backend, elsewhere } = sharedBackend({ l: '["a"]' });
+    const store = await PreferencesStore.open(backend);
+    const heard: string[] = [];
+    store.onChange((key) => heard.push(key));
+    const before = store.revision('l');
+    elsewhere('l', '["a","b"]');
+    elsewhere('l', '["a","b"]'); // the same again: nothing new
+    expect(store.getStringList('l')).toEqual(['a', 'b']);
+    expect(store.revision('l')).toBe(before + 1);
+    elsewhere('l', null);
+    expect(store.getStringList('l')).toBeUndefined();
+    expect(heard).toEqual(['l', 'l']);
+  });
+
+  it('refresh reads a write whose event has not arrived yet', async () => {
+    const { backend, elsewhere } = sharedBackend({ l: '["a"]' });
+    const store = await PreferencesStore.open(backend);
+    elsewhere('l', '["a","c"]', false);
+    expect(store.getStringList('l')).toEqual(['a']);
+    store.refresh('l');
+    expect(store.getStringList('l')).toEqual(['a', 'c']);
+  });
+
+  it('restore puts a refused write back to what is stored; a write of its own is kept', async () => {
+    const { backend, memory } = sharedBackend({ l: '["a"]' });
+    const store = await PreferencesStore.open(backend);
+    memory.failWrites = true;
+    await expect(store.setStringList('l', ['a', 'b'])).resolves.toBe(false);
+    expect(store.getStringList('l')).toEqual(['a', 'b']);
+    store.restore('l');
+    expect(store.getStringList('l')).toEqual(['a']);
+    memory.failWrites = false;
+    await store.setStringList('l', ['z']);
+    store.restore('l');
+    expect(store.getStringList('l')).toEqual(['z']);
+  });
+});

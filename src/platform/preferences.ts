@@ -10,6 +10,16 @@ export interface PreferencesBackend {
   readAll(): Promise<Map<string, string>>;
   /** Stores one entry; rejects when the backend refuses (quota, I/O). */
   write(key: string, text: string): Promise<void>;
+  /**
+   * The entry as stored right now, where the backend can tell synchronously (null: absent).
+   * Other tabs of the app write to the same storage; a writer reads again before it merges.
+   */
+  peek?(key: string): string | null;
+  /**
+   * Reports entries written by someone else (another tab): the key, or null when everything was
+   * cleared, and the new text (null: removed). Returns the unsubscribe.
+   */
+  watch?(onChange: (key: string | null, text: string | null) => void): () => void;
 }
 
 /** In-memory backend for tests and for environments without storage. */
@@ -31,6 +41,10 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
     this.entries.set(key, text);
     return Promise.resolve();
   }
+
+  peek(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
 }
 
 function parse(text: string): unknown {
@@ -43,6 +57,15 @@ function parse(text: string): unknown {
 
 export class PreferencesStore {
   private readonly values: Map<string, unknown>;
+  /** What the backend holds as far as we know: where a refused write goes back to. */
+  private readonly stored: Map<string, unknown>;
+  /** The same as stored text, so a look at the backend tells "unchanged" by one comparison. */
+  private readonly storedTexts: Map<string, string>;
+  /** Writes of ours under way, by key. */
+  private readonly pending = new Map<string, number>();
+  /** Bumped whenever a key's value changes by any way: readers tell a stale copy by it. */
+  private readonly revisions = new Map<string, number>();
+  private readonly changeListeners = new Set<(key: string) => void>();
   private writes: Promise<unknown> = Promise.resolve();
 
   private constructor(
@@ -56,6 +79,80 @@ export class PreferencesStore {
       const value = parse(text);
       if (value !== undefined) this.values.set(key, value);
     }
+    this.stored = new Map(this.values);
+    this.storedTexts = new Map(raw);
+    if (writable) backend.watch?.((key, text) => this.changedElsewhere(key, text));
+  }
+
+  /** How many times the key's value has changed in this store; 0 before the first change. */
+  revision(key: string): number {
+    return this.revisions.get(key) ?? 0;
+  }
+
+  /**
+   * Hears of every change that did not come from a set() of this store: another tab's write, or
+   * a key restored after a refused write. Returns the unsubscribe.
+   */
+  onChange(listener: (key: string) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  /**
+   * Reads the key from the backend again, where it can tell at once, so a merge works on what
+   * another tab wrote even before its `storage` event has arrived here.
+   */
+  refresh(key: string): void {
+    if (!this.writable || this.pending.has(key) || !this.backend.peek) return;
+    const text = this.backend.peek(key);
+    if (text === (this.storedTexts.get(key) ?? null)) return;
+    this.adopt(key, text);
+  }
+
+  /**
+   * Puts a key back to what the backend holds, after a refused write whose change must not
+   * stand (the shelf: what is shown must be what a restart shows). Nothing happens while another
+   * write of the key is under way; its own outcome decides.
+   */
+  restore(key: string): void {
+    if (this.pending.has(key)) return;
+    const value = this.stored.get(key);
+    if (JSON.stringify(value) === JSON.stringify(this.values.get(key))) return;
+    this.store(key, value);
+    this.announce(key);
+  }
+
+  private changedElsewhere(key: string | null, text: string | null): void {
+    if (key === null) {
+      for (const known of [...this.values.keys()]) this.changedElsewhere(known, null);
+      return;
+    }
+    // Our own write, still under way, lands after theirs.
+    if (this.pending.has(key)) return;
+    this.adopt(key, text);
+  }
+
+  private adopt(key: string, text: string | null): void {
+    if (text === null) this.storedTexts.delete(key);
+    else this.storedTexts.set(key, text);
+    const value = text === null ? undefined : parse(text);
+    const known = this.values.get(key);
+    if (value === undefined && !this.values.has(key)) return;
+    if (value !== undefined && JSON.stringify(known) === JSON.stringify(value)) return;
+    this.store(key, value);
+    this.stored.set(key, value);
+    if (value === undefined) this.stored.delete(key);
+    this.announce(key);
+  }
+
+  private store(key: string, value: unknown): void {
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
+    this.revisions.set(key, this.revision(key) + 1);
+  }
+
+  private announce(key: string): void {
+    for (const listener of [...this.changeListeners]) listener(key);
   }
 
   /**
@@ -133,19 +230,31 @@ export class PreferencesStore {
   /**
    * The memory copy changes at once, so every later read in the process sees it; the backend
    * writes are chained so that of two overlapping writes the later one lands last. A refused
-   * write completes with false and never throws to the caller.
+   * write (a full storage) completes with false and never throws to the caller; the memory copy
+   * keeps the value for this run unless the writer restores the key.
    */
   private set(key: string, value: unknown): Promise<boolean> {
-    this.values.set(key, value);
+    this.store(key, value);
     if (!this.writable) return Promise.resolve(false);
     const text = JSON.stringify(value);
+    this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
     // `writes` never rejects, so each write waits for the one before, whatever its outcome.
     const settled = this.writes
       .then(() => this.backend.write(key, text))
       .then(
         () => true,
         () => false,
-      );
+      )
+      .then((ok) => {
+        const left = (this.pending.get(key) ?? 1) - 1;
+        if (left > 0) this.pending.set(key, left);
+        else this.pending.delete(key);
+        if (ok) {
+          this.stored.set(key, value);
+          this.storedTexts.set(key, text);
+        }
+        return ok;
+      });
     this.writes = settled;
     return settled;
   }

@@ -93,7 +93,8 @@ describe('ComicStore.init', () => {
     store.addListener(() => heard++);
     await expect(store.init()).resolves.toBeUndefined();
     expect([store.changeCounter.value, heard, store.favorites.length]).toEqual([0, 0, 0]);
-    await expect(store.toggleFavorite(comic('A'))).resolves.toBeUndefined();
+    // Nothing can be stored: the change lives for this run and is reported as not saved.
+    await expect(store.toggleFavorite(comic('A'))).resolves.toBe(false);
     expect(store.isFavorited('A')).toBe(true);
   });
 
@@ -160,14 +161,29 @@ describe('ComicStore.toggleFavorite', () => {
     expect(memory.entries.has('comic_favorites')).toBe(true);
   });
 
-  it('keeps the change in memory when the backend refuses the write', async () => {
-    const { store, memory } = await storeWith();
+  it('undoes a change the backend refuses (a full storage) and reports it', async () => {
+    const { store, memory } = await storeWith({
+      comic_favorites: [text('A')],
+      comic_history: [text('X')],
+    });
+    let failures = 0;
+    let heard = 0;
+    store.onWriteFailed(() => failures++);
     memory.failWrites = true;
-    await expect(store.toggleFavorite(comic('A'))).resolves.toBeUndefined();
-    expect(store.isFavorited('A')).toBe(true);
+    const adding = store.toggleFavorite(comic('B'));
+    // Shown at once, as every change is ...
+    expect(store.isFavorited('B')).toBe(true);
+    store.addListener(() => heard++);
+    await expect(adding).resolves.toBe(false);
+    // ... and taken back once refused, so the screens show what a restart would show.
+    expect(store.favorites.map((c) => c.name)).toEqual(['A']);
+    await expect(store.addHistory(comic('Y'))).resolves.toBe(false);
+    expect(store.history.map((c) => c.name)).toEqual(['X']);
+    expect(failures).toBe(2);
+    expect(heard).toBeGreaterThanOrEqual(2);
     memory.failWrites = false;
-    await store.toggleFavorite(comic('B'));
-    expect(storedNames(memory, 'comic_favorites')).toEqual(['A', 'B']);
+    await expect(store.toggleFavorite(comic('C'))).resolves.toBe(true);
+    expect(storedNames(memory, 'comic_favorites')).toEqual(['A', 'C']);
   });
 
   it('lets the last of overlapping writes hold the newest shelf', async () => {
@@ -248,5 +264,110 @@ describe('ComicStore._formatReadTime', () => {
     [new Date(999, 0, 1, 0, 0), '0999-01-01 00:00'],
   ])('%s reads %s', (date, expected) => {
     expect(ComicStore._formatReadTime(date)).toBe(expected);
+  });
+});
+
+/**
+ * Tabs of one origin: one storage, every write announced to the other tabs only, and (unless
+ * `prompt`) a moment later, as `storage` events are.
+ */
+class SharedStorage {
+  readonly entries = new Map<string, string>();
+  private readonly tabs = new Set<(key: string, text: string) => void>();
+  /** Events still to be delivered. */
+  private readonly queue: (() => void)[] = [];
+
+  constructor(private readonly prompt: boolean) {}
+
+  tab(): PreferencesBackend {
+    let watcher: ((key: string, text: string) => void) | undefined;
+    return {
+      readAll: () => Promise.resolve(new Map(this.entries)),
+      write: (key, value) => {
+        this.entries.set(key, value);
+        for (const other of this.tabs) {
+          if (other === watcher) continue;
+          const deliver = () => other(key, value);
+          if (this.prompt) deliver();
+          else this.queue.push(deliver);
+        }
+        return Promise.resolve();
+      },
+      peek: (key) => this.entries.get(key) ?? null,
+      watch: (onChange) => {
+        watcher = (key, value) => onChange(key, value);
+        this.tabs.add(watcher);
+        return () => this.tabs.delete(watcher!);
+      },
+    };
+  }
+
+  deliver(): void {
+    for (const event of this.queue.splice(0)) event();
+  }
+}
+
+async function tabOf(storage: SharedStorage) {
+  const prefs = await PreferencesStore.open(storage.tab());
+  const store = new ComicStore({ openPreferences: () => Promise.resolve(prefs), now: () => NOW });
+  await store.init();
+  return store;
+}
+
+const sharedNames = (storage: SharedStorage, key: string) =>
+  (JSON.parse(storage.entries.get(key) ?? '[]') as string[]).map(
+    (t) => (JSON.parse(t) as { name: string }).name,
+  );
+
+describe('ComicStore across tabs', () => {
+  it.each([
+    ['events arrive at once', true],
+    ['events still on their way', false],
+  ])('two tabs each shelving a comic keep both (%s)', async (_label, prompt) => {
+    const storage = new SharedStorage(prompt);
+    const a = await tabOf(storage);
+    const b = await tabOf(storage);
+    await a.toggleFavorite(comic('A'));
+    await b.toggleFavorite(comic('B'));
+    await a.addHistory(comic('A'), 120, 154);
+    await b.addHistory(comic('B'));
+    storage.deliver();
+    expect(sharedNames(storage, 'comic_favorites')).toEqual(['A', 'B']);
+    expect(sharedNames(storage, 'comic_history')).toEqual(['B', 'A']);
+    for (const tab of [a, b]) {
+      expect(tab.favorites.map((c) => c.name)).toEqual(['A', 'B']);
+      expect(tab.history.map((c) => [c.name, c.currentChapter])).toEqual([
+        ['B', 0],
+        ['A', 120],
+      ]);
+    }
+  });
+
+  it('an old background tab adds to what the others did instead of wiping it', async () => {
+    const storage = new SharedStorage(false);
+    const old = await tabOf(storage);
+    const recent = await tabOf(storage);
+    for (const name of ['A', 'B', 'C']) await recent.toggleFavorite(comic(name));
+    await recent.toggleFavorite(comic('B')); // removed elsewhere: stays removed
+    await old.toggleFavorite(comic('D'));
+    expect(sharedNames(storage, 'comic_favorites')).toEqual(['A', 'C', 'D']);
+  });
+
+  it("screens of a tab hear of the other tab's change, and a removal there stays removed", async () => {
+    const storage = new SharedStorage(true);
+    const a = await tabOf(storage);
+    const b = await tabOf(storage);
+    await a.toggleFavorite(comic('A'));
+    let heard = 0;
+    b.addListener(() => heard++);
+    const counter = b.changeCounter.value;
+    await a.toggleFavorite(comic('B'));
+    expect(heard).toBe(1);
+    expect(b.changeCounter.value).toBe(counter + 1);
+    expect(b.isFavorited('B')).toBe(true);
+    await b.toggleFavorite(comic('A'));
+    await a.toggleFavorite(comic('C'));
+    expect(a.favorites.map((c) => c.name)).toEqual(['B', 'C']);
+    expect(sharedNames(storage, 'comic_favorites')).toEqual(['B', 'C']);
   });
 });

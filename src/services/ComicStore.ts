@@ -20,6 +20,11 @@ function pad2(value: number): string {
 /**
  * The shelf (favourites) and the reading history, loaded once at start-up, written back whole
  * after every change. Listeners and the change counter hear of a change before it is written.
+ *
+ * Other tabs of the app share the stored lists. The store follows their writes as they arrive
+ * and, before each change, reads the list again, so a change applies to the newest stored list:
+ * a comic shelved or removed elsewhere stays so, and the later change of one record wins. A
+ * write the storage refuses (full) is undone in memory and reported to onWriteFailed.
  */
 export class ComicStore extends ChangeNotifier {
   private static instanceValue: ComicStore | undefined;
@@ -39,6 +44,9 @@ export class ComicStore extends ChangeNotifier {
   private readonly favoriteMap = new Map<string, ComicItem>();
   private historyList: ComicItem[] = [];
   private historySnapshot: readonly ComicItem[] | undefined;
+  /** The preferences' revision of each list when this store last read or wrote it. */
+  private readonly seen = new Map<string, number>();
+  private readonly failureListeners = new Set<() => void>();
 
   constructor(options: ComicStoreOptions = {}) {
     super();
@@ -74,24 +82,32 @@ export class ComicStore extends ChangeNotifier {
     return this.favoriteMap.has(name);
   }
 
-  /** Puts the comic on the shelf (at the end) or takes it off; completes once written. */
-  async toggleFavorite(comic: ComicItem): Promise<void> {
+  /**
+   * Puts the comic on the shelf (at the end) or takes it off; completes once written, with false
+   * when the write was refused (the shelf is then as stored before).
+   */
+  toggleFavorite(comic: ComicItem): Promise<boolean> {
+    this.catchUp(PrefKeys.favorites);
     if (this.favoriteMap.has(comic.name)) this.favoriteMap.delete(comic.name);
     else this.favoriteMap.set(comic.name, comic);
     this._bump();
-    await this._persistFavorites();
+    return this._persistFavorites();
+  }
+
+  /** Hears of every write the storage refused; returns the unsubscribe. */
+  onWriteFailed(listener: () => void): () => void {
+    this.failureListeners.add(listener);
+    return () => this.failureListeners.delete(listener);
   }
 
   /**
    * Records a visit: the comic moves to the front of the history with the current time. A
    * chapter or total that is not given falls back to the comic's own value when it is 1 or
-   * more, then to the previous visit's, then to 0. Completes once written.
+   * more, then to the previous visit's, then to 0. Completes once written, with false when the
+   * write was refused (the history is then as stored before).
    */
-  async addHistory(
-    comic: ComicItem,
-    currentChapter?: number,
-    totalChapters?: number,
-  ): Promise<void> {
+  addHistory(comic: ComicItem, currentChapter?: number, totalChapters?: number): Promise<boolean> {
+    this.catchUp(PrefKeys.history);
     const previous = this.historyList.find((item) => item.name === comic.name);
     const pick = (given: number | undefined, own: number, before: number | undefined): number => {
       if (given !== undefined) return Number.isFinite(given) ? Math.trunc(given) : 0;
@@ -109,7 +125,7 @@ export class ComicStore extends ChangeNotifier {
     if (next.length > HISTORY_LIMIT) next.pop();
     this.historyList = next;
     this._bump();
-    await this._persistHistory();
+    return this._persistHistory();
   }
 
   /** "2025-03-07 09:05", local time. */
@@ -145,13 +161,53 @@ export class ComicStore extends ChangeNotifier {
    */
   private async write(key: string, items: readonly ComicItem[]): Promise<boolean> {
     const texts = items.map(ComicStore._comicToJson);
+    let saved: boolean;
     try {
       const prefs = this.prefs ?? (await this.open());
       this.prefs = prefs;
-      return await prefs.setStringList(key, texts);
+      const writing = prefs.setStringList(key, texts);
+      this.seen.set(key, prefs.revision(key));
+      saved = await writing;
+      // What is shown must be what a restart shows: back to the stored list (see follow).
+      if (!saved) prefs.restore(key);
     } catch {
-      return false;
+      saved = false;
     }
+    if (!saved) for (const listener of [...this.failureListeners]) listener();
+    return saved;
+  }
+
+  /**
+   * Rereads a list when the preferences hold a newer one than this store last saw: another
+   * tab's write, or our refused write undone. Returns whether it changed.
+   */
+  private catchUp(key: string): boolean {
+    const prefs = this.prefs;
+    if (!prefs) return false;
+    prefs.refresh(key);
+    if (prefs.revision(key) === (this.seen.get(key) ?? 0)) return false;
+    this.readList(prefs, key);
+    return true;
+  }
+
+  private readList(prefs: PreferencesStore, key: string): void {
+    if (key === PrefKeys.favorites) {
+      this.favoriteMap.clear();
+      for (const item of readRecords(prefs.getList(key))) {
+        // Map.set keeps the first position of a repeated name and the last record under it.
+        this.favoriteMap.set(item.name, item);
+      }
+    } else {
+      this.historyList = readRecords(prefs.getList(key));
+      this.historySnapshot = undefined;
+    }
+    this.seen.set(key, prefs.revision(key));
+  }
+
+  /** Screens follow changes made elsewhere as they follow our own. */
+  private follow(key: string): void {
+    if (key !== PrefKeys.favorites && key !== PrefKeys.history) return;
+    if (this.catchUp(key)) this._bump();
   }
 
   private async load(): Promise<void> {
@@ -162,12 +218,9 @@ export class ComicStore extends ChangeNotifier {
       return;
     }
     this.prefs = prefs;
-    for (const item of readRecords(prefs.getList(PrefKeys.favorites))) {
-      // Map.set keeps the first position of a repeated name and the last record under it.
-      this.favoriteMap.set(item.name, item);
-    }
-    this.historyList = readRecords(prefs.getList(PrefKeys.history));
-    this.historySnapshot = undefined;
+    this.readList(prefs, PrefKeys.favorites);
+    this.readList(prefs, PrefKeys.history);
+    prefs.onChange((key) => this.follow(key));
   }
 }
 

@@ -29,6 +29,17 @@ export class UpdateService {
     }
   }
 
+  /**
+   * Whether a download address can be handed to the system: an absolute http(s) URL. Anything
+   * else (javascript:, file:, intent:, a relative path) would fail on every try, and the update
+   * dialog cannot be closed.
+   */
+  static isDownloadAddress(pathUrl: string): boolean {
+    if (!URL.canParse(pathUrl)) return false;
+    const { protocol, host } = new URL(pathUrl);
+    return (protocol === 'https:' || protocol === 'http:') && host !== '';
+  }
+
   /** The file name the package is saved under. */
   static apkFileName(version: string): string {
     return `update_v${version}.apk`;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixedHalfUp } from './numberFormat';
+import { fixedHalfUp, fractionPercent, percentHalfUp } from './numberFormat';
 
 describe('fixedHalfUp', () => {
   it.each([
@@ -25,5 +25,40 @@ describe('fixedHalfUp', () => {
     [Number.POSITIVE_INFINITY, 0, '0'],
   ])('%d to %i decimals: %s', (value, digits, text) => {
     expect(fixedHalfUp(value, digits)).toBe(text);
+  });
+});
+
+describe('percentHalfUp', () => {
+  it.each([
+    // part, whole, percent
+    [29, 200, 15], // 29 / 200 * 100 is 14.499999999999998
+    [57, 200, 29], // 28.499999999999996
+    [1, 8, 13],
+    [1, 3, 33],
+    [2, 3, 67],
+    [199, 200, 100], // 99.5 goes up
+    [1, 400, 0], // 0.25
+    [1, 200, 1], // 0.5
+    [7, 7, 100],
+    [0, 10, 0],
+    [3, 0, 0],
+    [-1, 10, 0],
+    [Number.NaN, 10, 0],
+  ])('%d of %d is %d%%', (part, whole, percent) => {
+    expect(percentHalfUp(part, whole)).toBe(percent);
+  });
+});
+
+describe('fractionPercent', () => {
+  it.each([
+    [29 / 200, 15],
+    [57 / 200, 29],
+    [1 / 8, 13],
+    [1 / 3, 33],
+    [0, 0],
+    [1, 100],
+    [Number.NaN, 0],
+  ])('%f is %d%%', (fraction, percent) => {
+    expect(fractionPercent(fraction)).toBe(percent);
   });
 });

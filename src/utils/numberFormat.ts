@@ -19,3 +19,25 @@ export function fixedHalfUp(value: number, digits: number): string {
   const text = String(Math.abs(units)).padStart(digits + 1, '0');
   return `${sign}${text.slice(0, -digits)}.${text.slice(-digits)}`;
 }
+
+/**
+ * `part` of `whole` in whole percent, exact halves up, worked out in integers: through floating
+ * point 29 / 200 * 100 is 14.499999999999998 and would show 14 instead of 15. Both are counts;
+ * a fraction is cut off first. 0 when `whole` is not positive.
+ */
+export function percentHalfUp(part: number, whole: number): number {
+  const p = Math.trunc(part);
+  const w = Math.trunc(whole);
+  if (!(w > 0) || !(p > 0)) return 0;
+  return Math.floor((200 * p + w) / (2 * w));
+}
+
+/**
+ * A fraction from 0 to 1 in whole percent, exact halves up. Where only the fraction is known
+ * (0.145 from 29 / 200), the binary noise of the product (14.499999999999998) is cut off at 12
+ * significant digits first, so the half it stands for still goes up.
+ */
+export function fractionPercent(fraction: number): number {
+  if (!Number.isFinite(fraction)) return 0;
+  return Math.round(Number((fraction * 100).toPrecision(12)));
+}

@@ -26,6 +26,9 @@ describe('progress value and text', () => {
     [1, 8, 0.125, '第1话 / 13%'], // 12.5 rounds half up
     [1, 3, 1 / 3, '第1话 / 33%'],
     [2, 3, 2 / 3, '第2话 / 67%'],
+    // Exact halves that floating point puts just below the half.
+    [29, 200, 0.145, '第29话 / 15%'],
+    [57, 200, 0.285, '第57话 / 29%'],
     [0, 12, 0, '继续阅读'],
     [3, 0, 0, '继续阅读'],
     [0, 0, 0, '继续阅读'],

@@ -1,5 +1,6 @@
 // What the shelf shows, computed from the store's favourites and history at each redraw.
 import { ScreenModel } from '../../ui';
+import { percentHalfUp } from '../../utils/numberFormat';
 
 /** The fields of a comic record the shelf and the history read. */
 export interface ProgressRecord {
@@ -46,15 +47,13 @@ export function _progressValue(record: ProgressRecord): number {
   return Math.min(1, Math.max(0, currentChapter / totalChapters));
 }
 
-/** Half away from zero, unlike Math.round (which rounds -2.5 to -2). */
-export function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
 /** "第3话 / 25%", or "继续阅读" before the reader has saved a chapter. */
 export function shelfProgressText(record: ProgressRecord): string {
   if (record.currentChapter < 1 || record.totalChapters < 1) return '继续阅读';
-  const percent = roundHalfAway(_progressValue(record) * 100);
+  const percent = percentHalfUp(
+    Math.min(record.currentChapter, record.totalChapters),
+    record.totalChapters,
+  );
   return `第${record.currentChapter}话 / ${percent}%`;
 }
 

@@ -108,12 +108,12 @@ describe('opening and the settings', () => {
     expect(model.state.brightness).toBe(1);
   });
 
-  it('an empty chapter list still records the comic at chapter 1 of 0', async () => {
+  it('an empty chapter list records no progress: "1 of 0" would wipe the real one', async () => {
     const { model, history } = open({}, [], 0);
     model.start();
     await flush();
     expect(model.isEmpty).toBe(true);
-    expect(history).toEqual([['山海行', 1, 0]]);
+    expect(history).toEqual([]);
   });
 
   it.each([

@@ -33,7 +33,11 @@ export interface ReaderPrefs {
 
 export interface ReaderDeps<C extends ReaderComic> {
   readonly prefs: ReaderPrefs;
-  readonly addHistory: (comic: C, currentChapter: number, totalChapters: number) => Promise<void>;
+  readonly addHistory: (
+    comic: C,
+    currentChapter: number,
+    totalChapters: number,
+  ) => Promise<unknown>;
   /** Replaces any message showing with this one, for 1 s. */
   readonly showMessage: (text: string) => void;
   readonly close: () => void;
@@ -165,6 +169,9 @@ export class MangaReaderModel<
   }
 
   _saveReadingProgress(): void {
+    // Without a chapter list there is no progress to save: writing "chapter 1 of 0" would wipe
+    // the record's real progress (the list failed or had not arrived).
+    if (this.chapters.length === 0) return;
     const { currentChapter, totalChapters } = progressValues(
       this.state.chapter,
       this.state.chapterIndex,

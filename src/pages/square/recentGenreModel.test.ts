@@ -59,6 +59,19 @@ describe('_computePreferences', () => {
         ['悬疑', 33],
       ],
     ],
+    [
+      'exact halves that floating point puts below the half still go up (29 and 57 of 200)',
+      [
+        ...Array.from({ length: 114 }, () => rec('冒险')),
+        ...Array.from({ length: 57 }, () => rec('热血')),
+        ...Array.from({ length: 29 }, () => rec('恋爱')),
+      ],
+      [
+        ['冒险', 57],
+        ['热血', 29],
+        ['恋爱', 15],
+      ],
+    ],
     ['empty history', [], []],
   ])('%s', (_name, history, expected) => {
     expect(shown(history)).toEqual(expected);

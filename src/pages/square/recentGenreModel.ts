@@ -1,5 +1,6 @@
 import { _discoverGenres, type _DiscoverGenre } from './discoverGenres';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
+import { percentHalfUp } from '../../utils/numberFormat';
 
 export interface _GenrePreference {
   readonly genre: _DiscoverGenre;
@@ -64,7 +65,7 @@ export function _computePreferences(history: readonly HistoryRecord[]): _GenrePr
   if (counted.length === 0 || total <= 0) return [];
   return counted.slice(0, SHOWN_PREFERENCES).map(({ genre, count }) => ({
     genre,
-    percent: roundHalfAwayFromZero((count / total) * 100),
+    percent: percentHalfUp(count, total),
   }));
 }
 

@@ -149,4 +149,29 @@ describe('MinorModeModel', () => {
     expect(t.tips).toEqual([]);
     expect(redraws).toBe(0);
   });
+
+  it.each(['enable', 'disable'] as const)(
+    'rereads the state when the dialog is closed while the %s is being saved',
+    async (which) => {
+      const t = setup();
+      await t.model._loadState();
+      if (which === 'disable') {
+        await t.model.confirmEnable(t.dialog, '2468', '2468');
+        await flush();
+        t.reopen();
+      }
+      const gate = t.hold();
+      const pending =
+        which === 'enable'
+          ? t.model.confirmEnable(t.dialog, '2468', '2468')
+          : t.model.confirmDisable(t.dialog, '2468');
+      t.dialog.close(); // back while the service writes
+      gate.resolve();
+      await pending;
+      await flush();
+      expect(t.model.enabled).toBe(which === 'enable');
+      // The dialog is gone: no message belongs to it.
+      expect(t.tips.length).toBe(which === 'enable' ? 0 : 1);
+    },
+  );
 });

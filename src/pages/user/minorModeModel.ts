@@ -88,9 +88,11 @@ export class MinorModeModel extends ScreenModel<MinorModeScreenState> {
     } finally {
       this.busy = false;
     }
-    if (!this.mounted || !dialog.isShown) return null;
-    dialog.close();
+    if (!this.mounted) return null;
+    // Reread even when the dialog was closed meanwhile: the switch is made, the card must say so.
     void this._loadState();
+    if (!dialog.isShown) return null;
+    dialog.close();
     this.tip({ text: '未成年模式已开启', error: false });
     return null;
   }
@@ -107,10 +109,11 @@ export class MinorModeModel extends ScreenModel<MinorModeScreenState> {
     } finally {
       this.busy = false;
     }
-    if (!this.mounted || !dialog.isShown) return null;
+    if (!this.mounted) return null;
+    if (ok) void this._loadState();
+    if (!dialog.isShown) return null;
     dialog.close();
     if (ok) {
-      void this._loadState();
       this.tip({ text: '未成年模式已关闭', error: false });
     } else {
       this.tip({ text: '密码错误，请重试', error: true });

@@ -26,4 +26,24 @@ export class LocalStorageBackend implements PreferencesBackend {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
   }
+
+  peek(key: string): string | null {
+    try {
+      return globalThis.localStorage.getItem(key);
+    } catch {
+      return null;
+    }
+  }
+
+  /** `storage` events reach every other tab of the origin, never the writer itself. */
+  watch(onChange: (key: string | null, text: string | null) => void): () => void {
+    const target = globalThis as unknown as Partial<Window>;
+    if (typeof target.addEventListener !== 'function') return () => {};
+    const listener = (event: StorageEvent) => {
+      if (event.storageArea !== null && event.storageArea !== globalThis.localStorage) return;
+      onChange(event.key, event.newValue);
+    };
+    target.addEventListener('storage', listener);
+    return () => target.removeEventListener?.('storage', listener);
+  }
 }

@@ -54,6 +54,19 @@ beforeAll(async () => {
         res.writeHead(200, { 'Content-Length': String(png.length) });
         res.write(chunks[0]); // never finishes
         break;
+      case '/silent':
+        break; // no reply at all
+      case '/slow':
+        // Slower in all than the stall limit, but never silent for that long.
+        void (async () => {
+          res.writeHead(200, { 'Content-Type': 'image/png' });
+          for (const c of [png.subarray(0, 1000), png.subarray(1000, 2000), png.subarray(2000)]) {
+            await new Promise((r) => setTimeout(r, 60));
+            res.write(c);
+          }
+          res.end();
+        })();
+        break;
       default:
         res.writeHead(404).end();
     }
@@ -135,6 +148,32 @@ describe('loadNetworkImage', () => {
     });
     await expect(attempt).rejects.toMatchObject({ name: 'AbortError' });
     expect(cache.size).toBe(0);
+  });
+
+  it.each(['/stall', '/silent'])(
+    'gives up on %s after the stall limit without progress, with an image error',
+    async (path) => {
+      const { cache } = freshCache();
+      const started = Date.now();
+      const attempt = loadNetworkImage(`${base}${path}`, {
+        cache,
+        decode: decodePng,
+        stallTimeoutMs: 150,
+      });
+      await expect(attempt).rejects.toBeInstanceOf(NetworkImageError);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+      expect(cache.size).toBe(0);
+    },
+  );
+
+  it('a slow reply that keeps arriving is not cut by the stall limit', async () => {
+    const { cache } = freshCache();
+    const loaded = await loadNetworkImage(`${base}/slow`, {
+      cache,
+      decode: decodePng,
+      stallTimeoutMs: 120,
+    });
+    expect(loaded.bytes).toBeGreaterThan(0);
   });
 
   it('decodes from the object URL it hands out, so the browser parses the image only once', async () => {

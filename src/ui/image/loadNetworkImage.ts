@@ -30,7 +30,12 @@ export interface LoadImageOptions {
   readonly fetchFn?: FetchFn;
   readonly cache?: ImageMemoryCache;
   readonly decode?: ImageDecoder;
+  /** Gives up when neither the reply nor a piece of its body arrives for this long. */
+  readonly stallTimeoutMs?: number;
 }
+
+/** A reply that starts and then stops must not spin for ever: it goes to the failure slot. */
+export const IMAGE_STALL_TIMEOUT_MS = 20_000;
 
 export interface LoadedImage {
   /** Object URL of the image, owned by the cache. */
@@ -78,6 +83,16 @@ function contentLength(response: Response): number | undefined {
   return n > 0 ? n : undefined;
 }
 
+/** A fetch that ignores its signal (a native client) must still not hold the read for ever. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 async function readBody(
   response: Response,
   onProgress: ProgressCallback | undefined,
@@ -96,16 +111,47 @@ async function readBody(
   try {
     for (;;) {
       signal?.throwIfAborted();
-      const { done, value } = await reader.read();
+      const { done, value } = await untilAborted(reader.read(), signal);
       if (done) break;
       chunks.push(value);
       received += value.byteLength;
       onProgress?.(received, total !== undefined && received <= total ? total : undefined);
     }
   } finally {
-    reader.releaseLock();
+    try {
+      reader.releaseLock();
+    } catch {
+      // A read still pending on a body whose fetch ignored the abort.
+    }
   }
   return chunks;
+}
+
+/**
+ * An abort signal that fires when `touch` has not been called for `ms`, or when `outer` fires.
+ * The caller stops it once the transfer is over.
+ */
+function stallGuard(ms: number, outer: AbortSignal | undefined) {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stalled = () =>
+    controller.abort(new NetworkImageError(`no progress for ${Math.round(ms / 1000)} s`));
+  const touch = () => {
+    clearTimeout(timer);
+    timer = setTimeout(stalled, ms);
+  };
+  const onOuter = () => controller.abort(outer?.reason);
+  if (outer?.aborted) onOuter();
+  else outer?.addEventListener('abort', onOuter, { once: true });
+  touch();
+  return {
+    signal: controller.signal,
+    touch,
+    stop: () => {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', onOuter);
+    },
+  };
 }
 
 export async function loadNetworkImage(
@@ -118,15 +164,34 @@ export async function loadNetworkImage(
   if (!url) throw new NetworkImageError('empty image URL');
 
   const fetchFn = options.fetchFn ?? platformFetch;
-  const response = await fetchFn(url, {
-    ...(options.headers ? { headers: { ...options.headers } } : {}),
-    ...(options.signal ? { signal: options.signal } : {}),
-  });
-  if (!response.ok) {
-    await response.body?.cancel().catch(() => {});
-    throw new NetworkImageError(`HTTP ${response.status}`, response.status);
+  const guard = stallGuard(options.stallTimeoutMs ?? IMAGE_STALL_TIMEOUT_MS, options.signal);
+  let chunks: Uint8Array[];
+  let response: Response;
+  try {
+    response = await untilAborted(
+      fetchFn(url, {
+        ...(options.headers ? { headers: { ...options.headers } } : {}),
+        signal: guard.signal,
+      }),
+      guard.signal,
+    );
+    if (!response.ok) {
+      await response.body?.cancel().catch(() => {});
+      throw new NetworkImageError(`HTTP ${response.status}`, response.status);
+    }
+    const onProgress: ProgressCallback = (received, total) => {
+      guard.touch();
+      options.onProgress?.(received, total);
+    };
+    chunks = await readBody(response, onProgress, guard.signal);
+  } catch (error) {
+    // The stall, not the abort error the fetch reports for it.
+    const reason: unknown = guard.signal.reason;
+    if (!options.signal?.aborted && reason instanceof NetworkImageError) throw reason;
+    throw error;
+  } finally {
+    guard.stop();
   }
-  const chunks = await readBody(response, options.onProgress, options.signal);
   const type = response.headers.get('content-type')?.split(';')[0]?.trim() ?? '';
   const blob = new Blob(chunks as BlobPart[], type.startsWith('image/') ? { type } : {});
   if (blob.size === 0) throw new NetworkImageError('empty image body');

@@ -108,6 +108,26 @@ describe('Navigator back action', () => {
     expect(onExit).not.toHaveBeenCalled();
   });
 
+  it('a hold owns back while it lasts: no entry is popped and the app does not exit', () => {
+    const onExit = vi.fn();
+    const nav = new Navigator({ onExit });
+    nav.push(page('main'));
+    nav.push(page('ranking'));
+    const heard: string[] = [];
+    const releaseOuter = nav.holdBack(() => heard.push('outer'));
+    const releaseInner = nav.holdBack(() => heard.push('inner'));
+    expect(nav.back()).toBe(false);
+    releaseInner();
+    nav.back();
+    expect(heard).toEqual(['inner', 'outer']);
+    expect(names(nav)).toEqual(['main', 'ranking']);
+    releaseOuter();
+    releaseOuter(); // a second release changes nothing
+    nav.back();
+    expect(names(nav)).toEqual(['main']);
+    expect(onExit).not.toHaveBeenCalled();
+  });
+
   it('exits the app instead of popping the last entry', () => {
     const onExit = vi.fn();
     const nav = new Navigator({ onExit });

@@ -6,6 +6,7 @@
 //   nav.replace(screen(() => <MainPage/>));       // the replaced entry's push() settles undefined
 //   nav.pop(value);                               // settles the top entry's push() with value
 //   nav.back();                                   // the back action: Escape, browser or device back
+//   const release = nav.holdBack();               // a video above the stack owns back meanwhile
 //
 // Every entry stays mounted while it is on the stack; the view hides covered screens. push()
 // settles exactly once: with pop()'s value, or undefined when the entry leaves any other way.
@@ -119,6 +120,7 @@ export interface NavigatorOptions {
 export class Navigator extends ChangeNotifier {
   private stack: readonly Route[] = [];
   private readonly onExit: () => void;
+  private backHolds: (() => void)[] = [];
 
   constructor(options: NavigatorOptions = {}) {
     super();
@@ -199,6 +201,11 @@ export class Navigator extends ChangeNotifier {
    * rather than showing an empty screen. Returns whether the top entry was popped.
    */
   back(): boolean {
+    const hold = this.backHolds.at(-1);
+    if (hold) {
+      hold();
+      return false;
+    }
     const top = this.top;
     if (!top) return false;
     if (top.handleBack() || !top.canPopByBack) return false;
@@ -207,6 +214,18 @@ export class Navigator extends ChangeNotifier {
       return false;
     }
     return this.remove(top);
+  }
+
+  /**
+   * Lets a layer drawn above every entry (a reward video) own the back action while it lasts:
+   * back then runs `onBack` and reaches no entry. Returns the release; the latest hold wins.
+   */
+  holdBack(onBack: () => void = () => {}): () => void {
+    const hold = () => onBack();
+    this.backHolds = [...this.backHolds, hold];
+    return () => {
+      this.backHolds = this.backHolds.filter((h) => h !== hold);
+    };
   }
 
   private setStack(next: readonly Route[]): void {

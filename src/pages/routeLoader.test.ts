@@ -1,0 +1,58 @@
+import { describe, expect, it, vi } from 'vitest';
+import { failedModuleUrl, moduleLoader, type PageModule } from './routeLoader';
+
+const page: PageModule = { default: () => null };
+const URL_ = 'http://127.0.0.1:4402/assets/RankingPage-Bx1.js';
+const fetchFailure = () => new TypeError(`Failed to fetch dynamically imported module: ${URL_}`);
+
+describe('failedModuleUrl', () => {
+  it.each([
+    [`Failed to fetch dynamically imported module: ${URL_}`, URL_],
+    ['error loading dynamically imported module: /assets/a-1.js', '/assets/a-1.js'],
+    ['Importing a module script failed.', undefined],
+    ['Unable to preload CSS for /assets/a.css', undefined],
+  ])('%s', (message, url) => {
+    expect(failedModuleUrl(new TypeError(message))).toBe(url);
+  });
+});
+
+describe('moduleLoader', () => {
+  it('keeps a loaded module: one import for every opening', async () => {
+    const load = vi.fn(() => Promise.resolve(page));
+    const loader = moduleLoader(load);
+    await loader();
+    await loader();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(loader.component()).toBe(loader.component());
+  });
+
+  it('does not keep a failure; from the second try the named URL is fetched with a query', async () => {
+    // As in Chromium: once failed, the same URL fails again without a request.
+    const load = vi.fn(() => Promise.reject(fetchFailure()));
+    const importUrl = vi.fn((url: string) =>
+      url.endsWith('retry=1') ? Promise.reject(fetchFailure()) : Promise.resolve(page),
+    );
+    const loader = moduleLoader(load, importUrl);
+    const first = loader.component();
+    await expect(loader()).rejects.toThrow('Failed to fetch');
+    expect(importUrl).not.toHaveBeenCalled();
+    // The failed lazy component is replaced: React would rethrow its error.
+    expect(loader.component()).not.toBe(first);
+    await expect(loader()).rejects.toThrow('Failed to fetch');
+    await expect(loader()).resolves.toBe(page);
+    expect(importUrl.mock.calls.map((c) => c[0])).toEqual([`${URL_}?retry=1`, `${URL_}?retry=2`]);
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('a failure that names no module is simply tried again', async () => {
+    const load = vi
+      .fn<() => Promise<PageModule>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(page);
+    const importUrl = vi.fn();
+    const loader = moduleLoader(load, importUrl);
+    await expect(loader()).rejects.toThrow('offline');
+    await expect(loader()).resolves.toBe(page);
+    expect(importUrl).not.toHaveBeenCalled();
+  });
+});

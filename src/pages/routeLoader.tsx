@@ -1,0 +1,159 @@
+// Loads a screen's code on first use and keeps it, with an error state of its own when the code
+// cannot be fetched (a first visit before the service worker runs, a flaky network, a server
+// gone): "加载失败" with "点击重试" and a way back, instead of an app that turns blank.
+import {
+  Component,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
+import { Spinner } from '../ui/controls/Spinner';
+import { useRouteEntry } from '../ui/navigator/context';
+import './routeLoader.css';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen declares its own props
+export type PageModule = { default: ComponentType<any> };
+
+/** The module URL a failed dynamic import names (Chromium, Firefox and Safari all do). */
+export function failedModuleUrl(error: unknown): string | undefined {
+  const message = error instanceof Error ? error.message : String(error);
+  return /(?:https?:\/\/|(?<=^|\s)\/)[^\s'"]*?\.(?:m?js|tsx?)(?=$|[\s'"?#])/.exec(message)?.[0];
+}
+
+export interface ModuleLoader<M extends PageModule> {
+  /** The module, fetched once; a failure is not kept, so the next call tries again. */
+  (): Promise<M>;
+  /** The lazy component to render; a new one after a failure, since React keeps the error. */
+  component(): ComponentType<object>;
+}
+
+/**
+ * A retry asks for the module again. Chromium keeps a failed module import for its URL and
+ * answers a second import of it with the same failure without a request, so from the second try
+ * on the URL the failure named is imported with a query of its own, which the browser fetches
+ * anew; the plain import still goes first, for the stylesheets the build preloads with it.
+ */
+export function moduleLoader<M extends PageModule>(
+  load: () => Promise<M>,
+  importUrl: (url: string) => Promise<unknown> = (url) => import(/* @vite-ignore */ url),
+): ModuleLoader<M> {
+  let pending: Promise<M> | undefined;
+  let failures = 0;
+  let failedUrl: string | undefined;
+  let failed = false;
+
+  const attempt = async (): Promise<M> => {
+    try {
+      return await load();
+    } catch (error) {
+      failedUrl ??= failedModuleUrl(error);
+      if (failures === 0 || failedUrl === undefined) throw error;
+      const separator = failedUrl.includes('?') ? '&' : '?';
+      return (await importUrl(`${failedUrl}${separator}retry=${failures}`)) as M;
+    }
+  };
+
+  const fetchModule = (() => {
+    pending ??= attempt().then(
+      (module) => {
+        failed = false;
+        return module;
+      },
+      (error: unknown) => {
+        failures++;
+        failed = true;
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  }) as ModuleLoader<M>;
+
+  // Each screen declares its own props; the opener has checked them against the screen.
+  const make = () => lazy(fetchModule) as LazyExoticComponent<ComponentType<object>>;
+  let current = make();
+  fetchModule.component = () => {
+    if (failed) {
+      failed = false;
+      current = make();
+    }
+    return current;
+  };
+  return fetchModule;
+}
+
+class LoadBoundary extends Component<
+  { fallback: ReactNode; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+function ScreenFallback() {
+  return (
+    <div className="route-state">
+      <Spinner size={28} />
+    </div>
+  );
+}
+
+function LoadFailed({ kind, onRetry }: { kind: 'screen' | 'dialog'; onRetry: () => void }) {
+  const { route, close } = useRouteEntry();
+  return (
+    <div className={`route-state route-state--failed route-state--${kind}`} role="alert">
+      {kind === 'screen' && (
+        <button
+          type="button"
+          className="route-state__back"
+          aria-label="返回"
+          onClick={() => close()}
+        >
+          ‹
+        </button>
+      )}
+      <p className="route-state__title">加载失败</p>
+      <button type="button" className="route-state__retry" onClick={onRetry}>
+        点击重试
+      </button>
+      {kind === 'dialog' && route.canPopByBack && (
+        <button type="button" className="route-state__close" onClick={() => close()}>
+          关闭
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** One opened screen or dialog: its code loading, failed (with retry), or the screen itself. */
+export function LoadedRoute<M extends PageModule>(props: {
+  loader: ModuleLoader<M>;
+  kind: 'screen' | 'dialog';
+  pageProps: object;
+}) {
+  const { loader, kind, pageProps } = props;
+  const [attempt, setAttempt] = useState(0);
+  // Kept in an object: a component as state would be taken for an updater function.
+  const [{ Page }, setPage] = useState(() => ({ Page: loader.component() }));
+  const retry = () => {
+    setPage({ Page: loader.component() });
+    setAttempt((n) => n + 1);
+  };
+  return (
+    <LoadBoundary key={attempt} fallback={<LoadFailed kind={kind} onRetry={retry} />}>
+      <Suspense fallback={kind === 'screen' ? <ScreenFallback /> : null}>
+        <Page {...pageProps} />
+      </Suspense>
+    </LoadBoundary>
+  );
+}
