@@ -59,12 +59,13 @@ test.describe('profile tab', () => {
     });
     await openMain(page, demo);
     await showTab(page, '我的');
-    const configRequests = demo.requests.length;
+    // Only the configuration matters here: covers of the other tabs may still be arriving.
+    const configRequests = demo.requestsTo('/api/get-json-file').length;
     await profile(page).getByRole('button', { name: '检查更新' }).tap();
     await expect(page.getByRole('status')).toHaveText('当前已是最新版本');
     await profile(page).getByRole('button', { name: '检查更新' }).tap();
     await expect(page.getByRole('status')).toHaveText('当前已是最新版本');
-    expect(demo.requests.length).toBe(configRequests);
+    expect(demo.requestsTo('/api/get-json-file').length).toBe(configRequests);
   });
 
   test('cache clearing: 取消 and a tap outside keep everything; 清理 empties the temporary storage', async ({
