@@ -10,7 +10,7 @@
 //                                       and every character of it is on screen.
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect } from './fixtures.ts';
+import { expect, inputSettled } from './fixtures.ts';
 
 interface Box {
   readonly x: number;
@@ -27,7 +27,7 @@ interface Glyph {
 /** The element at each matched element's centre is that element or inside it. */
 export async function expectTopmost(page: Page, locator: Locator): Promise<void> {
   await expect(locator.first()).toBeVisible();
-  await page.getByTestId('navigator-shield').waitFor({ state: 'detached' });
+  await inputSettled(page);
   const misses = await locator.evaluateAll((elements) => {
     const lifted = [...document.querySelectorAll('[inert]')];
     for (const el of lifted) el.removeAttribute('inert');
@@ -124,7 +124,7 @@ function boxChanged(a: Buffer, b: Buffer, width: number, box: Box): boolean {
 /** Hiding each matched element's text changes the pixels under every visible character. */
 export async function expectGlyphsPainted(page: Page, locator: Locator): Promise<void> {
   await expect(locator.first()).toBeVisible();
-  await page.getByTestId('navigator-shield').waitFor({ state: 'detached' });
+  await inputSettled(page);
   const perElement = await visibleGlyphs(locator);
   expect(perElement.length, 'elements to check').toBeGreaterThan(0);
   for (const glyphs of perElement)
