@@ -59,10 +59,7 @@ test('"换一批" answers a tap anywhere in a 44 × 44 box around its text', asy
 test('the reader cuts a long name and keeps "第N话" whole', async ({ page, demo }) => {
   await openApp(page, { server: demo, storage: AGREED });
   await dismissReminder(page);
-  await page
-    .getByTestId('home-page')
-    .locator('.home-latest')
-    .click();
+  await page.getByTestId('home-page').locator('.home-latest').click();
   const detail = page.getByTestId('detail-page');
   await expect(detail.locator('.detail-cell').first()).toBeVisible();
   await detail.getByRole('button', { name: '开始阅读' }).click();
