@@ -7,8 +7,3 @@ import { assetUrl } from '../platform/assets';
 export function assetSrc(path: string): string {
   return assetUrl(path);
 }
-
-/** Address of a packaged PNG image by its name ("discover_header_badge"). */
-export function imageSrc(name: string): string {
-  return assetUrl(`assets/images/${name}.png`);
-}

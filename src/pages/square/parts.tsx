@@ -1,7 +1,7 @@
 // Small view parts shared by the discover screens.
 import type { ReactNode } from 'react';
 import { CoverImage, PullToRefresh, Spinner, useRouteEntry } from '../../ui';
-import { imageSrc } from '../../ui/assets';
+import { assetSrc } from '../../ui/assets';
 import type { _DiscoverGenre } from './discoverGenres';
 import type { DiscoverBook } from './types';
 import './square.css';
@@ -89,4 +89,7 @@ export function BookRows(props: {
   ));
 }
 
-export const img = imageSrc;
+/** A packaged PNG by its name ("discover_header_badge"). */
+export function img(name: string): string {
+  return assetSrc(`assets/images/${name}.png`);
+}
