@@ -40,37 +40,17 @@ function targetOf(file, source) {
 }
 
 const layersRule = {
-  meta: {
-    type: 'problem',
-    schema: [
-      {
-        type: 'object',
-        properties: {
-          allow: {
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: { from: { type: 'string' }, target: { type: 'string' } },
-              required: ['from', 'target'],
-            },
-          },
-        },
-        additionalProperties: false,
-      },
-    ],
-  },
+  meta: { type: 'problem', schema: [] },
   create(context) {
     const from = layerOf(context.filename);
     const allowed = from === undefined ? undefined : LAYERS[from];
     if (allowed === undefined) return {};
-    const exceptions = context.options[0]?.allow ?? [];
     const check = (node) => {
       if (!node || node.type !== 'Literal' || typeof node.value !== 'string') return;
       const target = targetOf(context.filename, node.value);
       if (target === undefined) return;
       const to = target.split('/')[0];
       if (to === from || !(to in LAYERS) || allowed.includes(to)) return;
-      if (exceptions.some((e) => e.from === from && e.target === target)) return;
       context.report({
         node,
         message: `src/${from}/ may not import src/${to}/ (layers: ${from} may import ${allowed.join(', ') || 'nothing'}).`,
@@ -135,14 +115,7 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     plugins: { house: { rules: { layers: layersRule } } },
     rules: {
-      'house/layers': [
-        'error',
-        {
-          // Temporary: screens still address packaged images through the platform's asset
-          // helper until they move to the toolkit's own; drop this allowance then.
-          allow: [{ from: 'pages', target: 'platform/assets' }],
-        },
-      ],
+      'house/layers': 'error',
     },
   },
 );

@@ -11,6 +11,17 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
+  // Baselines are committed beside the tests, without a platform suffix: every machine runs the
+  // same Chromium at the same phone size.
+  snapshotPathTemplate: '{testDir}/__screenshots__/{testFilePath}/{arg}{ext}',
+  expect: {
+    toHaveScreenshot: {
+      maxDiffPixelRatio: 0.01,
+      animations: 'disabled',
+      caret: 'hide',
+      scale: 'css',
+    },
+  },
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },

@@ -176,7 +176,7 @@ test.describe('discover tab', () => {
     const unknown = manage.locator('.sq-hidden-row').filter({ hasText: '外星' });
     await expect(unknown.locator('img')).toHaveAttribute(
       'src',
-      'assets/images/dislike_manage_hidden_icon_daily.png',
+      /(^|\/)assets\/images\/dislike_manage_hidden_icon_daily\.png$/,
     );
     await unknown.click();
     await expect.poll(() => storedList(page, 'discover_disliked_genres')).toEqual(GENRES);

@@ -20,6 +20,9 @@
 //                 the app. Reloads keep what the app wrote since.
 //   comicJson(fields)     one stored comic record, as JSON text written by the app's own model.
 //   appLog(page) / appLogTexts(page)   what the app's debug log holds, oldest first.
+//   inputSettled(page)    waits until no screen or dialog is entering or leaving: taps made during
+//                 a transition go nowhere, as they should, so a driver that taps at raw
+//                 coordinates waits first (Playwright's own tap() waits by itself).
 //   tapAt(page, fx, fy)   a touch tap at a fraction of the viewport (0.9, 0.5: right edge, middle).
 //   touchDrag(page, from, to, { steps })  a touch drag between two viewport fractions, sent as real
 //                 touch events (start, several moves, end) through the DevTools protocol.
@@ -156,8 +159,14 @@ function toPixels(page: Page, p: Point): Point {
   return { x: p.x * width, y: p.y * height };
 }
 
-/** A tap by touch at a fraction of the viewport. */
+/** Resolves once the navigator takes input again (no entry is entering or leaving). */
+export async function inputSettled(page: Page): Promise<void> {
+  await page.getByTestId('navigator-shield').waitFor({ state: 'detached' });
+}
+
+/** A tap by touch at a fraction of the viewport, once the screens are at rest. */
 export async function tapAt(page: Page, fx: number, fy: number): Promise<void> {
+  await inputSettled(page);
   const p = toPixels(page, { x: fx, y: fy });
   await page.touchscreen.tap(p.x, p.y);
 }
@@ -191,6 +200,7 @@ export async function touchDragPx(
   to: Point,
   options: DragOptions = {},
 ): Promise<void> {
+  await inputSettled(page);
   const session = await cdp(page);
   const steps = Math.max(1, options.steps ?? 12);
   const pause = options.stepDelayMs ?? 16;

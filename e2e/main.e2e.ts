@@ -3,6 +3,7 @@ import {
   AGREED,
   appLogTexts,
   expect,
+  inputSettled,
   mainBar,
   minorReminder as reminder,
   openApp,
@@ -120,7 +121,8 @@ test.describe('minor-mode reminder', () => {
 
     await page.reload();
     await expect(reminder(page)).toBeVisible();
-    // A tap outside closes it too.
+    // A tap outside closes it too (once it has come in).
+    await inputSettled(page);
     await page.touchscreen.tap(10, 10);
     await expect(reminder(page)).toHaveCount(0);
   });
@@ -198,6 +200,7 @@ test.describe('update dialog', () => {
 
     await page.keyboard.press('Escape');
     await page.goBack();
+    await inputSettled(page);
     await page.touchscreen.tap(10, 10);
     await expect(updateDialog(page)).toBeVisible();
     await expect(mainBar(page)).toHaveCount(1);

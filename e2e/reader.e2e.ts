@@ -4,6 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   expect,
+  inputSettled,
   openApp,
   tapAt,
   test,
@@ -77,6 +78,7 @@ async function openReader(page: Page, demo: DemoServer, options: OpenOptions = {
     await detail.locator('.detail-cell', { hasText: new RegExp(`^${options.chapter}$`) }).click();
   }
   await expect(reader(page)).toBeVisible();
+  await inputSettled(page);
 }
 
 async function loadedImage(page: Page, n: number): Promise<Locator> {

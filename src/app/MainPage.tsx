@@ -5,7 +5,7 @@
 // load their data) right after the home sections are first on screen, or at once when the user
 // picks one of them earlier; their code then loads in parallel, each drawn in its own task.
 import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { assetUrl } from '../platform/assets';
+import { assetSrc } from '../ui/assets';
 import { whenMarked } from '../platform/performanceMark';
 import { MAIN_STYLE, setSystemUiStyle } from '../platform/systemChrome';
 import HomePage from '../pages/home/HomePage';
@@ -201,7 +201,7 @@ export default function MainPage() {
             >
               <img
                 className="qh-main__icon"
-                src={assetUrl(selected ? tab.active : tab.inactive)}
+                src={assetSrc(selected ? tab.active : tab.inactive)}
                 alt=""
               />
               <span>{tab.label}</span>

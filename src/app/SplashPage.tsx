@@ -2,7 +2,7 @@
 // service start in its fixed order and the one hand-over to the main screen.
 import { useEffect } from 'react';
 import { exitApp } from '../platform/appExit';
-import { assetUrl } from '../platform/assets';
+import { assetSrc } from '../ui/assets';
 import { debugLog } from '../utils/log';
 import { getPackageInfo } from '../platform/packageInfo';
 import { warmFirstBannerCover } from '../pages/home/warmCovers';
@@ -95,11 +95,11 @@ export function SplashPage() {
 
   return (
     <picture>
-      <source srcSet={assetUrl(BACKGROUND_WEBP)} type="image/webp" />
+      <source srcSet={assetSrc(BACKGROUND_WEBP)} type="image/webp" />
       <img
         className="qh-splash"
         data-testid="splash"
-        src={assetUrl(BACKGROUND)}
+        src={assetSrc(BACKGROUND)}
         alt=""
         draggable={false}
         style={{ objectFit: 'cover' }}

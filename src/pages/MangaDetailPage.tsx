@@ -4,7 +4,7 @@ import { useLayoutEffect } from 'react';
 import type { BookChapter } from '../models/BookChapter';
 import type { ComicItem } from '../models/ComicItem';
 import { settings } from '../config/settings';
-import { assetUrl } from '../platform/assets';
+import { assetSrc } from '../ui/assets';
 import { BookService } from '../services/BookService';
 import { ComicStore } from '../services/ComicStore';
 import { Spinner } from '../ui/controls/Spinner';
@@ -59,7 +59,7 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
       <div className="detail-scroll">
         <section className="detail-hero">
           <CoverImage
-            url={cover.kind === 'network' ? cover.url : assetUrl(cover.path)}
+            url={cover.kind === 'network' ? cover.url : assetSrc(cover.path)}
             radius={12}
             width={126}
             height={170}
@@ -78,7 +78,7 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
                 className="detail-button detail-button--outline"
                 onClick={() => void model._toggleFavorite()}
               >
-                <img src={assetUrl('assets/images/detail_add_shelf_icon.png')} alt="" />
+                <img src={assetSrc('assets/images/detail_add_shelf_icon.png')} alt="" />
                 {state.onShelf ? '移出书架' : '加入书架'}
               </button>
               <button
@@ -90,7 +90,7 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
                 {state.startPending ? (
                   <Spinner size={18} color="#12081F" label="章节加载中" />
                 ) : (
-                  <img src={assetUrl('assets/images/detail_start_read_icon.png')} alt="" />
+                  <img src={assetSrc('assets/images/detail_start_read_icon.png')} alt="" />
                 )}
                 开始阅读
               </button>

@@ -49,7 +49,8 @@ describe('MangaReaderPage', () => {
     expect(document.querySelectorAll('.qh-reader-row__slot')).toHaveLength(1);
     expect(view.getByText('第 1 页')).toBeTruthy();
     expect(view.getByText('1 / 20000')).toBeTruthy();
-    expect(view.getByText('山海行  第1话', { normalizer: (text) => text })).toBeTruthy();
+    // The name and the chapter are two parts of one title line.
+    expect(document.querySelector('.qh-reader-top__title')?.textContent).toBe('山海行  第1话');
   });
 
   it.each([

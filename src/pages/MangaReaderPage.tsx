@@ -129,7 +129,8 @@ export default function MangaReaderPage({
           ) : null}
           <ReaderTopBar
             visible={state.controlsVisible}
-            title={model.title}
+            name={model.comic.name}
+            chapter={model.chapterTitle}
             eyeProtection={state.eyeProtection}
             incognito={state.incognito}
             onBack={() => model._close()}

@@ -61,10 +61,10 @@ describe('layer lint', () => {
       true,
     ],
     [
-      'the packaged-asset helper, still allowed',
+      'the platform asset helper (screens use the toolkit one)',
       'src/pages/X.ts',
       "import '../platform/assets';",
-      true,
+      false,
     ],
   ])('%s', async (_name, file, code, passes) => {
     const errors = await layerErrors(file, code);

@@ -1,7 +1,7 @@
 // The shelf tab: the comics put on the shelf, two totals, and each comic's reading progress.
 import { useMemo } from 'react';
 import type { ComicItem } from '../../models/ComicItem';
-import { assetUrl } from '../../platform/assets';
+import { assetSrc } from '../../ui/assets';
 import { ComicStore } from '../../services/ComicStore';
 import { useModelState, useNavigator, useScreenModel } from '../../ui';
 import { openMangaDetail } from '../routes';
@@ -25,7 +25,7 @@ export default function CollectionPage() {
       <header className="qh-screen-header">
         <img
           className="qh-screen-header__badge"
-          src={assetUrl('assets/images/shelf_header_badge.png')}
+          src={assetSrc('assets/images/shelf_header_badge.png')}
           alt=""
         />
         <h1 className="qh-screen-header__title">书架</h1>

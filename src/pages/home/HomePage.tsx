@@ -2,7 +2,7 @@
 // catalogue list and left out when that list is empty (the quick actions always stay).
 import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Book } from '../../models/Book';
-import { assetUrl } from '../../platform/assets';
+import { assetSrc } from '../../ui/assets';
 import { ComicStore } from '../../services/ComicStore';
 import { MinorModeService } from '../../services/MinorModeService';
 import { SeriesService } from '../../services/SeriesService';
@@ -108,7 +108,7 @@ export default function HomePage() {
       <header className="home-header">
         <img
           className="home-header__badge"
-          src={assetUrl('assets/images/home_header_badge.png')}
+          src={assetSrc('assets/images/home_header_badge.png')}
           alt=""
         />
         <h1 className="home-header__title">首页</h1>

@@ -2,7 +2,7 @@
 // with the back button and the title, and under it either the loading spinner or the scrolling
 // list with pull-to-refresh.
 import type { ReactNode } from 'react';
-import { assetUrl } from '../../platform/assets';
+import { assetSrc } from '../../ui/assets';
 import type { Book } from '../../models/Book';
 import { SeriesService } from '../../services/SeriesService';
 import { CoverImage, PullToRefresh, Spinner, useRouteEntry, useScreenModel } from '../../ui';
@@ -47,10 +47,10 @@ export function ListScreenFrame({
     <div className="ql-screen">
       <header className="ql-header">
         <button type="button" className="ql-back" aria-label="返回" onClick={() => close()}>
-          <img src={assetUrl(`assets/images/${artwork}_back_button.png`)} alt="" />
+          <img src={assetSrc(`assets/images/${artwork}_back_button.png`)} alt="" />
           <img
             className="ql-back__icon"
-            src={assetUrl(`assets/images/${artwork}_back_icon.png`)}
+            src={assetSrc(`assets/images/${artwork}_back_icon.png`)}
             alt=""
           />
         </button>

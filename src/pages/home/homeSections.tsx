@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import type { Book } from '../../models/Book';
 import type { ComicItem } from '../../models/ComicItem';
-import { assetUrl } from '../../platform/assets';
+import { assetSrc } from '../../ui/assets';
 import { CoverImage } from '../../ui/image/CoverImage';
 import {
   BLANK_BOOK,
@@ -121,7 +121,7 @@ export function LatestRows(props: { books: readonly Book[]; onOpen: (book: Book)
           </span>
           <img
             className="home-latest__arrow"
-            src={assetUrl('assets/images/home_list_arrow.png')}
+            src={assetSrc('assets/images/home_list_arrow.png')}
             alt=""
           />
         </>
@@ -162,7 +162,7 @@ export function ShortRows(props: { books: readonly Book[]; onOpen: (book: Book) 
         <>
           <img
             className="home-short__star"
-            src={assetUrl('assets/images/home_short_star.png')}
+            src={assetSrc('assets/images/home_short_star.png')}
             alt=""
           />
           <span className="home-short__name">{book.name}</span>
@@ -188,7 +188,7 @@ export function ContinueReading(props: {
       </span>
       <img
         className="home-continue__play"
-        src={assetUrl('assets/images/home_continue_play.png')}
+        src={assetSrc('assets/images/home_continue_play.png')}
         alt=""
       />
     </button>
@@ -212,7 +212,7 @@ export function QuickActions(props: { onAction: (action: QuickAction) => void })
           className="home-quick__item"
           onClick={() => props.onAction(action)}
         >
-          <img className="home-quick__icon" src={assetUrl(icon)} alt="" />
+          <img className="home-quick__icon" src={assetSrc(icon)} alt="" />
           <span className="home-quick__label">{label}</span>
         </button>
       ))}

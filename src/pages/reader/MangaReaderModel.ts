@@ -145,8 +145,13 @@ export class MangaReaderModel<
   }
 
   get title(): string {
-    const chapter = this.state.chapter;
-    return chapter ? `${this.comic.name}  ${chapter.displayTitle}` : this.comic.name;
+    const chapter = this.chapterTitle;
+    return chapter ? `${this.comic.name}  ${chapter}` : this.comic.name;
+  }
+
+  /** "第N话" of the shown chapter, empty before the chapter is known. */
+  get chapterTitle(): string {
+    return this.state.chapter?.displayTitle ?? '';
   }
 
   async _loadPrefs(): Promise<void> {

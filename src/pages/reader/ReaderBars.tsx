@@ -6,13 +6,17 @@ import { pageIndicator, sliderRange } from './readerRules';
 
 export function ReaderTopBar({
   visible,
-  title,
+  name,
+  chapter,
   eyeProtection,
   incognito,
   onBack,
 }: {
   readonly visible: boolean;
-  readonly title: string;
+  /** The comic's name: the part cut when the line is too long. */
+  readonly name: string;
+  /** "第N话", always shown whole. */
+  readonly chapter: string;
   readonly eyeProtection: boolean;
   readonly incognito: boolean;
   readonly onBack: () => void;
@@ -28,7 +32,10 @@ export function ReaderTopBar({
         <button type="button" className="qh-reader-top__back" aria-label="返回" onClick={onBack}>
           <BackArrowIcon size={24} color="#FFFFFF" />
         </button>
-        <div className="qh-reader-top__title">{title}</div>
+        <div className="qh-reader-top__title">
+          <span className="qh-reader-top__name">{name}</span>
+          {chapter ? <span className="qh-reader-top__chapter">{`  ${chapter}`}</span> : null}
+        </div>
         {eyeProtection ? (
           <span className="qh-reader-top__badge" role="img" aria-label="护眼模式">
             <EyeIcon size={20} color="#22C55E" />

@@ -3,7 +3,7 @@
 // the row; its parts take it with "__cover", "__body", "__name", "__detail", "__bar", "__fill"
 // and "__icon", so each screen sizes them in its own stylesheet.
 import type { ComicItem } from '../../models/ComicItem';
-import { assetUrl } from '../../platform/assets';
+import { assetSrc } from '../../ui/assets';
 import { CoverImage, ProgressBar } from '../../ui';
 
 export function ComicProgressRow(props: {
@@ -35,7 +35,7 @@ export function ComicProgressRow(props: {
             fillClassName={`${className}__fill`}
           />
         </span>
-        <img className={`${className}__icon`} src={assetUrl(props.icon)} alt="" />
+        <img className={`${className}__icon`} src={assetSrc(props.icon)} alt="" />
       </button>
     </li>
   );

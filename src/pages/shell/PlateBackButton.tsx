@@ -1,7 +1,7 @@
 // The back button of the dark screens: an arrow icon centred on a round plate, both drawn as
 // images of the screen's own artwork. `className` names the button; the plate and the icon take
 // it with "__plate" and "__icon".
-import { assetUrl } from '../../platform/assets';
+import { assetSrc } from '../../ui/assets';
 
 export function PlateBackButton(props: {
   className: string;
@@ -14,12 +14,12 @@ export function PlateBackButton(props: {
     <button type="button" className={className} aria-label="返回" onClick={props.onBack}>
       <img
         className={`${className}__plate`}
-        src={assetUrl(`assets/images/${artwork}_back_button.png`)}
+        src={assetSrc(`assets/images/${artwork}_back_button.png`)}
         alt=""
       />
       <img
         className={`${className}__icon`}
-        src={assetUrl(`assets/images/${artwork}_back_icon.png`)}
+        src={assetSrc(`assets/images/${artwork}_back_icon.png`)}
         alt=""
       />
     </button>

@@ -4,6 +4,7 @@ import { _discoverGenres, chunk } from './discoverGenres';
 import { DislikeManageModel, _gridIcon, _hiddenIcon } from './dislikeModel';
 import { readHiddenGenres, writeHiddenGenres } from './hiddenGenresStore';
 import { BackHeader, CenteredSpinner, GenreGrid, img } from './parts';
+import { assetSrc } from '../../ui/assets';
 
 const GRID_ROWS = chunk(_discoverGenres, 4);
 
@@ -50,7 +51,7 @@ export default function DislikeManagePage() {
                       onClick={() => void model._toggleGenre(g.label)}
                     >
                       <span className="sq-cell-inner">
-                        <img src={_gridIcon(g.label)} alt="" />
+                        <img src={assetSrc(_gridIcon(g.label))} alt="" />
                         <span className="sq-cell-label">{g.label}</span>
                       </span>
                       <span className="sq-underline" />
@@ -73,7 +74,7 @@ export default function DislikeManagePage() {
                     onClick={() => void model._toggleGenre(label)}
                   >
                     <span className="sq-row-icon">
-                      <img src={_hiddenIcon(label)} alt="" />
+                      <img src={assetSrc(_hiddenIcon(label))} alt="" />
                     </span>
                     <span className="sq-row-text">
                       <span className="sq-row-title">{label}</span>

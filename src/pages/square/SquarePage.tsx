@@ -23,6 +23,7 @@ import { CenteredSpinner, GenreGrid, img } from './parts';
 import { SquareModel, type SquareState } from './squareModel';
 import { _hiddenCountText, _popularityText } from './squareModelText';
 import type { DiscoverBook } from './types';
+import { assetSrc } from '../../ui/assets';
 
 export { _discoverGenres, type _DiscoverGenre } from './discoverGenres';
 
@@ -95,7 +96,7 @@ function GenreSection({ model }: { model: SquareModel<DiscoverBook> }) {
               onClick={() => void model._openGenre(genre)}
             >
               <span className="sq-cell-inner">
-                <img src={genre.icon} alt="" />
+                <img src={assetSrc(genre.icon)} alt="" />
                 <span className="sq-cell-label">{genre.label}</span>
               </span>
               <span className="sq-underline" />

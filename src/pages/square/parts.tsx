@@ -1,6 +1,7 @@
 // Small view parts shared by the discover screens.
 import type { ReactNode } from 'react';
 import { CoverImage, PullToRefresh, Spinner, useRouteEntry } from '../../ui';
+import { assetSrc } from '../../ui/assets';
 import type { _DiscoverGenre } from './discoverGenres';
 import type { DiscoverBook } from './types';
 import './square.css';
@@ -88,6 +89,7 @@ export function BookRows(props: {
   ));
 }
 
+/** A packaged PNG by its name ("discover_header_badge"). */
 export function img(name: string): string {
-  return `assets/images/${name}.png`;
+  return assetSrc(`assets/images/${name}.png`);
 }

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { settings } from '../../config/settings';
-import { assetUrl } from '../../platform/assets';
+import { assetSrc } from '../../ui/assets';
 import { AppInfoService } from '../../services/AppInfoService';
 import { useModelState, useRouteEntry, useScreenModel } from '../../ui';
 import { LightTitleBar } from '../shell/LightTitleBar';
@@ -20,7 +20,7 @@ export default function AboutUsPage() {
     <div className="qh-light">
       <LightTitleBar title="关于我们" onBack={() => close()} />
       <div className="qh-light__body">
-        <img className="qh-light__icon" src={assetUrl('assets/images/ic_launcher.png')} alt="" />
+        <img className="qh-light__icon" src={assetSrc('assets/images/ic_launcher.png')} alt="" />
         <p className="qh-about__name">{appName}</p>
         <p className="qh-about__version">版本: {version}</p>
         <p className="qh-about__icp">{settings.icpFilingText}</p>

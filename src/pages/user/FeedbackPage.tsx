@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings';
-import { assetUrl } from '../../platform/assets';
+import { assetSrc } from '../../ui/assets';
 import { ClipboardService } from '../../services/ClipboardService';
 import { messageDurations, showMessage, useRouteEntry } from '../../ui';
 import { LightTitleBar } from '../shell/LightTitleBar';
@@ -18,7 +18,7 @@ export default function FeedbackPage() {
     <div className="qh-light">
       <LightTitleBar title="意见反馈" centerTitle onBack={() => close()} />
       <div className="qh-light__body">
-        <img className="qh-light__icon" src={assetUrl('assets/images/ic_launcher.png')} alt="" />
+        <img className="qh-light__icon" src={assetSrc('assets/images/ic_launcher.png')} alt="" />
         <button type="button" className="qh-feedback__email" onClick={() => void copyEmail()}>
           联系邮箱: {settings.contactEmail}
         </button>

@@ -1,7 +1,7 @@
 // The profile tab: a menu of reading preferences, support pages and the installed version.
 import type { ReactNode } from 'react';
 import { settings } from '../../config/settings';
-import { assetUrl } from '../../platform/assets';
+import { assetSrc } from '../../ui/assets';
 import { AppInfoService } from '../../services/AppInfoService';
 import { CacheService } from '../../services/CacheService';
 import { MinorModeService } from '../../services/MinorModeService';
@@ -98,7 +98,7 @@ function MenuRow({
         aria-label={title}
         onClick={onTap}
       >
-        <img className="profile-row__icon" src={assetUrl(icon)} alt="" />
+        <img className="profile-row__icon" src={assetSrc(icon)} alt="" />
         <span className="profile-row__text">
           <span className="profile-row__title">{title}</span>
           {subtitle !== undefined && (
@@ -111,7 +111,7 @@ function MenuRow({
         </span>
         <img
           className="profile-row__arrow"
-          src={assetUrl('assets/images/profile_arrow.png')}
+          src={assetSrc('assets/images/profile_arrow.png')}
           alt=""
         />
       </button>
@@ -140,7 +140,7 @@ export default function UserPage() {
       <header className="qh-screen-header">
         <img
           className="qh-screen-header__badge"
-          src={assetUrl('assets/images/profile_header_badge.png')}
+          src={assetSrc('assets/images/profile_header_badge.png')}
           alt=""
         />
         <h1 className="qh-screen-header__title">我的</h1>

@@ -1,14 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useRouteEntry } from './context';
 import { dialog, Navigator, screen } from './Navigator';
-import { NavigatorView } from './NavigatorView';
+import { ENTER_INPUT_LOCK_MS, NavigatorView } from './NavigatorView';
 import { ScreenModel } from './ScreenModel';
 import { useModelState, useScreenModel } from './useScreenModel';
+import { transitionMs } from '../theme';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -123,5 +127,90 @@ describe('NavigatorView', () => {
     act(() => nav.popUntil((r) => r.name === 'home'));
     expect(models[0]!.mounted).toBe(false);
     expect(models[0]!.signal.aborted).toBe(true);
+  });
+});
+
+describe('NavigatorView input during transitions', () => {
+  const shield = () => document.querySelector<HTMLElement>('[data-testid="navigator-shield"]');
+  const moving = (name: string) => layer(name).classList.contains('qh-route--moving');
+
+  /** The home screen with a counter, and a pushed detail screen with a counter of its own. */
+  function pushDetail(options = {}) {
+    vi.useFakeTimers();
+    const nav = mount();
+    act(
+      () => void nav.push(screen(() => <Counter label="detail" />, { name: 'detail', ...options })),
+    );
+    return nav;
+  }
+
+  it('shields the stack while a screen enters, so a tap reaches neither it nor the one beneath', () => {
+    pushDetail();
+    expect(moving('detail')).toBe(true);
+    expect(moving('home')).toBe(false);
+    const s = shield();
+    expect(s).not.toBeNull();
+    // The shield is the last child: above every entry in paint and hit-test order.
+    expect(s!.parentElement!.lastElementChild).toBe(s);
+    fireEvent.pointerDown(s!);
+    fireEvent.pointerUp(s!);
+    fireEvent.click(s!);
+    expect(view.getByText('detail 0')).toBeTruthy();
+    expect(view.getByText('home 0')).toBeTruthy();
+
+    act(() => void vi.advanceTimersByTime(ENTER_INPUT_LOCK_MS - 1));
+    expect(shield()).not.toBeNull();
+    act(() => void vi.advanceTimersByTime(1));
+    expect(shield()).toBeNull();
+    expect(moving('detail')).toBe(false);
+    fireEvent.click(view.getByText('detail 0'));
+    expect(view.getByText('detail 1')).toBeTruthy();
+  });
+
+  it('keeps the shield while a finger that went down on it is still down', () => {
+    pushDetail();
+    fireEvent.pointerDown(shield()!);
+    act(() => void vi.advanceTimersByTime(ENTER_INPUT_LOCK_MS));
+    expect(shield()).not.toBeNull();
+    act(() => void fireEvent.pointerUp(window));
+    expect(shield()).toBeNull();
+  });
+
+  it('shields the stack while a screen leaves, then the screen beneath takes taps again', () => {
+    const nav = pushDetail();
+    act(() => void vi.advanceTimersByTime(ENTER_INPUT_LOCK_MS));
+    act(() => void nav.pop());
+    expect(moving('detail')).toBe(true);
+    expect(shield()).not.toBeNull();
+    act(() => void vi.advanceTimersByTime(transitionMs));
+    expect(document.querySelector('[data-route="detail"]')).toBeNull();
+    expect(shield()).toBeNull();
+    fireEvent.click(view.getByText('home 0'));
+    expect(view.getByText('home 1')).toBeTruthy();
+  });
+
+  it.each([
+    ['a dialog', () => dialog(() => <p>card</p>, { name: 'card' })],
+    [
+      'a screen that stands in place',
+      () => screen(() => <p>card</p>, { name: 'card', animateIn: false }),
+    ],
+  ])('%s: shielded only when it animates in', (label, make) => {
+    vi.useFakeTimers();
+    const nav = mount();
+    act(() => void nav.push(make()));
+    expect(shield() !== null).toBe(label === 'a dialog');
+    expect(moving('card')).toBe(label === 'a dialog');
+  });
+
+  it('gives a barrier tap during the fade-in to nobody, not even the barrier', () => {
+    vi.useFakeTimers();
+    const nav = mount();
+    act(() => void nav.push(dialog(() => <p>card</p>, { name: 'card' })));
+    fireEvent.click(shield()!);
+    expect(nav.entries.map((r) => r.name)).toEqual(['home', 'card']);
+    act(() => void vi.advanceTimersByTime(ENTER_INPUT_LOCK_MS));
+    fireEvent.click(layer('card'));
+    expect(nav.entries.map((r) => r.name)).toEqual(['home']);
   });
 });

@@ -1,6 +1,11 @@
 // Renders the navigator's stack. Every entry stays mounted: a screen covered by another screen
 // is hidden with `visibility` (which keeps its scroll position) and every entry below the top is
 // `inert`. Entering entries slide or fade in; a popped entry fades out before it is dropped.
+//
+// Every entry is its own stacking context (navigator.css), so no part of a covered entry can paint
+// over the entries above it. While an entry enters or leaves, a shield over the whole stack takes
+// every tap: the second tap of a quick double tap would otherwise land on the screen in motion, or
+// on the one that is about to show again beneath a leaving entry.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { afterNextFrame } from '../frame';
 import { transitionMs } from '../theme';
@@ -16,6 +21,17 @@ interface Leaving {
   readonly mode: 'exit' | 'under';
 }
 
+/**
+ * How long a new entry refuses input: its transition, and long enough that the second tap of a
+ * double tap on the row that opened it (about 300 ms on phones) still belongs to that row.
+ */
+export const ENTER_INPUT_LOCK_MS = Math.max(transitionMs, 450);
+
+/** Entries present at first render do not animate in, nor do entries that ask not to. */
+function animatesIn(route: Route, initial: ReadonlySet<number>): boolean {
+  return route.animateIn && !initial.has(route.id);
+}
+
 function reducedMotion(): boolean {
   return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
@@ -24,9 +40,14 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const previous = useRef<readonly Route[]>(stack);
   const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
-  // Entries present at first render do not animate in, nor do entries that ask not to.
   const [initial] = useState(() => new Set(stack.map((r) => r.id)));
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // Entries that have finished entering (and take input). Entries that do not animate in never
+  // enter: they are in place from their first frame.
+  const [settled, setSettled] = useState<ReadonlySet<number>>(() => new Set());
+  // A finger that went down on the shield keeps it until it lifts: a press that began during a
+  // transition must not turn into a tap on what lies beneath.
+  const [held, setHeld] = useState(false);
 
   useEffect(() => {
     const pending = timers.current;
@@ -38,7 +59,6 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   useEffect(() => {
     const before = previous.current;
     previous.current = stack;
-    if (reducedMotion()) return;
     const oldTop = before[before.length - 1];
     const topIsNew = stack.length > 0 && !before.includes(stack[stack.length - 1]!);
     const gone: Leaving[] = [];
@@ -46,7 +66,17 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       if (stack.includes(route)) return;
       gone.push({ route, index, mode: route === oldTop && topIsNew ? 'under' : 'exit' });
     });
-    if (gone.length === 0) return;
+    const entered = stack
+      .filter((r) => !before.includes(r) && animatesIn(r, initial))
+      .map((r) => r.id);
+    if (entered.length > 0) {
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        setSettled((s) => new Set([...s, ...entered]));
+      }, ENTER_INPUT_LOCK_MS);
+      timers.current.add(timer);
+    }
+    if (reducedMotion() || gone.length === 0) return;
     setLeaving((l) => [...l, ...gone]);
     // Not cleared when the stack changes again: each leaving entry gets its full exit.
     const timer = setTimeout(() => {
@@ -54,7 +84,21 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       setLeaving((l) => l.filter((x) => !gone.includes(x)));
     }, transitionMs);
     timers.current.add(timer);
-  }, [stack]);
+  }, [stack, initial]);
+
+  useEffect(() => {
+    if (!held) return;
+    const release = () => setHeld(false);
+    window.addEventListener('pointerup', release, true);
+    window.addEventListener('pointercancel', release, true);
+    return () => {
+      window.removeEventListener('pointerup', release, true);
+      window.removeEventListener('pointercancel', release, true);
+    };
+  }, [held]);
+
+  const enters = (route: Route) => animatesIn(route, initial);
+  const entering = (route: Route) => enters(route) && !settled.has(route.id);
 
   const rendered = useMemo(() => {
     const list: { route: Route; leaving?: Leaving }[] = stack.map((route) => ({ route }));
@@ -66,6 +110,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   }, [stack, leaving]);
 
   const top = stack[stack.length - 1];
+  const moving = rendered.some(
+    ({ route, leaving: l }) => l?.mode === 'exit' || (!l && entering(route)),
+  );
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="qh-navigator">
@@ -80,11 +127,20 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
               route={route}
               isTop={route === top && !l}
               covered={covered}
-              animateIn={route.animateIn && !initial.has(route.id)}
+              animateIn={enters(route)}
+              entering={!l && entering(route)}
               leaving={l?.mode}
             />
           );
         })}
+        {(moving || held) && (
+          <div
+            className="qh-navigator__shield"
+            data-testid="navigator-shield"
+            aria-hidden="true"
+            onPointerDown={() => setHeld(true)}
+          />
+        )}
       </div>
     </NavigatorContext.Provider>
   );
@@ -96,10 +152,20 @@ interface LayerProps {
   readonly isTop: boolean;
   readonly covered: boolean;
   readonly animateIn: boolean;
+  /** Still entering: takes no input yet. */
+  readonly entering: boolean;
   readonly leaving: 'exit' | 'under' | undefined;
 }
 
-function RouteLayer({ navigator, route, isTop, covered, animateIn, leaving }: LayerProps) {
+function RouteLayer({
+  navigator,
+  route,
+  isTop,
+  covered,
+  animateIn,
+  entering,
+  leaving,
+}: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   // Built once per entry: the stack changing around it does not rebuild the screen.
   const content = useMemo<ReactNode>(() => route.build(), [route]);
@@ -124,6 +190,7 @@ function RouteLayer({ navigator, route, isTop, covered, animateIn, leaving }: La
     route.kind === 'dialog' ? 'qh-route--dialog' : 'qh-route--screen',
     animateIn ? 'qh-route--enter' : '',
     leaving === 'exit' ? 'qh-route--exit' : '',
+    entering || leaving === 'exit' ? 'qh-route--moving' : '',
   ]
     .filter(Boolean)
     .join(' ');
