@@ -1,0 +1,280 @@
+// Every screen and dialog scanned with axe-core: no serious or critical violation. Each case
+// walks to its screen the way a user would, then scans the whole page as it stands.
+import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { AGREED, comicJson, expect, openApp, tapAt, test, type DemoServer } from './fixtures.ts';
+import { dismissReminder, openMain, showTab } from './personal.ts';
+
+const ADS_ON = JSON.parse(
+  readFileSync(new URL('../server/data/remote-config-ads.json', import.meta.url), 'utf8'),
+) as object;
+
+const NEWER = {
+  data: {
+    status: 0,
+    version: '120',
+    versionNote: '新增夜间阅读\n修复若干问题',
+    pathUrl: 'https://downloads.example/app.apk',
+  },
+};
+
+const HISTORY = [
+  comicJson({
+    name: '读过的',
+    time: '2025-03-07 09:05',
+    channel: 'pabrix-hot',
+    category: '热血 / 冒险',
+    currentChapter: 2,
+    totalChapters: 9,
+  }),
+];
+
+/** Waits until nothing on the page is moving: a screen half faded in reads as low contrast. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
+/** Scans the page and fails with the serious and critical violations it finds. */
+async function expectNoSeriousViolations(page: Page): Promise<void> {
+  await settled(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+    }));
+  expect(serious, JSON.stringify(serious, null, 2)).toEqual([]);
+}
+
+const home = (page: Page) => page.getByTestId('home-page');
+const topRoute = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+async function openHomeQuick(page: Page, demo: DemoServer, label: string): Promise<void> {
+  await openMain(page, demo);
+  await home(page).getByRole('button', { name: label, exact: true }).click();
+  await expect(page.getByRole('heading', { name: label, exact: true })).toBeVisible();
+}
+
+async function openDetail(page: Page, demo: DemoServer): Promise<void> {
+  await openMain(page, demo);
+  await home(page).getByRole('button', { name: /猎人与云端/ }).first().click();
+  await expect(page.getByTestId('detail-page').locator('.detail-cell').first()).toBeVisible();
+}
+
+async function openProfileRow(page: Page, demo: DemoServer, row: string): Promise<void> {
+  await openMain(page, demo, { comic_history: HISTORY });
+  await showTab(page, '我的');
+  await page.getByTestId('profile-page').getByRole('button', { name: row }).click();
+}
+
+async function openDiscoverEntry(page: Page, demo: DemoServer, entry: RegExp): Promise<void> {
+  await openMain(page, demo, { comic_history: HISTORY });
+  await showTab(page, '发现');
+  await page.locator('[data-screen="square"]').getByRole('button', { name: entry }).click();
+}
+
+interface Case {
+  readonly name: string;
+  readonly reach: (page: Page, demo: DemoServer) => Promise<void>;
+}
+
+const CASES: readonly Case[] = [
+  {
+    name: 'splash with the consent dialog',
+    reach: async (page, demo) => {
+      await openApp(page, { server: demo });
+      await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' })).toBeVisible();
+    },
+  },
+  {
+    name: 'minor-mode reminder over home',
+    reach: async (page, demo) => {
+      await openApp(page, { server: demo, storage: AGREED });
+      await expect(page.getByRole('dialog', { name: '未成年模式提醒' })).toBeVisible();
+      await expect(home(page).locator('img').first()).toBeVisible();
+    },
+  },
+  ...(['首页', '书架', '发现', '我的'] as const).map(
+    (tab): Case => ({
+      name: `the ${tab} tab`,
+      reach: async (page, demo) => {
+        await openMain(page, demo, { comic_history: HISTORY });
+        await showTab(page, tab);
+        await expect(page.getByRole('tabpanel', { name: tab })).toBeVisible();
+      },
+    }),
+  ),
+  {
+    name: 'minor mode blocked over home',
+    reach: async (page, demo) => {
+      await openApp(page, {
+        server: demo,
+        storage: { ...AGREED, minor_mode_enabled: true, minor_mode_password: '1234' },
+      });
+      await home(page).getByRole('button', { name: '换一批', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: '未成年模式已开启' })).toBeVisible();
+    },
+  },
+  {
+    name: 'detail screen',
+    reach: async (page, demo) => {
+      await openDetail(page, demo);
+    },
+  },
+  {
+    name: 'reader with its bars',
+    reach: async (page, demo) => {
+      await openDetail(page, demo);
+      await page.getByTestId('detail-page').getByRole('button', { name: '开始阅读' }).click();
+      const reader = page.getByTestId('reader');
+      await expect(reader.locator('[data-page="1"] img')).toBeVisible();
+      await expect(reader.locator('.qh-reader-top')).toHaveAttribute('data-visible', 'true');
+    },
+  },
+  ...['更新', '排行', '完结', '推荐'].map(
+    (label): Case => ({
+      name: `list screen ${label}`,
+      reach: (page, demo) => openHomeQuick(page, demo, label),
+    }),
+  ),
+  {
+    name: 'genre results',
+    reach: async (page, demo) => {
+      await openMain(page, demo);
+      await showTab(page, '发现');
+      await page
+        .locator('[data-screen="square"]')
+        .getByRole('region', { name: '题材分类' })
+        .getByRole('button', { name: '悬疑' })
+        .click();
+      await expect(
+        page.locator('[data-screen="discover-genre"]').locator('.sq-book-row').first(),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'reading preferences',
+    reach: async (page, demo) => {
+      await openDiscoverEntry(page, demo, /阅读偏好/);
+      await expect(page.locator('[data-screen="recent-genre"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'lucky colour',
+    reach: async (page, demo) => {
+      await openDiscoverEntry(page, demo, /今日幸运色/);
+      await expect(page.locator('[data-screen="lucky-color"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'hidden genres',
+    reach: async (page, demo) => {
+      await openDiscoverEntry(page, demo, /不感兴趣管理/);
+      await expect(page.locator('[data-screen="dislike-manage"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'history',
+    reach: async (page, demo) => {
+      await openProfileRow(page, demo, '浏览记录');
+      await expect(page.getByTestId('history-page')).toContainText('读过的');
+    },
+  },
+  {
+    name: 'minor-mode screen',
+    reach: async (page, demo) => {
+      await openProfileRow(page, demo, '未成年模式');
+      await expect(page.getByRole('heading', { name: '未成年模式', exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'minor-mode password dialog',
+    reach: async (page, demo) => {
+      await openProfileRow(page, demo, '未成年模式');
+      await page.getByRole('button', { name: '开启未成年模式' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'cache clearing dialog',
+    reach: async (page, demo) => {
+      await openProfileRow(page, demo, '清除缓存');
+      await expect(page.getByRole('dialog', { name: '清除缓存' })).toBeVisible();
+    },
+  },
+  {
+    name: 'about',
+    reach: async (page, demo) => {
+      await openProfileRow(page, demo, '关于我们');
+      await expect(topRoute(page, 'about')).toBeVisible();
+    },
+  },
+  {
+    name: 'feedback',
+    reach: async (page, demo) => {
+      await openProfileRow(page, demo, '意见反馈');
+      await expect(topRoute(page, 'feedback')).toBeVisible();
+    },
+  },
+  {
+    name: 'empty shelf and empty history',
+    reach: async (page, demo) => {
+      await openMain(page, demo);
+      await showTab(page, '我的');
+      await page.getByTestId('profile-page').getByRole('button', { name: '浏览记录' }).click();
+      await expect(page.getByTestId('history-page')).toBeVisible();
+    },
+  },
+];
+
+test.describe('axe scan', () => {
+  for (const c of CASES) {
+    test(c.name, async ({ page, demo }) => {
+      await c.reach(page, demo);
+      await expectNoSeriousViolations(page);
+    });
+  }
+
+  test.describe('with advertising on', () => {
+    test.use({ demoOptions: { remoteConfig: ADS_ON } });
+    test('unlock dialog over home', async ({ page, demo }) => {
+      await openMain(page, demo);
+      await home(page).getByRole('button', { name: /猎人与云端/ }).first().click();
+      await expect(page.getByRole('dialog', { name: '解锁漫画' })).toBeVisible();
+      await expectNoSeriousViolations(page);
+    });
+  });
+
+  test.describe('with a newer build announced', () => {
+    test.use({ demoOptions: { remoteConfig: NEWER } });
+    test('update dialog over home', async ({ page, demo }) => {
+      await openApp(page, { server: demo, storage: AGREED });
+      await expect(page.getByRole('dialog', { name: /发现新版本/ })).toBeVisible();
+      await expectNoSeriousViolations(page);
+    });
+  });
+
+  test.describe('with the catalogue API failing', () => {
+    test.use({ demoOptions: { faults: [{ match: /\/api\/v1\//, kind: 'status' }] } });
+    test('home with failed covers and a detail screen without chapters', async ({
+      page,
+      demo,
+    }) => {
+      await openMain(page, demo);
+      await expectNoSeriousViolations(page);
+      await home(page).getByRole('button', { name: /猎人与云端/ }).first().click();
+      await expect(page.getByTestId('detail-page')).toBeVisible();
+      await expectNoSeriousViolations(page);
+    });
+  });
+});
