@@ -1,10 +1,11 @@
 // Every screen and dialog scanned with axe-core: no serious or critical violation. Each case
-// walks to its screen the way a user would, then scans the whole page as it stands.
+// walks to its screen the way a user would, then scans the whole page as it stands. Then a walk
+// by keyboard alone: the consent dialog, the tab bar and a dialog opened from a tab.
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { AGREED, comicJson, expect, openApp, tapAt, test, type DemoServer } from './fixtures.ts';
-import { dismissReminder, openMain, showTab } from './personal.ts';
+import { AGREED, comicJson, expect, openApp, test, type DemoServer } from './fixtures.ts';
+import { openMain, showTab } from './personal.ts';
 
 const ADS_ON = JSON.parse(
   readFileSync(new URL('../server/data/remote-config-ads.json', import.meta.url), 'utf8'),
@@ -67,7 +68,10 @@ async function openHomeQuick(page: Page, demo: DemoServer, label: string): Promi
 
 async function openDetail(page: Page, demo: DemoServer): Promise<void> {
   await openMain(page, demo);
-  await home(page).getByRole('button', { name: /猎人与云端/ }).first().click();
+  await home(page)
+    .getByRole('button', { name: /猎人与云端/ })
+    .first()
+    .click();
   await expect(page.getByTestId('detail-page').locator('.detail-cell').first()).toBeVisible();
 }
 
@@ -104,16 +108,14 @@ const CASES: readonly Case[] = [
       await expect(home(page).locator('img').first()).toBeVisible();
     },
   },
-  ...(['首页', '书架', '发现', '我的'] as const).map(
-    (tab): Case => ({
-      name: `the ${tab} tab`,
-      reach: async (page, demo) => {
-        await openMain(page, demo, { comic_history: HISTORY });
-        await showTab(page, tab);
-        await expect(page.getByRole('tabpanel', { name: tab })).toBeVisible();
-      },
-    }),
-  ),
+  ...(['首页', '书架', '发现', '我的'] as const).map((tab): Case => ({
+    name: `the ${tab} tab`,
+    reach: async (page, demo) => {
+      await openMain(page, demo, { comic_history: HISTORY });
+      await showTab(page, tab);
+      await expect(page.getByRole('tabpanel', { name: tab })).toBeVisible();
+    },
+  })),
   {
     name: 'minor mode blocked over home',
     reach: async (page, demo) => {
@@ -141,12 +143,10 @@ const CASES: readonly Case[] = [
       await expect(reader.locator('.qh-reader-top')).toHaveAttribute('data-visible', 'true');
     },
   },
-  ...['更新', '排行', '完结', '推荐'].map(
-    (label): Case => ({
-      name: `list screen ${label}`,
-      reach: (page, demo) => openHomeQuick(page, demo, label),
-    }),
-  ),
+  ...['更新', '排行', '完结', '推荐'].map((label): Case => ({
+    name: `list screen ${label}`,
+    reach: (page, demo) => openHomeQuick(page, demo, label),
+  })),
   {
     name: 'genre results',
     reach: async (page, demo) => {
@@ -249,7 +249,10 @@ test.describe('axe scan', () => {
     test.use({ demoOptions: { remoteConfig: ADS_ON } });
     test('unlock dialog over home', async ({ page, demo }) => {
       await openMain(page, demo);
-      await home(page).getByRole('button', { name: /猎人与云端/ }).first().click();
+      await home(page)
+        .getByRole('button', { name: /猎人与云端/ })
+        .first()
+        .click();
       await expect(page.getByRole('dialog', { name: '解锁漫画' })).toBeVisible();
       await expectNoSeriousViolations(page);
     });
@@ -266,15 +269,116 @@ test.describe('axe scan', () => {
 
   test.describe('with the catalogue API failing', () => {
     test.use({ demoOptions: { faults: [{ match: /\/api\/v1\//, kind: 'status' }] } });
-    test('home with failed covers and a detail screen without chapters', async ({
-      page,
-      demo,
-    }) => {
+    test('home with failed covers and a detail screen without chapters', async ({ page, demo }) => {
       await openMain(page, demo);
       await expectNoSeriousViolations(page);
-      await home(page).getByRole('button', { name: /猎人与云端/ }).first().click();
+      await home(page)
+        .getByRole('button', { name: /猎人与云端/ })
+        .first()
+        .click();
       await expect(page.getByTestId('detail-page')).toBeVisible();
       await expectNoSeriousViolations(page);
     });
+  });
+});
+
+/** What has keyboard focus: its role and its text, for asserting where a key press went. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return {
+      role: el?.getAttribute('role') ?? el?.tagName.toLowerCase() ?? '',
+      text: (el?.innerText ?? '').replace(/\s+/g, ' ').trim(),
+      inDialog: el?.closest('[role="dialog"]') != null,
+    };
+  });
+}
+
+/** Presses `key` until focus is on an element that `match` accepts (at most `max` presses). */
+async function pressUntil(
+  page: Page,
+  key: string,
+  match: (f: Awaited<ReturnType<typeof focused>>) => boolean,
+  max = 120,
+): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press(key);
+    if (match(await focused(page))) return;
+  }
+  throw new Error(
+    `${key} never reached the element; focus is on ${JSON.stringify(await focused(page))}`,
+  );
+}
+
+test.describe('by keyboard alone', () => {
+  test('consent, the tab bar and a dialog: focus moves in, stays inside and comes back', async ({
+    page,
+    demo,
+  }) => {
+    await openApp(page, { server: demo });
+    const consent = page.getByRole('dialog', { name: '用户协议和隐私政策' });
+    await expect(consent).toBeVisible();
+    // Focus is in the dialog from the start; Tab runs through its four controls and wraps.
+    await expect.poll(async () => (await focused(page)).inDialog).toBe(true);
+    const order: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      order.push((await focused(page)).text);
+    }
+    expect(order).toEqual(['《用户协议》', '《隐私政策》', '暂不使用', '同意', '《用户协议》']);
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused(page)).text).toBe('同意');
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused(page)).text).toBe('暂不使用');
+
+    // A legal page opened by Enter; back again, focus is on the link that opened it.
+    await pressUntil(page, 'Tab', (f) => f.text === '《隐私政策》');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-route="webview"]')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-route="webview"]')).toHaveCount(0);
+    await expect.poll(async () => (await focused(page)).text).toBe('《隐私政策》');
+
+    await pressUntil(page, 'Tab', (f) => f.text === '同意');
+    await page.keyboard.press('Enter');
+
+    // The reminder takes focus over the main screen; Space on 稍后再说 closes it.
+    const reminder = page.getByRole('dialog', { name: '未成年模式提醒' });
+    await expect(reminder).toBeVisible();
+    await pressUntil(page, 'Tab', (f) => f.text === '稍后再说', 4);
+    await page.keyboard.press('Space');
+    await expect(reminder).toHaveCount(0);
+
+    // The tab bar: Tab reaches the selected tab; arrows, Home and End move the selection.
+    await pressUntil(page, 'Tab', (f) => f.role === 'tab');
+    expect((await focused(page)).text).toBe('首页');
+    const tab = (name: string) => page.getByRole('tab', { name });
+    await page.keyboard.press('ArrowRight');
+    await expect(tab('书架')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab('书架')).toBeFocused();
+    await expect(page.getByRole('tabpanel', { name: '书架' })).toBeVisible();
+    await page.keyboard.press('End');
+    await expect(tab('我的')).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('Home');
+    await expect(tab('首页')).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('ArrowLeft');
+    await expect(tab('我的')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tabpanel', { name: '我的' })).toBeVisible();
+    await expect(tab('首页')).toHaveAttribute('aria-selected', 'false');
+
+    // Back into the profile panel and its cache dialog; Tab stays between its two buttons.
+    await pressUntil(page, 'Shift+Tab', (f) => f.text.startsWith('清除缓存'));
+    await page.keyboard.press('Enter');
+    const clear = page.getByRole('dialog', { name: '清除缓存' });
+    await expect(clear).toBeVisible();
+    const inDialog: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      inDialog.push((await focused(page)).text);
+    }
+    expect(inDialog).toEqual(['取消', '清理', '取消']);
+    await page.keyboard.press('Escape');
+    await expect(clear).toHaveCount(0);
+    await expect.poll(async () => (await focused(page)).text).toMatch(/^清除缓存/);
   });
 });
