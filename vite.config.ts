@@ -90,6 +90,24 @@ function eagerStartChunk(): Plugin {
   };
 }
 
+/**
+ * The manifest link leaves the page: the browser fetches the manifest and its icon as soon as it
+ * sees the link, which shares the line with the first screen's downloads. The app adds the link
+ * once the first screen stands (src/platform/serviceWorker.ts), with the service worker.
+ */
+function deferManifestLink(): Plugin {
+  return {
+    name: 'defer-manifest-link',
+    apply: 'build',
+    // After the PWA plugin's own post-step, which adds the link.
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/g, ''),
+    },
+  };
+}
+
 const APP_BACKGROUND = '#12081F';
 
 /** The installable web app: manifest and the service worker with its caches. */
@@ -130,7 +148,14 @@ function webApp() {
 }
 
 export default defineConfig({
-  plugins: [react(), catalogueAsset(), inlineEntryCss(), eagerStartChunk(), webApp()],
+  plugins: [
+    react(),
+    catalogueAsset(),
+    inlineEntryCss(),
+    eagerStartChunk(),
+    webApp(),
+    deferManifestLink(),
+  ],
   define: { __BUILD_ENV__: JSON.stringify(buildEnv()) },
   build: { outDir: 'dist', assetsDir: 'assets/js', sourcemap: false },
   test: {
