@@ -223,15 +223,15 @@ export default function MainPage() {
                 tabIndex={selected ? 0 : -1}
                 onClick={() => model.selectTab(index)}
               >
-              <img
-                className="qh-main__icon"
-                src={assetUrl(selected ? tab.active : tab.inactive)}
-                alt=""
-              />
-              <span>{tab.label}</span>
-            </button>
-          );
-        })}
+                <img
+                  className="qh-main__icon"
+                  src={assetUrl(selected ? tab.active : tab.inactive)}
+                  alt=""
+                />
+                <span>{tab.label}</span>
+              </button>
+            );
+          })}
         </div>
       </nav>
     </div>

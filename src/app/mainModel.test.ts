@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdConfig } from '../models/AdConfig';
 import { NavigationService } from '../services/NavigationService';
-import { MainModel, type ReminderAnswer } from './mainModel';
+import { _tabForKey, MainModel, type ReminderAnswer } from './mainModel';
 
 const UPDATE = AdConfig.disabled().copyWith({
   adId: '5001',
@@ -187,5 +187,20 @@ describe('MainModel update check', () => {
     const t = setup({ config, needsUpdate });
     await t.model._checkForUpdate();
     expect(t.calls.filter((c) => c.startsWith('update:'))).toEqual(expected);
+  });
+});
+
+describe('_tabForKey', () => {
+  it.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowRight', 3, 0],
+    ['ArrowLeft', 0, 3],
+    ['ArrowLeft', 2, 1],
+    ['Home', 2, 0],
+    ['End', 1, 3],
+    ['Enter', 1, undefined],
+    ['a', 1, undefined],
+  ])('%s from tab %i goes to %s', (key, current, expected) => {
+    expect(_tabForKey(key, current, 4)).toBe(expected);
   });
 });

@@ -72,7 +72,12 @@ function EnableDialog({ model, handle }: { model: MinorModeModel; handle: Passwo
           <DialogButton color="#CDB8F0" onClick={() => handle.close()}>
             取消
           </DialogButton>
-          <DialogButton variant="filled" color={PINK} textColor={ON_ACCENT} onClick={() => void submit()}>
+          <DialogButton
+            variant="filled"
+            color={PINK}
+            textColor={ON_ACCENT}
+            onClick={() => void submit()}
+          >
             确认开启
           </DialogButton>
         </>
@@ -121,7 +126,12 @@ function DisableDialog({ model, handle }: { model: MinorModeModel; handle: Passw
           <DialogButton color="#CDB8F0" onClick={() => handle.close()}>
             取消
           </DialogButton>
-          <DialogButton variant="filled" color={RED} textColor={ON_ACCENT} onClick={() => void submit()}>
+          <DialogButton
+            variant="filled"
+            color={RED}
+            textColor={ON_ACCENT}
+            onClick={() => void submit()}
+          >
             确认关闭
           </DialogButton>
         </>

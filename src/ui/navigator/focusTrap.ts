@@ -15,7 +15,8 @@ export function tabbables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
     (el) =>
       !el.closest('[inert]') &&
-      (typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true })),
+      (typeof el.checkVisibility !== 'function' ||
+        el.checkVisibility({ visibilityProperty: true })),
   );
 }
 
