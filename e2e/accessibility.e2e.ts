@@ -113,7 +113,8 @@ const CASES: readonly Case[] = [
     reach: async (page, demo) => {
       await openMain(page, demo, { comic_history: HISTORY });
       await showTab(page, tab);
-      await expect(page.getByRole('tabpanel', { name: tab })).toBeVisible();
+      const panel = page.getByRole('tabpanel', { name: tab });
+      await expect(panel.getByRole('heading', { name: tab, exact: true })).toBeVisible();
     },
   })),
   {
@@ -216,14 +217,14 @@ const CASES: readonly Case[] = [
     name: 'about',
     reach: async (page, demo) => {
       await openProfileRow(page, demo, '关于我们');
-      await expect(topRoute(page, 'about')).toBeVisible();
+      await expect(topRoute(page, 'about').getByText(/^版本: \S/)).toBeVisible();
     },
   },
   {
     name: 'feedback',
     reach: async (page, demo) => {
       await openProfileRow(page, demo, '意见反馈');
-      await expect(topRoute(page, 'feedback')).toBeVisible();
+      await expect(topRoute(page, 'feedback').getByText(/联系邮箱/)).toBeVisible();
     },
   },
   {
