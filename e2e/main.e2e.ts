@@ -81,8 +81,9 @@ test.describe('main screen', () => {
     await reminder(page).getByRole('button', { name: '稍后再说' }).tap();
     const look = await mainBar(page).evaluate((bar) => {
       const s = getComputedStyle(bar);
-      const item = (i: number) => getComputedStyle(bar.children[i] as HTMLElement);
-      const icon = (bar.children[0] as HTMLElement).querySelector('img')!.getBoundingClientRect();
+      const tabs = bar.querySelectorAll<HTMLElement>('[role="tab"]');
+      const item = (i: number) => getComputedStyle(tabs[i]!);
+      const icon = tabs[0]!.querySelector('img')!.getBoundingClientRect();
       return {
         height: bar.getBoundingClientRect().height,
         border: `${s.borderTopWidth} ${s.borderTopColor}`,
