@@ -108,6 +108,23 @@ function deferManifestLink(): Plugin {
   };
 }
 
+/**
+ * The start chunk is fetched at low priority: on a slow line the splash picture, which the page
+ * itself shows, then goes first instead of sharing the line with 100 KB of script. The script
+ * follows at once; nothing else competes with it at that point.
+ */
+function lowPriorityEntryScript(): Plugin {
+  return {
+    name: 'low-priority-entry-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(/<script type="module"(?![^>]*fetchpriority)/g, '$& fetchpriority="low"'),
+    },
+  };
+}
+
 const APP_BACKGROUND = '#12081F';
 
 /** The installable web app: manifest and the service worker with its caches. */
@@ -153,6 +170,7 @@ export default defineConfig({
     catalogueAsset(),
     inlineEntryCss(),
     eagerStartChunk(),
+    lowPriorityEntryScript(),
     webApp(),
     deferManifestLink(),
   ],
