@@ -90,6 +90,41 @@ function eagerStartChunk(): Plugin {
   };
 }
 
+/**
+ * The manifest link leaves the page: the browser fetches the manifest and its icon as soon as it
+ * sees the link, which shares the line with the first screen's downloads. The app adds the link
+ * once the first screen stands (src/platform/serviceWorker.ts), with the service worker.
+ */
+function deferManifestLink(): Plugin {
+  return {
+    name: 'defer-manifest-link',
+    apply: 'build',
+    // After the PWA plugin's own post-step, which adds the link.
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/g, ''),
+    },
+  };
+}
+
+/**
+ * The start chunk is fetched at low priority: on a slow line the splash picture, which the page
+ * itself shows, then goes first instead of sharing the line with 100 KB of script. The script
+ * follows at once; nothing else competes with it at that point.
+ */
+function lowPriorityEntryScript(): Plugin {
+  return {
+    name: 'low-priority-entry-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(/<script type="module"(?![^>]*fetchpriority)/g, '$& fetchpriority="low"'),
+    },
+  };
+}
+
 const APP_BACKGROUND = '#12081F';
 
 /** The installable web app: manifest and the service worker with its caches. */
@@ -130,7 +165,15 @@ function webApp() {
 }
 
 export default defineConfig({
-  plugins: [react(), catalogueAsset(), inlineEntryCss(), eagerStartChunk(), webApp()],
+  plugins: [
+    react(),
+    catalogueAsset(),
+    inlineEntryCss(),
+    eagerStartChunk(),
+    lowPriorityEntryScript(),
+    webApp(),
+    deferManifestLink(),
+  ],
   define: { __BUILD_ENV__: JSON.stringify(buildEnv()) },
   build: { outDir: 'dist', assetsDir: 'assets/js', sourcemap: false },
   test: {

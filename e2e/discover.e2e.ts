@@ -77,7 +77,7 @@ async function openDiscover(
       .click({ timeout: 5000 })
       .catch(() => undefined /* the reminder may not exist in this build */);
   }
-  await page.getByRole('navigation').getByRole('button', { name: '发现' }).click();
+  await page.getByRole('navigation').getByRole('tab', { name: '发现' }).click();
   await expect(discover(page).getByRole('heading', { name: '题材分类' })).toBeVisible();
 }
 

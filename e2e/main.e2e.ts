@@ -11,7 +11,7 @@ import {
   touchDragPx,
 } from './fixtures.ts';
 
-const tab = (page: Page, label: string) => mainBar(page).getByRole('button', { name: label });
+const tab = (page: Page, label: string) => mainBar(page).getByRole('tab', { name: label });
 const updateDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '发现新版本' });
 
 /** The element that scrolls inside a tab panel; made scrollable when the tab is short. */
@@ -41,7 +41,7 @@ test.describe('main screen', () => {
   }) => {
     await openApp(page, { server: demo, storage: AGREED });
     await reminder(page).getByRole('button', { name: '稍后再说' }).tap();
-    await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page');
+    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
 
     const home = await scroller(page, 0);
     const box = (await home.boundingBox())!;
@@ -61,8 +61,8 @@ test.describe('main screen', () => {
     const before = last;
 
     await tab(page, '书架').tap();
-    await expect(tab(page, '书架')).toHaveAttribute('aria-current', 'page');
-    await expect(tab(page, '首页')).not.toHaveAttribute('aria-current', 'page');
+    await expect(tab(page, '书架')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, '首页')).not.toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('#qh-tab-1')).toBeVisible();
     await expect(page.locator('#qh-tab-0')).toBeHidden();
     await expect(tab(page, '书架').locator('img')).toHaveAttribute('src', /nav_shelf_active\.png$/);
@@ -82,8 +82,9 @@ test.describe('main screen', () => {
     await reminder(page).getByRole('button', { name: '稍后再说' }).tap();
     const look = await mainBar(page).evaluate((bar) => {
       const s = getComputedStyle(bar);
-      const item = (i: number) => getComputedStyle(bar.children[i] as HTMLElement);
-      const icon = (bar.children[0] as HTMLElement).querySelector('img')!.getBoundingClientRect();
+      const tabs = bar.querySelectorAll<HTMLElement>('[role="tab"]');
+      const item = (i: number) => getComputedStyle(tabs[i]!);
+      const icon = tabs[0]!.querySelector('img')!.getBoundingClientRect();
       return {
         height: bar.getBoundingClientRect().height,
         border: `${s.borderTopWidth} ${s.borderTopColor}`,
@@ -136,7 +137,7 @@ test.describe('minor-mode reminder', () => {
     await expect(page.getByRole('heading', { name: '未成年模式', exact: true })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).tap();
     await expect(mainBar(page)).toBeVisible();
-    await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page');
+    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
     // The same main screen: a new one would remind again.
     await expect(reminder(page)).toHaveCount(0);
   });

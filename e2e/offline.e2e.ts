@@ -125,7 +125,7 @@ const shelfCover = (page: Page) => shelf(page).locator('.shelf-item__cover').fir
 /** Home, shelf, history and discover, drawn from the packaged catalogue and the stored state. */
 async function expectMainScreens(page: Page): Promise<void> {
   for (const tab of ['首页', '书架', '发现', '我的']) {
-    await expect(page.getByRole('navigation').getByRole('button', { name: tab })).toBeVisible();
+    await expect(page.getByRole('navigation').getByRole('tab', { name: tab })).toBeVisible();
   }
   await showTab(page, '首页');
   for (const title of HOT)

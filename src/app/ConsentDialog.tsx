@@ -1,6 +1,6 @@
 // The consent dialog of the first launches: user agreement and privacy policy, with links to
 // both pages. Its barrier does not close it; the back action does, without an answer.
-import { DialogButton, DialogCard } from '../ui';
+import { colors, DialogButton, DialogCard } from '../ui';
 import type { LegalPage } from './splashModel';
 import './shell.css';
 
@@ -21,10 +21,10 @@ export function ConsentDialog({ onOpen, onRefuse, onAgree }: ConsentDialogProps)
       className="qh-consent"
       actions={
         <>
-          <DialogButton color="#999999" onClick={onRefuse}>
+          <DialogButton color={colors.greyOnLight} onClick={onRefuse}>
             暂不使用
           </DialogButton>
-          <DialogButton variant="filled" color="#F95F12" onClick={onAgree}>
+          <DialogButton variant="filled" color={colors.orangeOnLight} onClick={onAgree}>
             同意
           </DialogButton>
         </>

@@ -4,7 +4,15 @@
 // Only the home tab's code is in the start-up bundle. The other three tabs are created (and so
 // load their data) right after the home sections are first on screen, or at once when the user
 // picks one of them earlier; their code then loads in parallel, each drawn in its own task.
-import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useEffect,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { assetSrc } from '../ui/assets';
 import { whenMarked } from '../platform/performanceMark';
 import { MAIN_STYLE, setSystemUiStyle } from '../platform/systemChrome';
@@ -23,7 +31,7 @@ import {
   useRouteEntry,
   useScreenModel,
 } from '../ui';
-import { MainModel, type ReminderAnswer } from './mainModel';
+import { _tabForKey, MainModel, type ReminderAnswer } from './mainModel';
 import { MinorModeReminder } from './MinorModeReminder';
 import './shell.css';
 
@@ -142,6 +150,8 @@ function TabSlot({
     <section
       className="qh-main__tab"
       id={`qh-tab-${index}`}
+      role="tabpanel"
+      aria-labelledby={`qh-tab-button-${index}`}
       aria-label={tab.label}
       data-current={current ? 'true' : 'false'}
       inert={!current}
@@ -185,29 +195,44 @@ export default function MainPage() {
     if (isTop) setSystemUiStyle(MAIN_STYLE);
   }, [isTop]);
 
+  // Arrow keys, Home and End move between the tabs and select the one reached, as in any tab list.
+  const onTabKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const next = _tabForKey(event.key, currentTab, TABS.length);
+    if (next === undefined) return;
+    event.preventDefault();
+    model.selectTab(next);
+    document.getElementById(`qh-tab-button-${next}`)?.focus();
+  };
+
   return (
     <div className="qh-main">
       <TabScreens current={currentTab} />
       <nav className="qh-main__bar" aria-label="主导航">
-        {TABS.map((tab, index) => {
-          const selected = index === currentTab;
-          return (
-            <button
-              key={tab.label}
-              type="button"
-              className="qh-main__item"
-              aria-current={selected ? 'page' : undefined}
-              onClick={() => model.selectTab(index)}
-            >
-              <img
-                className="qh-main__icon"
-                src={assetSrc(selected ? tab.active : tab.inactive)}
-                alt=""
-              />
-              <span>{tab.label}</span>
-            </button>
-          );
-        })}
+        <div className="qh-main__tablist" role="tablist" onKeyDown={onTabKey}>
+          {TABS.map((tab, index) => {
+            const selected = index === currentTab;
+            return (
+              <button
+                key={tab.label}
+                type="button"
+                id={`qh-tab-button-${index}`}
+                className="qh-main__item"
+                role="tab"
+                aria-selected={selected}
+                aria-controls={`qh-tab-${index}`}
+                tabIndex={selected ? 0 : -1}
+                onClick={() => model.selectTab(index)}
+              >
+                <img
+                  className="qh-main__icon"
+                  src={assetSrc(selected ? tab.active : tab.inactive)}
+                  alt=""
+                />
+                <span>{tab.label}</span>
+              </button>
+            );
+          })}
+        </div>
       </nav>
     </div>
   );

@@ -1,5 +1,5 @@
 // The main screen's minor-mode reminder; closes with the button pressed.
-import { DialogButton, DialogCard, useRouteEntry } from '../ui';
+import { colors, DialogButton, DialogCard, useRouteEntry } from '../ui';
 import type { ReminderAnswer } from './mainModel';
 
 export function MinorModeReminder() {
@@ -12,10 +12,16 @@ export function MinorModeReminder() {
       title="未成年模式提醒"
       actions={
         <>
-          <DialogButton color="#999999" onClick={() => answer('later')}>
+          <DialogButton color={colors.greyOnLight} onClick={() => answer('later')}>
             稍后再说
           </DialogButton>
-          <DialogButton variant="filled" color="#F95F12" bold onClick={() => answer('enable')}>
+          <DialogButton
+            variant="filled"
+            color={colors.orange}
+            bold
+            style={{ fontSize: colors.largeLabel }}
+            onClick={() => answer('enable')}
+          >
             去开启
           </DialogButton>
         </>

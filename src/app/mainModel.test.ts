@@ -2,7 +2,7 @@ import { CHANNEL_ID } from '../config/settings';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdConfig } from '../models/AdConfig';
 import { NavigationService } from '../services/NavigationService';
-import { MainModel, type ReminderAnswer } from './mainModel';
+import { _tabForKey, MainModel, type ReminderAnswer } from './mainModel';
 
 const UPDATE = AdConfig.disabled(CHANNEL_ID).copyWith({
   adId: '5001',
@@ -205,5 +205,20 @@ describe('MainModel update check', () => {
     void t.model._checkForUpdate();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.calls.some((c) => c.startsWith('update:'))).toBe(shown);
+  });
+});
+
+describe('_tabForKey', () => {
+  it.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowRight', 3, 0],
+    ['ArrowLeft', 0, 3],
+    ['ArrowLeft', 2, 1],
+    ['Home', 2, 0],
+    ['End', 1, 3],
+    ['Enter', 1, undefined],
+    ['a', 1, undefined],
+  ])('%s from tab %i goes to %s', (key, current, expected) => {
+    expect(_tabForKey(key, current, 4)).toBe(expected);
   });
 });

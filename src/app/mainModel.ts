@@ -134,3 +134,19 @@ export class MainModel extends ScreenModel<MainState> {
     });
   }
 }
+
+/** The tab a key press in the tab bar moves to, or undefined for a key the bar leaves alone. */
+export function _tabForKey(key: string, current: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return (current + 1) % count;
+    case 'ArrowLeft':
+      return (current - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}

@@ -2,7 +2,7 @@
 // download to the system. Neither the barrier nor the back action closes it.
 import { UpdateService } from '../services/UpdateService';
 import { debugLog } from '../utils/log';
-import { Spinner, useModelState, useScreenModel } from '../ui';
+import { Spinner, useDialogTitleId, useModelState, useScreenModel } from '../ui';
 import { CheckCircleIcon, ErrorIcon, UpdateIcon } from './shell/icons';
 import './shell/update.css';
 import { _buttonState, UpdateDialogModel } from './updateDialogModel';
@@ -13,11 +13,13 @@ export interface UpdateDialogProps {
   readonly version: string;
 }
 
+// Labels are large and bold, so white reads on the purple and the red; on the green only a dark
+// label does.
 const BUTTON = {
-  idle: { label: '立即下载', color: '#A855F7' },
-  processing: { label: '处理中...', color: '#A855F7' },
-  started: { label: '已发起下载', color: '#22C55E' },
-  failed: { label: '重新下载', color: '#EF4444' },
+  idle: { label: '立即下载', color: '#A855F7', text: '#FFFFFF' },
+  processing: { label: '处理中...', color: '#A855F7', text: '#FFFFFF' },
+  started: { label: '已发起下载', color: '#22C55E', text: '#1F1A30' },
+  failed: { label: '重新下载', color: '#EF4444', text: '#FFFFFF' },
 } as const;
 
 export default function UpdateDialog({ pathUrl, versionNote, version }: UpdateDialogProps) {
@@ -34,14 +36,15 @@ export default function UpdateDialog({ pathUrl, versionNote, version }: UpdateDi
       ),
   );
   const state = useModelState(model);
+  const titleId = useDialogTitleId();
   const button = _buttonState(state);
   const look = BUTTON[button];
 
   return (
-    <div className="qh-update" aria-labelledby="qh-update-title">
+    <div className="qh-update">
       <div className="qh-update__head">
         <UpdateIcon size={24} color="#A855F7" />
-        <h2 id="qh-update-title" className="qh-update__title">
+        <h2 id={titleId} className="qh-update__title">
           发现新版本 v{version}
         </h2>
       </div>
@@ -65,7 +68,7 @@ export default function UpdateDialog({ pathUrl, versionNote, version }: UpdateDi
       <button
         type="button"
         className="qh-update__action"
-        style={{ background: look.color }}
+        style={{ background: look.color, color: look.text }}
         disabled={button === 'processing'}
         onClick={() => void model._startDownload()}
       >

@@ -12,7 +12,7 @@ import { DialogCard } from '../ui/dialog/DialogCard';
 import { showMessage } from '../ui/messages/MessageQueue';
 import { useRouteEntry } from '../ui/navigator/context';
 import { dialog, type Navigator } from '../ui/navigator/Navigator';
-import { messageDurations } from '../ui/theme';
+import { colors, messageDurations } from '../ui/theme';
 import { openMangaDetail } from './routes';
 import { runRewardUnlock, type RewardUnlockOutcome } from './rewardUnlockFlow';
 
@@ -45,14 +45,15 @@ function UnlockDialog({ name }: { name: string }) {
       title={<span style={{ fontSize: 18, fontWeight: 700, color: '#333333' }}>解锁漫画</span>}
       actions={
         <>
-          <DialogButton color="#999999" onClick={() => close(false)}>
+          <DialogButton color={colors.greyOnLight} onClick={() => close(false)}>
             取消
           </DialogButton>
           <DialogButton
             variant="filled"
-            color="#F95F12"
+            color={colors.orange}
             bold
             radius={8}
+            style={{ fontSize: colors.largeLabel }}
             onClick={() => close(true)}
           >
             观看广告

@@ -22,6 +22,7 @@ export async function registerAppServiceWorker(hooks: ServiceWorkerHooks = {}): 
   if (registered || !import.meta.env.PROD || runtimeKind() !== 'web') return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   registered = true;
+  linkManifest();
   if (!navigator.serviceWorker.controller) keepImagesShownBeforeTakeOver();
   const { registerSW } = await import('virtual:pwa-register');
   let updateWaiting = false;
@@ -60,4 +61,13 @@ function keepImagesShownBeforeTakeOver(): void {
     },
     { once: true },
   );
+}
+
+/** The web app manifest, left out of the page so that it does not compete with the first screen. */
+function linkManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`;
+  document.head.appendChild(link);
 }

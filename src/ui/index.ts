@@ -2,7 +2,7 @@
 export { Navigator, Route, dialog, screen } from './navigator/Navigator';
 export type { NavigatorOptions, RouteKind, RouteOptions, RouteSpec } from './navigator/Navigator';
 export { NavigatorView } from './navigator/NavigatorView';
-export { useNavigator, useRouteEntry } from './navigator/context';
+export { useDialogTitleId, useNavigator, useRouteEntry } from './navigator/context';
 export type { RouteEntryHandle } from './navigator/context';
 export { bindBackAction } from './navigator/backAction';
 export { ScreenModel } from './navigator/ScreenModel';

@@ -32,6 +32,12 @@ export const colors = {
   textOnLightSecondary: '#666666',
   /** Filled buttons of the white dialogs. */
   orange: '#F95F12',
+  /** Orange and grey for text and fills on white where no exact shade is fixed: both read at
+   * 4.5:1 or better against white, which the bright orange and #999999 do not. */
+  orangeOnLight: '#C2410C',
+  greyOnLight: '#767676',
+  /** Label size of a white label on the bright orange: bold text this large reads at 3:1. */
+  largeLabel: 19,
   success: '#22C55E',
   danger: '#EF4444',
   /** Cover frames while loading and when a cover cannot be loaded. */

@@ -55,8 +55,12 @@ export function BannerCarousel({ books, index, onIndex, onOpen }: BannerCarousel
               className="home-banner__page"
               role="button"
               tabIndex={0}
-              aria-label={book.name}
               onClick={() => onOpen(book)}
+              onKeyDown={(event) => {
+                if (event.key !== 'Enter' && event.key !== ' ') return;
+                event.preventDefault();
+                onOpen(book);
+              }}
             >
               <CoverImage
                 url={book.thumbnailUrl}

@@ -8,6 +8,8 @@ import { MinorModeService } from '../../services/MinorModeService';
 import { SeriesService } from '../../services/SeriesService';
 import { Spinner } from '../../ui/controls/Spinner';
 import { markOnce } from '../../ui/system/marks';
+import { afterNextFrame } from '../../ui/frame';
+import { holdCoversUntil } from '../../ui/image/coverHold';
 import { useNavigator } from '../../ui/navigator/context';
 import { useModelState, useScreenModel } from '../../ui/navigator/useScreenModel';
 import { PullToRefresh } from '../../ui/pull/PullToRefresh';
@@ -56,8 +58,26 @@ function useLowerSectionsDue(): boolean {
   return due;
 }
 
+/** The covers left out of the first frame wait at most this long for it. */
+const COVER_HOLD_MAX_MS = 3000;
+
+/**
+ * Only the banner's first cover loads for the first frame; the others start once that frame is
+ * on screen, so the first cover has the line to itself.
+ */
+function holdLaterCovers(): void {
+  holdCoversUntil(
+    Promise.race([
+      afterHomeDrawn().then(afterNextFrame),
+      new Promise<void>((resolve) => setTimeout(resolve, COVER_HOLD_MAX_MS)),
+    ]),
+  );
+}
+
 export default function HomePage() {
   const nav = useNavigator();
+  // Before any section exists, so that the first sections' covers are held.
+  useState(holdLaterCovers);
   const model = useScreenModel(() => {
     const m = new HomeModel(
       {
@@ -139,7 +159,7 @@ export default function HomePage() {
                       ? { trailing: '换一批', onTrailing: () => void model.rotateFeatured() }
                       : {})}
                   />
-                  <PosterRow books={featured} coverHeight={136} onOpen={open} priority />
+                  <PosterRow books={featured} coverHeight={136} onOpen={open} />
                 </section>
               )}
               <section className="home-section" data-section="quick">

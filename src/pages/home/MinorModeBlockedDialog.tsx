@@ -3,6 +3,7 @@ import { DialogButton } from '../../ui/dialog/DialogButton';
 import { DialogCard } from '../../ui/dialog/DialogCard';
 import { useRouteEntry } from '../../ui/navigator/context';
 import { dialog, type Navigator } from '../../ui/navigator/Navigator';
+import { colors } from '../../ui/theme';
 
 function MinorModeBlockedDialog() {
   const { close } = useRouteEntry();
@@ -12,7 +13,7 @@ function MinorModeBlockedDialog() {
       radius={16}
       title={<strong>未成年模式已开启</strong>}
       actions={
-        <DialogButton color="#F95F12" onClick={() => close()}>
+        <DialogButton color={colors.orangeOnLight} onClick={() => close()}>
           我知道了
         </DialogButton>
       }

@@ -44,8 +44,6 @@ export function PosterRow(props: {
   books: readonly Book[];
   coverHeight: number;
   onOpen: (book: Book) => void;
-  /** A row of the first screenful: its covers load first. */
-  priority?: boolean;
 }) {
   const slots = padToThree(props.books, BLANK_BOOK as Book);
   return (
@@ -66,7 +64,6 @@ export function PosterRow(props: {
               radius={8}
               height={props.coverHeight}
               className="home-poster__cover"
-              priority={props.priority ?? false}
             />
             <span className="home-poster__name">{book.name}</span>
             <span className="home-poster__score">{_scoreText(book)}</span>

@@ -52,6 +52,7 @@ export default function DiscoverGenrePage({ genre }: { genre: _DiscoverGenre }) 
       <GenreGrid
         rows={TAB_ROWS}
         label="选择题材"
+        role="tablist"
         cell={(g) => {
           const on = g.label === selected.label;
           return (

@@ -11,7 +11,7 @@ export function GenreBlockedDialog() {
       radius={16}
       title={GENRE_BLOCKED_TITLE}
       actions={
-        <DialogButton color={colors.orange} bold onClick={() => close()}>
+        <DialogButton color={colors.orangeOnLight} bold onClick={() => close()}>
           我知道了
         </DialogButton>
       }

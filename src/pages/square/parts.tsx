@@ -51,9 +51,11 @@ export function GenreGrid(props: {
   rows: readonly (readonly _DiscoverGenre[])[];
   cell: (genre: _DiscoverGenre) => ReactNode;
   label?: string;
+  /** 'tablist' when the cells are tabs that pick what the screen shows below them. */
+  role?: 'group' | 'tablist';
 }) {
   return (
-    <div className="sq-grid" role="group" aria-label={props.label}>
+    <div className="sq-grid" role={props.role ?? 'group'} aria-label={props.label}>
       {props.rows.map((row) => (
         <div className="sq-grid-row" key={row.map((g) => g.label).join()}>
           {row.map((g) => props.cell(g))}

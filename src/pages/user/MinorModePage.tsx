@@ -30,6 +30,8 @@ import { MinorModeModel, type EnableErrors, type PasswordDialog } from './minorM
 
 const PINK = '#FF7BC8';
 const RED = '#EF4444';
+// Labels on the pink and red buttons: white on them falls short of readable contrast.
+const ON_ACCENT = '#1F1233';
 const MUTED = '#8D76B7';
 
 function _tip(text: string, error = false): void {
@@ -70,7 +72,12 @@ function EnableDialog({ model, handle }: { model: MinorModeModel; handle: Passwo
           <DialogButton color="#CDB8F0" onClick={() => handle.close()}>
             取消
           </DialogButton>
-          <DialogButton variant="filled" color={PINK} onClick={() => void submit()}>
+          <DialogButton
+            variant="filled"
+            color={PINK}
+            textColor={ON_ACCENT}
+            onClick={() => void submit()}
+          >
             确认开启
           </DialogButton>
         </>
@@ -119,7 +126,12 @@ function DisableDialog({ model, handle }: { model: MinorModeModel; handle: Passw
           <DialogButton color="#CDB8F0" onClick={() => handle.close()}>
             取消
           </DialogButton>
-          <DialogButton variant="filled" color={RED} onClick={() => void submit()}>
+          <DialogButton
+            variant="filled"
+            color={RED}
+            textColor={ON_ACCENT}
+            onClick={() => void submit()}
+          >
             确认关闭
           </DialogButton>
         </>
@@ -231,7 +243,7 @@ export default function MinorModePage() {
           <button
             type="button"
             className="qh-minor__action"
-            style={{ background: on ? RED : PINK }}
+            style={{ background: on ? RED : PINK, color: ON_ACCENT }}
             onClick={on ? _showDisableDialog : _showEnableDialog}
           >
             {on ? '关闭未成年模式' : '开启未成年模式'}

@@ -95,7 +95,6 @@ function MenuRow({
         type="button"
         className={`profile-row${subtitle !== undefined ? ' profile-row--sub' : ''}`}
         disabled={disabled}
-        aria-label={title}
         onClick={onTap}
       >
         <img className="profile-row__icon" src={assetSrc(icon)} alt="" />

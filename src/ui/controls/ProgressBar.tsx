@@ -7,13 +7,21 @@ export interface ProgressBarProps {
   readonly progress: number;
   readonly className: string;
   readonly fillClassName: string;
+  /** What a screen reader calls the bar. */
+  readonly label?: string;
 }
 
-export function ProgressBar({ progress, className, fillClassName }: ProgressBarProps) {
+export function ProgressBar({
+  progress,
+  className,
+  fillClassName,
+  label = '阅读进度',
+}: ProgressBarProps) {
   return (
     <span
       className={className}
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={fractionPercent(progress)}

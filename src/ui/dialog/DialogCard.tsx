@@ -10,6 +10,7 @@
 //     </DialogCard>
 //   )));
 import type { CSSProperties, ReactNode } from 'react';
+import { useDialogTitleId } from '../navigator/context';
 import './dialog.css';
 
 export interface DialogCardProps {
@@ -43,6 +44,7 @@ export function DialogCard({
   className,
   style,
 }: DialogCardProps) {
+  const titleId = useDialogTitleId();
   return (
     <div
       className={`qh-dialog qh-dialog--${tone}${className ? ` ${className}` : ''}`}
@@ -54,7 +56,7 @@ export function DialogCard({
       }}
     >
       {title !== undefined && (
-        <h2 className="qh-dialog__title" style={{ textAlign: titleAlign }}>
+        <h2 id={titleId} className="qh-dialog__title" style={{ textAlign: titleAlign }}>
           {title}
         </h2>
       )}

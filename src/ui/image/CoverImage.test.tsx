@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CoverImage } from './CoverImage';
+import { coverHold, holdCoversUntil } from './coverHold';
 
 afterEach(cleanup);
 
@@ -63,5 +64,34 @@ describe('CoverImage', () => {
     rerender(<CoverImage url="http://x/b.jpg" spinnerSize={14} />);
     expect(frame(container).state).toBe('loading');
     expect(frame(container).img?.getAttribute('src')).toBe('http://x/b.jpg');
+  });
+
+  it('while covers are held, only priority covers get their address, the rest on release', async () => {
+    let release!: () => void;
+    holdCoversUntil(new Promise<void>((resolve) => (release = resolve)));
+    const { container } = render(
+      <>
+        <CoverImage url="http://x/first.jpg" priority />
+        <CoverImage url="http://x/later.jpg" />
+      </>,
+    );
+    const srcs = () =>
+      Array.from(container.querySelectorAll('img'), (img) => img.getAttribute('src'));
+    expect(srcs()).toEqual(['http://x/first.jpg', null]);
+    await act(async () => release());
+    expect(srcs()).toEqual(['http://x/first.jpg', 'http://x/later.jpg']);
+    expect(coverHold()).toBeUndefined();
+    // Covers made after the release load at once.
+    const late = render(<CoverImage url="http://x/after.jpg" />);
+    expect(late.container.querySelector('img')?.getAttribute('src')).toBe('http://x/after.jpg');
+  });
+
+  it('a hold that fails releases the covers all the same', async () => {
+    let fail!: () => void;
+    holdCoversUntil(new Promise<void>((_resolve, reject) => (fail = () => reject(new Error('x')))));
+    const { container } = render(<CoverImage url="http://x/later.jpg" />);
+    expect(container.querySelector('img')?.getAttribute('src')).toBeNull();
+    await act(async () => fail());
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('http://x/later.jpg');
   });
 });

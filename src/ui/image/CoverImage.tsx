@@ -9,6 +9,7 @@
 // screenful, which load at once and ahead of everything else.
 import { useRef, useState, type CSSProperties } from 'react';
 import { Spinner } from '../controls/Spinner';
+import { coverHold } from './coverHold';
 import './image.css';
 
 export const COVER_PLACEHOLDER = '#5A5268';
@@ -48,6 +49,9 @@ function CoverFrame({
   priority = false,
 }: CoverImageProps & { url: string }) {
   const [phase, setPhase] = useState<Phase>(url ? 'loading' : 'failed');
+  // A held cover gets its address from the hold's release, set on the element itself, so the
+  // release draws nothing again; React never sets `src` for it.
+  const [held] = useState(() => (priority ? undefined : coverHold()));
   const frame = useRef<HTMLDivElement>(null);
   return (
     <div
@@ -64,7 +68,14 @@ function CoverFrame({
       {phase !== 'failed' && (
         <img
           className="qh-cover__img"
-          src={url}
+          src={held ? undefined : url}
+          ref={
+            held
+              ? (img) => {
+                  if (img) void held.then(() => img.setAttribute('src', url));
+                }
+              : undefined
+          }
           alt={alt}
           loading={priority ? 'eager' : 'lazy'}
           fetchPriority={priority ? 'high' : 'auto'}

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DialogCard } from '../dialog/DialogCard';
 import { useRouteEntry } from './context';
 import { dialog, Navigator, screen } from './Navigator';
 import { ENTER_INPUT_LOCK_MS, NavigatorView } from './NavigatorView';
@@ -127,6 +128,71 @@ describe('NavigatorView', () => {
     act(() => nav.popUntil((r) => r.name === 'home'));
     expect(models[0]!.mounted).toBe(false);
     expect(models[0]!.signal.aborted).toBe(true);
+  });
+
+  describe('dialogs for keyboard and screen-reader users', () => {
+    /** Resolves the frame callbacks the view waits for before it moves focus. */
+    const nextFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+
+    function Ask() {
+      const { close } = useRouteEntry();
+      return (
+        <DialogCard
+          title="清除缓存"
+          actions={
+            <>
+              <button onClick={() => close(false)}>取消</button>
+              <button onClick={() => close(true)}>清理</button>
+            </>
+          }
+        />
+      );
+    }
+
+    it('is a modal dialog named by its title', () => {
+      const nav = mount();
+      act(() => void nav.push(dialog(() => <Ask />, { name: 'ask' })));
+      const el = layer('ask');
+      expect(el.getAttribute('role')).toBe('dialog');
+      expect(el.getAttribute('aria-modal')).toBe('true');
+      const title = document.getElementById(el.getAttribute('aria-labelledby') ?? '');
+      expect(title?.textContent).toBe('清除缓存');
+    });
+
+    it('takes focus on opening and gives it back to the control that opened it', async () => {
+      const nav = mount();
+      const opener = view.getByText('home 0');
+      opener.focus();
+      act(() => void nav.push(dialog(() => <Ask />, { name: 'ask' })));
+      await nextFrame();
+      expect(document.activeElement).toBe(layer('ask'));
+      fireEvent.click(view.getByText('取消'));
+      await nextFrame();
+      expect(document.activeElement).toBe(opener);
+    });
+
+    it.each([
+      ['Tab past the last button', '清理', false, '取消'],
+      ['Shift+Tab before the first button', '取消', true, '清理'],
+      ['Shift+Tab from the dialog itself', null, true, '清理'],
+    ])('%s wraps inside the dialog', async (_label, from, shiftKey, to) => {
+      const nav = mount();
+      act(() => void nav.push(dialog(() => <Ask />, { name: 'ask' })));
+      await nextFrame();
+      const start = from === null ? layer('ask') : view.getByText(from);
+      start.focus();
+      const event = fireEvent.keyDown(start, { key: 'Tab', shiftKey });
+      expect(event).toBe(false); // the browser's own move was cancelled
+      expect(document.activeElement).toBe(view.getByText(to));
+    });
+
+    it('leaves Tab between the buttons to the browser', async () => {
+      const nav = mount();
+      act(() => void nav.push(dialog(() => <Ask />, { name: 'ask' })));
+      await nextFrame();
+      view.getByText('取消').focus();
+      expect(fireEvent.keyDown(view.getByText('取消'), { key: 'Tab' })).toBe(true);
+    });
   });
 });
 

@@ -6,10 +6,22 @@
 // over the entries above it. While an entry enters or leaves, a shield over the whole stack takes
 // every tap: the second tap of a quick double tap would otherwise land on the screen in motion, or
 // on the one that is about to show again beneath a leaving entry.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+//
+// A dialog entry is a modal dialog to assistive technology, named by its title; keyboard focus
+// stays inside it, and returns to where it was in the entry below once the dialog closes.
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { afterNextFrame } from '../frame';
 import { transitionMs } from '../theme';
-import { NavigatorContext, RouteContext } from './context';
+import { dialogTitleId, NavigatorContext, RouteContext } from './context';
+import { wrapTabFocus } from './focusTrap';
 import type { Navigator, Route } from './Navigator';
 import './navigator.css';
 
@@ -167,8 +179,12 @@ function RouteLayer({
   leaving,
 }: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);
+  // The last element focused inside this entry: where focus goes back when the entry is on top
+  // again (the control that opened a dialog, say). Kept at focus time, as going inert blurs it.
+  const lastFocused = useRef<HTMLElement | null>(null);
   // Built once per entry: the stack changing around it does not rebuild the screen.
   const content = useMemo<ReactNode>(() => route.build(), [route]);
+  const isDialog = route.kind === 'dialog';
 
   useEffect(() => {
     if (!isTop) return;
@@ -178,7 +194,9 @@ function RouteLayer({
     void afterNextFrame().then(() => {
       const el = ref.current;
       if (cancelled || !el || el.contains(document.activeElement)) return;
-      el.focus({ preventScroll: true });
+      const back = lastFocused.current;
+      const target = back && back !== el && back.isConnected && el.contains(back) ? back : el;
+      target.focus({ preventScroll: true });
     });
     return () => {
       cancelled = true;
@@ -204,11 +222,24 @@ function RouteLayer({
         data-covered={covered || leaving === 'under' ? 'true' : undefined}
         inert={!isTop}
         tabIndex={-1}
-        aria-modal={route.kind === 'dialog' ? true : undefined}
-        role={route.kind === 'dialog' ? 'dialog' : undefined}
+        aria-modal={isDialog ? true : undefined}
+        role={isDialog ? 'dialog' : undefined}
+        aria-labelledby={isDialog ? dialogTitleId(route) : undefined}
         style={route.barrierColor ? { background: route.barrierColor } : undefined}
+        onFocus={(event) => {
+          lastFocused.current = event.target;
+        }}
+        onKeyDown={
+          isDialog
+            ? (event: KeyboardEvent<HTMLDivElement>) => {
+                if (event.key === 'Tab' && wrapTabFocus(event.currentTarget, event.shiftKey)) {
+                  event.preventDefault();
+                }
+              }
+            : undefined
+        }
         onClick={
-          route.kind === 'dialog'
+          isDialog
             ? (event) => {
                 if (event.target === event.currentTarget) navigator.dismissByBarrier(route);
               }

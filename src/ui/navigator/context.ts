@@ -5,6 +5,17 @@ import type { Navigator, Route } from './Navigator';
 export const NavigatorContext = createContext<Navigator | null>(null);
 export const RouteContext = createContext<Route | null>(null);
 
+/** Id of the element that names a dialog entry: its title (see DialogCard). */
+export function dialogTitleId(route: Route): string {
+  return `qh-route-${route.id}-title`;
+}
+
+/** The id a dialog's title carries, so the dialog is announced by it; undefined outside an entry. */
+export function useDialogTitleId(): string | undefined {
+  const route = useContext(RouteContext);
+  return route ? dialogTitleId(route) : undefined;
+}
+
 /** The app's navigator. Throws outside a NavigatorView (a wiring fault, not a runtime state). */
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
