@@ -3,6 +3,7 @@ import {
   AGREED,
   appLogTexts,
   expect,
+  inputSettled,
   mainBar,
   minorReminder as reminder,
   openApp,
@@ -143,6 +144,8 @@ test.describe('first launch', () => {
     await openApp(page, { server: demo });
     await consent(page).getByRole('button', { name: '《用户协议》' }).tap();
     const frame = page.frameLocator('iframe[title="用户协议"]');
+    // A click inside the frame cannot see the shield of the screen still sliding in.
+    await inputSettled(page);
     await frame.getByRole('link', { name: '更多条款' }).click();
     await expect(frame.getByRole('heading', { name: '更多条款' })).toBeVisible();
 
