@@ -36,6 +36,8 @@ export const title = (page: Page) => reader(page).locator('.qh-reader-top__title
 
 export interface OpenOptions {
   readonly storage?: Record<string, unknown>;
+  /** Entries stored as they stand (values that are not valid JSON, or of the wrong type). */
+  readonly rawStorage?: Record<string, string>;
   /** The chapter cell to tap; without it "开始阅读" opens the newest chapter. */
   readonly chapter?: number;
 }
@@ -45,6 +47,7 @@ export async function openReader(page: Page, demo: DemoServer, options: OpenOpti
   await openApp(page, {
     server: demo,
     storage: { is_privacy_agreed: true, ...options.storage },
+    ...(options.rawStorage ? { rawStorage: options.rawStorage } : {}),
   });
   const series = page
     .getByTestId('home-page')
@@ -60,10 +63,16 @@ export async function openReader(page: Page, demo: DemoServer, options: OpenOpti
   await series.click();
   const detail = page.getByTestId('detail-page');
   await expect(detail.locator('.detail-cell').first()).toBeVisible();
-  if (options.chapter === undefined) {
+  await openFromDetail(page, options.chapter);
+}
+
+/** On the detail screen: a chapter cell (or "开始阅读") → the reader. */
+export async function openFromDetail(page: Page, chapter?: number) {
+  const detail = page.getByTestId('detail-page');
+  if (chapter === undefined) {
     await detail.getByRole('button', { name: '开始阅读' }).click();
   } else {
-    await detail.locator('.detail-cell', { hasText: new RegExp(`^${options.chapter}$`) }).click();
+    await detail.locator('.detail-cell', { hasText: new RegExp(`^${chapter}$`) }).click();
   }
   await expect(reader(page)).toBeVisible();
 }
