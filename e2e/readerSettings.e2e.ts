@@ -174,6 +174,15 @@ test.describe('reader settings sheet', () => {
     await openSettings(page);
     await closeSettingsByHandle(page);
     await expect(reader(page)).toBeVisible();
+
+    // A quick double tap on the gear opens one sheet, which one back closes.
+    const gear = await reader(page).getByRole('button', { name: '阅读设置' }).boundingBox();
+    if (!gear) throw new Error('no settings button');
+    await doubleTapPx(page, { x: gear.x + gear.width / 2, y: gear.y + gear.height / 2 });
+    await expect(sheet(page)).toHaveCount(1);
+    await page.goBack();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(reader(page)).toBeVisible();
   });
 
   test('settings stored with the wrong type read as the defaults', async ({

@@ -122,8 +122,14 @@ export default function MangaReaderPage({
     };
   }, [model, chapterIndex]);
 
+  // One sheet at a time: the second tap of a quick double tap must not stack another.
+  const sheetOpen = useRef(false);
   const openSettings = useCallback(() => {
-    void navigator.push(readerSettingsSheet(model));
+    if (sheetOpen.current) return;
+    sheetOpen.current = true;
+    void navigator.push(readerSettingsSheet(model)).finally(() => {
+      sheetOpen.current = false;
+    });
   }, [navigator, model]);
 
   const darken = darkenOpacity(state.brightness);
