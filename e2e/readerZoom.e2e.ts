@@ -2,7 +2,15 @@
 // swipe that pans until the edge and only then turns, the double tap that zooms (or closes the
 // reader when double-tap exit is on), and the zoom going back to 1x when the page changes.
 import type { Page } from '@playwright/test';
-import { doubleTapPx, expect, pinchPx, test, touchDragPx, type DemoOptions } from './fixtures.ts';
+import {
+  doubleTapPx,
+  expect,
+  pinchPx,
+  rawReply,
+  test,
+  touchDragPx,
+  type DemoOptions,
+} from './fixtures.ts';
 import {
   DEMO,
   indicator,
@@ -207,5 +215,41 @@ test.describe('reader zoom on a failed page', () => {
     await tapRight(page);
     await loadedImage(page, 2);
     expect(consoleErrors.filter((e) => !e.includes('500'))).toEqual([]);
+  });
+});
+
+test.describe('reader zoom on a page taller than the screen', () => {
+  const tall =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="2400">' +
+    '<rect width="400" height="2400" fill="#e8e0c8"/>' +
+    '<rect x="40" y="2200" width="320" height="160" fill="#6b7bc4"/></svg>';
+  test.use({
+    demoOptions: {
+      ...DEMO,
+      faults: [
+        {
+          match: pagePath(1, 1),
+          kind: 'reply',
+          reply: rawReply(tall, { contentType: 'image/svg+xml' }),
+        },
+      ],
+    },
+  } satisfies { demoOptions: DemoOptions });
+
+  test('panning on past the enlarged view scrolls the page on down, still zoomed', async ({
+    page,
+    demo,
+  }) => {
+    await openReader(page, demo, { chapter: 1 });
+    await loadedImage(page, 1);
+    await zoomTo2x(page, 1);
+    const scroller = reader(page).locator('.qh-reader-page[data-page="1"]');
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    for (let i = 0; i < 3; i++) await touchDragPx(page, { x: 200, y: 800 }, { x: 200, y: 200 });
+    // The view reached its bottom edge, and the rest of the movement scrolled the page.
+    expect((await zoomOf(page, 1)).y).toBeCloseTo(H - 2 * H, 0);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
+    expect((await zoomOf(page, 1)).scale).toBeCloseTo(2, 1);
+    await expect(indicator(page)).toHaveText('1 / 3');
   });
 });

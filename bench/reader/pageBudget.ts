@@ -60,13 +60,16 @@ export async function pageBudget(
 export async function run(): Promise<void> {
   for (const preload of [false, true]) {
     const { maxSlots, bytes, maxBytes } = await pageBudget(preload);
-    const mode = preload ? ', preloading' : '';
     line(
-      `reader ${PAGES}-page chapter${mode}: most page slots in DOM`,
+      preload
+        ? `reader ${PAGES} pages, preload on: most slots`
+        : `reader ${PAGES}-page chapter: most page slots in DOM`,
       `${maxSlots} (goal <= ${MAX_SLOTS})`,
     );
     line(
-      `reader image cache after ${TURNS} pages${mode} / bound`,
+      preload
+        ? `reader cache, ${TURNS} pages, preload on / bound`
+        : `reader image cache after ${TURNS} pages / bound`,
       `${(bytes / maxBytes).toFixed(4)} (${(bytes / 1024).toFixed(0)} KB of ${(maxBytes / 1048576).toFixed(0)} MB, goal <= 1)`,
     );
   }

@@ -55,7 +55,7 @@ export async function run(): Promise<void> {
     const { hits, turns } = await preloadHits(preload);
     const share = hits / turns;
     line(
-      `reader turns landing on a drawn page, ${preload ? 'preloading' : 'no preloading'}`,
+      `reader turns on a drawn page, preload ${preload ? 'on' : 'off'}`,
       `${(share * 100).toFixed(1)} % of ${turns} at ${LATENCY_MS} ms a page, a turn per ${PACE_MS / 1000} s` +
         (preload ? ` (goal >= ${HIT_SHARE_GOAL * 100} %)` : ' (baseline)'),
     );

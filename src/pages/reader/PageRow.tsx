@@ -278,7 +278,13 @@ export const PageRow = memo(function PageRow({
           return;
         }
         if (d.axis === 'pan') {
-          zoom.panBy(event.clientX - d.lastX, event.clientY - d.lastY);
+          const dy = event.clientY - d.lastY;
+          const y = zoom.y;
+          zoom.panBy(event.clientX - d.lastX, dy);
+          // Past the enlarged page's top or bottom edge a tall page scrolls on inside its slot.
+          const rest = dy - (zoom.y - y);
+          const scroller = slots.current.get(zoom.page ?? -1)?.querySelector('.qh-reader-page');
+          if (rest !== 0 && scroller) scroller.scrollTop -= rest / zoom.scale;
           d.lastX = event.clientX;
           d.lastY = event.clientY;
           return;
