@@ -5,9 +5,9 @@
 // sorted into the three zones here rather than by an overlay, because an overlay would take
 // the vertical scrolling away from the page beneath it.
 //
-// Two fingers pinch the page on screen (touch events, so the browser's own handling can be
-// refused); while it is enlarged one finger pans it, and a horizontal swipe moves the row only
-// when the page already stands at its edge in that direction.
+// Two fingers pinch the page on screen (usePinchZoom); while it is enlarged one finger pans it,
+// and a horizontal swipe moves the row only when the page already stands at its edge in that
+// direction.
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   CHAPTER_PULL_THRESHOLD,
@@ -15,8 +15,9 @@ import {
   type _ChapterAwareScrolling,
 } from './chapterAwareScrolling';
 import type { PageController } from './PageController';
-import type { PageZoom, ZoomPoint } from './pageZoom';
+import type { PageZoom } from './pageZoom';
 import { PullHint, type PullEdge, type PullLabels } from './PullHint';
+import { usePinchZoom } from './usePinchZoom';
 
 /** Movement before a touch counts as a drag rather than a tap. */
 const TOUCH_SLOP = 8;
@@ -108,67 +109,14 @@ export const PageRow = memo(function PageRow({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [zoom]);
 
-  useEffect(() => {
-    const row = rowRef.current;
-    if (!row) return;
-    let pinching = false;
-    // A pinch refused (page not drawn, row between pages) still keeps the browser out of it.
-    let refused = false;
-    const points = (event: TouchEvent): [ZoomPoint, ZoomPoint] | undefined => {
-      const a = event.touches[0];
-      const b = event.touches[1];
-      if (!a || !b) return undefined;
-      const rect = row.getBoundingClientRect();
-      return [
-        { x: a.clientX - rect.left, y: a.clientY - rect.top },
-        { x: b.clientX - rect.left, y: b.clientY - rect.top },
-      ];
-    };
-    const onStart = (event: TouchEvent) => {
-      if (event.touches.length < 2) return;
-      event.preventDefault();
-      // The second finger ends whatever the first one was doing.
-      const d = drag.current;
-      drag.current = undefined;
-      suppressClick.current = true;
-      setPull(undefined);
-      if (d?.axis === 'x') void controller.endDrag(0);
-      if (pinching || refused) return;
-      const page = controller.page;
-      const index = Math.round(page);
-      const pair = points(event);
-      if (!pair || Math.abs(page - index) > 0.02 || !isZoomable(index)) {
-        refused = true;
-        return;
-      }
-      zoom.pinchStart(pair[0], pair[1], index);
-      pinching = true;
-    };
-    const onMove = (event: TouchEvent) => {
-      if (!pinching && !refused) return;
-      if (event.cancelable) event.preventDefault();
-      const pair = points(event);
-      if (pinching && pair) zoom.pinchMove(pair[0], pair[1]);
-    };
-    const onEnd = (event: TouchEvent) => {
-      if (pinching && event.touches.length < 2) {
-        pinching = false;
-        zoom.pinchEnd();
-      }
-      if (event.touches.length === 0) refused = false;
-    };
-    row.addEventListener('touchstart', onStart, { passive: false });
-    row.addEventListener('touchmove', onMove, { passive: false });
-    row.addEventListener('touchend', onEnd);
-    row.addEventListener('touchcancel', onEnd);
-    return () => {
-      row.removeEventListener('touchstart', onStart);
-      row.removeEventListener('touchmove', onMove);
-      row.removeEventListener('touchend', onEnd);
-      row.removeEventListener('touchcancel', onEnd);
-      if (pinching) zoom.pinchEnd();
-    };
-  }, [controller, zoom]);
+  usePinchZoom(rowRef, controller, zoom, isZoomable, () => {
+    // The second finger ends whatever the first one was doing.
+    const d = drag.current;
+    drag.current = undefined;
+    suppressClick.current = true;
+    setPull(undefined);
+    if (d?.axis === 'x') void controller.endDrag(0);
+  });
 
   /** After the row moved by `delta`: the pull hint at an end, or none. */
   const showPull = (delta: number) => {
