@@ -28,7 +28,9 @@ import {
 
 test.use({ demoOptions: DEMO });
 
-const sheet = (page: Page) => page.getByTestId('reader-settings');
+/** The settings sheet on the stack (not one still sliding away after closing). */
+const sheet = (page: Page) =>
+  page.locator('.qh-route:not(.qh-route--exit)').getByTestId('reader-settings');
 const toggle = (page: Page, label: string) => sheet(page).getByRole('switch', { name: label });
 
 async function openSettings(page: Page): Promise<void> {
@@ -162,6 +164,10 @@ test.describe('reader settings sheet', () => {
     await expect(reader(page)).toBeVisible();
 
     await openSettings(page);
+    // A tap outside within the double-tap interval of opening is taken as the gear's second tap.
+    await tapAt(page, 0.5, 0.15);
+    await expect(sheet(page)).toHaveCount(1);
+    await page.waitForTimeout(400);
     await tapAt(page, 0.5, 0.15);
     await expect(sheet(page)).toHaveCount(0);
     // The tap outside closed the sheet and did nothing else.
@@ -175,10 +181,11 @@ test.describe('reader settings sheet', () => {
     await closeSettingsByHandle(page);
     await expect(reader(page)).toBeVisible();
 
-    // A quick double tap on the gear opens one sheet, which one back closes.
+    // A quick double tap on the gear opens one sheet, which stays open; one back closes it.
     const gear = await reader(page).getByRole('button', { name: '阅读设置' }).boundingBox();
     if (!gear) throw new Error('no settings button');
     await doubleTapPx(page, { x: gear.x + gear.width / 2, y: gear.y + gear.height / 2 });
+    await page.waitForTimeout(400);
     await expect(sheet(page)).toHaveCount(1);
     await page.goBack();
     await expect(sheet(page)).toHaveCount(0);

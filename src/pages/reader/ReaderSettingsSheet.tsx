@@ -1,6 +1,8 @@
 // The reader's settings, in a sheet over the bottom of the reader. Every control writes its
 // setting at once and the reader beneath follows while the sheet is open.
+import { useEffect, useRef } from 'react';
 import { dialog, Slider, useModelState, useRouteEntry, type RouteSpec } from '../../ui';
+import { DOUBLE_TAP_MS } from './tapZones';
 import type {
   MangaReaderModel,
   ReaderChapter,
@@ -26,42 +28,60 @@ function ReaderSettingsSheet<C extends ReaderComic, K extends ReaderChapter>({
 }) {
   const state = useModelState(model);
   const { close } = useRouteEntry();
+  // The second tap of a quick double tap on the gear lands outside the sheet that the first one
+  // opened; it must not close it again.
+  const outsideReady = useRef(false);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      outsideReady.current = true;
+    }, DOUBLE_TAP_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
-    <div className="qh-reader-sheet" data-testid="reader-settings">
-      <button
-        type="button"
-        className="qh-reader-sheet__handle"
-        aria-label="收起"
-        onClick={() => close()}
+    <div className="qh-reader-sheet-host">
+      <div
+        className="qh-reader-sheet__outside"
+        data-testid="reader-settings-outside"
+        onClick={() => {
+          if (outsideReady.current) close();
+        }}
       />
-      <h2 className="qh-reader-sheet__title">阅读设置</h2>
-      <div className="qh-reader-sheet__row">
-        <span>亮度</span>
-        <div className="qh-reader-sheet__brightness">
-          <Slider
-            min={0}
-            max={1}
-            step={0.01}
-            value={state.brightness}
-            accentColor="#A855F7"
-            label="亮度"
-            onChange={(value) => model.setBrightness(roundBrightness(value))}
-          />
+      <div className="qh-reader-sheet" data-testid="reader-settings">
+        <button
+          type="button"
+          className="qh-reader-sheet__handle"
+          aria-label="收起"
+          onClick={() => close()}
+        />
+        <h2 className="qh-reader-sheet__title">阅读设置</h2>
+        <div className="qh-reader-sheet__row">
+          <span>亮度</span>
+          <div className="qh-reader-sheet__brightness">
+            <Slider
+              min={0}
+              max={1}
+              step={0.01}
+              value={state.brightness}
+              accentColor="#A855F7"
+              label="亮度"
+              onChange={(value) => model.setBrightness(roundBrightness(value))}
+            />
+          </div>
         </div>
+        {SWITCHES.map(({ name, label }) => (
+          <div key={name} className="qh-reader-sheet__row">
+            <span>{label}</span>
+            <button
+              type="button"
+              role="switch"
+              className="qh-reader-switch"
+              aria-label={label}
+              aria-checked={state[name]}
+              onClick={() => model.setSwitch(name, !state[name])}
+            />
+          </div>
+        ))}
       </div>
-      {SWITCHES.map(({ name, label }) => (
-        <div key={name} className="qh-reader-sheet__row">
-          <span>{label}</span>
-          <button
-            type="button"
-            role="switch"
-            className="qh-reader-switch"
-            aria-label={label}
-            aria-checked={state[name]}
-            onClick={() => model.setSwitch(name, !state[name])}
-          />
-        </div>
-      ))}
     </div>
   );
 }
@@ -69,5 +89,9 @@ function ReaderSettingsSheet<C extends ReaderComic, K extends ReaderChapter>({
 export function readerSettingsSheet<C extends ReaderComic, K extends ReaderChapter>(
   model: MangaReaderModel<C, K>,
 ): RouteSpec {
-  return dialog(() => <ReaderSettingsSheet model={model} />, { name: 'reader-settings' });
+  // The sheet handles taps outside itself (see above), not the barrier.
+  return dialog(() => <ReaderSettingsSheet model={model} />, {
+    name: 'reader-settings',
+    barrierDismissible: false,
+  });
 }
