@@ -31,6 +31,11 @@
 //                 sharing its storage (close it yourself, or let the context go).
 //   fillStorage(page)     fills the origin's localStorage to its quota with one filler entry, so
 //                 the app's next write fails as on a full phone; returns the filler's key.
+//   touchPress(page, at)  a finger put down (CSS pixels) that stays down: moveTo(point), lift().
+//   pinchPx(page, center, fromSpread, toSpread, { steps })  two fingers on a horizontal line
+//                 through `center`, moving from `fromSpread` to `toSpread` pixels apart, then both
+//                 lifted; real two-point touch events.
+//   doubleTapPx(page, at)  two touch taps at one point, well inside the double-tap interval.
 
 import { test as base, expect, type CDPSession, type Page } from '@playwright/test';
 import { startDemoServer, type DemoServer, type DemoServerOptions } from '../server/app.ts';
@@ -251,4 +256,74 @@ export async function fillStorage(page: Page): Promise<string> {
     }
     return key;
   });
+}
+
+export interface HeldTouch {
+  moveTo(to: Point, options?: DragOptions): Promise<void>;
+  lift(): Promise<void>;
+}
+
+/** A finger put down at `at` that stays down until lift(). */
+export async function touchPress(page: Page, at: Point): Promise<HeldTouch> {
+  const session = await cdp(page);
+  const point = (p: Point) => [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  let current = at;
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(at) });
+  return {
+    async moveTo(to, options = {}) {
+      const steps = Math.max(1, options.steps ?? 8);
+      const from = current;
+      for (let i = 1; i <= steps; i++) {
+        current = {
+          x: from.x + ((to.x - from.x) * i) / steps,
+          y: from.y + ((to.y - from.y) * i) / steps,
+        };
+        await session.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: point(current),
+        });
+        await page.waitForTimeout(options.stepDelayMs ?? 16);
+      }
+    },
+    async lift() {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+  };
+}
+
+/** Two fingers spreading (or closing) from `fromSpread` to `toSpread` pixels about `center`. */
+export async function pinchPx(
+  page: Page,
+  center: Point,
+  fromSpread: number,
+  toSpread: number,
+  options: DragOptions = {},
+): Promise<void> {
+  const session = await cdp(page);
+  const steps = Math.max(1, options.steps ?? 10);
+  const pause = options.stepDelayMs ?? 16;
+  const points = (spread: number) => [
+    { x: center.x - spread / 2, y: center.y, id: 1, radiusX: 4, radiusY: 4, force: 1 },
+    { x: center.x + spread / 2, y: center.y, id: 2, radiusX: 4, radiusY: 4, force: 1 },
+  ];
+  await session.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: points(fromSpread),
+  });
+  for (let i = 1; i <= steps; i++) {
+    const spread = fromSpread + ((toSpread - fromSpread) * i) / steps;
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points(spread),
+    });
+    if (pause > 0) await page.waitForTimeout(pause);
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Two quick touch taps at one point (CSS pixels). */
+export async function doubleTapPx(page: Page, at: Point): Promise<void> {
+  await page.touchscreen.tap(at.x, at.y);
+  await page.waitForTimeout(60);
+  await page.touchscreen.tap(at.x, at.y);
 }

@@ -1,7 +1,7 @@
 // Shared pieces of the reader benchmarks: the demo server with long chapters, and a phone page
 // that opens a chapter the way a user does (home → series → detail → chapter cell).
-import type { Browser, Page } from '@playwright/test';
-import { startDemoServer, type DemoServer } from '../../server/app.ts';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { startDemoServer, type DemoServer, type Fault } from '../../server/app.ts';
 import { buildApp, phoneContext } from '../home/harness.ts';
 
 export const SERIES = { lib: 'pabrix-hot', id: '601', title: '雾港邮差' };
@@ -15,9 +15,11 @@ export async function withReaderServer<T>(
   chapters: number,
   pages: (chapterNo: number) => number,
   run: (server: DemoServer) => Promise<T>,
+  faults: readonly Fault[] = [],
 ): Promise<T> {
   buildApp();
   const server = await startDemoServer({
+    faults,
     port: 0,
     host: '127.0.0.1',
     catalogue: {
@@ -86,4 +88,32 @@ export function waitForDrawnPage(page: Page, n: number): Promise<unknown> {
       img.naturalWidth > 0
     );
   }, n);
+}
+
+/** Starts counting animation frames in the page, with the CPU slowed `cpuSlowdown` times. */
+export async function recordFrames(page: Page, cpuSlowdown: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__frames = [];
+    w.__recording = true;
+    let last = performance.now();
+    const tick = (now: number) => {
+      w.__frames.push(now - last);
+      last = now;
+      if (w.__recording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  return cdp;
+}
+
+/** Stops the count: the length of every frame since recordFrames, in milliseconds. */
+export function recordedFrames(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__recording = false;
+    return w.__frames.slice(1);
+  });
 }

@@ -1,12 +1,16 @@
 // The reader's benchmarks, in the order bench/run.ts prints them.
 import { run as chapterSwitch } from './chapterSwitch.ts';
 import { run as pageBudget } from './pageBudget.ts';
+import { run as pinchFrames } from './pinchFrames.ts';
+import { run as preloadHits } from './preloadHits.ts';
 import { run as swipeFrames } from './swipeFrames.ts';
 
 export const readerBenchmarks = [
   { name: 'reader page slots and image cache', run: pageBudget },
   { name: 'reader swipe frames', run: swipeFrames },
   { name: 'reader chapter switch', run: chapterSwitch },
+  { name: 'reader preloading on a slow network', run: preloadHits },
+  { name: 'reader pinch frames', run: pinchFrames },
 ] as const;
 
 export async function run(): Promise<void> {

@@ -1,5 +1,6 @@
 // A 500-page chapter: page slots in the DOM at any time (at most 3), and the in-memory image
-// cache against its byte bound after turning through 200 pages.
+// cache against its byte bound after turning through 200 pages; once as the reader opens by
+// default and once with "预加载下一页" on, which fetches pages ahead without building slots.
 import { line } from '../home/harness.ts';
 import { withBrowser } from '../home/harness.ts';
 import { openChapter, waitForDrawnPage, withReaderServer } from './harness.ts';
@@ -8,13 +9,18 @@ const PAGES = 500;
 const TURNS = 200;
 export const MAX_SLOTS = 3;
 
-export async function pageBudget(): Promise<{ maxSlots: number; bytes: number; maxBytes: number }> {
+export async function pageBudget(
+  preload = false,
+): Promise<{ maxSlots: number; bytes: number; maxBytes: number }> {
   return withReaderServer(
     2,
     () => PAGES,
     (server) =>
       withBrowser(async (browser) => {
-        const page = await openChapter(browser, server, 1, { pref_volume_key_flip: true });
+        const page = await openChapter(browser, server, 1, {
+          pref_volume_key_flip: true,
+          pref_preload_next_page: preload,
+        });
         // Count slots on every change of the row, not only when we look.
         await page.evaluate(() => {
           const w = window as unknown as { __maxSlots: number };
@@ -52,15 +58,21 @@ export async function pageBudget(): Promise<{ maxSlots: number; bytes: number; m
 }
 
 export async function run(): Promise<void> {
-  const { maxSlots, bytes, maxBytes } = await pageBudget();
-  line(
-    `reader ${PAGES}-page chapter: most page slots in DOM`,
-    `${maxSlots} (goal <= ${MAX_SLOTS})`,
-  );
-  line(
-    `reader image cache after ${TURNS} pages / bound`,
-    `${(bytes / maxBytes).toFixed(4)} (${(bytes / 1024).toFixed(0)} KB of ${(maxBytes / 1048576).toFixed(0)} MB, goal <= 1)`,
-  );
+  for (const preload of [false, true]) {
+    const { maxSlots, bytes, maxBytes } = await pageBudget(preload);
+    line(
+      preload
+        ? `reader ${PAGES} pages, preload on: most slots`
+        : `reader ${PAGES}-page chapter: most page slots in DOM`,
+      `${maxSlots} (goal <= ${MAX_SLOTS})`,
+    );
+    line(
+      preload
+        ? `reader cache, ${TURNS} pages, preload on / bound`
+        : `reader image cache after ${TURNS} pages / bound`,
+      `${(bytes / maxBytes).toFixed(4)} (${(bytes / 1024).toFixed(0)} KB of ${(maxBytes / 1048576).toFixed(0)} MB, goal <= 1)`,
+    );
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

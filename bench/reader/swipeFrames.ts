@@ -1,7 +1,13 @@
 // Swiping through 30 pages by touch with the CPU slowed 4x: the share of animation frames that
 // took longer than 20 ms (goal: at most 5 %).
 import { line, withBrowser } from '../home/harness.ts';
-import { openChapter, waitForDrawnPage, withReaderServer } from './harness.ts';
+import {
+  openChapter,
+  recordedFrames,
+  recordFrames,
+  waitForDrawnPage,
+  withReaderServer,
+} from './harness.ts';
 
 const SWIPES = 30;
 const CPU_SLOWDOWN = 4;
@@ -14,20 +20,7 @@ export async function swipeFrames(): Promise<{ frames: number; long: number }> {
     (server) =>
       withBrowser(async (browser) => {
         const page = await openChapter(browser, server, 1);
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        await page.evaluate(() => {
-          const w = window as unknown as { __frames: number[]; __recording: boolean };
-          w.__frames = [];
-          w.__recording = true;
-          let last = performance.now();
-          const tick = (now: number) => {
-            w.__frames.push(now - last);
-            last = now;
-            if (w.__recording) requestAnimationFrame(tick);
-          };
-          requestAnimationFrame(tick);
-        });
+        const cdp = await recordFrames(page, CPU_SLOWDOWN);
         const point = (x: number) => [{ x, y: 450, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
         for (let n = 2; n <= SWIPES + 1; n++) {
           await cdp.send('Input.dispatchTouchEvent', {
@@ -44,11 +37,7 @@ export async function swipeFrames(): Promise<{ frames: number; long: number }> {
           await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
           await waitForDrawnPage(page, n);
         }
-        const frames = await page.evaluate(() => {
-          const w = window as unknown as { __frames: number[]; __recording: boolean };
-          w.__recording = false;
-          return w.__frames.slice(1);
-        });
+        const frames = await recordedFrames(page);
         await page.context().close();
         return { frames: frames.length, long: frames.filter((ms) => ms > 20).length };
       }),

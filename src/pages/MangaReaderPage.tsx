@@ -1,6 +1,6 @@
 // The reader: one chapter as a row of full-screen pages, with the bars, the brightness and
 // eye-protection layers, and the moves to the neighbouring chapters.
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { settings } from '../config/settings';
 import type { BookChapter } from '../models/BookChapter';
 import type { ComicItem } from '../models/ComicItem';
@@ -11,6 +11,7 @@ import {
   READER_STYLE,
   showMessage,
   useModelState,
+  useNavigator,
   useRouteEntry,
   useScreenModel,
   useSystemUiStyle,
@@ -21,8 +22,11 @@ import { _ChapterAwareScrolling } from './reader/chapterAwareScrolling';
 import { BookIcon } from './reader/icons';
 import { MangaReaderModel } from './reader/MangaReaderModel';
 import { PageRow } from './reader/PageRow';
-import { PageSlot } from './reader/PageSlot';
-import { ReaderBottomBar, ReaderTopBar } from './reader/ReaderBars';
+import { PAGE_HEADERS, PageSlot } from './reader/PageSlot';
+import type { PullLabels } from './reader/PullHint';
+import { ReaderBottomBar, ReaderCornerPage, ReaderTopBar } from './reader/ReaderBars';
+import { readerSettingsSheet } from './reader/ReaderSettingsSheet';
+import { usePagePreload } from './reader/usePagePreload';
 import { brightenOpacity, darkenOpacity, pageUrl } from './reader/readerRules';
 import './reader/reader.css';
 
@@ -40,6 +44,7 @@ export default function MangaReaderPage({
   initialIndex,
 }: MangaReaderPageProps) {
   const { close } = useRouteEntry();
+  const navigator = useNavigator();
   const model = useScreenModel(
     () =>
       new MangaReaderModel<ComicItem, BookChapter>(
@@ -64,6 +69,8 @@ export default function MangaReaderPage({
 
   useEffect(() => model.start(), [model]);
 
+  // Volume keys are watched only while volume-key paging is on, so switching it in the settings
+  // sheet takes the keys over (or gives them back to the volume) at once.
   useSystemUiStyle(READER_STYLE);
   useVolumeKeys(model._handleKeyEvent, state.volumeKeyFlip);
 
@@ -78,17 +85,44 @@ export default function MangaReaderPage({
 
   const channel = model._channel;
   const bookId = model._bookId;
-  const renderPage = useCallback(
-    (i: number) => (
-      <PageSlot n={i + 1} url={pageUrl(settings.catalogueApiBase, channel, bookId, i + 1)} />
-    ),
-    [channel, bookId],
+  const rowKey = model.rowKey;
+  const [settledKey, setSettledKey] = useState<string | undefined>();
+  const onSettled = useCallback((n: number) => setSettledKey(`${rowKey}#${n}`), [rowKey]);
+  const pageUrlOf = useCallback(
+    (id: string, n: number) => pageUrl(settings.catalogueApiBase, channel, id, n),
+    [channel],
   );
+  const renderPage = useCallback(
+    (i: number) => <PageSlot n={i + 1} url={pageUrlOf(bookId, i + 1)} onSettled={onSettled} />,
+    [pageUrlOf, bookId, onSettled],
+  );
+  usePagePreload(model, state, pageUrlOf, PAGE_HEADERS, settledKey);
 
   const onTap = useCallback(
-    (x: number, y: number, width: number) => model.tapZones(x, y, width),
+    (x: number, y: number, width: number, zoomable: boolean) =>
+      model.tapZones(x, y, width, zoomable),
     [model],
   );
+
+  const chapterIndex = state.chapterIndex;
+  const pullLabels = useMemo<PullLabels>(() => {
+    const prev = model.chapters[chapterIndex - 1];
+    const next = model.chapters[chapterIndex + 1];
+    return {
+      start: prev ? `上一话：${prev.displayTitle}` : '已是第一话',
+      end: next ? `下一话：${next.displayTitle}` : '已是最后一话',
+    };
+  }, [model, chapterIndex]);
+
+  // One sheet at a time: the second tap of a quick double tap must not stack another.
+  const sheetOpen = useRef(false);
+  const openSettings = useCallback(() => {
+    if (sheetOpen.current) return;
+    sheetOpen.current = true;
+    void navigator.push(readerSettingsSheet(model)).finally(() => {
+      sheetOpen.current = false;
+    });
+  }, [navigator, model]);
 
   const darken = darkenOpacity(state.brightness);
   const brighten = brightenOpacity(state.brightness);
@@ -112,6 +146,8 @@ export default function MangaReaderPage({
             behaviour={behaviour}
             renderPage={renderPage}
             onTap={onTap}
+            zoom={model.zoom}
+            pullLabels={pullLabels}
           />
           {state.eyeProtection ? (
             <div
@@ -134,6 +170,7 @@ export default function MangaReaderPage({
             eyeProtection={state.eyeProtection}
             incognito={state.incognito}
             onBack={() => model._close()}
+            onSettings={openSettings}
           />
           <ReaderBottomBar
             visible={state.controlsVisible}
@@ -141,6 +178,9 @@ export default function MangaReaderPage({
             totalPages={model._totalPages}
             onSlide={(value) => model._onSliderChanged(value)}
           />
+          {state.controlsVisible ? null : (
+            <ReaderCornerPage currentPage={state.currentPage} totalPages={model._totalPages} />
+          )}
           {brighten > 0 ? (
             <div
               className="qh-reader-layer"

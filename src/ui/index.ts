@@ -24,6 +24,8 @@ export { NetworkImage } from './image/NetworkImage';
 export type { ImageProgress, NetworkImageProps } from './image/NetworkImage';
 export { loadNetworkImage, NetworkImageError } from './image/loadNetworkImage';
 export type { LoadedImage, LoadImageOptions, ProgressCallback } from './image/loadNetworkImage';
+export { preloadNetworkImage } from './image/preloadNetworkImage';
+export type { PreloadedImage } from './image/preloadNetworkImage';
 export { Spinner } from './controls/Spinner';
 export type { SpinnerProps } from './controls/Spinner';
 export { TextField, limitLength } from './controls/TextField';

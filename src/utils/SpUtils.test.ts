@@ -27,6 +27,7 @@ describe('SpUtils on a fresh installation', () => {
       PrefKeys.incognito,
       PrefKeys.doubleTapExit,
       PrefKeys.volumeKeyFlip,
+      PrefKeys.preloadNextPage,
     ];
     expect(bools.map((k) => SpUtils.getBool(k))).toEqual(bools.map(() => false));
     expect(SpUtils.getInt(PrefKeys.globalAdCount)).toBe(0);
@@ -60,6 +61,14 @@ describe('SpUtils before and after init', () => {
     await expect(SpUtils.setInt(PrefKeys.globalAdCount, 3)).resolves.toBe(true);
     expect(backend.entries.get(PrefKeys.globalAdCount)).toBe('3');
     expect(SpUtils.getInt(PrefKeys.globalAdCount)).toBe(3);
+  });
+
+  it('writes a double as JSON text and refuses what JSON cannot hold', async () => {
+    await expect(SpUtils.setDouble(PrefKeys.brightness, 0.25)).resolves.toBe(true);
+    expect(backend.entries.get(PrefKeys.brightness)).toBe('0.25');
+    expect(SpUtils.getDouble(PrefKeys.brightness)).toBe(0.25);
+    await expect(SpUtils.setDouble(PrefKeys.brightness, Number.NaN)).resolves.toBe(false);
+    expect(SpUtils.getDouble(PrefKeys.brightness)).toBe(0.25);
   });
 
   it('shares the process-wide store, so services opening it see the writes at once', async () => {

@@ -34,6 +34,10 @@ export class SpUtils {
     return (await SpUtils.opened()).setInt(key, value);
   }
 
+  static async setDouble(key: string, value: number): Promise<boolean> {
+    return (await SpUtils.opened()).setDouble(key, value);
+  }
+
   static async setStringList(key: string, value: readonly string[]): Promise<boolean> {
     return (await SpUtils.opened()).setStringList(key, value);
   }
@@ -62,6 +66,8 @@ export const PrefKeys = {
   doubleTapExit: 'pref_double_tap_exit',
   volumeKeyFlip: 'pref_volume_key_flip',
   brightness: 'pref_custom_brightness_value',
+  /** The reader fetches the next pages ahead; off unless the user turns it on. */
+  preloadNextPage: 'pref_preload_next_page',
   adConfigCache: 'ad_config_cache_key',
   globalAdCount: 'global_ad_count',
 } as const;

@@ -22,7 +22,8 @@ function open(
   index: number,
   given: ReaderChapter | undefined = chapters[index],
 ) {
-  installPreferencesBackend(new MemoryPreferencesBackend(stored));
+  const backend = new MemoryPreferencesBackend(stored);
+  installPreferencesBackend(backend);
   SpUtils._reset();
   const history: [string, number, number][] = [];
   const messages: string[] = [];
@@ -52,7 +53,7 @@ function open(
     frames.splice(0).forEach((action) => action());
     layout();
   };
-  return { model, history, messages, endFrame, advance, closed: () => closed };
+  return { model, history, messages, endFrame, advance, backend, closed: () => closed };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -293,5 +294,132 @@ describe('closing', () => {
     const controller = model.state.pageController;
     model.dispose();
     expect(controller.isDisposed).toBe(true);
+  });
+});
+
+describe('the settings sheet', () => {
+  it.each([
+    ['eyeProtection', 'pref_eye_protection'],
+    ['incognito', 'pref_incognito'],
+    ['volumeKeyFlip', 'pref_volume_key_flip'],
+    ['doubleTapExit', 'pref_double_tap_exit'],
+    ['preloadNextPage', 'pref_preload_next_page'],
+  ] as const)('%s applies at once and is stored under %s', async (name, key) => {
+    const { model, backend } = open({}, four, 1);
+    model.start();
+    await flush();
+    model.setSwitch(name, true);
+    expect(model.state[name]).toBe(true);
+    await flush();
+    expect(backend.entries.get(key)).toBe('true');
+    model.setSwitch(name, false);
+    await flush();
+    expect(backend.entries.get(key)).toBe('false');
+  });
+
+  it('brightness is held to 0..1 and stored as a double', async () => {
+    const { model, backend } = open({}, four, 1);
+    model.setBrightness(0.25);
+    expect(model.state.brightness).toBe(0.25);
+    model.setBrightness(7);
+    await flush();
+    expect(model.state.brightness).toBe(1);
+    expect(backend.entries.get('pref_custom_brightness_value')).toBe('1');
+    model.setBrightness(Number.NaN);
+    expect(model.state.brightness).toBe(0.5);
+  });
+
+  it('a store that refuses keeps the setting for now and says it was not saved', async () => {
+    const { model, backend, messages } = open({}, four, 1);
+    model.start();
+    await flush();
+    backend.failWrites = true;
+    model.setSwitch('eyeProtection', true);
+    await flush();
+    expect(model.state.eyeProtection).toBe(true);
+    expect(messages).toEqual(['设置未能保存']);
+  });
+
+  it('incognito switched off records the chapter being read; switched on, switches record nothing', async () => {
+    const { model, history, endFrame } = open({ pref_incognito: 'true' }, four, 1);
+    model.start();
+    await flush();
+    expect(history).toEqual([]);
+    model.setSwitch('incognito', false);
+    expect(history).toEqual([['山海行', 2, 4]]);
+    model.setSwitch('incognito', true);
+    model._tryNextChapter();
+    endFrame();
+    expect(history).toEqual([['山海行', 2, 4]]);
+  });
+
+  it('double-tap exit switched on takes the next double tap at once', () => {
+    const { model, closed } = open({}, four, 1);
+    model.setSwitch('doubleTapExit', true);
+    model.tapZones(390, 300, 400);
+    model.tapZones(392, 302, 400);
+    expect(closed()).toBe(1);
+  });
+});
+
+describe('zoom', () => {
+  function zoomed(model: MangaReaderModel) {
+    model.zoom.layout(400, 800);
+    model.zoom.toggleAt({ x: 200, y: 400 }, model.state.currentPage);
+    expect(model.zoom.isZoomed).toBe(true);
+  }
+
+  it('a double tap on the middle of a drawn page zooms in and out; the bars stay', () => {
+    const { model } = open({}, four, 1);
+    model.zoom.layout(400, 800);
+    model.tapZones(200, 300, 400, true);
+    model.tapZones(201, 301, 400, true);
+    expect(model.zoom.scale).toBe(2.5);
+    expect(model.state.controlsVisible).toBe(true);
+    model.tapZones(200, 300, 400, true);
+    model.tapZones(200, 300, 400, true);
+    expect(model.zoom.isZoomed).toBe(false);
+  });
+
+  it('a page not drawn (loading or failed) does not zoom', () => {
+    const { model } = open({}, four, 1);
+    model.zoom.layout(400, 800);
+    model.tapZones(200, 300, 400, false);
+    model.tapZones(200, 300, 400, false);
+    expect(model.zoom.isZoomed).toBe(false);
+  });
+
+  it('the tap zones do nothing while the page is enlarged', () => {
+    const { model, advance, messages } = open({}, four, 1);
+    zoomed(model);
+    model.tapZones(390, 300, 400, true);
+    model.tapZones(10, 300, 400, true);
+    advance(300);
+    expect(model.state.currentPage).toBe(0);
+    expect(messages).toEqual([]);
+    expect(model.state.controlsVisible).toBe(true);
+  });
+
+  it('goes back to 1x when the page changes, by key or slider, and on a chapter switch', async () => {
+    const { model, advance, endFrame } = open({ pref_volume_key_flip: 'true' }, four, 1);
+    model.start();
+    await flush();
+    zoomed(model);
+    model._handleKeyEvent({ key: 'AudioVolumeDown', phase: 'down' });
+    advance(300);
+    expect(model.state.currentPage).toBe(1);
+    expect(model.zoom.isZoomed).toBe(false);
+    zoomed(model);
+    model._onSliderChanged(5);
+    expect(model.zoom.isZoomed).toBe(false);
+    zoomed(model);
+    model._switchChapter(2, true);
+    expect(model.zoom.isZoomed).toBe(false);
+    endFrame();
+    // A double tap while a switch is under way zooms nothing.
+    model._switchChapter(0, true);
+    model.tapZones(200, 300, 400, true);
+    model.tapZones(200, 300, 400, true);
+    expect(model.zoom.isZoomed).toBe(false);
   });
 });

@@ -14,6 +14,7 @@ import {
   type ReaderChapterFields,
 } from './readerRules';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
+import { PageZoom } from './pageZoom';
 import { TapZoneGestures, type TapZone, type Timers } from './tapZones';
 
 export interface ReaderChapter extends ReaderChapterFields {
@@ -29,7 +30,24 @@ export interface ReaderPrefs {
   init(): Promise<void>;
   getBool(key: string): boolean;
   getDouble(key: string): number;
+  setBool(key: string, value: boolean): Promise<boolean>;
+  setDouble(key: string, value: number): Promise<boolean>;
 }
+
+/** The settings the reader's settings sheet changes. */
+export type ReaderSwitch =
+  'eyeProtection' | 'incognito' | 'volumeKeyFlip' | 'doubleTapExit' | 'preloadNextPage';
+
+const SWITCH_KEYS: Readonly<Record<ReaderSwitch, string>> = {
+  eyeProtection: PrefKeys.eyeProtection,
+  incognito: PrefKeys.incognito,
+  volumeKeyFlip: PrefKeys.volumeKeyFlip,
+  doubleTapExit: PrefKeys.doubleTapExit,
+  preloadNextPage: PrefKeys.preloadNextPage,
+};
+
+/** Shown when the store refuses a setting: it still holds until the reader closes. */
+export const SETTING_NOT_SAVED = '设置未能保存';
 
 export interface ReaderDeps<C extends ReaderComic> {
   readonly prefs: ReaderPrefs;
@@ -65,6 +83,7 @@ export interface ReaderState<K extends ReaderChapter> {
   readonly doubleTapExit: boolean;
   readonly volumeKeyFlip: boolean;
   readonly brightness: number;
+  readonly preloadNextPage: boolean;
 }
 
 export class MangaReaderModel<
@@ -76,6 +95,9 @@ export class MangaReaderModel<
   private readonly afterFrame: AfterFrame;
   private readonly createController: (initialPage: number) => PageController;
   private readonly gestures: TapZoneGestures;
+  /** The zoom of the page on screen; it goes back to 1x whenever the page changes. */
+  readonly zoom = new PageZoom();
+  private tapOnZoomable = false;
 
   constructor(
     input: ReaderInput<C, K>,
@@ -96,6 +118,7 @@ export class MangaReaderModel<
       doubleTapExit: false,
       volumeKeyFlip: false,
       brightness: 0.5,
+      preloadNextPage: false,
     });
     this.comic = input.comic;
     this.chapters = input.chapters;
@@ -106,6 +129,7 @@ export class MangaReaderModel<
       (zone) => this._onZone(zone),
       () => this._close(),
       deps.timers,
+      (x, y) => this.onDoubleTapZoom(x, y),
     );
     this.onDispose(() => {
       this.gestures.cancel();
@@ -169,6 +193,7 @@ export class MangaReaderModel<
       doubleTapExit: prefs.getBool(PrefKeys.doubleTapExit),
       volumeKeyFlip: prefs.getBool(PrefKeys.volumeKeyFlip),
       brightness: clampBrightness(prefs.getDouble(PrefKeys.brightness)),
+      preloadNextPage: prefs.getBool(PrefKeys.preloadNextPage),
     });
     if (!incognito) this._saveReadingProgress();
   }
@@ -252,6 +277,7 @@ export class MangaReaderModel<
       pageController: controller,
     });
     old.dispose();
+    this.zoom.reset();
     this.afterFrame(() => {
       if (!this.mounted) return;
       this.setState({ switching: false });
@@ -281,9 +307,31 @@ export class MangaReaderModel<
     return false;
   };
 
-  /** A tap on the zones at (x, y) of a row `width` wide. */
-  tapZones(x: number, y: number, width: number): void {
-    this.gestures.tap(x, y, width, this.state.doubleTapExit);
+  /**
+   * A tap on the zones at (x, y) of a row `width` wide; `zoomable` when the page under it is
+   * drawn (a loading or failed page does not zoom).
+   */
+  tapZones(x: number, y: number, width: number, zoomable = false): void {
+    this.tapOnZoomable = zoomable;
+    this.gestures.tap(x, y, width, this.state.doubleTapExit, this.zoom.isZoomed);
+  }
+
+  /** A switch of the settings sheet: applies at once and is stored under the reader's key. */
+  setSwitch(name: ReaderSwitch, value: boolean): void {
+    if (!this.mounted || this.state[name] === value) return;
+    this.setState({ [name]: value } as Partial<ReaderState<K>>);
+    if (name === 'doubleTapExit') this.gestures.cancel();
+    // Reading on without incognito records the chapter being read, as an opening would.
+    if (name === 'incognito' && !value) this._saveReadingProgress();
+    this.store(this.deps.prefs.setBool(SWITCH_KEYS[name], value));
+  }
+
+  setBrightness(value: number): void {
+    if (!this.mounted) return;
+    const brightness = clampBrightness(value);
+    if (brightness === this.state.brightness) return;
+    this.setState({ brightness });
+    this.store(this.deps.prefs.setDouble(PrefKeys.brightness, brightness));
   }
 
   /** The user dragged the slider to `value`. */
@@ -297,8 +345,26 @@ export class MangaReaderModel<
     if (this.mounted) this.deps.close();
   }
 
+  private store(write: Promise<boolean>): void {
+    write.then(
+      (ok) => {
+        if (!ok && this.mounted) this._snack(SETTING_NOT_SAVED);
+      },
+      () => {
+        if (this.mounted) this._snack(SETTING_NOT_SAVED);
+      },
+    );
+  }
+
+  private onDoubleTapZoom(x: number, y: number): void {
+    if (!this.mounted || this.state.switching) return;
+    if (this.zoom.isZoomed) this.zoom.reset(true);
+    else if (this.tapOnZoomable) this.zoom.toggleAt({ x, y }, this.state.currentPage);
+  }
+
   private _onZone(zone: TapZone): void {
-    if (!this.mounted) return;
+    // The zones act only at 1x: on an enlarged page a tap is a look, not a command.
+    if (!this.mounted || this.zoom.isZoomed) return;
     if (zone === 'left') this._goToPrev();
     else if (zone === 'right') this._goToNext();
     else this._toggleUI();
@@ -306,7 +372,9 @@ export class MangaReaderModel<
 
   private watch(controller: PageController): void {
     controller.onPageChanged = (page) => {
-      if (this.state.pageController === controller) this.setState({ currentPage: page });
+      if (this.state.pageController !== controller) return;
+      this.zoom.reset();
+      this.setState({ currentPage: page });
     };
   }
 }

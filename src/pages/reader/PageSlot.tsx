@@ -7,17 +7,19 @@ import { NetworkImage, Spinner } from '../../ui';
 import { BrokenImageIcon } from './icons';
 
 // One object for every slot: the image restarts when its headers change identity.
-const PAGE_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+export const PAGE_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'X-API-Key': settings.catalogueApiKey,
 });
 
 export interface PageSlotProps {
+  /** Called once the image is drawn or has failed. */
+  readonly onSettled?: (n: number) => void;
   /** Page number, counted from 1. */
   readonly n: number;
   readonly url: string;
 }
 
-export const PageSlot = memo(function PageSlot({ n, url }: PageSlotProps) {
+export const PageSlot = memo(function PageSlot({ n, url, onSettled }: PageSlotProps) {
   return (
     <div className="qh-reader-page" data-page={n}>
       <div className="qh-reader-page__box">
@@ -26,6 +28,8 @@ export const PageSlot = memo(function PageSlot({ n, url }: PageSlotProps) {
           headers={PAGE_HEADERS}
           fit="width"
           alt={`第 ${n} 页`}
+          onLoad={() => onSettled?.(n)}
+          onError={() => onSettled?.(n)}
           renderLoading={({ received, total }) => (
             <div className="qh-reader-page__state" role="status">
               <Spinner

@@ -1,7 +1,7 @@
 // The reader's top and bottom bars. They slide out of sight rather than unmount, so the slide
 // runs both ways and the slider keeps its place.
 import { Slider } from '../../ui';
-import { BackArrowIcon, EyeIcon, EyeOffIcon } from './icons';
+import { BackArrowIcon, EyeIcon, EyeOffIcon, SettingsIcon } from './icons';
 import { pageIndicator, sliderRange } from './readerRules';
 
 export function ReaderTopBar({
@@ -11,6 +11,7 @@ export function ReaderTopBar({
   eyeProtection,
   incognito,
   onBack,
+  onSettings,
 }: {
   readonly visible: boolean;
   /** The comic's name: the part cut when the line is too long. */
@@ -20,6 +21,7 @@ export function ReaderTopBar({
   readonly eyeProtection: boolean;
   readonly incognito: boolean;
   readonly onBack: () => void;
+  readonly onSettings: () => void;
 }) {
   return (
     <div
@@ -46,6 +48,14 @@ export function ReaderTopBar({
             <EyeOffIcon size={20} color="#FFFFFF" />
           </span>
         ) : null}
+        <button
+          type="button"
+          className="qh-reader-top__settings"
+          aria-label="阅读设置"
+          onClick={onSettings}
+        >
+          <SettingsIcon size={22} color="#FFFFFF" />
+        </button>
       </div>
     </div>
   );
@@ -80,6 +90,21 @@ export function ReaderBottomBar({
         onChange={onSlide}
       />
       <div className="qh-reader-bottom__pages">{pageIndicator(currentPage, totalPages)}</div>
+    </div>
+  );
+}
+
+/** "N / M" in a corner while the bars are hidden, clear of the tap zones' use. */
+export function ReaderCornerPage({
+  currentPage,
+  totalPages,
+}: {
+  readonly currentPage: number;
+  readonly totalPages: number;
+}) {
+  return (
+    <div className="qh-reader-corner-page" data-testid="reader-corner-page">
+      {pageIndicator(currentPage, totalPages)}
     </div>
   );
 }

@@ -6,6 +6,7 @@ import {
   openingPage,
   pageIndicator,
   pageUrl,
+  preloadTargets,
   progressValues,
   sliderPage,
   sliderRange,
@@ -107,5 +108,21 @@ describe('pageUrl', () => {
     expect(pageUrl('http://api.test', '..', '..', 1)).toBe(
       'http://api.test/api/v1/%2E%2E/books/%2E%2E/pages/1',
     );
+  });
+});
+
+describe('preloadTargets', () => {
+  const c = (n: number) => ({ chapterOffset: 0, n });
+  const next = { chapterOffset: 1, n: 1 };
+  it.each([
+    ['the next two pages mid-chapter', 0, 10, true, [c(2), c(3)]],
+    ['the next chapter once the two reach the end', 7, 10, true, [c(9), c(10), next]],
+    ['one page left', 8, 10, true, [c(10), next]],
+    ['on the last page, only the next chapter', 9, 10, true, [next]],
+    ['the last chapter: nothing beyond it', 9, 10, false, []],
+    ['a one-page chapter', 0, 1, true, [next]],
+    ['no pages', 0, 0, true, []],
+  ])('%s', (_, current, pages, hasNext, expected) => {
+    expect(preloadTargets(current, pages, hasNext)).toEqual(expected);
   });
 });

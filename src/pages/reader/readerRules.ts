@@ -81,3 +81,33 @@ function segment(value: string): string {
 export function pageUrl(base: string, channel: string, bookId: string, n: number): string {
   return `${base}/api/v1/${segment(channel)}/books/${segment(bookId)}/pages/${n}`;
 }
+
+/** A page to fetch ahead: `chapterOffset` 0 is the shown chapter, 1 the next one. */
+export interface PreloadTarget {
+  readonly chapterOffset: 0 | 1;
+  /** Page number, counted from 1. */
+  readonly n: number;
+}
+
+/** How many pages after the one on screen are fetched ahead. */
+export const PRELOAD_AHEAD = 2;
+
+/**
+ * The pages to fetch ahead of page index `currentPage`: the next two of the chapter and, once
+ * those reach its end, the next chapter's first page.
+ */
+export function preloadTargets(
+  currentPage: number,
+  pages: number,
+  hasNextChapter: boolean,
+): PreloadTarget[] {
+  const targets: PreloadTarget[] = [];
+  if (pages <= 0 || currentPage < 0) return targets;
+  for (let i = currentPage + 1; i <= currentPage + PRELOAD_AHEAD && i < pages; i++) {
+    targets.push({ chapterOffset: 0, n: i + 1 });
+  }
+  if (hasNextChapter && currentPage + PRELOAD_AHEAD >= pages - 1) {
+    targets.push({ chapterOffset: 1, n: 1 });
+  }
+  return targets;
+}

@@ -26,6 +26,7 @@ function harness() {
     (zone) => events.push(zone),
     () => events.push('double'),
     clock.timers,
+    (x, y) => events.push(`zoom ${x},${y}`),
   );
   return { events, gestures, ...clock };
 }
@@ -83,5 +84,50 @@ describe('TapZoneGestures', () => {
     gestures.cancel();
     elapse();
     expect(events).toEqual([]);
+  });
+});
+
+describe('TapZoneGestures double-tap zoom (double-tap exit off)', () => {
+  it('two close taps on the middle third zoom, and the bars end as they were', () => {
+    const { events, gestures, elapse } = harness();
+    gestures.tap(200, 300, 412, false);
+    gestures.tap(205, 305, 412, false);
+    elapse();
+    // The first tap toggled at once; the double tap toggles back and zooms.
+    expect(events).toEqual(['middle', 'middle', 'zoom 205,305']);
+  });
+
+  it('two quick taps on a side third turn two pages and never zoom', () => {
+    const { events, gestures, pending } = harness();
+    gestures.tap(20, 300, 412, false);
+    gestures.tap(22, 300, 412, false);
+    expect(events).toEqual(['left', 'left']);
+    expect(pending()).toBe(0);
+  });
+
+  it('on an enlarged page a double tap anywhere zooms (out); a single tap only passes', () => {
+    const { events, gestures, elapse } = harness();
+    gestures.tap(400, 300, 412, false, true);
+    gestures.tap(398, 302, 412, false, true);
+    expect(events).toEqual(['right', 'zoom 398,302']);
+    gestures.tap(10, 10, 412, false, true);
+    elapse();
+    gestures.tap(10, 10, 412, false, true);
+    expect(events).toEqual(['right', 'zoom 398,302', 'left', 'left']);
+  });
+
+  it('a second tap after the interval is a tap of its own', () => {
+    const { events, gestures, elapse } = harness();
+    gestures.tap(200, 300, 412, false);
+    elapse();
+    gestures.tap(200, 300, 412, false);
+    expect(events).toEqual(['middle', 'middle']);
+  });
+
+  it('with double-tap exit on a double tap still closes, zoomed or not', () => {
+    const { events, gestures } = harness();
+    gestures.tap(200, 300, 412, true, true);
+    gestures.tap(200, 300, 412, true, true);
+    expect(events).toEqual(['double']);
   });
 });

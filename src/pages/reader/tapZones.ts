@@ -1,5 +1,8 @@
 // The reader's three tap zones, and the double tap that closes the reader when that setting is
 // on. With double tap on, a single tap waits out the double-tap interval before it acts.
+// With it off, every tap acts at once, and a second tap on the middle third (or anywhere on an
+// enlarged page) within the interval is a double tap that zooms: the side thirds keep turning a
+// page per tap, however quick.
 
 export type TapZone = 'left' | 'middle' | 'right';
 
@@ -26,24 +29,42 @@ export const browserTimers: Timers = {
 };
 
 export class TapZoneGestures {
-  private pending: { handle: unknown; x: number; y: number; zone: TapZone } | undefined;
+  private pending:
+    { handle: unknown; x: number; y: number; zone: TapZone; toggledBars?: boolean } | undefined;
 
   constructor(
     private readonly onTap: (zone: TapZone) => void,
     private readonly onDoubleTap: () => void,
     private readonly timers: Timers = browserTimers,
+    private readonly onZoomToggle: (x: number, y: number) => void = () => {},
   ) {}
 
-  /** A tap at (x, y) on a row `width` wide; `doubleTapExit` is the current setting. */
-  tap(x: number, y: number, width: number, doubleTapExit: boolean): void {
+  /**
+   * A tap at (x, y) on a row `width` wide; `doubleTapExit` is the current setting, `zoomed`
+   * whether the page on screen is enlarged.
+   */
+  tap(x: number, y: number, width: number, doubleTapExit: boolean, zoomed = false): void {
     const zone = zoneAt(x, width);
+    const first = this.pending;
+    const near = first !== undefined && Math.hypot(x - first.x, y - first.y) <= DOUBLE_TAP_SLOP;
     if (!doubleTapExit) {
       this.cancel();
+      if (first && near) {
+        // The first tap already showed or hid the bars; the double tap means zoom, so undo it.
+        if (first.toggledBars) this.onTap('middle');
+        this.onZoomToggle(x, y);
+        return;
+      }
       this.onTap(zone);
+      if (zoomed || zone === 'middle') {
+        const handle = this.timers.set(() => {
+          this.pending = undefined;
+        }, DOUBLE_TAP_MS);
+        this.pending = { handle, x, y, zone, toggledBars: !zoomed && zone === 'middle' };
+      }
       return;
     }
-    const first = this.pending;
-    if (first && Math.hypot(x - first.x, y - first.y) <= DOUBLE_TAP_SLOP) {
+    if (first && near) {
       this.cancel();
       this.onDoubleTap();
       return;

@@ -107,6 +107,39 @@ describe('NetworkImage', () => {
     expect((await screen.findByAltText('page')).getAttribute('decoding')).toBe('async');
   });
 
+  it('draws an image already in the cache from the first render, without a request', () => {
+    const options = loaderOptions();
+    options.cache.put(`${base}/never-asked`, { url: 'blob:cached-page', bytes: 4 });
+    let requests = 0;
+    render(
+      page(`${base}/never-asked`, {
+        ...options,
+        fetchFn: (input, init) => {
+          requests++;
+          return globalThis.fetch(input, init);
+        },
+      }),
+    );
+    expect(screen.getByAltText('page').getAttribute('src')).toBe('blob:cached-page');
+    expect(requests).toBe(0);
+  });
+
+  it('reports a failure once the fallback shows', async () => {
+    failuresLeft = 1;
+    const errors: unknown[] = [];
+    render(
+      <NetworkImage
+        url={`${base}/flaky`}
+        alt="page"
+        loaderOptions={loaderOptions()}
+        onError={(error) => errors.push(error)}
+        renderError={() => <p>failed</p>}
+      />,
+    );
+    await screen.findByText('failed');
+    expect(errors).toHaveLength(1);
+  });
+
   it('shows the error fallback and loads again on retry', async () => {
     failuresLeft = 1;
     render(page(`${base}/flaky`));

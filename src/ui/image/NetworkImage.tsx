@@ -11,6 +11,7 @@
 // The request starts on mount and is aborted on unmount. It starts again when the URL, the
 // headers or `retryKey` change, or when renderError's retry is called.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { imageMemoryCache } from '../../platform/imageCache';
 import { loadNetworkImage, type LoadImageOptions, type ProgressCallback } from './loadNetworkImage';
 import './image.css';
 
@@ -33,6 +34,8 @@ export interface NetworkImageProps {
   readonly className?: string;
   readonly style?: CSSProperties;
   readonly onLoad?: () => void;
+  /** The image could not be shown (after which renderError's retry may try again). */
+  readonly onError?: (error: unknown) => void;
   /** For tests: the loader's options besides headers, signal and progress. */
   readonly loaderOptions?: Pick<LoadImageOptions, 'fetchFn' | 'cache' | 'decode'>;
 }
@@ -88,14 +91,22 @@ function ImageLoader({
   className,
   style,
   onLoad,
+  onError,
   loaderOptions,
   retry,
 }: NetworkImageProps & { retry: () => void }) {
-  const [state, setState] = useState<LoadState>(START);
+  // An image already in the cache (fetched ahead, or shown before) is drawn from the first
+  // frame, without a spinner in between.
+  const [state, setState] = useState<LoadState>(() => {
+    const cached = (loaderOptions?.cache ?? imageMemoryCache).get(url);
+    return cached ? { phase: 'loaded', src: cached.url } : START;
+  });
+  const startedLoaded = useRef(state.phase === 'loaded');
   // Holds the decoded image until the element showing it has loaded, so the decode is kept.
   const decodedRef = useRef<HTMLImageElement | undefined>(undefined);
 
   useEffect(() => {
+    if (startedLoaded.current) return;
     const controller = new AbortController();
     let shownStep: number | undefined;
     let shownTotal: number | undefined;
@@ -121,7 +132,9 @@ function ImageLoader({
         setState({ phase: 'loaded', src: image.src });
       },
       (error: unknown) => {
-        if (!controller.signal.aborted) setState({ phase: 'failed', error });
+        if (controller.signal.aborted) return;
+        setState({ phase: 'failed', error });
+        onError?.(error);
       },
     );
     return () => controller.abort();
@@ -143,7 +156,11 @@ function ImageLoader({
         decodedRef.current = undefined;
         onLoad?.();
       }}
-      onError={() => setState({ phase: 'failed', error: new Error('image element failed') })}
+      onError={() => {
+        const error = new Error('image element failed');
+        setState({ phase: 'failed', error });
+        onError?.(error);
+      }}
     />
   );
 }

@@ -1,0 +1,366 @@
+// The reader's own settings sheet, the page shown in a corner while the bars are hidden, the
+// hint of a pull past either end, and fetching the next pages ahead when the user chose it.
+import type { Page } from '@playwright/test';
+import {
+  doubleTapPx,
+  expect,
+  storedEntries,
+  tapAt,
+  test,
+  touchPress,
+  type DemoServer,
+} from './fixtures.ts';
+import {
+  DEMO,
+  SERIES,
+  indicator,
+  loadedImage,
+  openFromDetail,
+  openReader,
+  pagePath,
+  reader,
+  settledOn,
+  storedHistory,
+  tapMiddle,
+  tapRight,
+  title,
+} from './readerDriver.ts';
+
+test.use({ demoOptions: DEMO });
+
+/** The settings sheet on the stack (not one still sliding away after closing). */
+const sheet = (page: Page) =>
+  page.locator('.qh-route:not(.qh-route--exit)').getByTestId('reader-settings');
+const toggle = (page: Page, label: string) => sheet(page).getByRole('switch', { name: label });
+
+async function openSettings(page: Page): Promise<void> {
+  await reader(page).getByRole('button', { name: '阅读设置' }).click();
+  await expect(sheet(page)).toBeVisible();
+}
+
+async function closeSettingsByHandle(page: Page): Promise<void> {
+  await sheet(page).getByRole('button', { name: '收起' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+}
+
+/** Taps the brightness slider at a fraction of its track. */
+async function setBrightness(page: Page, fraction: number): Promise<void> {
+  const slider = sheet(page).getByRole('slider', { name: '亮度' });
+  const box = await slider.boundingBox();
+  if (!box) throw new Error('no brightness slider');
+  await page.touchscreen.tap(box.x + box.width * fraction, box.y + box.height / 2);
+}
+
+/** Back to the detail screen and into the same chapter again. */
+async function reopen(page: Page, chapter: number): Promise<void> {
+  await page.goBack();
+  await expect(reader(page)).toHaveCount(0);
+  await openFromDetail(page, chapter);
+}
+
+const pageRequests = (demo: DemoServer) => demo.requestsTo(/\/books\/.*\/pages\//);
+
+test.describe('reader settings sheet', () => {
+  test('eye protection, incognito and brightness change the reader at once and stay', async ({
+    page,
+    demo,
+  }) => {
+    await openReader(page, demo, { chapter: 1 });
+    await loadedImage(page, 1);
+    await openSettings(page);
+    for (const label of ['护眼模式', '无痕阅读', '音量键翻页', '双击退出', '预加载下一页']) {
+      await expect(toggle(page, label)).toHaveAttribute('aria-checked', 'false');
+    }
+    await expect(sheet(page).getByRole('slider', { name: '亮度' })).toHaveAttribute(
+      'aria-valuenow',
+      '0.5',
+    );
+
+    await toggle(page, '护眼模式').click();
+    await expect(reader(page).getByTestId('reader-eye-protection')).toBeAttached();
+    await expect(reader(page).getByRole('img', { name: '护眼模式' })).toBeVisible();
+    await toggle(page, '无痕阅读').click();
+    await expect(reader(page).getByRole('img', { name: '无痕阅读' })).toBeVisible();
+    await setBrightness(page, 0);
+    await expect(reader(page).getByTestId('reader-darken')).toHaveCSS('opacity', '0.6');
+    await setBrightness(page, 1);
+    await expect(reader(page).getByTestId('reader-darken')).toHaveCount(0);
+    await expect(reader(page).getByTestId('reader-brighten')).toHaveCSS('opacity', '0.2');
+
+    const stored = await storedEntries(page);
+    expect(stored).toMatchObject({
+      pref_eye_protection: 'true',
+      pref_incognito: 'true',
+      pref_custom_brightness_value: '1',
+    });
+
+    // Incognito holds from now: the chapter switch below records nothing.
+    await closeSettingsByHandle(page);
+    const before = await storedHistory(page);
+    await tapRight(page);
+    await tapRight(page);
+    await tapRight(page);
+    await expect(title(page)).toHaveText(`${SERIES.title}  第2话`);
+    await page.waitForTimeout(300);
+    expect(await storedHistory(page)).toEqual(before);
+
+    await reopen(page, 1);
+    await expect(reader(page).getByTestId('reader-eye-protection')).toBeAttached();
+    await expect(reader(page).getByTestId('reader-brighten')).toHaveCSS('opacity', '0.2');
+    await expect(reader(page).getByRole('img', { name: '无痕阅读' })).toBeVisible();
+    await openSettings(page);
+    await expect(toggle(page, '护眼模式')).toHaveAttribute('aria-checked', 'true');
+    await expect(toggle(page, '无痕阅读')).toHaveAttribute('aria-checked', 'true');
+    await expect(sheet(page).getByRole('slider', { name: '亮度' })).toHaveAttribute(
+      'aria-valuenow',
+      '1',
+    );
+  });
+
+  test('volume-key paging and double-tap exit take effect at once and stay', async ({
+    page,
+    demo,
+  }) => {
+    await openReader(page, demo, { chapter: 1 });
+    await loadedImage(page, 1);
+    await page.keyboard.press('AudioVolumeDown');
+    await page.waitForTimeout(300);
+    await expect(indicator(page)).toHaveText('1 / 3');
+
+    await openSettings(page);
+    await toggle(page, '音量键翻页').click();
+    await toggle(page, '双击退出').click();
+    await closeSettingsByHandle(page);
+    await page.keyboard.press('AudioVolumeDown');
+    await expect(indicator(page)).toHaveText('2 / 3');
+    expect(await storedEntries(page)).toMatchObject({
+      pref_volume_key_flip: 'true',
+      pref_double_tap_exit: 'true',
+    });
+
+    await doubleTapPx(page, { x: 206, y: 450 });
+    await expect(reader(page)).toHaveCount(0);
+    await openFromDetail(page, 1);
+    await page.keyboard.press('AudioVolumeDown');
+    await expect(indicator(page)).toHaveText('2 / 3');
+
+    // Switched off again, the keys go back to the volume at once.
+    await openSettings(page);
+    await toggle(page, '音量键翻页').click();
+    await closeSettingsByHandle(page);
+    await page.keyboard.press('AudioVolumeDown');
+    await page.waitForTimeout(300);
+    await expect(indicator(page)).toHaveText('2 / 3');
+  });
+
+  test('the sheet closes by back, by a tap outside it and by its handle', async ({
+    page,
+    demo,
+  }) => {
+    await openReader(page, demo, { chapter: 1 });
+    await openSettings(page);
+    await page.goBack();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(reader(page)).toBeVisible();
+
+    await openSettings(page);
+    // A tap outside within the double-tap interval of opening is taken as the gear's second tap.
+    await tapAt(page, 0.5, 0.15);
+    await expect(sheet(page)).toHaveCount(1);
+    await page.waitForTimeout(400);
+    await tapAt(page, 0.5, 0.15);
+    await expect(sheet(page)).toHaveCount(0);
+    // The tap outside closed the sheet and did nothing else.
+    await expect(reader(page).locator('.qh-reader-top')).toHaveAttribute('data-visible', 'true');
+    await expect(indicator(page)).toHaveText('1 / 3');
+
+    await openSettings(page);
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+    await openSettings(page);
+    await closeSettingsByHandle(page);
+    await expect(reader(page)).toBeVisible();
+
+    // A quick double tap on the gear opens one sheet, which stays open; one back closes it.
+    const gear = await reader(page).getByRole('button', { name: '阅读设置' }).boundingBox();
+    if (!gear) throw new Error('no settings button');
+    await doubleTapPx(page, { x: gear.x + gear.width / 2, y: gear.y + gear.height / 2 });
+    await page.waitForTimeout(400);
+    await expect(sheet(page)).toHaveCount(1);
+    await page.goBack();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(reader(page)).toBeVisible();
+  });
+
+  test('settings stored with the wrong type read as the defaults', async ({
+    page,
+    demo,
+    consoleErrors,
+  }) => {
+    await openReader(page, demo, {
+      chapter: 1,
+      rawStorage: {
+        pref_eye_protection: '"yes"',
+        pref_incognito: '1',
+        pref_volume_key_flip: 'on',
+        pref_double_tap_exit: '[true]',
+        pref_preload_next_page: '{"x":1}',
+        pref_custom_brightness_value: '"bright"',
+      },
+    });
+    await loadedImage(page, 1);
+    await expect(reader(page).getByTestId('reader-eye-protection')).toHaveCount(0);
+    await expect(reader(page).getByTestId('reader-darken')).toHaveCount(0);
+    await expect(reader(page).getByTestId('reader-brighten')).toHaveCount(0);
+    await openSettings(page);
+    for (const label of ['护眼模式', '无痕阅读', '音量键翻页', '双击退出', '预加载下一页']) {
+      await expect(toggle(page, label)).toHaveAttribute('aria-checked', 'false');
+    }
+    await expect(sheet(page).getByRole('slider', { name: '亮度' })).toHaveAttribute(
+      'aria-valuenow',
+      '0.5',
+    );
+    await page.waitForTimeout(300);
+    expect(pageRequests(demo).map((r) => r.path)).toEqual([pagePath(1, 1)]);
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+test.describe('reader page indicator and pull hint', () => {
+  test('with the bars hidden, "N / M" stands in a corner and follows the page', async ({
+    page,
+    demo,
+  }) => {
+    await openReader(page, demo, { chapter: 1 });
+    const corner = reader(page).getByTestId('reader-corner-page');
+    await expect(corner).toHaveCount(0);
+    await tapMiddle(page);
+    await expect(corner).toHaveText('1 / 3');
+    await tapRight(page);
+    await expect(corner).toHaveText('2 / 3');
+    // It sits in the bottom-right corner and takes no taps: a tap there is the right third's.
+    const box = await corner.boundingBox();
+    if (!box) throw new Error('no corner indicator');
+    expect(box.x + box.width).toBeGreaterThan(380);
+    expect(box.y + box.height).toBeGreaterThan(880);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(corner).toHaveText('3 / 3');
+    await tapMiddle(page);
+    await expect(corner).toHaveCount(0);
+  });
+
+  test('a pull past the last page shows where it leads, fills, and goes when let go', async ({
+    page,
+    demo,
+  }) => {
+    await openReader(page, demo, { chapter: 2 });
+    await tapRight(page);
+    await settledOn(page, 2);
+    const hint = reader(page).getByTestId('reader-pull-hint');
+    const fill = hint.locator('.qh-reader-pull__fill');
+    const finger = await touchPress(page, { x: 340, y: 450 });
+    await finger.moveTo({ x: 300, y: 450 });
+    await expect(hint).toBeVisible();
+    await expect(hint).toHaveAttribute('data-edge', 'end');
+    await expect(hint).toContainText('下一话：第3话');
+    const partial = await fill.evaluate((el) => parseFloat((el as HTMLElement).style.width));
+    expect(partial).toBeGreaterThan(0);
+    expect(partial).toBeLessThan(100);
+    await finger.lift();
+    await expect(hint).toHaveCount(0);
+    await expect(title(page)).toHaveText(`${SERIES.title}  第2话`);
+
+    // On the first page of the first chapter the hint says there is nothing before.
+    await reopen(page, 1);
+    const back = await touchPress(page, { x: 60, y: 450 });
+    await back.moveTo({ x: 100, y: 450 });
+    await expect(hint).toHaveAttribute('data-edge', 'start');
+    await expect(hint).toContainText('已是第一话');
+    await back.lift();
+    await expect(hint).toHaveCount(0);
+  });
+});
+
+test.describe('reader preloading', () => {
+  test('off (the default): no page is asked for before its slot shows', async ({ page, demo }) => {
+    await openReader(page, demo, { chapter: 1 });
+    await loadedImage(page, 1);
+    await page.waitForTimeout(600);
+    expect(pageRequests(demo).map((r) => r.path)).toEqual([pagePath(1, 1)]);
+    await tapRight(page);
+    await loadedImage(page, 2);
+    await page.waitForTimeout(300);
+    expect(pageRequests(demo).map((r) => r.path)).toEqual([pagePath(1, 1), pagePath(1, 2)]);
+  });
+
+  test('on: the next two pages with the API key, then the next chapter; no extra slots', async ({
+    page,
+    demo,
+  }) => {
+    await openReader(page, demo, { chapter: 1, storage: { pref_preload_next_page: true } });
+    await loadedImage(page, 1);
+    // A three-page chapter: its end is near from the first page, so the next chapter's first
+    // page comes too.
+    await expect
+      .poll(() =>
+        pageRequests(demo)
+          .map((r) => r.path)
+          .sort(),
+      )
+      .toEqual([pagePath(1, 1), pagePath(1, 2), pagePath(1, 3), pagePath(2, 1)]);
+    for (const request of pageRequests(demo)) {
+      expect(request.headers['x-api-key']).toBe(demo.apiKey);
+    }
+    await expect(reader(page).locator('.qh-reader-row__slot')).toHaveCount(1);
+
+    // The next page is drawn from what was fetched: no second request for it.
+    await tapRight(page);
+    await settledOn(page, 2);
+    await loadedImage(page, 2);
+    await page.waitForTimeout(300);
+    expect(pageRequests(demo)).toHaveLength(4);
+    await expect(reader(page).locator('.qh-reader-row__slot')).toHaveCount(1);
+  });
+
+  test('switched on in the sheet, it starts at once', async ({ page, demo }) => {
+    await openReader(page, demo, { chapter: 1 });
+    await loadedImage(page, 1);
+    await openSettings(page);
+    await toggle(page, '预加载下一页').click();
+    await expect.poll(() => demo.requestsTo(pagePath(1, 3)).length).toBe(1);
+    expect((await storedEntries(page)).pref_preload_next_page).toBe('true');
+  });
+});
+
+test.describe('reader preloading with a failing and a hanging page', () => {
+  test.use({
+    demoOptions: {
+      ...DEMO,
+      faults: [
+        { match: pagePath(1, 2), kind: 'status', status: 500 },
+        { match: pagePath(1, 3), kind: 'stall' },
+      ],
+    },
+  });
+
+  test('the page on screen is unaffected; the failed page shows its failure slot', async ({
+    page,
+    demo,
+  }) => {
+    await openReader(page, demo, { chapter: 1, storage: { pref_preload_next_page: true } });
+    await loadedImage(page, 1);
+    await expect.poll(() => demo.requestsTo(pagePath(1, 3)).length).toBe(1);
+    await expect(reader(page).locator('[data-page="1"] img')).toBeVisible();
+    await tapRight(page);
+    await settledOn(page, 2);
+    await expect(reader(page).getByText('第 2 页加载失败')).toBeVisible();
+    await expect(indicator(page)).toHaveText('2 / 3');
+    // The hanging page still shows its loading state in view, and the reader goes on.
+    await tapRight(page);
+    await settledOn(page, 3);
+    await expect(reader(page).getByText('第 3 页')).toBeVisible();
+    await tapRight(page);
+    await expect(title(page)).toHaveText(`${SERIES.title}  第2话`);
+    await loadedImage(page, 1);
+  });
+});

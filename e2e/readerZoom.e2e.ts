@@ -1,0 +1,255 @@
+// Zooming a page in the reader with real touch input: pinching, panning the enlarged page, the
+// swipe that pans until the edge and only then turns, the double tap that zooms (or closes the
+// reader when double-tap exit is on), and the zoom going back to 1x when the page changes.
+import type { Page } from '@playwright/test';
+import {
+  doubleTapPx,
+  expect,
+  pinchPx,
+  rawReply,
+  test,
+  touchDragPx,
+  type DemoOptions,
+} from './fixtures.ts';
+import {
+  DEMO,
+  indicator,
+  loadedImage,
+  openReader,
+  pagePath,
+  reader,
+  settledOn,
+  tapRight,
+} from './readerDriver.ts';
+
+test.use({ demoOptions: DEMO });
+
+const W = 412;
+const H = 915;
+const CENTER = { x: W / 2, y: H / 2 };
+
+interface Zoom {
+  readonly scale: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** The zoom painted on page n (from 1): 1x at no offset when the page is not enlarged. */
+function zoomOf(page: Page, n: number): Promise<Zoom> {
+  return reader(page)
+    .locator('.qh-reader-zoom', { has: page.locator(`[data-page="${n}"]`) })
+    .evaluate((el) => {
+      const css = getComputedStyle(el).transform;
+      const m = new DOMMatrix(css === 'none' ? undefined : css);
+      return { scale: m.a, x: m.e, y: m.f };
+    });
+}
+
+async function expectScale(page: Page, n: number, scale: number): Promise<void> {
+  await expect.poll(async () => (await zoomOf(page, n)).scale).toBeCloseTo(scale, 1);
+}
+
+/** Pinches page n from 1x to 2x about the middle of the screen. */
+async function zoomTo2x(page: Page, n: number): Promise<void> {
+  await pinchPx(page, CENTER, 100, 200);
+  await expectScale(page, n, 2);
+}
+
+test.describe('reader zoom', () => {
+  test('a pinch zooms to 2x with the page under the fingers, and back to 1x', async ({
+    page,
+    demo,
+    consoleErrors,
+  }) => {
+    await openReader(page, demo, { chapter: 1 });
+    await loadedImage(page, 1);
+    await zoomTo2x(page, 1);
+    // The point between the fingers stays where it was.
+    const zoomed = await zoomOf(page, 1);
+    expect(zoomed.x).toBeCloseTo(CENTER.x - CENTER.x * 2, 0);
+    expect(zoomed.y).toBeCloseTo(CENTER.y - CENTER.y * 2, 0);
+    // Zooming adds no slot and turns no page.
+    await expect(reader(page).locator('.qh-reader-row__slot')).toHaveCount(1);
+    await expect(indicator(page)).toHaveText('1 / 3');
+
+    await pinchPx(page, CENTER, 200, 100);
+    await expectScale(page, 1, 1);
+    expect(await zoomOf(page, 1)).toEqual({ scale: 1, x: 0, y: 0 });
+    // Back at 1x the tap zones act again.
+    await tapRight(page);
+    await expect(indicator(page)).toHaveText('2 / 3');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('one finger pans the enlarged page, within its edges; taps turn nothing', async ({
+    page,
+    demo,
+  }) => {
+    await openReader(page, demo, { chapter: 1 });
+    await loadedImage(page, 1);
+    await zoomTo2x(page, 1);
+    const before = await zoomOf(page, 1);
+    await touchDragPx(page, { x: 150, y: 300 }, { x: 250, y: 420 });
+    const after = await zoomOf(page, 1);
+    expect(after.scale).toBeCloseTo(2, 1);
+    expect(after.x - before.x).toBeGreaterThan(70);
+    expect(after.y - before.y).toBeGreaterThan(90);
+    // Far past the top-left corner: the page stops at its edges, no black gap.
+    await touchDragPx(page, { x: 100, y: 200 }, { x: 400, y: 800 });
+    expect(await zoomOf(page, 1)).toMatchObject({ x: 0, y: 0 });
+    await expect(indicator(page)).toHaveText('1 / 3');
+
+    await tapRight(page);
+    await page.waitForTimeout(400);
+    await expect(indicator(page)).toHaveText('1 / 3');
+    await expect(reader(page).locator('.qh-reader-top')).toHaveAttribute('data-visible', 'true');
+  });
+
+  test('a swipe at 2x pans until the edge; the next one turns the page, which opens at 1x', async ({
+    page,
+    demo,
+  }) => {
+    await openReader(page, demo, { chapter: 1 });
+    await loadedImage(page, 1);
+    await zoomTo2x(page, 1);
+    const y = 450;
+    await touchDragPx(page, { x: 300, y }, { x: 150, y });
+    await expect(indicator(page)).toHaveText('1 / 3');
+    await touchDragPx(page, { x: 300, y }, { x: 100, y });
+    // Panned to the right edge of the enlarged page, still on page 1.
+    expect((await zoomOf(page, 1)).x).toBeCloseTo(W - 2 * W, 0);
+    await expect(indicator(page)).toHaveText('1 / 3');
+    await expect(reader(page).locator('.qh-reader-row__slot')).toHaveCount(1);
+
+    await touchDragPx(page, { x: 300, y }, { x: 60, y });
+    await expect(indicator(page)).toHaveText('2 / 3');
+    await settledOn(page, 2);
+    expect(await zoomOf(page, 2)).toEqual({ scale: 1, x: 0, y: 0 });
+    // The page left behind is back at 1x too.
+    await touchDragPx(page, { x: 60, y }, { x: 340, y });
+    await settledOn(page, 1);
+    expect(await zoomOf(page, 1)).toEqual({ scale: 1, x: 0, y: 0 });
+  });
+
+  test('a double tap zooms in to 2.5x at the tapped point and out again', async ({
+    page,
+    demo,
+  }) => {
+    await openReader(page, demo, { chapter: 1 });
+    await loadedImage(page, 1);
+    const at = { x: 250, y: 300 };
+    await doubleTapPx(page, at);
+    await expectScale(page, 1, 2.5);
+    await expect.poll(async () => (await zoomOf(page, 1)).x).toBeCloseTo(at.x - at.x * 2.5, 0);
+    await expect.poll(async () => (await zoomOf(page, 1)).y).toBeCloseTo(at.y - at.y * 2.5, 0);
+    // The double tap is a zoom, not two taps on the middle third: the bars stay as they were.
+    await expect(reader(page).locator('.qh-reader-top')).toHaveAttribute('data-visible', 'true');
+    await doubleTapPx(page, at);
+    await expectScale(page, 1, 1);
+    await expect(indicator(page)).toHaveText('1 / 3');
+  });
+
+  test('with double-tap exit on, a double tap closes the reader instead', async ({
+    page,
+    demo,
+  }) => {
+    await openReader(page, demo, { chapter: 1, storage: { pref_double_tap_exit: true } });
+    await loadedImage(page, 1);
+    await doubleTapPx(page, CENTER);
+    await expect(reader(page)).toHaveCount(0);
+    await expect(page.getByTestId('detail-page')).toBeVisible();
+  });
+
+  test('the side thirds still turn a page per tap, however quick', async ({ page, demo }) => {
+    await openReader(page, demo, { chapter: 1 });
+    await loadedImage(page, 1);
+    await doubleTapPx(page, { x: 370, y: 450 });
+    await expect(indicator(page)).toHaveText('3 / 3');
+    await settledOn(page, 3);
+    expect((await zoomOf(page, 3)).scale).toBe(1);
+  });
+
+  test('the zoom ends with a turn by tap zone, and during a chapter switch nothing breaks', async ({
+    page,
+    demo,
+    consoleErrors,
+  }) => {
+    await openReader(page, demo, { chapter: 2 });
+    await loadedImage(page, 1);
+    await zoomTo2x(page, 1);
+    await pinchPx(page, CENTER, 200, 100);
+    await tapRight(page);
+    await settledOn(page, 2);
+    await loadedImage(page, 2);
+    // The last page: a tap opens the next chapter, and a pinch lands while it switches.
+    await tapRight(page);
+    await pinchPx(page, CENTER, 100, 250, { steps: 4 });
+    await expect(indicator(page)).toHaveText('1 / 1');
+    await loadedImage(page, 1);
+    await expect(reader(page).locator('.qh-reader-row__slot')).toHaveCount(1);
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+test.describe('reader zoom on a failed page', () => {
+  test.use({
+    demoOptions: { ...DEMO, faults: [{ match: pagePath(1, 1), kind: 'status', status: 500 }] },
+  } satisfies { demoOptions: DemoOptions });
+
+  test('a pinch on the failure slot or its retry button zooms nothing', async ({
+    page,
+    demo,
+    consoleErrors,
+  }) => {
+    await openReader(page, demo, { chapter: 1 });
+    const slot = reader(page).locator('[data-page="1"]');
+    await expect(slot.getByText('第 1 页加载失败')).toBeVisible();
+    const retry = await slot.getByRole('button', { name: '点击重试' }).boundingBox();
+    if (!retry) throw new Error('no retry button');
+    await pinchPx(page, { x: retry.x + retry.width / 2, y: retry.y + retry.height / 2 }, 40, 200);
+    await pinchPx(page, CENTER, 100, 300);
+    expect(await zoomOf(page, 1)).toEqual({ scale: 1, x: 0, y: 0 });
+    await doubleTapPx(page, CENTER);
+    expect(await zoomOf(page, 1)).toEqual({ scale: 1, x: 0, y: 0 });
+    // The reader goes on as before.
+    await tapRight(page);
+    await loadedImage(page, 2);
+    expect(consoleErrors.filter((e) => !e.includes('500'))).toEqual([]);
+  });
+});
+
+test.describe('reader zoom on a page taller than the screen', () => {
+  const tall =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="2400">' +
+    '<rect width="400" height="2400" fill="#e8e0c8"/>' +
+    '<rect x="40" y="2200" width="320" height="160" fill="#6b7bc4"/></svg>';
+  test.use({
+    demoOptions: {
+      ...DEMO,
+      faults: [
+        {
+          match: pagePath(1, 1),
+          kind: 'reply',
+          reply: rawReply(tall, { contentType: 'image/svg+xml' }),
+        },
+      ],
+    },
+  } satisfies { demoOptions: DemoOptions });
+
+  test('panning on past the enlarged view scrolls the page on down, still zoomed', async ({
+    page,
+    demo,
+  }) => {
+    await openReader(page, demo, { chapter: 1 });
+    await loadedImage(page, 1);
+    await zoomTo2x(page, 1);
+    const scroller = reader(page).locator('.qh-reader-page[data-page="1"]');
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    for (let i = 0; i < 3; i++) await touchDragPx(page, { x: 200, y: 800 }, { x: 200, y: 200 });
+    // The view reached its bottom edge, and the rest of the movement scrolled the page.
+    expect((await zoomOf(page, 1)).y).toBeCloseTo(H - 2 * H, 0);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
+    expect((await zoomOf(page, 1)).scale).toBeCloseTo(2, 1);
+    await expect(indicator(page)).toHaveText('1 / 3');
+  });
+});

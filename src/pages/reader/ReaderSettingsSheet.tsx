@@ -1,0 +1,97 @@
+// The reader's settings, in a sheet over the bottom of the reader. Every control writes its
+// setting at once and the reader beneath follows while the sheet is open.
+import { useEffect, useRef } from 'react';
+import { dialog, Slider, useModelState, useRouteEntry, type RouteSpec } from '../../ui';
+import { DOUBLE_TAP_MS } from './tapZones';
+import type {
+  MangaReaderModel,
+  ReaderChapter,
+  ReaderComic,
+  ReaderSwitch,
+} from './MangaReaderModel';
+
+const SWITCHES: readonly { readonly name: ReaderSwitch; readonly label: string }[] = [
+  { name: 'eyeProtection', label: '护眼模式' },
+  { name: 'incognito', label: '无痕阅读' },
+  { name: 'volumeKeyFlip', label: '音量键翻页' },
+  { name: 'doubleTapExit', label: '双击退出' },
+  { name: 'preloadNextPage', label: '预加载下一页' },
+];
+
+/** Brightness is kept to two decimals: the slider's arithmetic would store 0.37000000000000005. */
+const roundBrightness = (value: number) => Math.round(value * 100) / 100;
+
+function ReaderSettingsSheet<C extends ReaderComic, K extends ReaderChapter>({
+  model,
+}: {
+  readonly model: MangaReaderModel<C, K>;
+}) {
+  const state = useModelState(model);
+  const { close } = useRouteEntry();
+  // The second tap of a quick double tap on the gear lands outside the sheet that the first one
+  // opened; it must not close it again.
+  const outsideReady = useRef(false);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      outsideReady.current = true;
+    }, DOUBLE_TAP_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div className="qh-reader-sheet-host">
+      <div
+        className="qh-reader-sheet__outside"
+        data-testid="reader-settings-outside"
+        onClick={() => {
+          if (outsideReady.current) close();
+        }}
+      />
+      <div className="qh-reader-sheet" data-testid="reader-settings">
+        <button
+          type="button"
+          className="qh-reader-sheet__handle"
+          aria-label="收起"
+          onClick={() => close()}
+        />
+        <h2 className="qh-reader-sheet__title">阅读设置</h2>
+        <div className="qh-reader-sheet__row">
+          <span>亮度</span>
+          <div className="qh-reader-sheet__brightness">
+            <Slider
+              min={0}
+              max={1}
+              step={0.01}
+              value={state.brightness}
+              accentColor="#A855F7"
+              label="亮度"
+              onChange={(value) => model.setBrightness(roundBrightness(value))}
+            />
+          </div>
+        </div>
+        {SWITCHES.map(({ name, label }) => (
+          <div key={name} className="qh-reader-sheet__row">
+            <span>{label}</span>
+            <button
+              type="button"
+              role="switch"
+              className="qh-reader-switch"
+              aria-label={label}
+              aria-checked={state[name]}
+              onClick={() => model.setSwitch(name, !state[name])}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function readerSettingsSheet<C extends ReaderComic, K extends ReaderChapter>(
+  model: MangaReaderModel<C, K>,
+): RouteSpec {
+  // The sheet handles taps outside itself (see above), not the barrier.
+  return dialog(() => <ReaderSettingsSheet model={model} />, {
+    name: 'reader-settings',
+    barrierDismissible: false,
+  });
+}

@@ -1,0 +1,66 @@
+// Wires "预加载下一页" to the reader: once the page on screen is drawn (or has failed), the next
+// pages are fetched ahead; a move elsewhere drops what is no longer ahead at once.
+import { useEffect, useRef } from 'react';
+import { preloadNetworkImage } from '../../ui';
+import type { ReaderChapter, ReaderState } from './MangaReaderModel';
+import { PagePreloader } from './PagePreloader';
+import { preloadTargets, totalPages } from './readerRules';
+
+/** What the preloading reads of the reader. */
+export interface PreloadSource<K extends ReaderChapter> {
+  readonly rowKey: string;
+  readonly _totalPages: number;
+  readonly _bookId: string;
+  readonly chapters: readonly K[];
+}
+
+export function usePagePreload<K extends ReaderChapter>(
+  model: PreloadSource<K>,
+  state: ReaderState<K>,
+  pageUrlOf: (bookId: string, n: number) => string,
+  headers: Readonly<Record<string, string>>,
+  /** `rowKey + "#" + n` of the last page that finished loading, drawn or failed. */
+  settledKey: string | undefined,
+): void {
+  const preloader = useRef<PagePreloader | undefined>(undefined);
+
+  useEffect(() => {
+    const own = new PagePreloader((url, signal) => preloadNetworkImage(url, { headers, signal }));
+    preloader.current = own;
+    return () => {
+      own.dispose();
+      if (preloader.current === own) preloader.current = undefined;
+    };
+  }, [headers]);
+
+  const { preloadNextPage, currentPage, chapterIndex } = state;
+  const rowKey = model.rowKey;
+  const pages = model._totalPages;
+  const bookId = model._bookId;
+  useEffect(() => {
+    const own = preloader.current;
+    if (!own) return;
+    if (!preloadNextPage || pages === 0 || bookId === '') {
+      own.keepOnly([]);
+      return;
+    }
+    const next = model.chapters[chapterIndex + 1];
+    const nextUsable = next !== undefined && next.bookId !== '' && totalPages(next) > 0;
+    const urls = preloadTargets(currentPage, pages, nextUsable).map(({ chapterOffset, n }) =>
+      pageUrlOf(chapterOffset === 0 || !next ? bookId : next.bookId, n),
+    );
+    // Nothing new starts before the page on screen is done: it comes first.
+    if (settledKey === `${rowKey}#${currentPage + 1}`) own.want(urls);
+    else own.keepOnly(urls);
+  }, [
+    model,
+    preloadNextPage,
+    currentPage,
+    chapterIndex,
+    rowKey,
+    pages,
+    bookId,
+    pageUrlOf,
+    settledKey,
+  ]);
+}
