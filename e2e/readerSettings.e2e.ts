@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import {
   doubleTapPx,
   expect,
+  inputSettled,
   storedEntries,
   tapAt,
   test,
@@ -164,10 +165,7 @@ test.describe('reader settings sheet', () => {
     await expect(reader(page)).toBeVisible();
 
     await openSettings(page);
-    // A tap outside within the double-tap interval of opening is taken as the gear's second tap.
-    await tapAt(page, 0.5, 0.15);
-    await expect(sheet(page)).toHaveCount(1);
-    await page.waitForTimeout(400);
+    // (A tap while the sheet still slides in goes nowhere: the double tap on the gear below.)
     await tapAt(page, 0.5, 0.15);
     await expect(sheet(page)).toHaveCount(0);
     // The tap outside closed the sheet and did nothing else.
@@ -184,6 +182,7 @@ test.describe('reader settings sheet', () => {
     // A quick double tap on the gear opens one sheet, which stays open; one back closes it.
     const gear = await reader(page).getByRole('button', { name: '阅读设置' }).boundingBox();
     if (!gear) throw new Error('no settings button');
+    await inputSettled(page);
     await doubleTapPx(page, { x: gear.x + gear.width / 2, y: gear.y + gear.height / 2 });
     await page.waitForTimeout(400);
     await expect(sheet(page)).toHaveCount(1);

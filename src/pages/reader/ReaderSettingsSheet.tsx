@@ -1,8 +1,6 @@
 // The reader's settings, in a sheet over the bottom of the reader. Every control writes its
 // setting at once and the reader beneath follows while the sheet is open.
-import { useEffect, useRef } from 'react';
 import { dialog, Slider, useModelState, useRouteEntry, type RouteSpec } from '../../ui';
-import { DOUBLE_TAP_MS } from './tapZones';
 import type {
   MangaReaderModel,
   ReaderChapter,
@@ -28,23 +26,14 @@ function ReaderSettingsSheet<C extends ReaderComic, K extends ReaderChapter>({
 }) {
   const state = useModelState(model);
   const { close } = useRouteEntry();
-  // The second tap of a quick double tap on the gear lands outside the sheet that the first one
-  // opened; it must not close it again.
-  const outsideReady = useRef(false);
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      outsideReady.current = true;
-    }, DOUBLE_TAP_MS);
-    return () => clearTimeout(timer);
-  }, []);
   return (
     <div className="qh-reader-sheet-host">
       <div
         className="qh-reader-sheet__outside"
         data-testid="reader-settings-outside"
-        onClick={() => {
-          if (outsideReady.current) close();
-        }}
+        // The second tap of a quick double tap on the gear never gets here: the navigator
+        // takes no input while the sheet slides in.
+        onClick={() => close()}
       />
       <div className="qh-reader-sheet" data-testid="reader-settings">
         <button
