@@ -1,0 +1,106 @@
+// Rows of one fixed height, of which only those near the screen are in the page: a list of
+// 20,000 series costs about as much as a list of twenty.
+//
+//   <VirtualRows count={books.length} rowHeight={64} itemKey={(i) => books[i].id}
+//     row={(i, style) => <Row style={style} book={books[i]} />} />
+//
+// The scroll container is the nearest `.qh-scroll` above the rows (the pull-to-refresh list or a
+// screen's own scroll column); anything may stand above the rows inside it, and several row
+// blocks may share one container. Each row must put `style` on its outermost element.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+} from 'react';
+
+export interface VirtualRowsProps {
+  readonly count: number;
+  /** Every row's height in CSS pixels, its border included. */
+  readonly rowHeight: number;
+  /** Space between rows. */
+  readonly gap?: number;
+  readonly itemKey: (index: number) => Key;
+  readonly row: (index: number, style: CSSProperties) => ReactNode;
+  /** The element holding the rows; `ul` when the rows are `li`. */
+  readonly as?: 'div' | 'ul';
+  readonly className?: string;
+}
+
+/**
+ * How far beyond each edge of the screen rows are kept, about one phone screen: a quick fling
+ * then meets rows already drawn, and a short list is drawn whole.
+ */
+export const OVERSCAN_PX = 1000;
+
+export const SCROLL_CONTAINER = '.qh-scroll';
+
+export function VirtualRows({
+  count,
+  rowHeight,
+  gap = 0,
+  itemKey,
+  row,
+  as: As = 'div',
+  className,
+}: VirtualRowsProps) {
+  const ref = useRef<HTMLElement | null>(null);
+  // Where the rows begin inside the scroll container's content.
+  const [offset, setOffset] = useState(0);
+
+  // The virtualiser is asked afresh on every render; nothing memoises what it returns.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    estimateSize: () => rowHeight,
+    gap,
+    overscan: Math.ceil(OVERSCAN_PX / (rowHeight + gap)),
+    scrollMargin: offset,
+    getItemKey: itemKey,
+    getScrollElement: () => scrollContainer(ref.current),
+  });
+
+  // After every commit, since the content above the rows may have changed height. A container
+  // that is not laid out (no height) says nothing about the offset: keep the last one.
+  // No dependencies on purpose; the state changes only when the offset really moved.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const scroller = scrollContainer(el);
+    if (!el || !scroller || scroller.clientHeight === 0) return;
+    const top =
+      el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (Math.abs(top - offset) > 0.5) setOffset(top);
+  });
+
+  return (
+    <As
+      ref={(el: HTMLElement | null) => {
+        ref.current = el;
+      }}
+      className={className}
+      // Rows come and go as the list scrolls: none of them may serve the browser as the anchor
+      // it keeps in place, or it moves the scroll position to follow it.
+      style={{ position: 'relative', height: virtualizer.getTotalSize(), overflowAnchor: 'none' }}
+    >
+      {virtualizer.getVirtualItems().map((item) =>
+        row(item.index, {
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: '100%',
+          height: rowHeight,
+          margin: 0,
+          transform: `translateY(${item.start - offset}px)`,
+        }),
+      )}
+    </As>
+  );
+}
+
+function scrollContainer(el: HTMLElement | null): HTMLElement | null {
+  return el?.parentElement?.closest<HTMLElement>(SCROLL_CONTAINER) ?? null;
+}
