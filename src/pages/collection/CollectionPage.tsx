@@ -46,7 +46,6 @@ export default function CollectionPage() {
             className="shelf-list"
             count={rows.length}
             rowHeight={SHELF_ROW_HEIGHT}
-            itemKey={(i) => rows[i]!.favorite.name}
             row={(i, style) => {
               const row = rows[i]!;
               return (

@@ -29,7 +29,6 @@ export default function RankingPage() {
       <VirtualRows
         count={rest.length}
         rowHeight={RANK_ROW_HEIGHT}
-        itemKey={(i) => `${i}-${rest[i]!.id}`}
         row={(i, style) => (
           <RankRow
             key={`${i}-${rest[i]!.id}`}

@@ -48,7 +48,6 @@ export default function UpdatesPage() {
               count={group.books.length}
               rowHeight={UPDATE_CARD_HEIGHT}
               gap={UPDATE_CARD_GAP}
-              itemKey={(i) => `${i}-${group.books[i]!.id}`}
               row={(i, style) => (
                 <UpdateCard
                   key={`${i}-${group.books[i]!.id}`}

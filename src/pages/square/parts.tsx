@@ -81,7 +81,6 @@ export function BookRows(props: {
       count={books.length}
       rowHeight={BOOK_ROW_HEIGHT}
       gap={BOOK_ROW_GAP}
-      itemKey={(index) => `${index}:${books[index]!.id}`}
       row={(index, style) => {
         const book = books[index]!;
         return (

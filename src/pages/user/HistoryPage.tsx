@@ -68,12 +68,11 @@ function Section({
         className="history-list"
         count={section.rows.length}
         rowHeight={HISTORY_ROW_HEIGHT}
-        // A history stored by an older version may repeat a name.
-        itemKey={(i) => `${i}:${section.rows[i]!.record.name}`}
         row={(i, style) => {
           const row = section.rows[i]!;
           return (
             <ComicProgressRow
+              // A history stored by an older version may repeat a name.
               key={`${i}:${row.record.name}`}
               className="history-item"
               comic={row.record}

@@ -1,21 +1,17 @@
 // Rows of one fixed height, of which only those near the screen are in the page: a list of
 // 20,000 series costs about as much as a list of twenty.
 //
-//   <VirtualRows count={books.length} rowHeight={64} itemKey={(i) => books[i].id}
-//     row={(i, style) => <Row style={style} book={books[i]} />} />
+//   <VirtualRows count={books.length} rowHeight={64}
+//     row={(i, style) => <Row key={books[i].id} style={style} book={books[i]} />} />
 //
 // The scroll container is the nearest `.qh-scroll` above the rows (the pull-to-refresh list or a
 // screen's own scroll column); anything may stand above the rows inside it, and several row
-// blocks may share one container. Each row must put `style` on its outermost element.
+// blocks may share one container. Each row must put `style` on its outermost element and carry
+// its own React key. The virtualiser itself knows rows by position only: with one fixed height
+// it keeps no measurements, and a key function of its own would rebuild its 20,000 positions on
+// every render it is handed anew.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type Key,
-  type ReactNode,
-} from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 export interface VirtualRowsProps {
   readonly count: number;
@@ -23,7 +19,6 @@ export interface VirtualRowsProps {
   readonly rowHeight: number;
   /** Space between rows. */
   readonly gap?: number;
-  readonly itemKey: (index: number) => Key;
   readonly row: (index: number, style: CSSProperties) => ReactNode;
   /** The element holding the rows; `ul` when the rows are `li`. */
   readonly as?: 'div' | 'ul';
@@ -42,7 +37,6 @@ export function VirtualRows({
   count,
   rowHeight,
   gap = 0,
-  itemKey,
   row,
   as: As = 'div',
   className,
@@ -59,8 +53,9 @@ export function VirtualRows({
     gap,
     overscan: Math.ceil(OVERSCAN_PX / (rowHeight + gap)),
     scrollMargin: offset,
-    getItemKey: itemKey,
     getScrollElement: () => scrollContainer(ref.current),
+    // Drawn in the next task rather than inside the scroll event, which would hold the frame.
+    useFlushSync: false,
   });
 
   // After every commit, since the content above the rows may have changed height. A container
@@ -86,20 +81,40 @@ export function VirtualRows({
       // it keeps in place, or it moves the scroll position to follow it.
       style={{ position: 'relative', height: virtualizer.getTotalSize(), overflowAnchor: 'none' }}
     >
-      {virtualizer.getVirtualItems().map((item) =>
-        row(item.index, {
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          width: '100%',
-          height: rowHeight,
-          margin: 0,
-          transform: `translateY(${item.start - offset}px)`,
-        }),
-      )}
+      {virtualizer.getVirtualItems().map((item) => (
+        <PlacedRow
+          key={item.index}
+          row={row}
+          index={item.index}
+          top={item.start - offset}
+          height={rowHeight}
+        />
+      ))}
     </As>
   );
 }
+
+/**
+ * One row at its place. A scroll redraws only the list, with the same `row` function: rows that
+ * stay on screen are not drawn again, only those coming in.
+ */
+const PlacedRow = memo(function PlacedRow(props: {
+  row: VirtualRowsProps['row'];
+  index: number;
+  top: number;
+  height: number;
+}) {
+  return props.row(props.index, {
+    position: 'absolute',
+    // A plain offset, not a transform: rows never move once placed, and a transform per row
+    // gives the browser one more node to walk for each of them in every frame.
+    top: props.top,
+    left: 0,
+    width: '100%',
+    height: props.height,
+    margin: 0,
+  });
+});
 
 function scrollContainer(el: HTMLElement | null): HTMLElement | null {
   return el?.parentElement?.closest<HTMLElement>(SCROLL_CONTAINER) ?? null;
