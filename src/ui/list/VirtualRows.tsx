@@ -6,10 +6,9 @@
 //
 // The scroll container is the nearest `.qh-scroll` above the rows (the pull-to-refresh list or a
 // screen's own scroll column); anything may stand above the rows inside it, and several row
-// blocks may share one container. Each row must put `style` on its outermost element and carry
-// its own React key. The virtualiser itself knows rows by position only: with one fixed height
-// it keeps no measurements, and a key function of its own would rebuild its 20,000 positions on
-// every render it is handed anew.
+// blocks may share one container. Each row must put `style` on its outermost element. The
+// virtualiser knows rows by position only: with one fixed height it keeps no measurements, and
+// a key function of its own, handed anew at every render, would rebuild all 20,000 positions.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
