@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { OVERSCAN_PX, VirtualRows } from './VirtualRows';
+import { OVERSCAN_PX, ROW_BLOCK, VirtualRows } from './VirtualRows';
 
 afterEach(cleanup);
 
@@ -63,8 +63,8 @@ describe('VirtualRows', () => {
       const { rows, total } = renderList(count, rowHeight, gap);
       const step = rowHeight + gap;
       const drawn = rows();
-      // The screen's rows, plus about one screen of rows below it.
-      const most = Math.ceil(SCREEN / step) + Math.ceil(OVERSCAN_PX / step) + 1;
+      // The screen's rows, about one screen of rows below it, rounded up to a whole block.
+      const most = Math.ceil(SCREEN / step) + Math.ceil(OVERSCAN_PX / step) + ROW_BLOCK;
       expect(drawn.length).toBeGreaterThanOrEqual(Math.ceil(SCREEN / step));
       expect(drawn.length).toBeLessThanOrEqual(most);
       expect(drawn[0]).toEqual({ index: 0, top: '0px' });

@@ -9,7 +9,7 @@
 // blocks may share one container. Each row must put `style` on its outermost element. The
 // virtualiser knows rows by position only: with one fixed height it keeps no measurements, and
 // a key function of its own, handed anew at every render, would rebuild all 20,000 positions.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 export interface VirtualRowsProps {
@@ -55,6 +55,7 @@ export function VirtualRows({
     getScrollElement: () => scrollContainer(ref.current),
     // Drawn in the next task rather than inside the scroll event, which would hold the frame.
     useFlushSync: false,
+    rangeExtractor: blockRange,
   });
 
   // After every commit, since the content above the rows may have changed height. A container
@@ -91,6 +92,27 @@ export function VirtualRows({
       ))}
     </As>
   );
+}
+
+/** Rows come and go in blocks of this many. */
+export const ROW_BLOCK = 8;
+
+/**
+ * The rows near the screen, widened to whole blocks: a fling then changes the page once every
+ * few rows instead of at every row, and most of its frames draw nothing new.
+ */
+function blockRange(range: Range): number[] {
+  const first = Math.max(
+    0,
+    Math.floor((range.startIndex - range.overscan) / ROW_BLOCK) * ROW_BLOCK,
+  );
+  const last = Math.min(
+    range.count - 1,
+    Math.ceil((range.endIndex + range.overscan + 1) / ROW_BLOCK) * ROW_BLOCK - 1,
+  );
+  const indexes: number[] = [];
+  for (let i = first; i <= last; i++) indexes.push(i);
+  return indexes;
 }
 
 /**
