@@ -5,6 +5,7 @@ import { formatResult, runBenchmark, type Benchmark } from './harness';
 import { fetchSeriesBenchmark } from './seriesService';
 import { run as runHomeBenchmarks } from './home/index.ts';
 import { run as runReaderBenchmarks } from './reader/index.ts';
+import { run as runListBenchmarks } from './lists/index.ts';
 
 const benchmarks: Benchmark[] = [fetchSeriesBenchmark, ...comicStoreBenchmarks];
 
@@ -17,3 +18,6 @@ await runHomeBenchmarks();
 
 // The reader's benchmarks, likewise in Chromium against the demo server.
 await runReaderBenchmarks();
+
+// The long lists (genre results, shelf), likewise.
+await runListBenchmarks();

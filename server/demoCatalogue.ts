@@ -244,3 +244,27 @@ export function buildDemoCatalogue(seed = DEMO_CATALOGUE_SEED): DemoCatalogue {
 
   return catalogue;
 }
+
+/**
+ * The demo catalogue with some lists stretched to `sizes[libraryId]` series, for trying long
+ * lists: the list's own series repeat with a running number in the title and ids of their own.
+ */
+export function buildLongCatalogue(sizes: Readonly<Record<string, number>>): DemoCatalogue {
+  const catalogue = buildDemoCatalogue();
+  for (const [lib, size] of Object.entries(sizes)) {
+    const base = catalogue[lib]?.list ?? [];
+    if (base.length === 0) continue;
+    const list = Array.from({ length: size }, (_, i) => {
+      const series = base[i % base.length]!;
+      const seriesId = String(900_000 + i);
+      return {
+        ...series,
+        seriesId,
+        title: `${String(series.title)}·${i + 1}`,
+        ...(series.coverUrl ? { coverUrl: `/covers/${lib}/${seriesId}.svg` } : {}),
+      };
+    });
+    catalogue[lib] = { list };
+  }
+  return catalogue;
+}

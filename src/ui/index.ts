@@ -18,6 +18,8 @@ export type { Message, MessageOptions } from './messages/MessageQueue';
 export { MessageHost } from './messages/MessageHost';
 export { PullToRefresh } from './pull/PullToRefresh';
 export type { PullToRefreshProps } from './pull/PullToRefresh';
+export { VirtualRows } from './list/VirtualRows';
+export type { VirtualRowsProps } from './list/VirtualRows';
 export { CoverImage, COVER_PLACEHOLDER } from './image/CoverImage';
 export type { CoverImageProps } from './image/CoverImage';
 export { NetworkImage } from './image/NetworkImage';

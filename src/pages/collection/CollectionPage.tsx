@@ -3,12 +3,14 @@ import { useMemo } from 'react';
 import type { ComicItem } from '../../models/ComicItem';
 import { assetSrc } from '../../ui/assets';
 import { ComicStore } from '../../services/ComicStore';
-import { useModelState, useNavigator, useScreenModel } from '../../ui';
+import { VirtualRows, useModelState, useNavigator, useScreenModel } from '../../ui';
 import { openMangaDetail } from '../routes';
 import { ComicProgressRow } from '../shell/ComicProgressRow';
 import { CollectionModel, _readChaptersCount, shelfRows } from './collectionModel';
 import '../shell/screenHeader.css';
 import './collection.css';
+
+const SHELF_ROW_HEIGHT = 98;
 
 export default function CollectionPage() {
   const nav = useNavigator();
@@ -39,20 +41,28 @@ export default function CollectionPage() {
             <Stat value={readChapters} label="已读章节" />
           </div>
           <div className="shelf-rule" />
-          <ul className="shelf-list">
-            {rows.map((row) => (
-              <ComicProgressRow
-                key={row.favorite.name}
-                className="shelf-item"
-                comic={row.favorite}
-                coverRadius={8}
-                detail={row.progressText}
-                progress={row.progress}
-                icon={row.icon}
-                onOpen={_openDetail}
-              />
-            ))}
-          </ul>
+          <VirtualRows
+            as="ul"
+            className="shelf-list"
+            count={rows.length}
+            rowHeight={SHELF_ROW_HEIGHT}
+            row={(i, style) => {
+              const row = rows[i]!;
+              return (
+                <ComicProgressRow
+                  key={row.favorite.name}
+                  className="shelf-item"
+                  comic={row.favorite}
+                  coverRadius={8}
+                  detail={row.progressText}
+                  progress={row.progress}
+                  icon={row.icon}
+                  style={style}
+                  onOpen={_openDetail}
+                />
+              );
+            }}
+          />
         </div>
       )}
     </div>

@@ -1,5 +1,6 @@
 import type { Book } from '../../models/Book';
-import { CoverImage, useModelState } from '../../ui';
+import type { CSSProperties } from 'react';
+import { CoverImage, VirtualRows, useModelState } from '../../ui';
 import {
   COVER_SPINNER,
   ListScreenFrame,
@@ -25,9 +26,19 @@ export default function RankingPage() {
     >
       {top && <TopRank book={top} onOpen={() => open(top)} />}
       <div className="ql-gap--small" />
-      {rest.map((book, i) => (
-        <RankRow key={`${i}-${book.id}`} book={book} rank={i + 2} onOpen={() => open(book)} />
-      ))}
+      <VirtualRows
+        count={rest.length}
+        rowHeight={RANK_ROW_HEIGHT}
+        row={(i, style) => (
+          <RankRow
+            key={`${i}-${rest[i]!.id}`}
+            book={rest[i]!}
+            rank={i + 2}
+            style={style}
+            onOpen={() => open(rest[i]!)}
+          />
+        )}
+      />
     </ListScreenFrame>
   );
 }
@@ -56,10 +67,13 @@ function TopRank({ book, onOpen }: { book: Book; onOpen: () => void }) {
   );
 }
 
-function RankRow({ book, rank, onOpen }: { book: Book; rank: number; onOpen: () => void }) {
+const RANK_ROW_HEIGHT = 64;
+
+function RankRow(props: { book: Book; rank: number; style: CSSProperties; onOpen: () => void }) {
+  const { book, rank } = props;
   const marker = movementMarker(rank);
   return (
-    <button type="button" className="ql-row" onClick={onOpen}>
+    <button type="button" className="ql-row" style={props.style} onClick={props.onOpen}>
       <span className="ql-rank" style={{ color: rankingRankColor(rank) }}>
         {rankText(rank)}
       </span>

@@ -1,5 +1,6 @@
 import type { Book } from '../../models/Book';
-import { useModelState } from '../../ui';
+import type { CSSProperties } from 'react';
+import { VirtualRows, useModelState } from '../../ui';
 import { ListScreenFrame, RowCoverAndText, useListScreenModel } from './ListScreenFrame';
 import { UpdatesModel } from './listScreenModels';
 import { episodeText, timelineLineHeight, updateTagText } from './updatesTimeline';
@@ -42,11 +43,20 @@ export default function UpdatesPage() {
                 style={{ height: timelineLineHeight(group.books.length) }}
               />
             </div>
-            <div className="ql-group__cards">
-              {group.books.map((book, i) => (
-                <UpdateCard key={`${i}-${book.id}`} book={book} onOpen={() => open(book)} />
-              ))}
-            </div>
+            <VirtualRows
+              className="ql-group__cards"
+              count={group.books.length}
+              rowHeight={UPDATE_CARD_HEIGHT}
+              gap={UPDATE_CARD_GAP}
+              row={(i, style) => (
+                <UpdateCard
+                  key={`${i}-${group.books[i]!.id}`}
+                  book={group.books[i]!}
+                  style={style}
+                  onOpen={() => open(group.books[i]!)}
+                />
+              )}
+            />
           </section>
         ))}
       </div>
@@ -54,9 +64,14 @@ export default function UpdatesPage() {
   );
 }
 
-function UpdateCard({ book, onOpen }: { book: Book; onOpen: () => void }) {
+// Together 72 a card, which the rail's line length counts on.
+const UPDATE_CARD_HEIGHT = 64;
+const UPDATE_CARD_GAP = 8;
+
+function UpdateCard(props: { book: Book; style: CSSProperties; onOpen: () => void }) {
+  const { book } = props;
   return (
-    <button type="button" className="ql-update" onClick={onOpen}>
+    <button type="button" className="ql-update" style={props.style} onClick={props.onOpen}>
       <RowCoverAndText book={book} radius={7} sub={episodeText(book)} />
       <span className="ql-update__tag">{updateTagText(book.tags)}</span>
     </button>

@@ -2,6 +2,7 @@
 // of detail, the progress bar and an icon, the whole row opening the comic. `className` names
 // the row; its parts take it with "__cover", "__body", "__name", "__detail", "__bar", "__fill"
 // and "__icon", so each screen sizes them in its own stylesheet.
+import type { CSSProperties } from 'react';
 import type { ComicItem } from '../../models/ComicItem';
 import { assetSrc } from '../../ui/assets';
 import { CoverImage, ProgressBar } from '../../ui';
@@ -16,10 +17,12 @@ export function ComicProgressRow(props: {
   /** Asset path of the icon at the row's end. */
   icon: string;
   onOpen: (comic: ComicItem) => void;
+  /** The row's place in a virtual list. */
+  style?: CSSProperties;
 }) {
   const { className, comic } = props;
   return (
-    <li>
+    <li style={props.style}>
       <button type="button" className={className} onClick={() => props.onOpen(comic)}>
         <CoverImage
           url={comic.image}

@@ -1,6 +1,6 @@
 // Small view parts shared by the discover screens.
 import type { ReactNode } from 'react';
-import { CoverImage, PullToRefresh, Spinner, useRouteEntry } from '../../ui';
+import { CoverImage, PullToRefresh, Spinner, VirtualRows, useRouteEntry } from '../../ui';
 import { assetSrc } from '../../ui/assets';
 import type { _DiscoverGenre } from './discoverGenres';
 import type { DiscoverBook } from './types';
@@ -65,6 +65,10 @@ export function GenreGrid(props: {
   );
 }
 
+/** A series row: padding 12 around the 72-high cover. */
+const BOOK_ROW_HEIGHT = 96;
+const BOOK_ROW_GAP = 10;
+
 /** Series rows: cover, name, optional second line and the screen's arrow. */
 export function BookRows(props: {
   books: readonly DiscoverBook[];
@@ -73,22 +77,34 @@ export function BookRows(props: {
   artwork: string;
   onOpen: (book: DiscoverBook) => void;
 }) {
+  const { books } = props;
   const arrow = img(`${props.artwork}_row_arrow`);
-  return props.books.map((book, index) => (
-    <button
-      type="button"
-      key={`${index}:${book.id}`}
-      className="sq-row sq-book-row"
-      onClick={() => props.onOpen(book)}
-    >
-      <CoverImage url={book.thumbnailUrl} radius={8} className="sq-cover" />
-      <span className="sq-row-text">
-        <span className="sq-row-title">{book.name}</span>
-        {props.detail && <span className="sq-row-sub">{props.detail(book)}</span>}
-      </span>
-      <img className="sq-arrow" src={arrow} alt="" />
-    </button>
-  ));
+  return (
+    <VirtualRows
+      count={books.length}
+      rowHeight={BOOK_ROW_HEIGHT}
+      gap={BOOK_ROW_GAP}
+      row={(index, style) => {
+        const book = books[index]!;
+        return (
+          <button
+            type="button"
+            key={`${index}:${book.id}`}
+            className="sq-row sq-book-row"
+            style={style}
+            onClick={() => props.onOpen(book)}
+          >
+            <CoverImage url={book.thumbnailUrl} radius={8} className="sq-cover" />
+            <span className="sq-row-text">
+              <span className="sq-row-title">{book.name}</span>
+              {props.detail && <span className="sq-row-sub">{props.detail(book)}</span>}
+            </span>
+            <img className="sq-arrow" src={arrow} alt="" />
+          </button>
+        );
+      }}
+    />
+  );
 }
 
 /** A packaged PNG by its name ("discover_header_badge"). */

@@ -1,13 +1,15 @@
 // The reading history, grouped into today, yesterday and earlier by the last visit.
 import type { ComicItem } from '../../models/ComicItem';
 import { ComicStore } from '../../services/ComicStore';
-import { useModelState, useNavigator, useScreenModel } from '../../ui';
+import { VirtualRows, useModelState, useNavigator, useScreenModel } from '../../ui';
 import { openMangaDetail } from '../routes';
 import { HistoryModel, historySections, type HistorySection } from './historyModel';
 import '../shell/screenHeader.css';
 import './history.css';
 import { ComicProgressRow } from '../shell/ComicProgressRow';
 import { PlateBackButton } from '../shell/PlateBackButton';
+
+const HISTORY_ROW_HEIGHT = 82;
 
 export default function HistoryPage() {
   const nav = useNavigator();
@@ -61,21 +63,29 @@ function Section({
       style={gapAfter ? { marginBottom: 22 } : undefined}
     >
       <h2 className="history-section__label">{section.label}</h2>
-      <ul className="history-list">
-        {section.rows.map((row, i) => (
-          // A history stored by an older version may repeat a name.
-          <ComicProgressRow
-            key={`${i}:${row.record.name}`}
-            className="history-item"
-            comic={row.record}
-            coverRadius={6}
-            detail={row.detail}
-            progress={row.progress}
-            icon="assets/images/history_play_icon.png"
-            onOpen={onOpen}
-          />
-        ))}
-      </ul>
+      <VirtualRows
+        as="ul"
+        className="history-list"
+        count={section.rows.length}
+        rowHeight={HISTORY_ROW_HEIGHT}
+        row={(i, style) => {
+          const row = section.rows[i]!;
+          return (
+            <ComicProgressRow
+              // A history stored by an older version may repeat a name.
+              key={`${i}:${row.record.name}`}
+              className="history-item"
+              comic={row.record}
+              coverRadius={6}
+              detail={row.detail}
+              progress={row.progress}
+              icon="assets/images/history_play_icon.png"
+              style={style}
+              onOpen={onOpen}
+            />
+          );
+        }}
+      />
     </section>
   );
 }

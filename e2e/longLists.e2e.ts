@@ -1,0 +1,271 @@
+// Lists of thousands of series: only the rows near the screen are in the page, rows far down
+// open their series, and the place in the list survives the detail screen and a tab switch.
+import type { Locator, Page } from '@playwright/test';
+import { buildLongCatalogue } from '../server/demoCatalogue.ts';
+import { comicJson, expect, openApp, test, touchDragPx } from './fixtures.ts';
+import { openMain, showTab } from './personal.ts';
+
+const GENRE_SIZE = 20_000;
+const RANKING_SIZE = 5_000;
+const UPDATES_SIZE = 5_000;
+// A page of a few screens of rows holds well under this many elements; a whole list, far more.
+const ELEMENT_BOUND = 1_500;
+// Rows in the page: a screenful and about a screen beyond each edge.
+const ROW_BOUND = 60;
+
+const LONG = buildLongCatalogue({
+  'tobrisk-hot': GENRE_SIZE,
+  'pabrix-hot': RANKING_SIZE,
+  'pabrix-gx': UPDATES_SIZE,
+});
+
+test.use({ timezoneId: 'Asia/Shanghai', demoOptions: { catalogue: LONG } });
+
+const topEntry = (page: Page) => page.locator('[data-route]').last();
+const scroller = (screen: Locator) => screen.locator('.qh-scroll').first();
+const elementCount = (page: Page) => page.evaluate(() => document.querySelectorAll('*').length);
+/** A row whose text has this running number (·12 but not ·120). */
+const numbered = (rows: Locator, n: number) => rows.filter({ hasText: new RegExp(`·${n}(?!\\d)`) });
+
+async function scrollTo(list: Locator, top: number): Promise<void> {
+  await list.evaluate((el, y) => el.scrollTo({ top: y }), top);
+}
+
+/** Waits until a fling has run out: the same scroll position over 300 ms. */
+async function settle(list: Locator): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await list.evaluate((el) => el.scrollTop);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
+}
+
+async function dismissReminder(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: '稍后再说' })
+    .click({ timeout: 5000 })
+    .catch(() => undefined);
+}
+
+/** Opens the series of `row` and comes back with the detail screen's back button. */
+async function openAndReturn(page: Page, row: Locator, title: RegExp): Promise<void> {
+  await row.tap();
+  const detail = page.locator('[data-route="detail"]');
+  await expect(detail.getByRole('heading', { name: title })).toBeVisible();
+  await detail.getByRole('button', { name: '返回' }).tap();
+  await expect(detail).toHaveCount(0);
+}
+
+test.describe('long lists', () => {
+  test('genre results of 20,000 series: flings, a far row opens, back keeps the place', async ({
+    page,
+    demo,
+    consoleErrors,
+  }) => {
+    await openApp(page, { server: demo, storage: { is_privacy_agreed: true } });
+    await dismissReminder(page);
+    await page.getByRole('navigation').getByRole('button', { name: '发现' }).tap();
+    await page
+      .locator('[data-screen="square"]')
+      .getByRole('button', { name: '热血', exact: true })
+      .tap();
+    const screen = page.locator('[data-screen="discover-genre"]');
+    const rows = screen.locator('.sq-book-row');
+    await expect(screen.getByTestId('results-count')).toHaveText(`${GENRE_SIZE}部`);
+    await expect(numbered(rows, 1)).toBeVisible();
+    expect(await rows.count()).toBeLessThan(ROW_BOUND);
+    expect(await elementCount(page)).toBeLessThan(ELEMENT_BOUND);
+
+    // Real touch flings scroll the list and draw the rows they reach.
+    const list = scroller(screen);
+    for (let i = 0; i < 4; i++) {
+      await touchDragPx(page, { x: 206, y: 820 }, { x: 206, y: 220 }, { steps: 6, stepDelayMs: 8 });
+    }
+    await settle(list);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(1500);
+    await expect(rows.first()).toBeVisible();
+
+    // Far down: the rows there are the right ones, in list order, and few.
+    await scrollTo(list, 9_000 * 106);
+    const far = numbered(rows, 9_005);
+    await expect(far).toBeVisible();
+    await expect(far).toContainText(/ · (更新至|已完结)\d+话$/);
+    const order = await rows.evaluateAll((els) =>
+      els
+        .map((el) => ({ y: el.getBoundingClientRect().top, n: /·(\d+)/.exec(el.textContent)![1] }))
+        .sort((a, b) => a.y - b.y)
+        .map((r) => Number(r.n)),
+    );
+    expect(order).toEqual(order.map((_, i) => order[0]! + i));
+    expect(await rows.count()).toBeLessThan(ROW_BOUND);
+    expect(await elementCount(page)).toBeLessThan(ELEMENT_BOUND);
+
+    const before = await list.evaluate((el) => el.scrollTop);
+    const farY = (await far.boundingBox())!.y;
+    await openAndReturn(page, far, /·9005$/);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(before);
+    await expect(far).toBeVisible();
+    expect((await far.boundingBox())!.y).toBe(farY);
+
+    // Back at the top the list still pulls to refresh and comes back whole.
+    await scrollTo(list, 0);
+    demo.clearRequests();
+    await touchDragPx(page, { x: 206, y: 300 }, { x: 206, y: 620 }, { steps: 10 });
+    await expect.poll(() => demo.requestsTo('/assets/list.json').length).toBeGreaterThan(0);
+    await expect(screen.getByTestId('results-count')).toHaveText(`${GENRE_SIZE}部`);
+    await expect(numbered(rows, 1)).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a shelf of 3,000 comics: far rows open, the place survives the detail and a tab switch', async ({
+    page,
+    demo,
+  }) => {
+    const favorites = Array.from({ length: 3_000 }, (_, i) =>
+      comicJson({ name: `书架漫画·${i + 1}`, seriesId: '', channel: 'pabrix-hot' }),
+    );
+    await openMain(page, demo, { comic_favorites: favorites });
+    await showTab(page, '书架');
+    const shelf = page.getByTestId('shelf-page');
+    const rows = shelf.getByRole('listitem');
+    await expect(shelf.getByTestId('stat-书架作品')).toHaveText(/^3000\s*书架作品$/);
+    await expect(numbered(rows, 1)).toBeVisible();
+    expect(await rows.count()).toBeLessThan(ROW_BOUND);
+
+    const list = scroller(shelf);
+    await scrollTo(list, 2_500 * 98);
+    const far = numbered(rows, 2_503);
+    await expect(far).toBeVisible();
+    expect(await elementCount(page)).toBeLessThan(ELEMENT_BOUND);
+    const before = await list.evaluate((el) => el.scrollTop);
+
+    await openAndReturn(page, far.getByRole('button'), /·2503$/);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(before);
+    await expect(far).toBeVisible();
+
+    await showTab(page, '首页');
+    await showTab(page, '书架');
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(before);
+    await expect(far).toBeVisible();
+
+    // The last comic is reachable and the list ends with it.
+    await scrollTo(list, 1e7);
+    await expect(numbered(rows, 3_000)).toBeVisible();
+    const lastBottom = (await numbered(rows, 3_000).boundingBox())!;
+    const listBox = (await list.boundingBox())!;
+    expect(lastBottom.y + lastBottom.height).toBeLessThanOrEqual(listBox.y + listBox.height);
+  });
+
+  test('ranking of 5,000: rank numbers and markers far down', async ({ page, demo }) => {
+    await openApp(page, { server: demo, storage: { is_privacy_agreed: true } });
+    await dismissReminder(page);
+    await page
+      .locator('section[aria-label="首页"]')
+      .getByRole('button', { name: '排行', exact: true })
+      .tap();
+    const screen = topEntry(page);
+    const rows = screen.locator('.ql-row');
+    await expect(numbered(rows, 2)).toContainText('02');
+    await scrollTo(scroller(screen), 4_000 * 64);
+    // The series at position i has rank i + 1 and the running number i + 1.
+    const far = numbered(rows, 4_020);
+    await expect(far.locator('.ql-rank')).toHaveText('4020');
+    await expect(far.locator('.ql-marker')).toHaveText('-');
+    expect(await elementCount(page)).toBeLessThan(ELEMENT_BOUND);
+    await openAndReturn(page, far, /·4020$/);
+    await expect(far).toBeVisible();
+  });
+
+  test('updates of 5,000: the day groups and their rails stay whole', async ({ page, demo }) => {
+    await page.clock.setFixedTime(new Date('2025-03-07T15:00:00+08:00'));
+    await openApp(page, { server: demo, storage: { is_privacy_agreed: true } });
+    await dismissReminder(page);
+    await page
+      .locator('section[aria-label="首页"]')
+      .getByRole('button', { name: '更新', exact: true })
+      .tap();
+    const screen = topEntry(page);
+    const group = (label: string) => screen.getByRole('region', { name: label, exact: true });
+    // Positions 8 onward: 38 hours back (i mod 3 = 2) is yesterday, 40 and 42 hours earlier.
+    const yesterday = Math.floor((UPDATES_SIZE - 1 - 8 - 2) / 3) + 1;
+    const earlier = UPDATES_SIZE - 8 - yesterday;
+    await expect(group('昨天').locator('.ql-group__line')).toHaveCSS(
+      'height',
+      `${72 * yesterday - 10}px`,
+    );
+    await expect(group('更早').locator('.ql-group__line')).toHaveCSS(
+      'height',
+      `${72 * earlier - 10}px`,
+    );
+    await expect(screen.getByTestId('today-count')).toHaveText('8');
+
+    const list = scroller(screen);
+    await scrollTo(list, 1e7);
+    // The last series (position 4999, 40 hours back) closes the 更早 group.
+    const last = numbered(group('更早').locator('.ql-update'), UPDATES_SIZE);
+    await expect(last).toBeVisible();
+    // The cards column ends with it: 72 a card, less the gap after the last.
+    const cards = group('更早').locator('.ql-group__cards');
+    await expect(cards).toHaveCSS('height', `${72 * earlier - 8}px`);
+    const cardsBox = (await cards.boundingBox())!;
+    const lastBox = (await last.boundingBox())!;
+    expect(Math.round(lastBox.y + lastBox.height)).toBe(Math.round(cardsBox.y + cardsBox.height));
+    expect(await elementCount(page)).toBeLessThan(ELEMENT_BOUND);
+
+    // Between the two long groups: the last card of 昨天 (position 4997), a gap of 12, the first
+    // card of 更早 (position 9).
+    const top = await group('更早').evaluate((el) => (el as HTMLElement).offsetTop);
+    await scrollTo(list, top - 400);
+    const firstEarlier = numbered(group('更早').locator('.ql-update'), 10);
+    await expect(firstEarlier).toBeVisible();
+    await expect(numbered(group('昨天').locator('.ql-update'), 4_998)).toBeVisible();
+    const a = (await group('昨天').boundingBox())!;
+    const b = (await group('更早').boundingBox())!;
+    expect(Math.round(b.y - (a.y + a.height))).toBe(12);
+    expect((await firstEarlier.boundingBox())!.y).toBeCloseTo(b.y, 0);
+  });
+
+  test('a history of 2,000 records keeps its sections and reaches its end', async ({
+    page,
+    demo,
+  }) => {
+    await page.clock.setFixedTime(new Date('2025-03-07T15:00:00+08:00'));
+    const history = Array.from({ length: 2_000 }, (_, i) =>
+      comicJson({
+        name: `看过的漫画·${i + 1}`,
+        time: i < 1_000 ? '2025-03-07 09:05' : '2025-01-02 10:00',
+      }),
+    );
+    await openMain(page, demo, { comic_history: history });
+    await showTab(page, '我的');
+    await page.getByRole('button', { name: '浏览记录' }).tap();
+    const screen = page.getByTestId('history-page');
+    const today = screen.getByRole('region', { name: '今天' });
+    const earlier = screen.getByRole('region', { name: '更早' });
+    await expect(numbered(today.getByRole('listitem'), 1)).toContainText('09:05');
+    expect(await screen.getByRole('listitem').count()).toBeLessThan(ROW_BOUND);
+
+    const list = scroller(screen);
+    // The first of 更早 sits 22 below the last of 今天.
+    const earlierTop = await earlier.evaluate((el) => (el as HTMLElement).offsetTop);
+    await scrollTo(list, earlierTop - 300);
+    const lastToday = numbered(today.getByRole('listitem'), 1_000);
+    const firstEarlier = numbered(earlier.getByRole('listitem'), 1_001);
+    await expect(lastToday).toBeVisible();
+    await expect(firstEarlier).toContainText('1月2日');
+    const a = (await lastToday.boundingBox())!;
+    const heading = (await earlier.getByRole('heading', { name: '更早' }).boundingBox())!;
+    expect(Math.round(heading.y - (a.y + a.height))).toBe(22);
+
+    await scrollTo(list, 1e7);
+    await expect(numbered(earlier.getByRole('listitem'), 2_000)).toBeVisible();
+    expect(await elementCount(page)).toBeLessThan(ELEMENT_BOUND);
+  });
+});

@@ -1,0 +1,142 @@
+// Rows of one fixed height, of which only those near the screen are in the page: a list of
+// 20,000 series costs about as much as a list of twenty.
+//
+//   <VirtualRows count={books.length} rowHeight={64}
+//     row={(i, style) => <Row key={books[i].id} style={style} book={books[i]} />} />
+//
+// The scroll container is the nearest `.qh-scroll` above the rows (the pull-to-refresh list or a
+// screen's own scroll column); anything may stand above the rows inside it, and several row
+// blocks may share one container. Each row must put `style` on its outermost element. The
+// virtualiser knows rows by position only: with one fixed height it keeps no measurements, and
+// a key function of its own, handed anew at every render, would rebuild all 20,000 positions.
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+export interface VirtualRowsProps {
+  readonly count: number;
+  /** Every row's height in CSS pixels, its border included. */
+  readonly rowHeight: number;
+  /** Space between rows. */
+  readonly gap?: number;
+  readonly row: (index: number, style: CSSProperties) => ReactNode;
+  /** The element holding the rows; `ul` when the rows are `li`. */
+  readonly as?: 'div' | 'ul';
+  readonly className?: string;
+}
+
+/**
+ * How far beyond each edge of the screen rows are kept, about one phone screen: a quick fling
+ * then meets rows already drawn, and a short list is drawn whole.
+ */
+export const OVERSCAN_PX = 1000;
+
+export const SCROLL_CONTAINER = '.qh-scroll';
+
+export function VirtualRows({
+  count,
+  rowHeight,
+  gap = 0,
+  row,
+  as: As = 'div',
+  className,
+}: VirtualRowsProps) {
+  const ref = useRef<HTMLElement | null>(null);
+  // Where the rows begin inside the scroll container's content.
+  const [offset, setOffset] = useState(0);
+
+  // The virtualiser is asked afresh on every render; nothing memoises what it returns.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    estimateSize: () => rowHeight,
+    gap,
+    overscan: Math.ceil(OVERSCAN_PX / (rowHeight + gap)),
+    scrollMargin: offset,
+    getScrollElement: () => scrollContainer(ref.current),
+    // Drawn in the next task rather than inside the scroll event, which would hold the frame.
+    useFlushSync: false,
+    rangeExtractor: blockRange,
+  });
+
+  // After every commit, since the content above the rows may have changed height. A container
+  // that is not laid out (no height) says nothing about the offset: keep the last one.
+  // No dependencies on purpose; the state changes only when the offset really moved.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const scroller = scrollContainer(el);
+    if (!el || !scroller || scroller.clientHeight === 0) return;
+    const top =
+      el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (Math.abs(top - offset) > 0.5) setOffset(top);
+  });
+
+  return (
+    <As
+      ref={(el: HTMLElement | null) => {
+        ref.current = el;
+      }}
+      className={className}
+      // Rows come and go as the list scrolls: none of them may serve the browser as the anchor
+      // it keeps in place, or it moves the scroll position to follow it.
+      style={{ position: 'relative', height: virtualizer.getTotalSize(), overflowAnchor: 'none' }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <PlacedRow
+          key={item.index}
+          row={row}
+          index={item.index}
+          top={item.start - offset}
+          height={rowHeight}
+        />
+      ))}
+    </As>
+  );
+}
+
+/** Rows come and go in blocks of this many. */
+export const ROW_BLOCK = 8;
+
+/**
+ * The rows near the screen, widened to whole blocks: a fling then changes the page once every
+ * few rows instead of at every row, and most of its frames draw nothing new.
+ */
+function blockRange(range: Range): number[] {
+  const first = Math.max(
+    0,
+    Math.floor((range.startIndex - range.overscan) / ROW_BLOCK) * ROW_BLOCK,
+  );
+  const last = Math.min(
+    range.count - 1,
+    Math.ceil((range.endIndex + range.overscan + 1) / ROW_BLOCK) * ROW_BLOCK - 1,
+  );
+  const indexes: number[] = [];
+  for (let i = first; i <= last; i++) indexes.push(i);
+  return indexes;
+}
+
+/**
+ * One row at its place. A scroll redraws only the list, with the same `row` function: rows that
+ * stay on screen are not drawn again, only those coming in.
+ */
+const PlacedRow = memo(function PlacedRow(props: {
+  row: VirtualRowsProps['row'];
+  index: number;
+  top: number;
+  height: number;
+}) {
+  return props.row(props.index, {
+    position: 'absolute',
+    // A plain offset, not a transform: rows never move once placed, and a transform per row
+    // gives the browser one more node to walk for each of them in every frame.
+    top: props.top,
+    left: 0,
+    width: '100%',
+    height: props.height,
+    margin: 0,
+  });
+});
+
+function scrollContainer(el: HTMLElement | null): HTMLElement | null {
+  return el?.parentElement?.closest<HTMLElement>(SCROLL_CONTAINER) ?? null;
+}
