@@ -31,7 +31,7 @@ import {
   useRouteEntry,
   useScreenModel,
 } from '../ui';
-import { _tabForKey, MainModel, type ReminderAnswer } from './mainModel';
+import { _tabForKey, MainModel, type ReminderAnswer } from './MainModel';
 import { MinorModeReminder } from './MinorModeReminder';
 import './shell.css';
 

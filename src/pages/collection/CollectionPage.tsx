@@ -5,9 +5,9 @@ import { assetSrc } from '../../ui/assets';
 import { ComicStore } from '../../services/ComicStore';
 import { VirtualRows, useModelState, useNavigator, useScreenModel } from '../../ui';
 import { openMangaDetail } from '../routes';
-import { ComicProgressRow } from '../shell/ComicProgressRow';
-import { CollectionModel, _readChaptersCount, shelfRows } from './collectionModel';
-import '../shell/screenHeader.css';
+import { ComicProgressRow } from '../common/ComicProgressRow';
+import { CollectionModel, _readChaptersCount, shelfRows } from './CollectionModel';
+import '../common/screenHeader.css';
 import './collection.css';
 
 const SHELF_ROW_HEIGHT = 98;

@@ -6,8 +6,8 @@ import { assetSrc } from '../../ui/assets';
 import type { Book } from '../../models/Book';
 import { SeriesService } from '../../services/SeriesService';
 import { CoverImage, PullToRefresh, Spinner, useRouteEntry, useScreenModel } from '../../ui';
-import type { CatalogueListModel } from './catalogueListModel';
-import type { ComicOpener } from './listScreenModels';
+import type { CatalogueListModel } from './CatalogueListModel';
+import type { ComicOpener } from './ListScreenModels';
 import { useComicOpener } from './useComicOpener';
 import './listScreens.css';
 

@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
 import { SeriesService, _bookToComicItem } from '../../services/SeriesService';
 import { useModelState, useNavigator, useScreenModel } from '../../ui';
-import { openComicWithRewardAd } from '../rewardUnlock';
+import { openComicWithRewardAd } from '../common/rewardUnlock';
 import { _discoverGenres, chunk, type _DiscoverGenre } from './discoverGenres';
 import {
   DiscoverGenreModel,
   _detailLine,
   _resultsCount,
   _resultsHeading,
-} from './genreResultsModel';
+} from './DiscoverGenreModel';
 import { BookRows, CenteredSpinner, GenreGrid, RefreshScreen } from './parts';
 import type { DiscoverBook } from './types';
 

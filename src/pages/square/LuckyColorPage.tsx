@@ -3,7 +3,7 @@ import { systemClock } from '../../utils/clock';
 import { SeriesService, _bookToComicItem } from '../../services/SeriesService';
 import { useModelState, useNavigator, useScreenModel } from '../../ui';
 import { openMangaDetail } from '../routes';
-import { LuckyColorModel } from './luckyColorModel';
+import { LuckyColorModel } from './LuckyColorModel';
 import { BookRows, CenteredSpinner, RefreshScreen, img } from './parts';
 import type { DiscoverBook } from './types';
 

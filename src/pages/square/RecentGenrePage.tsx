@@ -4,7 +4,7 @@ import { SeriesService, _bookToComicItem } from '../../services/SeriesService';
 import { useModelState, useNavigator, useScreenModel } from '../../ui';
 import { openMangaDetail } from '../routes';
 import { BookRows, CenteredSpinner, RefreshScreen } from './parts';
-import { RecentGenreModel, _barWidth, type _GenrePreference } from './recentGenreModel';
+import { RecentGenreModel, _barWidth, type _GenrePreference } from './RecentGenreModel';
 import type { DiscoverBook } from './types';
 
 /** Genre preferences from the local history, and one suggestion per leading genre. */

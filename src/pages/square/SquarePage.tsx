@@ -20,8 +20,8 @@ import type { _DiscoverGenre } from './discoverGenres';
 import { GenreBlockedDialog } from './GenreBlockedDialog';
 import { readHiddenGenres } from './hiddenGenresStore';
 import { CenteredSpinner, GenreGrid, img } from './parts';
-import { SquareModel, type SquareState } from './squareModel';
-import { _hiddenCountText, _popularityText } from './squareModelText';
+import { SquareModel, type SquareState } from './SquareModel';
+import { _hiddenCountText, _popularityText } from './squareRules';
 import type { DiscoverBook } from './types';
 import { assetSrc } from '../../ui/assets';
 

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesBackend, usePreferencesBackend } from '../../platform/preferences';
 import { SpUtils } from '../../utils/SpUtils';
 import { _discoverGenres, type _DiscoverGenre } from './discoverGenres';
-import { DislikeManageModel } from './dislikeModel';
-import { DiscoverGenreModel } from './genreResultsModel';
+import { DislikeManageModel } from './DislikeManageModel';
+import { DiscoverGenreModel } from './DiscoverGenreModel';
 import { readHiddenGenres, writeHiddenGenres } from './hiddenGenresStore';
-import { LuckyColorModel, _bookKey } from './luckyColorModel';
-import { RecentGenreModel } from './recentGenreModel';
-import { SquareModel, _visibleGenreRows, type SquareNavigation } from './squareModel';
+import { LuckyColorModel, _bookKey } from './LuckyColorModel';
+import { RecentGenreModel } from './RecentGenreModel';
+import { SquareModel, _visibleGenreRows, type SquareNavigation } from './SquareModel';
 
 interface TestBook {
   id: string;
