@@ -4,7 +4,7 @@ import { colors, DialogButton, DialogCard } from '../ui';
 import type { LegalPage } from './SplashModel';
 import './shell.css';
 
-export interface ConsentDialogProps {
+interface ConsentDialogProps {
   readonly onOpen: (page: LegalPage) => void;
   readonly onRefuse: () => void;
   readonly onAgree: () => void;

@@ -7,12 +7,12 @@ import { debugLog } from '../platform/debugLog';
 import { UpdateService } from '../services/UpdateService';
 import { ScreenModel } from '../ui';
 
-export const TAB_COUNT = 4;
+const TAB_COUNT = 4;
 /** The configuration poll: at most 30 rounds of 500 ms, about 15 s in all. */
-export const UPDATE_POLL_ROUNDS = 30;
-export const UPDATE_POLL_INTERVAL_MS = 500;
+const UPDATE_POLL_ROUNDS = 30;
+const UPDATE_POLL_INTERVAL_MS = 500;
 
-export interface MainDeps {
+interface MainDeps {
   readonly navigation: Pick<NavigationService, 'requestedTab'>;
   readonly minorMode: { getState(): Promise<MinorModeState> };
   readonly ads: { readonly currentConfig: AdConfig; readonly sdkReady: boolean };
@@ -21,7 +21,7 @@ export interface MainDeps {
 
 export type ReminderAnswer = 'enable' | 'later' | undefined;
 
-export interface MainHost {
+interface MainHost {
   /** Shows the reminder; settles with the button pressed, undefined when dismissed otherwise. */
   showMinorModeReminder(): Promise<ReminderAnswer>;
   openMinorMode(): void;
@@ -29,7 +29,7 @@ export interface MainHost {
   showUpdateDialog(pathUrl: string, versionNote: string, version: string): Promise<unknown>;
 }
 
-export interface MainState {
+interface MainState {
   readonly currentTab: number;
 }
 

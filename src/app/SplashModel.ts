@@ -7,8 +7,6 @@ import type { PackageInfo } from '../platform/packageInfo';
 import { ScreenModel } from '../ui';
 import { PrefKeys } from '../utils/SpUtils';
 
-export { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH };
-
 export type LegalPage = 'user' | 'privacy';
 
 export const LEGAL_PAGES: Readonly<Record<LegalPage, { title: string; path: string }>> = {
@@ -20,13 +18,13 @@ export function legalPageUrl(page: LegalPage, site: string = settings.legalSite)
   return site.replace(/\/+$/, '') + LEGAL_PAGES[page].path;
 }
 
-export interface SplashPrefs {
+interface SplashPrefs {
   init(): Promise<void>;
   getBool(key: string): boolean;
   setBool(key: string, value: boolean): Promise<boolean>;
 }
 
-export interface SplashAds {
+interface SplashAds {
   initialize(appName: string): Promise<void>;
   readonly canShowSplashAd: boolean;
   showSplashAd(): Promise<void>;
@@ -34,7 +32,7 @@ export interface SplashAds {
   readonly currentConfig: AdConfig;
 }
 
-export interface SplashDeps {
+interface SplashDeps {
   readonly prefs: SplashPrefs;
   readonly packageInfo: () => Promise<PackageInfo>;
   readonly permission: { requestAfterPrivacyAgreed(): Promise<void> };
@@ -51,7 +49,7 @@ export interface DialogHandle {
   close(): void;
 }
 
-export interface ConsentAnswers {
+interface ConsentAnswers {
   agree(): Promise<void>;
   refuse(): void;
   openLegalPage(page: LegalPage): void;
@@ -71,7 +69,7 @@ export interface SplashHost {
   exitApp(): void;
 }
 
-export interface SplashState {
+interface SplashState {
   readonly appName: string;
 }
 

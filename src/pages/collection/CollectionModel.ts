@@ -11,7 +11,7 @@ export interface ProgressRecord {
 }
 
 /** Row icons, used in turn by row position. */
-export const SHELF_ICONS = [
+const SHELF_ICONS = [
   'assets/images/shelf_play_icon.png',
   'assets/images/shelf_play_icon_2.png',
   'assets/images/shelf_play_icon_3.png',
@@ -64,7 +64,7 @@ export function _readChaptersCount(history: readonly ProgressRecord[]): number {
   return sum;
 }
 
-export interface ShelfRow<T extends ProgressRecord> {
+interface ShelfRow<T extends ProgressRecord> {
   readonly favorite: T;
   readonly progress: number;
   readonly progressText: string;
@@ -88,14 +88,14 @@ export function shelfRows<T extends ProgressRecord>(
 }
 
 /** What the shelf needs of the comic store. */
-export interface ShelfStore<T extends ProgressRecord> {
+interface ShelfStore<T extends ProgressRecord> {
   readonly favorites: readonly T[];
   readonly history: readonly T[];
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
 
-export interface ShelfState<T extends ProgressRecord> {
+interface ShelfState<T extends ProgressRecord> {
   readonly favorites: readonly T[];
   readonly history: readonly T[];
 }

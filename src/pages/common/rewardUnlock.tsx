@@ -16,11 +16,8 @@ import { colors, messageDurations } from '../../ui/theme';
 import { openMangaDetail } from '../routes';
 import { runRewardUnlock, type RewardUnlockOutcome } from './rewardUnlockFlow';
 
-export { NOT_UNLOCKED_MESSAGE } from './rewardUnlockFlow';
-export type { RewardUnlockOutcome } from './rewardUnlockFlow';
-
 /** What the flow needs of the screen that starts it. */
-export interface UnlockHost {
+interface UnlockHost {
   readonly navigator: Navigator;
   /** False once the screen is gone: then nothing is opened or shown. */
   readonly mounted: boolean;
@@ -69,7 +66,7 @@ function UnlockDialog({ name }: { name: string }) {
 }
 
 /** Asks to watch a video; true only for the confirmation (outside tap and back count as no). */
-export async function askToUnlock(nav: Navigator, comic: ComicItem): Promise<boolean> {
+async function askToUnlock(nav: Navigator, comic: ComicItem): Promise<boolean> {
   const answer = await nav.push<boolean>(
     dialog(() => <UnlockDialog name={comic.name} />, { name: 'unlock-dialog' }),
   );

@@ -5,7 +5,7 @@ import type { RewardAdResult } from '../../services/AdService';
 
 export const NOT_UNLOCKED_MESSAGE = '广告未完整观看，暂时无法解锁';
 
-export interface RewardUnlockFlowOptions {
+interface RewardUnlockFlowOptions {
   /** False once the screen that started the flow is gone: then nothing opens, nothing shows. */
   readonly isActive: () => boolean;
   /** The recommendation screen shows nothing when the video did not unlock. */

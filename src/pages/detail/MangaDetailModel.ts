@@ -5,7 +5,7 @@ import type { ComicItem } from '../../models/ComicItem';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
 import { _displayChapters, readerStart } from './detailRules';
 
-export interface MangaDetailState {
+interface MangaDetailState {
   readonly onShelf: boolean;
   readonly loading: boolean;
   /** "开始阅读" was tapped while the list was loading; the reader opens once it has arrived. */
@@ -14,7 +14,7 @@ export interface MangaDetailState {
   readonly chapters: readonly BookChapter[];
 }
 
-export interface MangaDetailServices {
+interface MangaDetailServices {
   readonly store: {
     isFavorited(name: string): boolean;
     addHistory(comic: ComicItem): Promise<unknown>;

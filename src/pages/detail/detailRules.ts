@@ -2,7 +2,7 @@
 // source. The screen model and view build on these.
 import { fixedHalfUp } from '../../utils/numberFormat';
 
-export interface DetailComic {
+interface DetailComic {
   readonly name: string;
   readonly image: string;
   readonly status: string;
@@ -12,7 +12,7 @@ export interface DetailComic {
   readonly popularity: number;
 }
 
-export interface DetailChapter {
+interface DetailChapter {
   readonly bookNo: number;
   readonly sortOrder: number;
 }
@@ -75,7 +75,7 @@ export function readerStart<T>(
   return { chapter, index };
 }
 
-export type CoverSource =
+type CoverSource =
   | { readonly kind: 'network'; readonly url: string }
   | { readonly kind: 'asset'; readonly path: string };
 

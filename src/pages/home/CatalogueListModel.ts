@@ -7,7 +7,7 @@ export interface SeriesSource<B> {
   fetchSeries(libraryId: string, forceRefresh?: boolean): Promise<readonly B[]>;
 }
 
-export interface CatalogueListState<B> {
+interface CatalogueListState<B> {
   readonly loading: boolean;
   readonly books: readonly B[];
 }

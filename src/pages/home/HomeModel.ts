@@ -29,10 +29,10 @@ export const HOME_LIBRARIES = [
   ['shortRead', 'pabrix-dpsd'],
 ] as const;
 
-export type HomeListName = (typeof HOME_LIBRARIES)[number][0];
-export type HomeLists = Readonly<Record<HomeListName, readonly Book[]>>;
+type HomeListName = (typeof HOME_LIBRARIES)[number][0];
+type HomeLists = Readonly<Record<HomeListName, readonly Book[]>>;
 
-export const EMPTY_LISTS: HomeLists = {
+const EMPTY_LISTS: HomeLists = {
   banner: [],
   featured: [],
   recommend: [],
@@ -43,7 +43,7 @@ export const EMPTY_LISTS: HomeLists = {
   shortRead: [],
 };
 
-export interface HomeState {
+interface HomeState {
   readonly loading: boolean;
   readonly bannerIndex: number;
   readonly featuredOffset: number;

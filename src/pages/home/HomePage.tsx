@@ -38,8 +38,6 @@ const QUICK_OPENERS = {
   recommend: openRecommend,
 } as const;
 
-export { HOME_SECTIONS_MARK } from './homeMark';
-
 /**
  * False until the first screenful is on screen: the sections below it are built in a second
  * pass, so the first frame costs only what it shows.

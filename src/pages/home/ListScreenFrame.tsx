@@ -26,7 +26,7 @@ export function useListScreenModel<M extends CatalogueListModel<Book>>(
   });
 }
 
-export interface ListScreenFrameProps {
+interface ListScreenFrameProps {
   readonly title: string;
   /** Asset name prefix of the back button images, e.g. "completed" for completed_back_*.png. */
   readonly artwork: string;

@@ -26,10 +26,10 @@ import {
 /** Hands a comic to the reward unlock; `isMounted` is the opening screen's existence check. */
 export type ComicOpener = (comic: ComicItem, isMounted: () => boolean) => Promise<unknown>;
 
-export const COMPLETED_LIBRARY = 'pabrix-wj';
-export const RANKING_LIBRARY = 'pabrix-hot';
-export const UPDATES_LIBRARY = 'pabrix-gx';
-export const RECOMMEND_LIBRARY = 'pabrix-recommend';
+const COMPLETED_LIBRARY = 'pabrix-wj';
+const RANKING_LIBRARY = 'pabrix-hot';
+const UPDATES_LIBRARY = 'pabrix-gx';
+const RECOMMEND_LIBRARY = 'pabrix-recommend';
 
 abstract class OpeningListModel<B extends Book> extends CatalogueListModel<B> {
   constructor(

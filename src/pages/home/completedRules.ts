@@ -2,7 +2,7 @@
 // catalogue order because the hero card is "the first series", not the best-rated one.
 import { GOLD, LAVENDER, MUTED_PURPLE } from './listRules';
 
-export const RATING_BOARD_SIZE = 10;
+const RATING_BOARD_SIZE = 10;
 
 /** Best score first; equal scores keep catalogue order (Array.prototype.sort is stable). */
 export function ratingBooks<B extends { readonly score: number }>(books: readonly B[]): B[] {
@@ -21,8 +21,7 @@ export function ratingRankColor(rank: number): string {
   return rank === 3 ? LAVENDER : MUTED_PURPLE;
 }
 
-export const DEFAULT_HERO_BLURB =
-  '这是一部适合一口气读完的完整作品，情绪饱满，节奏利落，余味也很足。';
+const DEFAULT_HERO_BLURB = '这是一部适合一口气读完的完整作品，情绪饱满，节奏利落，余味也很足。';
 
 export function heroBlurb(description: string): string {
   const trimmed = description.trim();

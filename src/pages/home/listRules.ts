@@ -10,7 +10,7 @@ export function oneDecimalText(value: number): string {
 }
 
 /** A count in ones shown in whole units of ten thousand, without the unit: 25 000 → "3". */
-export function tenThousandsText(count: number): string {
+function tenThousandsText(count: number): string {
   if (!Number.isFinite(count)) return '0';
   const whole = Math.round(count / 10000);
   return String(Object.is(whole, -0) ? 0 : whole);

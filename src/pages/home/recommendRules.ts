@@ -12,7 +12,7 @@ export interface RecommendedSeries {
   readonly status: string;
 }
 
-export interface ReasonRow {
+interface ReasonRow {
   readonly title: string;
   readonly detail: string;
 }

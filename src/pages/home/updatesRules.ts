@@ -4,15 +4,7 @@
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
-export const TIME_GROUP_LABELS = [
-  '刚刚',
-  '1小时前',
-  '2小时前',
-  '上午',
-  '下午',
-  '昨天',
-  '更早',
-] as const;
+const TIME_GROUP_LABELS = ['刚刚', '1小时前', '2小时前', '上午', '下午', '昨天', '更早'] as const;
 export type TimeGroupLabel = (typeof TIME_GROUP_LABELS)[number];
 
 export interface UpdateGroup<B> {
@@ -85,7 +77,7 @@ export function timelineLineHeight(cardCount: number): number {
   return 72 * Math.max(cardCount, 1) - 10;
 }
 
-export interface EpisodeSource {
+interface EpisodeSource {
   readonly bookCount: number;
   readonly lastChapter: string;
 }

@@ -26,7 +26,7 @@ export interface ReaderComic {
   readonly channel: string;
 }
 
-export interface ReaderPrefs {
+interface ReaderPrefs {
   init(): Promise<void>;
   getBool(key: string): boolean;
   getDouble(key: string): number;
@@ -47,9 +47,9 @@ const SWITCH_KEYS: Readonly<Record<ReaderSwitch, string>> = {
 };
 
 /** Shown when the store refuses a setting: it still holds until the reader closes. */
-export const SETTING_NOT_SAVED = '设置未能保存';
+const SETTING_NOT_SAVED = '设置未能保存';
 
-export interface ReaderDeps<C extends ReaderComic> {
+interface ReaderDeps<C extends ReaderComic> {
   readonly prefs: ReaderPrefs;
   readonly addHistory: (
     comic: C,
@@ -64,7 +64,7 @@ export interface ReaderDeps<C extends ReaderComic> {
   readonly createController?: (initialPage: number) => PageController;
 }
 
-export interface ReaderInput<C extends ReaderComic, K extends ReaderChapter> {
+interface ReaderInput<C extends ReaderComic, K extends ReaderChapter> {
   readonly comic: C;
   readonly chapter?: K | undefined;
   readonly chapters: readonly K[];

@@ -7,7 +7,7 @@ import { PagePreloader } from './PagePreloader';
 import { preloadTargets, totalPages } from './readerRules';
 
 /** What the preloading reads of the reader. */
-export interface PreloadSource<K extends ReaderChapter> {
+interface PreloadSource<K extends ReaderChapter> {
   readonly rowKey: string;
   readonly _totalPages: number;
   readonly _bookId: string;

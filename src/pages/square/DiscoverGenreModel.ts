@@ -1,7 +1,7 @@
 import type { _DiscoverGenre } from './discoverGenres';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
 
-export interface DetailBook {
+interface DetailBook {
   readonly tags: readonly string[];
   readonly status: string;
   readonly bookCount: number;
@@ -23,16 +23,16 @@ export function _resultsCount(count: number): string {
   return `${count}部`;
 }
 
-export interface GenreResultsServices<B> {
+interface GenreResultsServices<B> {
   fetchSeries(libraryId: string, forceRefresh: boolean): Promise<readonly B[]>;
 }
 
-export interface GenreResultsNavigation<B> {
+interface GenreResultsNavigation<B> {
   /** Opens the series through the reward unlock. */
   openWithUnlock(book: B): void;
 }
 
-export interface GenreResultsState<B> {
+interface GenreResultsState<B> {
   readonly selected: _DiscoverGenre;
   readonly loading: boolean;
   readonly results: readonly B[];

@@ -50,13 +50,13 @@ export function _hiddenIcon(label: string): string {
   return `assets/images/${HIDDEN_ICONS.get(label) ?? 'dislike_manage_hidden_icon_daily'}.png`;
 }
 
-export interface DislikeServices {
+interface DislikeServices {
   readHiddenGenres(): Promise<readonly string[]>;
   /** Writes the whole list; completes when the write is done. */
   writeHiddenGenres(labels: readonly string[]): Promise<unknown>;
 }
 
-export interface DislikeState {
+interface DislikeState {
   readonly loading: boolean;
   readonly hidden: readonly string[];
 }

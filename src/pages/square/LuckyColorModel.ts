@@ -2,7 +2,7 @@ import { SeededRandom } from './random';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
 import { _discoverGenres } from './discoverGenres';
 
-export interface _LuckyColorProfile {
+interface _LuckyColorProfile {
   readonly name: string;
   /** ARGB. */
   readonly color: number;
@@ -57,8 +57,8 @@ export function _bookKey(book: KeyedBook): string {
   return book.id !== '' ? book.id : book.name;
 }
 
-export const CANDIDATES_PER_GENRE = 12;
-export const PICK_COUNT = 3;
+const CANDIDATES_PER_GENRE = 12;
+const PICK_COUNT = 3;
 
 /**
  * Gathers up to 12 series per genre of the profile, fetched one after another, keeping the first
@@ -121,7 +121,7 @@ export function _pickRecommendations<B extends KeyedBook>(
   return picks;
 }
 
-export interface LuckyColorServices<B> {
+interface LuckyColorServices<B> {
   fetchSeries(libraryId: string, forceRefresh: boolean): Promise<readonly B[]>;
   /** The local date and time now. */
   now(): Date;
@@ -129,11 +129,11 @@ export interface LuckyColorServices<B> {
   nowMicros(): number;
 }
 
-export interface LuckyColorNavigation<B> {
+interface LuckyColorNavigation<B> {
   openDetail(book: B): void;
 }
 
-export interface LuckyColorState<B> {
+interface LuckyColorState<B> {
   readonly profileIndex: number;
   readonly redrawCount: number;
   readonly loading: boolean;

@@ -13,15 +13,15 @@ export interface HistoryRecord {
   readonly category: string;
 }
 
-export interface GenreCount {
+interface GenreCount {
   readonly genre: _DiscoverGenre;
   readonly count: number;
 }
 
 const SEPARATORS = /[ /、]+/;
-export const SHOWN_PREFERENCES = 4;
-export const RECOMMENDED_GENRES = 3;
-export const MIN_BAR_PX = 12;
+const SHOWN_PREFERENCES = 4;
+const RECOMMENDED_GENRES = 3;
+const MIN_BAR_PX = 12;
 
 /**
  * Counts genre hits over the history (most recent first). A record opened from a genre list
@@ -75,17 +75,17 @@ export function _barWidth(trackWidth: number, percent: number): number {
   return Math.min(track, Math.max(MIN_BAR_PX, (track * percent) / 100));
 }
 
-export interface RecentGenreServices<B> {
+interface RecentGenreServices<B> {
   /** The reading history, most recent first. */
   history(): readonly HistoryRecord[];
   fetchSeries(libraryId: string, forceRefresh: boolean): Promise<readonly B[]>;
 }
 
-export interface RecentGenreNavigation<B> {
+interface RecentGenreNavigation<B> {
   openDetail(book: B): void;
 }
 
-export interface RecentGenreState<B> {
+interface RecentGenreState<B> {
   readonly loading: boolean;
   readonly preferences: readonly _GenrePreference[];
   readonly recommendations: readonly B[];

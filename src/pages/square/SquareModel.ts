@@ -2,10 +2,10 @@ import { _discoverGenres, chunk, type _DiscoverGenre } from './discoverGenres';
 import { _readHiddenList } from './DislikeManageModel';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
 
-export const HOT_LIBRARY_ID = 'pabrix-hot';
-export const HOT_LIST_LENGTH = 5;
+const HOT_LIBRARY_ID = 'pabrix-hot';
+const HOT_LIST_LENGTH = 5;
 
-export interface SquareServices<B> {
+interface SquareServices<B> {
   fetchSeries(libraryId: string, forceRefresh: boolean): Promise<readonly B[]>;
   clearCache(): void;
   /** The stored hidden-genre list, once the preferences store is ready. */

@@ -25,8 +25,6 @@ import { _hiddenCountText, _popularityText } from './squareRules';
 import type { DiscoverBook } from './types';
 import { assetSrc } from '../../ui/assets';
 
-export { _discoverGenres, type _DiscoverGenre } from './discoverGenres';
-
 function createModel(nav: Navigator): SquareModel<DiscoverBook> {
   const series = SeriesService.instance;
   return new SquareModel<DiscoverBook>(

@@ -4,21 +4,21 @@ import { ScreenModel } from '../../ui';
 
 export const DEFAULT_VERSION_NOTE = '本次更新修复了若干问题，提升了使用体验。';
 export const STARTED_MESSAGE = '已发起下载，请查看通知栏进度\n下载完成后点击通知安装';
-export const FAILED_PREFIX = '下载失败：';
+const FAILED_PREFIX = '下载失败：';
 
-export interface UpdateDialogState {
+interface UpdateDialogState {
   readonly processing: boolean;
   readonly started: boolean;
   readonly failed: boolean;
   readonly message: string;
 }
 
-export interface UpdateDialogDeps {
+interface UpdateDialogDeps {
   downloadApk(pathUrl: string, version: string): Promise<void>;
   readonly log: (text: string) => void;
 }
 
-export type UpdateButtonState = 'idle' | 'processing' | 'started' | 'failed';
+type UpdateButtonState = 'idle' | 'processing' | 'started' | 'failed';
 
 export function _buttonState(state: UpdateDialogState): UpdateButtonState {
   if (state.processing) return 'processing';

@@ -4,7 +4,7 @@ import { APP_LABEL } from '../../config/settings';
 import type { PackageInfo } from '../../services/AppInfoService';
 import { ScreenModel } from '../../ui';
 
-export interface AboutState {
+interface AboutState {
   readonly appName: string;
   readonly version: string;
 }

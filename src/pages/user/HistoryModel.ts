@@ -7,8 +7,8 @@ export interface HistoryRecord extends ProgressRecord {
   readonly status: string;
 }
 
-export const GROUP_LABELS = ['今天', '昨天', '更早'] as const;
-export type GroupLabel = (typeof GROUP_LABELS)[number];
+const GROUP_LABELS = ['今天', '昨天', '更早'] as const;
+type GroupLabel = (typeof GROUP_LABELS)[number];
 
 // ISO 8601 date-time in the extended form: the history's own "2025-03-07T09:05" and the longer
 // forms (seconds, fractions, a zone) a changed clock or an older version might leave.
@@ -65,7 +65,7 @@ export function _parseTime(text: string): Date | null {
  * Whole days from t's local date to today's: 0 today, 1 yesterday, negative for a later date.
  * Counted on calendar dates, so a day of 23 or 25 hours (a daylight-saving change) is one day.
  */
-export function dayDistance(t: Date, now: Date): number {
+function dayDistance(t: Date, now: Date): number {
   const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
   const then = Date.UTC(t.getFullYear(), t.getMonth(), t.getDate());
   return Math.trunc((today - then) / 86_400_000);
@@ -114,7 +114,7 @@ export function historyDetailLine(record: HistoryRecord, now: Date): string {
   return `${first} · ${_displayTime(_parseTime(record.time), now)}`;
 }
 
-export interface HistoryRow<T extends HistoryRecord> {
+interface HistoryRow<T extends HistoryRecord> {
   readonly record: T;
   readonly detail: string;
   readonly progress: number;
@@ -141,7 +141,7 @@ export function historySections<T extends HistoryRecord>(
 }
 
 /** What the history screen needs of the comic store. */
-export interface HistoryStore<T extends HistoryRecord> {
+interface HistoryStore<T extends HistoryRecord> {
   readonly history: readonly T[];
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;

@@ -26,7 +26,7 @@ export function _validateDisable(entry: string): string | null {
   return entry === '' ? '请输入密码' : null;
 }
 
-export interface MinorModeDeps {
+interface MinorModeDeps {
   getState(): Promise<MinorModeState>;
   enable(password: string): Promise<void>;
   disable(password: string): Promise<boolean>;
@@ -37,7 +37,7 @@ export interface Tip {
   readonly error: boolean;
 }
 
-export interface MinorModeScreenState {
+interface MinorModeScreenState {
   readonly loading: boolean;
   readonly state: MinorModeState | null;
 }

@@ -26,14 +26,14 @@ export interface UserModelDeps {
   ) => void;
 }
 
-export interface UserState {
+interface UserState {
   readonly minorModeOn: boolean;
   readonly versionText: string;
   readonly clearing: boolean;
 }
 
 export const CLEARED_MESSAGE = '缓存已清理完成';
-export const UP_TO_DATE_MESSAGE = '当前已是最新版本';
+const UP_TO_DATE_MESSAGE = '当前已是最新版本';
 
 export class UserModel extends ScreenModel<UserState> {
   /** The confirmation is showing: a second tap that got through must not ask again. */
