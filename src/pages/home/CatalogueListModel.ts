@@ -1,20 +1,21 @@
 // The state every catalogue list screen shares: one library id, a loading flag and the books in
 // catalogue order. The derived lists (boards, picks, groups) are computed by the screens at each
 // redraw and never stored, so the books stay in catalogue order.
+import type { Book } from '../../models/Book';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
 
-export interface SeriesSource<B> {
-  fetchSeries(libraryId: string, forceRefresh?: boolean): Promise<readonly B[]>;
+export interface SeriesSource {
+  fetchSeries(libraryId: string, forceRefresh?: boolean): Promise<readonly Book[]>;
 }
 
-interface CatalogueListState<B> {
+interface CatalogueListState {
   readonly loading: boolean;
-  readonly books: readonly B[];
+  readonly books: readonly Book[];
 }
 
-export class CatalogueListModel<B> extends ScreenModel<CatalogueListState<B>> {
+export class CatalogueListModel extends ScreenModel<CatalogueListState> {
   constructor(
-    private readonly series: SeriesSource<B>,
+    private readonly series: SeriesSource,
     private readonly libraryId: string,
   ) {
     super({ loading: true, books: [] });

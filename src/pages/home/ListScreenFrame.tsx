@@ -15,7 +15,7 @@ import './listScreens.css';
  * The model of the completed, ranking or updates screen: made once for the screen with the
  * catalogue and the reward unlock, and its list starts loading at once.
  */
-export function useListScreenModel<M extends CatalogueListModel<Book>>(
+export function useListScreenModel<M extends CatalogueListModel>(
   Model: new (series: SeriesService, opener: ComicOpener) => M,
 ): M {
   const opener = useComicOpener();

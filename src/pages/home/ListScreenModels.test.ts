@@ -11,7 +11,7 @@ const books = (n: number) =>
     (_, i) => new Book({ id: String(i), name: `S${i}`, tags: ['热血'], bookCount: 10 + i }),
   );
 
-function catalogue(list: Book[]): SeriesSource<Book> & { asked: [string, boolean][] } {
+function catalogue(list: Book[]): SeriesSource & { asked: [string, boolean][] } {
   const asked: [string, boolean][] = [];
   return {
     asked,

@@ -31,51 +31,51 @@ const RANKING_LIBRARY = 'pabrix-hot';
 const UPDATES_LIBRARY = 'pabrix-gx';
 const RECOMMEND_LIBRARY = 'pabrix-recommend';
 
-abstract class OpeningListModel<B extends Book> extends CatalogueListModel<B> {
+abstract class OpeningListModel extends CatalogueListModel {
   constructor(
-    series: SeriesSource<B>,
+    series: SeriesSource,
     libraryId: string,
     private readonly opener: ComicOpener,
   ) {
     super(series, libraryId);
   }
 
-  protected openThroughUnlock(book: B): Promise<unknown> {
+  protected openThroughUnlock(book: Book): Promise<unknown> {
     return this.opener(_bookToComicItem(book), () => this.mounted);
   }
 }
 
-export class CompletedModel<B extends Book = Book> extends OpeningListModel<B> {
-  constructor(series: SeriesSource<B>, opener: ComicOpener) {
+export class CompletedModel extends OpeningListModel {
+  constructor(series: SeriesSource, opener: ComicOpener) {
     super(series, COMPLETED_LIBRARY, opener);
   }
 
-  _ratingBooks(): B[] {
+  _ratingBooks(): Book[] {
     return ratingBooks(this.state.books);
   }
 
-  _lengthPicks(): B[] {
+  _lengthPicks(): Book[] {
     return lengthPicks(this.state.books);
   }
 
-  _openBook(book: B): Promise<unknown> {
+  _openBook(book: Book): Promise<unknown> {
     return this.openThroughUnlock(book);
   }
 }
 
-export class RankingModel<B extends Book = Book> extends OpeningListModel<B> {
-  constructor(series: SeriesSource<B>, opener: ComicOpener) {
+export class RankingModel extends OpeningListModel {
+  constructor(series: SeriesSource, opener: ComicOpener) {
     super(series, RANKING_LIBRARY, opener);
   }
 
-  _openBook(book: B): Promise<unknown> {
+  _openBook(book: Book): Promise<unknown> {
     return this.openThroughUnlock(book);
   }
 }
 
-export class UpdatesModel<B extends Book = Book> extends OpeningListModel<B> {
+export class UpdatesModel extends OpeningListModel {
   constructor(
-    series: SeriesSource<B>,
+    series: SeriesSource,
     opener: ComicOpener,
     private readonly now: () => Date = systemClock.now,
   ) {
@@ -91,7 +91,7 @@ export class UpdatesModel<B extends Book = Book> extends OpeningListModel<B> {
     return timeGroupLabel(time, this.now());
   }
 
-  _buildGroups(): UpdateGroup<B>[] {
+  _buildGroups(): UpdateGroup<Book>[] {
     return buildGroups(this.state.books, this.now());
   }
 
@@ -99,14 +99,14 @@ export class UpdatesModel<B extends Book = Book> extends OpeningListModel<B> {
     return todayUpdateCount(this.state.books.length, this.now());
   }
 
-  _openBook(book: B): Promise<unknown> {
+  _openBook(book: Book): Promise<unknown> {
     return this.openThroughUnlock(book);
   }
 }
 
-export class RecommendModel<B extends Book = Book> extends OpeningListModel<B> {
+export class RecommendModel extends OpeningListModel {
   constructor(
-    series: SeriesSource<B>,
+    series: SeriesSource,
     private readonly history: () => readonly HistoryEntry[],
     opener: ComicOpener,
   ) {
@@ -117,7 +117,7 @@ export class RecommendModel<B extends Book = Book> extends OpeningListModel<B> {
     return this._loadBooks(forceRefresh);
   }
 
-  get recommendations(): readonly B[] {
+  get recommendations(): readonly Book[] {
     return this.state.books;
   }
 
@@ -129,12 +129,12 @@ export class RecommendModel<B extends Book = Book> extends OpeningListModel<B> {
     return matchPercent(this.history(), this.recommendations.length);
   }
 
-  _smallCards(): B[] {
+  _smallCards(): Book[] {
     return smallCards(this.recommendations);
   }
 
   /** Through the unlock; on this screen an unwatched video ends without a message. */
-  _navigateToDetail(book: B): Promise<unknown> {
+  _navigateToDetail(book: Book): Promise<unknown> {
     return this.openThroughUnlock(book);
   }
 }
