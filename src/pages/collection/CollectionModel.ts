@@ -1,4 +1,5 @@
 // What the shelf shows, computed from the store's favourites and history at each redraw.
+import type { ComicItem } from '../../models/ComicItem';
 import { ScreenModel } from '../../ui';
 import { percentHalfUp } from '../../utils/numberFormat';
 
@@ -88,21 +89,21 @@ export function shelfRows<T extends ProgressRecord>(
 }
 
 /** What the shelf needs of the comic store. */
-interface ShelfStore<T extends ProgressRecord> {
-  readonly favorites: readonly T[];
-  readonly history: readonly T[];
+interface ShelfStore {
+  readonly favorites: readonly ComicItem[];
+  readonly history: readonly ComicItem[];
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
 
-interface ShelfState<T extends ProgressRecord> {
-  readonly favorites: readonly T[];
-  readonly history: readonly T[];
+interface ShelfState {
+  readonly favorites: readonly ComicItem[];
+  readonly history: readonly ComicItem[];
 }
 
 /** Follows the store while the shelf exists; every change redraws rows and totals. */
-export class CollectionModel<T extends ProgressRecord> extends ScreenModel<ShelfState<T>> {
-  constructor(private readonly store: ShelfStore<T>) {
+export class CollectionModel extends ScreenModel<ShelfState> {
+  constructor(private readonly store: ShelfStore) {
     super({ favorites: store.favorites, history: store.history });
     store.addListener(this._onStoreChanged);
     this.onDispose(() => store.removeListener(this._onStoreChanged));

@@ -14,7 +14,7 @@ const SHELF_ROW_HEIGHT = 98;
 
 export default function CollectionPage() {
   const nav = useNavigator();
-  const model = useScreenModel(() => new CollectionModel<ComicItem>(ComicStore.instance));
+  const model = useScreenModel(() => new CollectionModel(ComicStore.instance));
   const { favorites, history } = useModelState(model);
   const rows = useMemo(() => shelfRows(favorites, history), [favorites, history]);
   const readChapters = useMemo(() => _readChaptersCount(history), [history]);

@@ -1,4 +1,5 @@
 // The history grouped by the day of the last visit, and the texts of its rows.
+import type { ComicItem } from '../../models/ComicItem';
 import { ScreenModel } from '../../ui';
 import { _progressValue, type ProgressRecord } from '../collection/CollectionModel';
 
@@ -141,8 +142,8 @@ export function historySections<T extends HistoryRecord>(
 }
 
 /** What the history screen needs of the comic store. */
-interface HistoryStore<T extends HistoryRecord> {
-  readonly history: readonly T[];
+interface HistoryStore {
+  readonly history: readonly ComicItem[];
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
@@ -151,11 +152,11 @@ interface HistoryStore<T extends HistoryRecord> {
  * Follows the store while the screen exists. The groups are made at each redraw against the
  * clock of that moment, so a screen left open over midnight regroups at its next redraw.
  */
-export class HistoryModel<T extends HistoryRecord> extends ScreenModel<{
-  readonly history: readonly T[];
+export class HistoryModel extends ScreenModel<{
+  readonly history: readonly ComicItem[];
 }> {
   constructor(
-    private readonly store: HistoryStore<T>,
+    private readonly store: HistoryStore,
     readonly now: () => Date = () => new Date(),
   ) {
     super({ history: store.history });
@@ -168,7 +169,7 @@ export class HistoryModel<T extends HistoryRecord> extends ScreenModel<{
     this.setState({ history: this.store.history });
   };
 
-  _groupedHistory(): Map<GroupLabel, T[]> {
+  _groupedHistory(): Map<GroupLabel, ComicItem[]> {
     return _groupedHistory(this.state.history, this.now());
   }
 }

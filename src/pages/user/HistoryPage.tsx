@@ -13,7 +13,7 @@ const HISTORY_ROW_HEIGHT = 82;
 
 export default function HistoryPage() {
   const nav = useNavigator();
-  const model = useScreenModel(() => new HistoryModel<ComicItem>(ComicStore.instance));
+  const model = useScreenModel(() => new HistoryModel(ComicStore.instance));
   const { history } = useModelState(model);
   // Against the clock of this redraw, not of the last store change.
   const sections = historySections(history, model.now());
