@@ -1,3 +1,4 @@
+import type { Book } from '../../models/Book';
 import type { _DiscoverGenre } from './discoverGenres';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
 
@@ -23,22 +24,22 @@ export function _resultsCount(count: number): string {
   return `${count}部`;
 }
 
-interface GenreResultsServices<B> {
-  fetchSeries(libraryId: string, forceRefresh: boolean): Promise<readonly B[]>;
+interface GenreResultsServices {
+  fetchSeries(libraryId: string, forceRefresh: boolean): Promise<readonly Book[]>;
 }
 
-interface GenreResultsNavigation<B> {
+interface GenreResultsNavigation {
   /** Opens the series through the reward unlock. */
-  openWithUnlock(book: B): void;
+  openWithUnlock(book: Book): void;
 }
 
-interface GenreResultsState<B> {
+interface GenreResultsState {
   readonly selected: _DiscoverGenre;
   readonly loading: boolean;
-  readonly results: readonly B[];
+  readonly results: readonly Book[];
 }
 
-export class DiscoverGenreModel<B> extends ScreenModel<GenreResultsState<B>> {
+export class DiscoverGenreModel extends ScreenModel<GenreResultsState> {
   private started = false;
   // Only the newest load may write results: a slow load of a tab left behind must not
   // overwrite the tab now shown.
@@ -46,8 +47,8 @@ export class DiscoverGenreModel<B> extends ScreenModel<GenreResultsState<B>> {
 
   constructor(
     genre: _DiscoverGenre,
-    private readonly services: GenreResultsServices<B>,
-    private readonly nav: GenreResultsNavigation<B>,
+    private readonly services: GenreResultsServices,
+    private readonly nav: GenreResultsNavigation,
   ) {
     super({ selected: genre, loading: true, results: [] });
   }
@@ -78,7 +79,7 @@ export class DiscoverGenreModel<B> extends ScreenModel<GenreResultsState<B>> {
     void this._loadBooks();
   }
 
-  _openBook(book: B): void {
+  _openBook(book: Book): void {
     this.nav.openWithUnlock(book);
   }
 }

@@ -10,7 +10,6 @@ import {
   _resultsHeading,
 } from './DiscoverGenreModel';
 import { BookRows, CenteredSpinner, GenreGrid, RefreshScreen } from './parts';
-import type { DiscoverBook } from './types';
 
 const TAB_ROWS = chunk(_discoverGenres, 4);
 
@@ -18,7 +17,7 @@ const TAB_ROWS = chunk(_discoverGenres, 4);
 export default function DiscoverGenrePage({ genre }: { genre: _DiscoverGenre }) {
   const nav = useNavigator();
   const model = useScreenModel(() => {
-    const created: DiscoverGenreModel<DiscoverBook> = new DiscoverGenreModel<DiscoverBook>(
+    const created: DiscoverGenreModel = new DiscoverGenreModel(
       genre,
       { fetchSeries: (id, force) => SeriesService.instance.fetchSeries(id, force) },
       {

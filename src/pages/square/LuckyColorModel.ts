@@ -1,3 +1,4 @@
+import type { Book } from '../../models/Book';
 import { SeededRandom } from './random';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
 import { _discoverGenres } from './discoverGenres';
@@ -121,26 +122,26 @@ export function _pickRecommendations<B extends KeyedBook>(
   return picks;
 }
 
-interface LuckyColorServices<B> {
-  fetchSeries(libraryId: string, forceRefresh: boolean): Promise<readonly B[]>;
+interface LuckyColorServices {
+  fetchSeries(libraryId: string, forceRefresh: boolean): Promise<readonly Book[]>;
   /** The local date and time now. */
   now(): Date;
   /** The clock in microseconds, for the draw's seed. */
   nowMicros(): number;
 }
 
-interface LuckyColorNavigation<B> {
-  openDetail(book: B): void;
+interface LuckyColorNavigation {
+  openDetail(book: Book): void;
 }
 
-interface LuckyColorState<B> {
+interface LuckyColorState {
   readonly profileIndex: number;
   readonly redrawCount: number;
   readonly loading: boolean;
-  readonly picks: readonly B[];
+  readonly picks: readonly Book[];
 }
 
-export class LuckyColorModel<B extends KeyedBook> extends ScreenModel<LuckyColorState<B>> {
+export class LuckyColorModel extends ScreenModel<LuckyColorState> {
   private started = false;
   private shownKeys: ReadonlySet<string> = new Set();
   // Only the newest gathering may write picks: a redraw must not be overwritten by the slower
@@ -148,8 +149,8 @@ export class LuckyColorModel<B extends KeyedBook> extends ScreenModel<LuckyColor
   private loadSeq = 0;
 
   constructor(
-    private readonly services: LuckyColorServices<B>,
-    private readonly nav: LuckyColorNavigation<B>,
+    private readonly services: LuckyColorServices,
+    private readonly nav: LuckyColorNavigation,
   ) {
     super({
       profileIndex: _profileIndexForDate(services.now()),
@@ -174,7 +175,7 @@ export class LuckyColorModel<B extends KeyedBook> extends ScreenModel<LuckyColor
     if (!this.mounted) return;
     const seq = ++this.loadSeq;
     this.setState({ loading: true });
-    let candidates: B[];
+    let candidates: Book[];
     try {
       candidates = await _gatherCandidates(this._profile, (id) =>
         this.services.fetchSeries(id, forceRefresh),
@@ -188,7 +189,7 @@ export class LuckyColorModel<B extends KeyedBook> extends ScreenModel<LuckyColor
     this.setState({ loading: false, picks });
   }
 
-  _pickRecommendations(candidates: readonly B[]): B[] {
+  _pickRecommendations(candidates: readonly Book[]): Book[] {
     const { profileIndex, redrawCount } = this.state;
     const seed = drawSeed(this.services.nowMicros(), profileIndex, redrawCount);
     return _pickRecommendations(candidates, this.shownKeys, new SeededRandom(seed));
@@ -202,7 +203,7 @@ export class LuckyColorModel<B extends KeyedBook> extends ScreenModel<LuckyColor
     void this._loadRecommendations();
   }
 
-  _openBook(book: B): void {
+  _openBook(book: Book): void {
     this.nav.openDetail(book);
   }
 }

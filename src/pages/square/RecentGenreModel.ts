@@ -1,3 +1,4 @@
+import type { Book } from '../../models/Book';
 import { _discoverGenres, type _DiscoverGenre } from './discoverGenres';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
 import { percentHalfUp } from '../../utils/numberFormat';
@@ -75,27 +76,27 @@ export function _barWidth(trackWidth: number, percent: number): number {
   return Math.min(track, Math.max(MIN_BAR_PX, (track * percent) / 100));
 }
 
-interface RecentGenreServices<B> {
+interface RecentGenreServices {
   /** The reading history, most recent first. */
   history(): readonly HistoryRecord[];
-  fetchSeries(libraryId: string, forceRefresh: boolean): Promise<readonly B[]>;
+  fetchSeries(libraryId: string, forceRefresh: boolean): Promise<readonly Book[]>;
 }
 
-interface RecentGenreNavigation<B> {
-  openDetail(book: B): void;
+interface RecentGenreNavigation {
+  openDetail(book: Book): void;
 }
 
-interface RecentGenreState<B> {
+interface RecentGenreState {
   readonly loading: boolean;
   readonly preferences: readonly _GenrePreference[];
-  readonly recommendations: readonly B[];
+  readonly recommendations: readonly Book[];
 }
 
-export class RecentGenreModel<B> extends ScreenModel<RecentGenreState<B>> {
+export class RecentGenreModel extends ScreenModel<RecentGenreState> {
   private started = false;
   constructor(
-    private readonly services: RecentGenreServices<B>,
-    private readonly nav: RecentGenreNavigation<B>,
+    private readonly services: RecentGenreServices,
+    private readonly nav: RecentGenreNavigation,
   ) {
     super({ loading: true, preferences: [], recommendations: [] });
   }
@@ -109,7 +110,7 @@ export class RecentGenreModel<B> extends ScreenModel<RecentGenreState<B>> {
 
   async _loadData(forceRefresh = false): Promise<void> {
     let preferences: _GenrePreference[] = [];
-    const recommendations: B[] = [];
+    const recommendations: Book[] = [];
     try {
       preferences = _computePreferences(this.services.history());
       // One after another, so the recommendations keep the order of the preferences.
@@ -126,7 +127,7 @@ export class RecentGenreModel<B> extends ScreenModel<RecentGenreState<B>> {
     this.setState({ loading: false, preferences, recommendations });
   }
 
-  _openBook(book: B): void {
+  _openBook(book: Book): void {
     this.nav.openDetail(book);
   }
 }

@@ -5,14 +5,13 @@ import { useModelState, useNavigator, useScreenModel } from '../../ui';
 import { openMangaDetail } from '../routes';
 import { BookRows, CenteredSpinner, RefreshScreen } from './parts';
 import { RecentGenreModel, _barWidth, type _GenrePreference } from './RecentGenreModel';
-import type { DiscoverBook } from './types';
 
 /** Genre preferences from the local history, and one suggestion per leading genre. */
 export default function RecentGenrePage() {
   const nav = useNavigator();
   const model = useScreenModel(
     () =>
-      new RecentGenreModel<DiscoverBook>(
+      new RecentGenreModel(
         {
           history: () => ComicStore.instance.history,
           fetchSeries: (id, force) => SeriesService.instance.fetchSeries(id, force),

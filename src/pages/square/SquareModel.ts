@@ -1,3 +1,4 @@
+import type { Book } from '../../models/Book';
 import { _discoverGenres, chunk, type _DiscoverGenre } from './discoverGenres';
 import { _readHiddenList } from './DislikeManageModel';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
@@ -5,36 +6,36 @@ import { ScreenModel } from '../../ui/navigator/ScreenModel';
 const HOT_LIBRARY_ID = 'pabrix-hot';
 const HOT_LIST_LENGTH = 5;
 
-interface SquareServices<B> {
-  fetchSeries(libraryId: string, forceRefresh: boolean): Promise<readonly B[]>;
+interface SquareServices {
+  fetchSeries(libraryId: string, forceRefresh: boolean): Promise<readonly Book[]>;
   clearCache(): void;
   /** The stored hidden-genre list, once the preferences store is ready. */
   readHiddenGenres(): Promise<readonly string[]>;
   minorModeEnabled(): Promise<boolean>;
 }
 
-export interface SquareNavigation<B> {
+export interface SquareNavigation {
   openGenre(genre: _DiscoverGenre): void;
   openRecentGenres(): void;
   openLuckyColor(): void;
   /** Completes when the user is back from hidden-genre management. */
   openDislikeManager(): Promise<unknown>;
-  openHotBook(book: B): void;
+  openHotBook(book: Book): void;
   showGenreBlocked(): void;
 }
 
-export interface SquareState<B> {
+export interface SquareState {
   readonly loading: boolean;
-  readonly hotBooks: readonly B[];
+  readonly hotBooks: readonly Book[];
   /** Hidden labels, in stored order, without duplicates; may hold labels of no genre. */
   readonly hidden: readonly string[];
 }
 
-export class SquareModel<B> extends ScreenModel<SquareState<B>> {
+export class SquareModel extends ScreenModel<SquareState> {
   private started = false;
   constructor(
-    private readonly services: SquareServices<B>,
-    private readonly nav: SquareNavigation<B>,
+    private readonly services: SquareServices,
+    private readonly nav: SquareNavigation,
   ) {
     super({ loading: true, hotBooks: [], hidden: [] });
   }
@@ -109,7 +110,7 @@ export class SquareModel<B> extends ScreenModel<SquareState<B>> {
     await this._loadDislikedGenres();
   }
 
-  _openHotBook(book: B): void {
+  _openHotBook(book: Book): void {
     this.nav.openHotBook(book);
   }
 }

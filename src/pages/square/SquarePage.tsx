@@ -22,12 +22,11 @@ import { readHiddenGenres } from './hiddenGenresStore';
 import { CenteredSpinner, GenreGrid, img } from './parts';
 import { SquareModel, type SquareState } from './SquareModel';
 import { _hiddenCountText, _popularityText } from './squareRules';
-import type { DiscoverBook } from './types';
 import { assetSrc } from '../../ui/assets';
 
-function createModel(nav: Navigator): SquareModel<DiscoverBook> {
+function createModel(nav: Navigator): SquareModel {
   const series = SeriesService.instance;
-  return new SquareModel<DiscoverBook>(
+  return new SquareModel(
     {
       fetchSeries: (id, force) => series.fetchSeries(id, force),
       clearCache: () => series.clearCache(),
@@ -76,7 +75,7 @@ export default function SquarePage() {
   );
 }
 
-function GenreSection({ model }: { model: SquareModel<DiscoverBook> }) {
+function GenreSection({ model }: { model: SquareModel }) {
   const rows = model.genreRows;
   return (
     <section aria-label="题材分类">
@@ -106,13 +105,7 @@ function GenreSection({ model }: { model: SquareModel<DiscoverBook> }) {
   );
 }
 
-function EntryRows({
-  model,
-  hiddenCount,
-}: {
-  model: SquareModel<DiscoverBook>;
-  hiddenCount: number;
-}) {
+function EntryRows({ model, hiddenCount }: { model: SquareModel; hiddenCount: number }) {
   const rows = [
     {
       icon: 'discover_recent_icon',
@@ -151,13 +144,7 @@ function EntryRows({
   );
 }
 
-function HotSection({
-  model,
-  state,
-}: {
-  model: SquareModel<DiscoverBook>;
-  state: SquareState<DiscoverBook>;
-}) {
+function HotSection({ model, state }: { model: SquareModel; state: SquareState }) {
   if (state.loading) return <CenteredSpinner />;
   if (state.hotBooks.length === 0) return null;
   return (
