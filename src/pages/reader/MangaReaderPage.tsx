@@ -47,7 +47,7 @@ export default function MangaReaderPage({
   const navigator = useNavigator();
   const model = useScreenModel(
     () =>
-      new MangaReaderModel<ComicItem, BookChapter>(
+      new MangaReaderModel(
         { comic, chapter, chapters, index: initialIndex },
         {
           prefs: SpUtils,
