@@ -1,10 +1,10 @@
 // The consent dialog of the first launches: user agreement and privacy policy, with links to
 // both pages. Its barrier does not close it; the back action does, without an answer.
 import { colors, DialogButton, DialogCard } from '../ui';
-import type { LegalPage } from './splashModel';
+import type { LegalPage } from './SplashModel';
 import './shell.css';
 
-export interface ConsentDialogProps {
+interface ConsentDialogProps {
   readonly onOpen: (page: LegalPage) => void;
   readonly onRefuse: () => void;
   readonly onAgree: () => void;

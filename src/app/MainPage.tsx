@@ -31,7 +31,7 @@ import {
   useRouteEntry,
   useScreenModel,
 } from '../ui';
-import { _tabForKey, MainModel, type ReminderAnswer } from './mainModel';
+import { _tabForKey, MainModel, type ReminderAnswer } from './MainModel';
 import { MinorModeReminder } from './MinorModeReminder';
 import './shell.css';
 
@@ -43,7 +43,7 @@ const UserPage = lazy(() => import('../pages/user/UserPage'));
  * The other tabs, the reminder and the update check wait at most this long after the main
  * screen's first frame for the home tab's first screenful.
  */
-export const FIRST_SCREENFUL_FALLBACK_MS = 3000;
+const FIRST_SCREENFUL_FALLBACK_MS = 3000;
 
 interface TabSpec {
   readonly label: string;

@@ -1,6 +1,6 @@
 // The main screen's minor-mode reminder; closes with the button pressed.
 import { colors, DialogButton, DialogCard, useRouteEntry } from '../ui';
-import type { ReminderAnswer } from './mainModel';
+import type { ReminderAnswer } from './MainModel';
 
 export function MinorModeReminder() {
   const { close } = useRouteEntry();

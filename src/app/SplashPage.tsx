@@ -22,7 +22,7 @@ import {
 import { SpUtils } from '../utils/SpUtils';
 import { ConsentDialog } from './ConsentDialog';
 import MainPage from './MainPage';
-import { SplashModel, type DialogHandle, type SplashHost } from './splashModel';
+import { SplashModel, type DialogHandle, type SplashHost } from './SplashModel';
 import './shell.css';
 
 const BACKGROUND = 'assets/images/bg_sp.png';

@@ -2,7 +2,7 @@
 // build time (injected by vite.config.ts as __BUILD_ENV__); the demo server reads the same names
 // from its own environment through readSettings, so both sides always agree on defaults.
 
-export interface Settings {
+interface Settings {
   /** Catalogue API origin, scheme and host only, no trailing slash. */
   readonly catalogueApiBase: string;
   /** 32-character lowercase hex key sent as X-API-Key. */
@@ -25,7 +25,7 @@ export interface Settings {
   readonly demoAdSeconds: number;
 }
 
-export type SettingsEnv = Readonly<Record<string, string | undefined>>;
+type SettingsEnv = Readonly<Record<string, string | undefined>>;
 
 /** Demo values: they make `npm start` work with nothing set. */
 export const DEMO_DEFAULTS = {

@@ -29,7 +29,7 @@ const AD_CONFIG_FIELDS = {
   Record<string, { kind: 'int' | 'text'; read?: 'status'; keys: readonly string[] }>
 >;
 
-export type AdConfigFields = RecordData<typeof AD_CONFIG_FIELDS>;
+type AdConfigFields = RecordData<typeof AD_CONFIG_FIELDS>;
 
 /** Keys whose presence marks an object as the configuration itself. */
 const DETECTION_KEYS = [

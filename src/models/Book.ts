@@ -7,7 +7,7 @@ import {
   type JsonObject,
 } from './jsonValue';
 
-export interface BookData {
+interface BookData {
   readonly id: string;
   readonly name: string;
   /** Always "" for series from the catalogue file. */

@@ -9,7 +9,7 @@ const BOOK_CHAPTER_FIELDS = {
   pageCount: 'int',
 } as const;
 
-export type BookChapterData = RecordData<typeof BOOK_CHAPTER_FIELDS>;
+type BookChapterData = RecordData<typeof BOOK_CHAPTER_FIELDS>;
 
 /** Entry keys that are checked for their type but not kept. */
 const CHECKED: readonly (readonly [string, 'boolean' | 'string' | 'number'])[] = [

@@ -2,10 +2,10 @@
 // with its kind. The record's type, its empty value and its plain JSON form all come from the
 // table, so a field is added or renamed in one place.
 
-export type FieldKind = 'text' | 'int' | 'bool' | 'double';
+type FieldKind = 'text' | 'int' | 'bool' | 'double';
 
 /** A field is its kind, or its kind with whatever else the record's reader needs. */
-export type FieldSpec = FieldKind | { readonly kind: FieldKind };
+type FieldSpec = FieldKind | { readonly kind: FieldKind };
 export type FieldTable = Readonly<Record<string, FieldSpec>>;
 
 interface KindValues {
@@ -24,7 +24,7 @@ export type RecordData<T extends FieldTable> = {
 
 const EMPTY_VALUES: KindValues = { text: '', int: 0, bool: false, double: 0 };
 
-export function kindOf(spec: FieldSpec): FieldKind {
+function kindOf(spec: FieldSpec): FieldKind {
   return typeof spec === 'string' ? spec : spec.kind;
 }
 
@@ -36,7 +36,7 @@ export function fieldsOf<T extends FieldTable>(
 }
 
 /** Every field at its empty value: "", 0, false. */
-export function emptyRecord<T extends FieldTable>(table: T): RecordData<T> {
+function emptyRecord<T extends FieldTable>(table: T): RecordData<T> {
   const out: Record<string, unknown> = {};
   for (const [key, kind] of fieldsOf(table)) out[key] = EMPTY_VALUES[kind];
   return out as RecordData<T>;

@@ -18,14 +18,16 @@ function route<M extends PageModule>(
 
 /** Starts loading a screen's code ahead of a likely tap. */
 export const preload = {
-  detail: moduleLoader(() => import('./MangaDetailPage')),
-  reader: moduleLoader(() => import('./MangaReaderPage')),
+  detail: moduleLoader(() => import('./detail/MangaDetailPage')),
+  reader: moduleLoader(() => import('./reader/MangaReaderPage')),
 };
 
 export const openMangaDetail = route(preload.detail, 'screen', { name: 'detail' });
 export const openReader = route(preload.reader, 'screen', { name: 'reader' });
-export const openWebView = route(() => import('./WebViewPage'), 'screen', { name: 'webview' });
-export const showUpdateDialog = route(() => import('./UpdateDialog'), 'dialog', {
+export const openWebView = route(() => import('./webview/WebViewPage'), 'screen', {
+  name: 'webview',
+});
+export const showUpdateDialog = route(() => import('./update/UpdateDialog'), 'dialog', {
   name: 'update-dialog',
   barrierDismissible: false,
   canPopByBack: false,

@@ -5,7 +5,7 @@ import { capability } from './capability';
 import { DemoAdNetwork } from './web/adBridge';
 
 /** Optional device data the SDK may read. Ours denies every one of them. */
-export interface AdPrivacy {
+interface AdPrivacy {
   readonly canUseLocation: boolean;
   readonly latitude: number;
   readonly longitude: number;
@@ -41,7 +41,7 @@ export interface AdNetworkRegistration {
   readonly privacy: AdPrivacy;
 }
 
-export interface AdSource {
+interface AdSource {
   readonly alias: string;
   readonly androidSlotId: string;
   readonly iosSlotId: string;

@@ -3,8 +3,8 @@
 // implementation; start-up on the device (native/install.ts) and tests swap it through the
 // setter made here, and callers always go through the getter, so a swap reaches them all.
 
-export type Getter<T> = () => T;
-export type Setter<T> = (next: T) => void;
+type Getter<T> = () => T;
+type Setter<T> = (next: T) => void;
 
 /** The getter and setter of one capability. `onSet` runs after every swap. */
 export function capability<T>(web: T, onSet?: (next: T) => void): [Getter<T>, Setter<T>] {

@@ -3,9 +3,9 @@
 
 const MAX_LINES = 1000;
 
-export type LogChannel = 'debug' | 'console';
+type LogChannel = 'debug' | 'console';
 
-export interface LogLine {
+interface LogLine {
   readonly channel: LogChannel;
   readonly text: string;
 }

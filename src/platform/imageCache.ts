@@ -1,7 +1,7 @@
 // The in-memory image cache: decoded page images kept as object URLs under a byte bound, oldest
 // use evicted first. Cache clearing empties it.
 
-export interface CachedImage {
+interface CachedImage {
   readonly url: string;
   readonly bytes: number;
 }

@@ -8,7 +8,6 @@ import { capability } from './capability';
 import { WebInstallChannel } from './web/installChannel';
 
 export const INSTALL_CHANNEL_NAME = `${APP_ID}/install_apk`;
-export const INSTALL_METHOD_DOWNLOAD_APK = 'downloadApk';
 
 export { checkDownloadArguments, type DownloadApkArguments } from './apkDownload';
 

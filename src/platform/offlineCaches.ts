@@ -21,10 +21,6 @@ export function isAppShellCache(name: string): boolean {
  */
 export const BYTE_LEDGER_PATH = '/__byte-ledger__/';
 
-export function isByteLedger(url: string): boolean {
-  return new URL(url).pathname.startsWith(BYTE_LEDGER_PATH);
-}
-
 /**
  * The page's message to a worker that has just taken it over: these images were shown before
  * it did, keep them too (taken from the browser's HTTP cache, not downloaded again).

@@ -3,7 +3,7 @@
 // Capacitor bridge is present before our first script runs; only then are @capacitor/core and
 // the device implementations loaded, so the web bundle carries none of them.
 
-export type RuntimeKind = 'web' | 'native';
+type RuntimeKind = 'web' | 'native';
 
 let selected: RuntimeKind | undefined;
 let selecting: Promise<RuntimeKind> | undefined;

@@ -11,7 +11,7 @@
 import { KEEP_SHOWN_IMAGES } from './offlineCaches';
 import { runtimeKind } from './runtime';
 
-export interface ServiceWorkerHooks {
+interface ServiceWorkerHooks {
   /** The app shell is cached: later launches start without network. */
   onOfflineReady?: () => void;
 }

@@ -4,7 +4,7 @@
 import { capability } from './capability';
 import { webVolumeKeys } from './web/volumeKeys';
 
-export type VolumeKeyPhase = 'down' | 'repeat' | 'up';
+type VolumeKeyPhase = 'down' | 'repeat' | 'up';
 
 export interface VolumeKeyEvent {
   /** "AudioVolumeUp", "AudioVolumeDown", or any other key's name. */

@@ -8,9 +8,9 @@ import { openPreferences, type PreferencesStore } from '../platform/preferences'
 import { HttpUtil } from '../utils/HttpUtil';
 import { PrefKeys } from '../utils/SpUtils';
 
-export const CONFIG_PATH = '/api/get-json-file';
+const CONFIG_PATH = '/api/get-json-file';
 
-export interface ConfigHttpClient {
+interface ConfigHttpClient {
   get(path: string, queryParameters?: Readonly<Record<string, string>>): Promise<unknown>;
 }
 

@@ -25,10 +25,10 @@ export const RewardAdResult = {
 } as const;
 export type RewardAdResult = (typeof RewardAdResult)[keyof typeof RewardAdResult];
 
-export const NETWORK_ALIAS = 'csj';
-export const REWARD_LOAD_TIMEOUT_MS = 30_000;
+const NETWORK_ALIAS = 'csj';
+const REWARD_LOAD_TIMEOUT_MS = 30_000;
 /** Grace after a close without confirmation, in case the confirmation is merely late. */
-export const CANCEL_SETTLE_DELAY_MS = 350;
+const CANCEL_SETTLE_DELAY_MS = 350;
 
 export interface DefaultAdIds {
   readonly appId: string;
@@ -37,7 +37,7 @@ export interface DefaultAdIds {
   readonly feedId: string;
 }
 
-export interface AdServiceDeps {
+interface AdServiceDeps {
   readonly configService: { fetchConfig(): Promise<AdConfig> };
   readonly bridge: AdBridge;
   readonly packageInfo: () => Promise<PackageInfo>;

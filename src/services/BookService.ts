@@ -5,7 +5,7 @@ import { errorWithStack } from '../utils/errorText';
 import { HttpUtil } from '../utils/HttpUtil';
 
 /** The server is asked for this many chapters at once; there is no paging. */
-export const CHAPTER_PAGE_SIZE = 500;
+const CHAPTER_PAGE_SIZE = 500;
 
 /**
  * Finds the chapter array in a chapter-list reply: {"data": {"list": [...]}}, {"data": [...]},

@@ -4,9 +4,9 @@ import { ChangeNotifier, ValueNotifier } from '../utils/listenable';
 import { PrefKeys } from '../utils/SpUtils';
 
 /** Longest history this store writes; older records fall off one per visit. */
-export const HISTORY_LIMIT = 50;
+const HISTORY_LIMIT = 50;
 
-export interface ComicStoreOptions {
+interface ComicStoreOptions {
   /** Opens the process-wide preferences store; tests hand their own. */
   readonly openPreferences?: () => Promise<PreferencesStore>;
   /** The device clock, for the visit time of history records. */

@@ -7,9 +7,9 @@ import { errorWithStack } from '../utils/errorText';
 
 export { _bookToComicItem } from './bookToComicItem';
 
-export const CATALOGUE_ASSET = 'assets/list.json';
+const CATALOGUE_ASSET = 'assets/list.json';
 
-export interface SeriesServiceOptions {
+interface SeriesServiceOptions {
   /** Text of the catalogue file; tests and the benchmark hand their own. */
   readonly loadText?: () => Promise<string>;
   /** Catalogue API origin, for thumbnail URLs. */

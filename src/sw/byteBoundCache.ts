@@ -12,9 +12,9 @@
 import type { WorkboxPlugin } from 'workbox-core';
 
 /** The part of CacheStorage the plugin uses. */
-export type CacheStorageLike = Pick<CacheStorage, 'open' | 'delete'>;
+type CacheStorageLike = Pick<CacheStorage, 'open' | 'delete'>;
 
-export interface ByteBoundOptions {
+interface ByteBoundOptions {
   readonly cacheName: string;
   readonly maxBytes: number;
   /** Absolute URL under which the ledger is stored in the cache; never a real image URL. */

@@ -1,7 +1,7 @@
 import { settings } from '../config/settings';
 import { platformFetch, type FetchFn } from '../platform/http';
 
-export type HttpErrorKind = 'connect-timeout' | 'receive-timeout' | 'status' | 'network' | 'decode';
+type HttpErrorKind = 'connect-timeout' | 'receive-timeout' | 'status' | 'network' | 'decode';
 
 export class HttpError extends Error {
   constructor(
@@ -14,7 +14,7 @@ export class HttpError extends Error {
   }
 }
 
-export interface HttpUtilOptions {
+interface HttpUtilOptions {
   /** Scheme and host, no trailing slash. */
   readonly baseUrl: string;
   readonly apiKey: string;
@@ -25,7 +25,7 @@ export interface HttpUtilOptions {
   readonly fetchFn?: FetchFn;
 }
 
-export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
+type QueryParameters = Readonly<Record<string, string | number | boolean>>;
 
 const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b|^text\/json\b/i;
 

@@ -1,7 +1,7 @@
 // The device clock, read through here (or a constructor argument defaulting to it) so tests can
 // set the time.
 
-export interface Clock {
+interface Clock {
   /** The local date and time now. */
   now(): Date;
   /** Microseconds since the epoch, as precisely as the platform gives them. */

@@ -1,7 +1,7 @@
 // Observable values shaped for React's useSyncExternalStore: subscribe returns an unsubscribe,
 // getSnapshot returns the current value.
 
-export type Listener = () => void;
+type Listener = () => void;
 
 export class ChangeNotifier {
   private readonly listeners = new Set<Listener>();

@@ -5,16 +5,16 @@ import { assetSrc } from '../../ui/assets';
 import { ComicStore } from '../../services/ComicStore';
 import { VirtualRows, useModelState, useNavigator, useScreenModel } from '../../ui';
 import { openMangaDetail } from '../routes';
-import { ComicProgressRow } from '../shell/ComicProgressRow';
-import { CollectionModel, _readChaptersCount, shelfRows } from './collectionModel';
-import '../shell/screenHeader.css';
+import { ComicProgressRow } from '../common/ComicProgressRow';
+import { CollectionModel, _readChaptersCount, shelfRows } from './CollectionModel';
+import '../common/screenHeader.css';
 import './collection.css';
 
 const SHELF_ROW_HEIGHT = 98;
 
 export default function CollectionPage() {
   const nav = useNavigator();
-  const model = useScreenModel(() => new CollectionModel<ComicItem>(ComicStore.instance));
+  const model = useScreenModel(() => new CollectionModel(ComicStore.instance));
   const { favorites, history } = useModelState(model);
   const rows = useMemo(() => shelfRows(favorites, history), [favorites, history]);
   const readChapters = useMemo(() => _readChaptersCount(history), [history]);

@@ -7,7 +7,7 @@ import { CoverImage } from '../../ui/image/CoverImage';
 import { _descriptionFor, indicatorOffset } from './homeRules';
 import { afterHomeDrawn } from './homeMark';
 
-export interface BannerCarouselProps {
+interface BannerCarouselProps {
   readonly books: readonly Book[];
   readonly index: number;
   readonly onIndex: (index: number) => void;

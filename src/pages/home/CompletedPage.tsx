@@ -1,14 +1,14 @@
 import type { Book } from '../../models/Book';
 import { CoverImage, useModelState } from '../../ui';
-import { heroBlurb, ratingRankColor } from './completedBoard';
+import { heroBlurb, ratingRankColor } from './completedRules';
 import {
   COVER_SPINNER,
   ListScreenFrame,
   RowCoverAndText,
   useListScreenModel,
 } from './ListScreenFrame';
-import { CompletedModel } from './listScreenModels';
-import { heatText, oneDecimalText, rankText } from './listText';
+import { CompletedModel } from './ListScreenModels';
+import { heatText, oneDecimalText, rankText } from './listRules';
 
 export default function CompletedPage() {
   const model = useListScreenModel(CompletedModel);

@@ -14,9 +14,9 @@ import { useNavigator } from '../../ui/navigator/context';
 import { useModelState, useScreenModel } from '../../ui/navigator/useScreenModel';
 import { PullToRefresh } from '../../ui/pull/PullToRefresh';
 import { openCompleted, openRanking, openRecommend, openUpdates } from '../routes';
-import { openComicWithRewardAd } from '../rewardUnlock';
+import { openComicWithRewardAd } from '../common/rewardUnlock';
 import { BannerCarousel } from './BannerCarousel';
-import { HomeModel } from './homeModel';
+import { HomeModel } from './HomeModel';
 import { showMinorModeBlocked } from './MinorModeBlockedDialog';
 import { chunk } from './homeRules';
 import { afterHomeDrawn, HOME_SECTIONS_MARK } from './homeMark';
@@ -37,8 +37,6 @@ const QUICK_OPENERS = {
   completed: openCompleted,
   recommend: openRecommend,
 } as const;
-
-export { HOME_SECTIONS_MARK } from './homeMark';
 
 /**
  * False until the first screenful is on screen: the sections below it are built in a second

@@ -6,8 +6,8 @@ import { assetSrc } from '../../ui/assets';
 import type { Book } from '../../models/Book';
 import { SeriesService } from '../../services/SeriesService';
 import { CoverImage, PullToRefresh, Spinner, useRouteEntry, useScreenModel } from '../../ui';
-import type { CatalogueListModel } from './catalogueListModel';
-import type { ComicOpener } from './listScreenModels';
+import type { CatalogueListModel } from './CatalogueListModel';
+import type { ComicOpener } from './ListScreenModels';
 import { useComicOpener } from './useComicOpener';
 import './listScreens.css';
 
@@ -15,7 +15,7 @@ import './listScreens.css';
  * The model of the completed, ranking or updates screen: made once for the screen with the
  * catalogue and the reward unlock, and its list starts loading at once.
  */
-export function useListScreenModel<M extends CatalogueListModel<Book>>(
+export function useListScreenModel<M extends CatalogueListModel>(
   Model: new (series: SeriesService, opener: ComicOpener) => M,
 ): M {
   const opener = useComicOpener();
@@ -26,7 +26,7 @@ export function useListScreenModel<M extends CatalogueListModel<Book>>(
   });
 }
 
-export interface ListScreenFrameProps {
+interface ListScreenFrameProps {
   readonly title: string;
   /** Asset name prefix of the back button images, e.g. "completed" for completed_back_*.png. */
   readonly artwork: string;

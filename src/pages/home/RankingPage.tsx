@@ -7,9 +7,9 @@ import {
   RowCoverAndText,
   useListScreenModel,
 } from './ListScreenFrame';
-import { RankingModel } from './listScreenModels';
-import { heatText, oneDecimalText, rankText } from './listText';
-import { markerColor, movementMarker, rankingRankColor } from './rankingMarkers';
+import { RankingModel } from './ListScreenModels';
+import { heatText, oneDecimalText, rankText } from './listRules';
+import { markerColor, movementMarker, rankingRankColor } from './rankingRules';
 
 export default function RankingPage() {
   const model = useListScreenModel(RankingModel);

@@ -3,8 +3,8 @@ import { ComicStore } from '../../services/ComicStore';
 import { SeriesService } from '../../services/SeriesService';
 import { CoverImage, useModelState, useScreenModel } from '../../ui';
 import { COVER_SPINNER, ListScreenFrame } from './ListScreenFrame';
-import { RecommendModel } from './listScreenModels';
-import { matchChips, reasonRows, smallCardLine } from './recommendTaste';
+import { RecommendModel } from './ListScreenModels';
+import { matchChips, reasonRows, smallCardLine } from './recommendRules';
 import { useComicOpener } from './useComicOpener';
 
 export default function RecommendPage() {

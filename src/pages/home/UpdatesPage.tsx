@@ -2,8 +2,8 @@ import type { Book } from '../../models/Book';
 import type { CSSProperties } from 'react';
 import { VirtualRows, useModelState } from '../../ui';
 import { ListScreenFrame, RowCoverAndText, useListScreenModel } from './ListScreenFrame';
-import { UpdatesModel } from './listScreenModels';
-import { episodeText, timelineLineHeight, updateTagText } from './updatesTimeline';
+import { UpdatesModel } from './ListScreenModels';
+import { episodeText, timelineLineHeight, updateTagText } from './updatesRules';
 
 export default function UpdatesPage() {
   const model = useListScreenModel(UpdatesModel);

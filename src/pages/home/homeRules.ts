@@ -15,7 +15,7 @@ export interface HomeBook {
 }
 
 /** The fields of a history record that the continue-reading row reads. */
-export interface HomeHistoryEntry {
+interface HomeHistoryEntry {
   readonly name: string;
   readonly image: string;
   readonly status: string;
@@ -23,7 +23,7 @@ export interface HomeHistoryEntry {
 }
 
 /** One decimal, exact halves up as the score is written (8.25 and 8.35 alike). */
-export function oneDecimal(value: number): string {
+function oneDecimal(value: number): string {
   return fixedHalfUp(value, 1);
 }
 
@@ -74,14 +74,14 @@ export function bannerSource<T>(banner: readonly T[], featured: readonly T[]): r
   return banner.length > 0 ? banner : featured.slice(0, 3);
 }
 
-export const INDICATOR_TRAVEL = 44;
+const INDICATOR_TRAVEL = 44;
 
 /** Distance of the indicator thumb from the left end of its 72-wide track. */
 export function indicatorOffset(index: number, count: number): number {
   return count > 1 ? (index / (count - 1)) * INDICATOR_TRAVEL : 0;
 }
 
-export const HOT_BAR_SLOT = 96;
+const HOT_BAR_SLOT = 96;
 
 /** Widths of the hot-ranking bars, relative to the longest series shown. */
 export function hotBarWidths(bookCounts: readonly number[]): number[] {
@@ -119,7 +119,7 @@ export function chunk<T>(items: readonly T[], size: number): T[][] {
   return rows;
 }
 
-export type ContinueTarget<B, H> =
+type ContinueTarget<B, H> =
   { readonly kind: 'history'; readonly entry: H } | { readonly kind: 'book'; readonly book: B };
 
 export interface ContinueRow<B, H> {

@@ -13,7 +13,7 @@ import {
   rankLabel,
   type ContinueRow,
 } from './homeRules';
-import type { QuickAction } from './homeModel';
+import type { QuickAction } from './HomeModel';
 
 const SPINNER = 18;
 

@@ -2,8 +2,8 @@
 // existence check, so a screen closed during the dialog or the video gets neither navigation nor
 // message.
 import { useNavigator } from '../../ui';
-import { openComicWithRewardAd, type RewardUnlockOptions } from '../rewardUnlock';
-import type { ComicOpener } from './listScreenModels';
+import { openComicWithRewardAd, type RewardUnlockOptions } from '../common/rewardUnlock';
+import type { ComicOpener } from './ListScreenModels';
 
 export function useComicOpener(options: RewardUnlockOptions = {}): ComicOpener {
   const navigator = useNavigator();

@@ -2,7 +2,7 @@
 // starts as soon as the catalogue has been read during the splash, instead of after the main
 // screen and the home sections have been built.
 import { preloadImage } from '../../ui/image/preloadImage';
-import { HOME_LIBRARIES } from './homeModel';
+import { HOME_LIBRARIES } from './HomeModel';
 
 interface CatalogueLists {
   fetchSeries(libraryId: string): Promise<readonly { readonly thumbnailUrl: string }[]>;

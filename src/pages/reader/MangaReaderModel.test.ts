@@ -4,23 +4,21 @@ import {
   usePreferencesBackend as installPreferencesBackend,
 } from '../../platform/preferences';
 import { SpUtils } from '../../utils/SpUtils';
-import { MangaReaderModel, type ReaderChapter, type ReaderComic } from './MangaReaderModel';
+import { BookChapter } from '../../models/BookChapter';
+import { ComicItem } from '../../models/ComicItem';
+import { MangaReaderModel } from './MangaReaderModel';
 import { PageController } from './PageController';
 import { manualClock } from '../../test/manualClock';
 
-const chapter = (bookNo: number, pageCount = 5): ReaderChapter => ({
-  bookId: `book-${bookNo}`,
-  bookNo,
-  pageCount,
-  displayTitle: `第${bookNo}话`,
-});
-const comic: ReaderComic = { name: '山海行', channel: 'pabrix-hot' };
+const chapter = (bookNo: number, pageCount = 5) =>
+  new BookChapter({ bookId: `book-${bookNo}`, bookNo, pageCount });
+const comic = new ComicItem({ name: '山海行', channel: 'pabrix-hot' });
 
 function open(
   stored: Record<string, string>,
-  chapters: readonly ReaderChapter[],
+  chapters: readonly BookChapter[],
   index: number,
-  given: ReaderChapter | undefined = chapters[index],
+  given: BookChapter | undefined = chapters[index],
 ) {
   const backend = new MemoryPreferencesBackend(stored);
   installPreferencesBackend(backend);
@@ -119,7 +117,7 @@ describe('opening and the settings', () => {
 
   it.each([
     ['no pages', [chapter(1, 0)]],
-    ['no book id', [{ ...chapter(1), bookId: '' }]],
+    ['no book id', [new BookChapter({ bookNo: 1, pageCount: 5 })]],
   ])('a chapter with %s is the empty state', (_name, chapters) => {
     expect(open({}, chapters, 0).model.isEmpty).toBe(true);
   });

@@ -1,6 +1,8 @@
 // State and operations of the reader: which chapter and page are shown, the reader settings,
 // the bars, chapter switches and what the history records. Taps, volume keys, the slider and the
 // pull past either end all come through the same few operations.
+import type { BookChapter } from '../../models/BookChapter';
+import type { ComicItem } from '../../models/ComicItem';
 import type { VolumeKeyEvent } from '../../ui/system/useVolumeKeys';
 import { PrefKeys } from '../../utils/SpUtils';
 import { afterNextFrame, type AfterFrame } from './chapterAwareScrolling';
@@ -11,22 +13,12 @@ import {
   progressValues,
   sliderPage,
   totalPages,
-  type ReaderChapterFields,
 } from './readerRules';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
 import { PageZoom } from './pageZoom';
 import { TapZoneGestures, type TapZone, type Timers } from './tapZones';
 
-export interface ReaderChapter extends ReaderChapterFields {
-  readonly displayTitle: string;
-}
-
-export interface ReaderComic {
-  readonly name: string;
-  readonly channel: string;
-}
-
-export interface ReaderPrefs {
+interface ReaderPrefs {
   init(): Promise<void>;
   getBool(key: string): boolean;
   getDouble(key: string): number;
@@ -47,12 +39,12 @@ const SWITCH_KEYS: Readonly<Record<ReaderSwitch, string>> = {
 };
 
 /** Shown when the store refuses a setting: it still holds until the reader closes. */
-export const SETTING_NOT_SAVED = '设置未能保存';
+const SETTING_NOT_SAVED = '设置未能保存';
 
-export interface ReaderDeps<C extends ReaderComic> {
+interface ReaderDeps {
   readonly prefs: ReaderPrefs;
   readonly addHistory: (
-    comic: C,
+    comic: ComicItem,
     currentChapter: number,
     totalChapters: number,
   ) => Promise<unknown>;
@@ -64,16 +56,16 @@ export interface ReaderDeps<C extends ReaderComic> {
   readonly createController?: (initialPage: number) => PageController;
 }
 
-export interface ReaderInput<C extends ReaderComic, K extends ReaderChapter> {
-  readonly comic: C;
-  readonly chapter?: K | undefined;
-  readonly chapters: readonly K[];
+interface ReaderInput {
+  readonly comic: ComicItem;
+  readonly chapter?: BookChapter | undefined;
+  readonly chapters: readonly BookChapter[];
   readonly index: number;
 }
 
-export interface ReaderState<K extends ReaderChapter> {
+export interface ReaderState {
   readonly chapterIndex: number;
-  readonly chapter: K | undefined;
+  readonly chapter: BookChapter | undefined;
   readonly pageController: PageController;
   readonly currentPage: number;
   readonly controlsVisible: boolean;
@@ -86,12 +78,9 @@ export interface ReaderState<K extends ReaderChapter> {
   readonly preloadNextPage: boolean;
 }
 
-export class MangaReaderModel<
-  C extends ReaderComic = ReaderComic,
-  K extends ReaderChapter = ReaderChapter,
-> extends ScreenModel<ReaderState<K>> {
-  readonly comic: C;
-  readonly chapters: readonly K[];
+export class MangaReaderModel extends ScreenModel<ReaderState> {
+  readonly comic: ComicItem;
+  readonly chapters: readonly BookChapter[];
   private readonly afterFrame: AfterFrame;
   private readonly createController: (initialPage: number) => PageController;
   private readonly gestures: TapZoneGestures;
@@ -100,8 +89,8 @@ export class MangaReaderModel<
   private tapOnZoomable = false;
 
   constructor(
-    input: ReaderInput<C, K>,
-    private readonly deps: ReaderDeps<C>,
+    input: ReaderInput,
+    private readonly deps: ReaderDeps,
   ) {
     const createController = deps.createController ?? ((page: number) => new PageController(page));
     const index = Number.isInteger(input.index) && input.index > 0 ? input.index : 0;
@@ -319,7 +308,7 @@ export class MangaReaderModel<
   /** A switch of the settings sheet: applies at once and is stored under the reader's key. */
   setSwitch(name: ReaderSwitch, value: boolean): void {
     if (!this.mounted || this.state[name] === value) return;
-    this.setState({ [name]: value } as Partial<ReaderState<K>>);
+    this.setState({ [name]: value } as Partial<ReaderState>);
     if (name === 'doubleTapExit') this.gestures.cancel();
     // Reading on without incognito records the chapter being read, as an opening would.
     if (name === 'incognito' && !value) this._saveReadingProgress();

@@ -9,23 +9,23 @@ export interface FrameClock {
   cancel(handle: number): void;
 }
 
-export const browserFrameClock: FrameClock = {
+const browserFrameClock: FrameClock = {
   now: () => performance.now(),
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => cancelAnimationFrame(handle),
 };
 
-export type Curve = (t: number) => number;
+type Curve = (t: number) => number;
 
 export const easeInOut: Curve = (t) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
-export const easeOut: Curve = (t) => 1 - (1 - t) ** 3;
+const easeOut: Curve = (t) => 1 - (1 - t) ** 3;
 
 /** Page turns by tap, key and arrow take this long. */
 export const PAGE_TURN_MS = 250;
 /** A release faster than this (px/s) carries on to the next page. */
 const FLING_VELOCITY = 400;
 
-export type PositionListener = (pixels: number) => void;
+type PositionListener = (pixels: number) => void;
 
 export class PageController {
   private pixels = 0;

@@ -7,7 +7,7 @@ export interface PreloadHandle {
   release(): void;
 }
 
-export type PreloadLoad = (url: string, signal: AbortSignal) => Promise<PreloadHandle>;
+type PreloadLoad = (url: string, signal: AbortSignal) => Promise<PreloadHandle>;
 
 export class PagePreloader {
   private readonly running = new Map<string, AbortController>();

@@ -22,7 +22,7 @@ import { usePinchZoom } from './usePinchZoom';
 /** Movement before a touch counts as a drag rather than a tap. */
 const TOUCH_SLOP = 8;
 
-export interface PageRowProps {
+interface PageRowProps {
   readonly controller: PageController;
   readonly pageCount: number;
   /** The chapter-aware behaviour; the row takes its own instance of it. */

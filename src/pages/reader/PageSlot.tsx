@@ -11,7 +11,7 @@ export const PAGE_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'X-API-Key': settings.catalogueApiKey,
 });
 
-export interface PageSlotProps {
+interface PageSlotProps {
   /** Called once the image is drawn or has failed. */
   readonly onSettled?: (n: number) => void;
   /** Page number, counted from 1. */

@@ -1,12 +1,7 @@
 // The reader's settings, in a sheet over the bottom of the reader. Every control writes its
 // setting at once and the reader beneath follows while the sheet is open.
 import { dialog, Slider, useModelState, useRouteEntry, type RouteSpec } from '../../ui';
-import type {
-  MangaReaderModel,
-  ReaderChapter,
-  ReaderComic,
-  ReaderSwitch,
-} from './MangaReaderModel';
+import type { MangaReaderModel, ReaderSwitch } from './MangaReaderModel';
 
 const SWITCHES: readonly { readonly name: ReaderSwitch; readonly label: string }[] = [
   { name: 'eyeProtection', label: '护眼模式' },
@@ -19,11 +14,7 @@ const SWITCHES: readonly { readonly name: ReaderSwitch; readonly label: string }
 /** Brightness is kept to two decimals: the slider's arithmetic would store 0.37000000000000005. */
 const roundBrightness = (value: number) => Math.round(value * 100) / 100;
 
-function ReaderSettingsSheet<C extends ReaderComic, K extends ReaderChapter>({
-  model,
-}: {
-  readonly model: MangaReaderModel<C, K>;
-}) {
+function ReaderSettingsSheet({ model }: { readonly model: MangaReaderModel }) {
   const state = useModelState(model);
   const { close } = useRouteEntry();
   return (
@@ -75,9 +66,7 @@ function ReaderSettingsSheet<C extends ReaderComic, K extends ReaderChapter>({
   );
 }
 
-export function readerSettingsSheet<C extends ReaderComic, K extends ReaderChapter>(
-  model: MangaReaderModel<C, K>,
-): RouteSpec {
+export function readerSettingsSheet(model: MangaReaderModel): RouteSpec {
   // The sheet handles taps outside itself (see above), not the barrier.
   return dialog(() => <ReaderSettingsSheet model={model} />, {
     name: 'reader-settings',

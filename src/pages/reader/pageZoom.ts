@@ -15,15 +15,15 @@ export interface ZoomTransform {
   readonly animate: boolean;
 }
 
-export const MIN_ZOOM = 1;
-export const MAX_ZOOM = 4;
-export const DOUBLE_TAP_ZOOM = 2.5;
+const MIN_ZOOM = 1;
+const MAX_ZOOM = 4;
+const DOUBLE_TAP_ZOOM = 2.5;
 /** A pinch let go this close to 1x falls back to 1x, so no page stays a hair enlarged. */
 const SNAP_TO_ONE = 1.05;
 /** Slack when asking whether the page is at an edge, for sub-pixel rounding. */
 const EDGE_EPSILON = 0.5;
 
-export type ZoomListener = (transform: ZoomTransform) => void;
+type ZoomListener = (transform: ZoomTransform) => void;
 
 interface Pinch {
   readonly distance: number;

@@ -9,7 +9,7 @@ export interface ReaderChapterFields {
 }
 
 /** The last page a chapter opens at, however long it claims to be. */
-export const MAX_OPEN_PAGE_INDEX = 9999;
+const MAX_OPEN_PAGE_INDEX = 9999;
 
 /** What the history records: the chapter's own number, or its position + 1 when there is none. */
 export function progressValues(
@@ -83,14 +83,14 @@ export function pageUrl(base: string, channel: string, bookId: string, n: number
 }
 
 /** A page to fetch ahead: `chapterOffset` 0 is the shown chapter, 1 the next one. */
-export interface PreloadTarget {
+interface PreloadTarget {
   readonly chapterOffset: 0 | 1;
   /** Page number, counted from 1. */
   readonly n: number;
 }
 
 /** How many pages after the one on screen are fetched ahead. */
-export const PRELOAD_AHEAD = 2;
+const PRELOAD_AHEAD = 2;
 
 /**
  * The pages to fetch ahead of page index `currentPage`: the next two of the chapter and, once

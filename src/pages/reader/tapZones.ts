@@ -7,7 +7,7 @@
 export type TapZone = 'left' | 'middle' | 'right';
 
 /** The platform's double-tap interval and how far apart two taps may land. */
-export const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP = 100;
 
 export function zoneAt(x: number, width: number): TapZone {
@@ -23,7 +23,7 @@ export interface Timers {
   clear(handle: unknown): void;
 }
 
-export const browserTimers: Timers = {
+const browserTimers: Timers = {
   set: (action, ms) => setTimeout(action, ms),
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };

@@ -2,21 +2,22 @@
 // pages are fetched ahead; a move elsewhere drops what is no longer ahead at once.
 import { useEffect, useRef } from 'react';
 import { preloadNetworkImage } from '../../ui';
-import type { ReaderChapter, ReaderState } from './MangaReaderModel';
+import type { BookChapter } from '../../models/BookChapter';
+import type { ReaderState } from './MangaReaderModel';
 import { PagePreloader } from './PagePreloader';
 import { preloadTargets, totalPages } from './readerRules';
 
 /** What the preloading reads of the reader. */
-export interface PreloadSource<K extends ReaderChapter> {
+interface PreloadSource {
   readonly rowKey: string;
   readonly _totalPages: number;
   readonly _bookId: string;
-  readonly chapters: readonly K[];
+  readonly chapters: readonly BookChapter[];
 }
 
-export function usePagePreload<K extends ReaderChapter>(
-  model: PreloadSource<K>,
-  state: ReaderState<K>,
+export function usePagePreload(
+  model: PreloadSource,
+  state: ReaderState,
   pageUrlOf: (bookId: string, n: number) => string,
   headers: Readonly<Record<string, string>>,
   /** `rowKey + "#" + n` of the last page that finished loading, drawn or failed. */

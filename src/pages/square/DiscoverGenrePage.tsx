@@ -1,16 +1,15 @@
 import { useEffect } from 'react';
 import { SeriesService, _bookToComicItem } from '../../services/SeriesService';
 import { useModelState, useNavigator, useScreenModel } from '../../ui';
-import { openComicWithRewardAd } from '../rewardUnlock';
+import { openComicWithRewardAd } from '../common/rewardUnlock';
 import { _discoverGenres, chunk, type _DiscoverGenre } from './discoverGenres';
 import {
   DiscoverGenreModel,
   _detailLine,
   _resultsCount,
   _resultsHeading,
-} from './genreResultsModel';
+} from './DiscoverGenreModel';
 import { BookRows, CenteredSpinner, GenreGrid, RefreshScreen } from './parts';
-import type { DiscoverBook } from './types';
 
 const TAB_ROWS = chunk(_discoverGenres, 4);
 
@@ -18,7 +17,7 @@ const TAB_ROWS = chunk(_discoverGenres, 4);
 export default function DiscoverGenrePage({ genre }: { genre: _DiscoverGenre }) {
   const nav = useNavigator();
   const model = useScreenModel(() => {
-    const created: DiscoverGenreModel<DiscoverBook> = new DiscoverGenreModel<DiscoverBook>(
+    const created: DiscoverGenreModel = new DiscoverGenreModel(
       genre,
       { fetchSeries: (id, force) => SeriesService.instance.fetchSeries(id, force) },
       {

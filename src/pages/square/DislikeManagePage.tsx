@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useModelState, useScreenModel } from '../../ui';
 import { _discoverGenres, chunk } from './discoverGenres';
-import { DislikeManageModel, _gridIcon, _hiddenIcon } from './dislikeModel';
+import { DislikeManageModel, _gridIcon, _hiddenIcon } from './DislikeManageModel';
 import { readHiddenGenres, writeHiddenGenres } from './hiddenGenresStore';
 import { BackHeader, CenteredSpinner, GenreGrid, img } from './parts';
 import { assetSrc } from '../../ui/assets';

@@ -1,7 +1,7 @@
 import { DialogButton, DialogCard, colors, useRouteEntry } from '../../ui';
 
-export const GENRE_BLOCKED_TITLE = '未成年模式已开启';
-export const GENRE_BLOCKED_TEXT = '当前已开启未成年模式，发现页题材分类入口已限制访问。';
+const GENRE_BLOCKED_TITLE = '未成年模式已开启';
+const GENRE_BLOCKED_TEXT = '当前已开启未成年模式，发现页题材分类入口已限制访问。';
 
 export function GenreBlockedDialog() {
   const { close } = useRouteEntry();

@@ -3,9 +3,8 @@ import { systemClock } from '../../utils/clock';
 import { SeriesService, _bookToComicItem } from '../../services/SeriesService';
 import { useModelState, useNavigator, useScreenModel } from '../../ui';
 import { openMangaDetail } from '../routes';
-import { LuckyColorModel } from './luckyColorModel';
+import { LuckyColorModel } from './LuckyColorModel';
 import { BookRows, CenteredSpinner, RefreshScreen, img } from './parts';
-import type { DiscoverBook } from './types';
 
 function argbToCss(argb: number, alpha = 1): string {
   const r = (argb >>> 16) & 0xff;
@@ -19,7 +18,7 @@ export default function LuckyColorPage() {
   const nav = useNavigator();
   const model = useScreenModel(
     () =>
-      new LuckyColorModel<DiscoverBook>(
+      new LuckyColorModel(
         {
           fetchSeries: (id, force) => SeriesService.instance.fetchSeries(id, force),
           now: systemClock.now,

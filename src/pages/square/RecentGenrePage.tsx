@@ -4,15 +4,14 @@ import { SeriesService, _bookToComicItem } from '../../services/SeriesService';
 import { useModelState, useNavigator, useScreenModel } from '../../ui';
 import { openMangaDetail } from '../routes';
 import { BookRows, CenteredSpinner, RefreshScreen } from './parts';
-import { RecentGenreModel, _barWidth, type _GenrePreference } from './recentGenreModel';
-import type { DiscoverBook } from './types';
+import { RecentGenreModel, _barWidth, type _GenrePreference } from './RecentGenreModel';
 
 /** Genre preferences from the local history, and one suggestion per leading genre. */
 export default function RecentGenrePage() {
   const nav = useNavigator();
   const model = useScreenModel(
     () =>
-      new RecentGenreModel<DiscoverBook>(
+      new RecentGenreModel(
         {
           history: () => ComicStore.instance.history,
           fetchSeries: (id, force) => SeriesService.instance.fetchSeries(id, force),

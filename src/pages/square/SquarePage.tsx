@@ -20,16 +20,13 @@ import type { _DiscoverGenre } from './discoverGenres';
 import { GenreBlockedDialog } from './GenreBlockedDialog';
 import { readHiddenGenres } from './hiddenGenresStore';
 import { CenteredSpinner, GenreGrid, img } from './parts';
-import { SquareModel, type SquareState } from './squareModel';
-import { _hiddenCountText, _popularityText } from './squareModelText';
-import type { DiscoverBook } from './types';
+import { SquareModel, type SquareState } from './SquareModel';
+import { _hiddenCountText, _popularityText } from './squareRules';
 import { assetSrc } from '../../ui/assets';
 
-export { _discoverGenres, type _DiscoverGenre } from './discoverGenres';
-
-function createModel(nav: Navigator): SquareModel<DiscoverBook> {
+function createModel(nav: Navigator): SquareModel {
   const series = SeriesService.instance;
-  return new SquareModel<DiscoverBook>(
+  return new SquareModel(
     {
       fetchSeries: (id, force) => series.fetchSeries(id, force),
       clearCache: () => series.clearCache(),
@@ -78,7 +75,7 @@ export default function SquarePage() {
   );
 }
 
-function GenreSection({ model }: { model: SquareModel<DiscoverBook> }) {
+function GenreSection({ model }: { model: SquareModel }) {
   const rows = model.genreRows;
   return (
     <section aria-label="题材分类">
@@ -108,13 +105,7 @@ function GenreSection({ model }: { model: SquareModel<DiscoverBook> }) {
   );
 }
 
-function EntryRows({
-  model,
-  hiddenCount,
-}: {
-  model: SquareModel<DiscoverBook>;
-  hiddenCount: number;
-}) {
+function EntryRows({ model, hiddenCount }: { model: SquareModel; hiddenCount: number }) {
   const rows = [
     {
       icon: 'discover_recent_icon',
@@ -153,13 +144,7 @@ function EntryRows({
   );
 }
 
-function HotSection({
-  model,
-  state,
-}: {
-  model: SquareModel<DiscoverBook>;
-  state: SquareState<DiscoverBook>;
-}) {
+function HotSection({ model, state }: { model: SquareModel; state: SquareState }) {
   if (state.loading) return <CenteredSpinner />;
   if (state.hotBooks.length === 0) return null;
   return (

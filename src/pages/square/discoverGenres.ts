@@ -24,10 +24,6 @@ export const _discoverGenres: readonly _DiscoverGenre[] = Object.freeze([
   genre('冒险', 'tobrisk-mx', 'discover_genre_adventure'),
 ]);
 
-export function genreByLabel(label: string): _DiscoverGenre | undefined {
-  return _discoverGenres.find((g) => g.label === label);
-}
-
 /** Splits a list into consecutive groups of `size` (the last group may be shorter). */
 export function chunk<T>(items: readonly T[], size: number): T[][] {
   const rows: T[][] = [];

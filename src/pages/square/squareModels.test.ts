@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Book } from '../../models/Book';
 import { MemoryPreferencesBackend, usePreferencesBackend } from '../../platform/preferences';
 import { SpUtils } from '../../utils/SpUtils';
 import { _discoverGenres, type _DiscoverGenre } from './discoverGenres';
-import { DislikeManageModel } from './dislikeModel';
-import { DiscoverGenreModel } from './genreResultsModel';
+import { DislikeManageModel } from './DislikeManageModel';
+import { DiscoverGenreModel } from './DiscoverGenreModel';
 import { readHiddenGenres, writeHiddenGenres } from './hiddenGenresStore';
-import { LuckyColorModel, _bookKey } from './luckyColorModel';
-import { RecentGenreModel } from './recentGenreModel';
-import { SquareModel, _visibleGenreRows, type SquareNavigation } from './squareModel';
+import { LuckyColorModel, _bookKey } from './LuckyColorModel';
+import { RecentGenreModel } from './RecentGenreModel';
+import { SquareModel, _visibleGenreRows, type SquareNavigation } from './SquareModel';
 
-interface TestBook {
-  id: string;
-  name: string;
-}
-const book = (id: string): TestBook => ({ id, name: `名${id}` });
+const book = (id: string) => new Book({ id, name: `名${id}` });
 const genre = (label: string) => _discoverGenres.find((g) => g.label === label) as _DiscoverGenre;
 
 /** A promise the test settles by hand, to hold a load in flight. */
@@ -56,7 +53,7 @@ describe('stored hidden-genre list', () => {
 
 function square(
   options: {
-    hot?: () => Promise<readonly TestBook[]>;
+    hot?: () => Promise<readonly Book[]>;
     hidden?: () => Promise<readonly string[]>;
     minor?: boolean;
   } = {},
@@ -68,14 +65,14 @@ function square(
     openDislikeManager: vi.fn(() => Promise.resolve()),
     openHotBook: vi.fn(),
     showGenreBlocked: vi.fn(),
-  } satisfies SquareNavigation<TestBook>;
+  } satisfies SquareNavigation;
   const services = {
     fetchSeries: vi.fn(options.hot ?? (() => Promise.resolve([]))),
     clearCache: vi.fn(),
     readHiddenGenres: vi.fn(options.hidden ?? readHiddenGenres),
     minorModeEnabled: vi.fn(() => Promise.resolve(options.minor ?? false)),
   };
-  const model = new SquareModel<TestBook>(services, nav);
+  const model = new SquareModel(services, nav);
   return { model, nav, services };
 }
 
@@ -188,10 +185,10 @@ describe('SquareModel', () => {
 });
 
 describe('DiscoverGenreModel', () => {
-  function genreScreen(fetch: (id: string) => Promise<readonly TestBook[]>) {
+  function genreScreen(fetch: (id: string) => Promise<readonly Book[]>) {
     const services = { fetchSeries: vi.fn(fetch) };
     const nav = { openWithUnlock: vi.fn() };
-    const model = new DiscoverGenreModel<TestBook>(genre('热血'), services, nav);
+    const model = new DiscoverGenreModel(genre('热血'), services, nav);
     return { model, services, nav };
   }
 
@@ -210,7 +207,7 @@ describe('DiscoverGenreModel', () => {
   });
 
   it('a slow load of a tab left behind does not overwrite the tab now shown', async () => {
-    const slow = deferred<readonly TestBook[]>();
+    const slow = deferred<readonly Book[]>();
     const { model } = genreScreen((id) =>
       id === 'tobrisk-qh' ? slow.promise : Promise.resolve([book(id)]),
     );
@@ -265,7 +262,7 @@ describe('RecentGenreModel', () => {
         return id === 'tobrisk-xy' ? [] : [book(`${id}-1`), book(`${id}-2`)];
       },
     };
-    const model = new RecentGenreModel<TestBook>(services, { openDetail: vi.fn() });
+    const model = new RecentGenreModel(services, { openDetail: vi.fn() });
     model.start();
     expect(model.state.loading).toBe(true);
     while (model.state.loading) await flush();
@@ -283,8 +280,8 @@ describe('RecentGenreModel', () => {
   });
 
   it('stores nothing when the screen closed during the fetches', async () => {
-    const hold = deferred<readonly TestBook[]>();
-    const model = new RecentGenreModel<TestBook>(
+    const hold = deferred<readonly Book[]>();
+    const model = new RecentGenreModel(
       { history: () => [{ channel: 'tobrisk-mx', category: '' }], fetchSeries: () => hold.promise },
       { openDetail: vi.fn() },
     );
@@ -297,14 +294,14 @@ describe('RecentGenreModel', () => {
 });
 
 describe('LuckyColorModel', () => {
-  function lucky(day: number, lists: Record<string, readonly TestBook[]>) {
+  function lucky(day: number, lists: Record<string, readonly Book[]>) {
     let micros = 1_736_000_000_000_000;
     const services = {
       fetchSeries: vi.fn((id: string) => Promise.resolve(lists[id] ?? [])),
       now: () => new Date(2025, 4, day, 12, 0),
       nowMicros: () => (micros += 997),
     };
-    const model = new LuckyColorModel<TestBook>(services, { openDetail: vi.fn() });
+    const model = new LuckyColorModel(services, { openDetail: vi.fn() });
     return { model, services };
   }
 
@@ -328,7 +325,7 @@ describe('LuckyColorModel', () => {
     const { model } = lucky(4, {
       'tobrisk-zy': [book('a'), book('b')],
       'tobrisk-passion': [book('b'), book('c')],
-      'tobrisk-rc': [{ id: '', name: 'd' }],
+      'tobrisk-rc': [new Book({ id: '', name: 'd' })],
     });
     model.start();
     await flush();

@@ -3,9 +3,9 @@ import { settings } from '../../config/settings';
 import { assetSrc } from '../../ui/assets';
 import { AppInfoService } from '../../services/AppInfoService';
 import { useModelState, useRouteEntry, useScreenModel } from '../../ui';
-import { LightTitleBar } from '../shell/LightTitleBar';
-import '../shell/shell.css';
-import { AboutModel } from './aboutModel';
+import { LightTitleBar } from '../common/LightTitleBar';
+import '../common/light.css';
+import { AboutModel } from './AboutModel';
 
 export default function AboutUsPage() {
   const { close } = useRouteEntry();

@@ -2,8 +2,8 @@ import { settings } from '../../config/settings';
 import { assetSrc } from '../../ui/assets';
 import { ClipboardService } from '../../services/ClipboardService';
 import { messageDurations, showMessage, useRouteEntry } from '../../ui';
-import { LightTitleBar } from '../shell/LightTitleBar';
-import '../shell/shell.css';
+import { LightTitleBar } from '../common/LightTitleBar';
+import '../common/light.css';
 
 async function copyEmail(): Promise<void> {
   const ok = await ClipboardService.copy(settings.contactEmail);

@@ -3,17 +3,17 @@ import type { ComicItem } from '../../models/ComicItem';
 import { ComicStore } from '../../services/ComicStore';
 import { VirtualRows, useModelState, useNavigator, useScreenModel } from '../../ui';
 import { openMangaDetail } from '../routes';
-import { HistoryModel, historySections, type HistorySection } from './historyModel';
-import '../shell/screenHeader.css';
+import { HistoryModel, historySections, type HistorySection } from './HistoryModel';
+import '../common/screenHeader.css';
 import './history.css';
-import { ComicProgressRow } from '../shell/ComicProgressRow';
-import { PlateBackButton } from '../shell/PlateBackButton';
+import { ComicProgressRow } from '../common/ComicProgressRow';
+import { PlateBackButton } from '../common/PlateBackButton';
 
 const HISTORY_ROW_HEIGHT = 82;
 
 export default function HistoryPage() {
   const nav = useNavigator();
-  const model = useScreenModel(() => new HistoryModel<ComicItem>(ComicStore.instance));
+  const model = useScreenModel(() => new HistoryModel(ComicStore.instance));
   const { history } = useModelState(model);
   // Against the clock of this redraw, not of the last store change.
   const sections = historySections(history, model.now());

@@ -24,9 +24,9 @@ import {
   ShieldIcon,
   ShieldMoonIcon,
   TabIcon,
-} from '../shell/icons';
-import '../shell/minorMode.css';
-import { MinorModeModel, type EnableErrors, type PasswordDialog } from './minorModeModel';
+} from '../common/icons';
+import './minorMode.css';
+import { MinorModeModel, type EnableErrors, type PasswordDialog } from './MinorModeModel';
 
 const PINK = '#FF7BC8';
 const RED = '#EF4444';

@@ -26,8 +26,8 @@ import {
   minorModeSubtitle,
   UserModel,
   versionSubtitle,
-} from './userModel';
-import '../shell/screenHeader.css';
+} from './UserModel';
+import '../common/screenHeader.css';
 import './user.css';
 
 function ClearCacheDialog() {

@@ -6,7 +6,7 @@ import { settings } from '../../config/settings';
 import { AppInfoService } from '../../services/AppInfoService';
 import { ClipboardService } from '../../services/ClipboardService';
 import { appMessages, Navigator, NavigatorView, screen } from '../../ui';
-import WebViewPage from '../WebViewPage';
+import WebViewPage from '../webview/WebViewPage';
 import AboutUsPage from './AboutUsPage';
 import FeedbackPage from './FeedbackPage';
 

@@ -30,7 +30,7 @@ import { webFetch } from '../web/http';
 import { NativeVolumeKeys } from './volumeKeys';
 
 /** Names of our own plugins in the android project (MainActivity registers them). */
-export const NAVIGATION_BAR_PLUGIN = 'QingheNavigationBar';
+const NAVIGATION_BAR_PLUGIN = 'QingheNavigationBar';
 
 export function installNativePlatform(): void {
   // Before anything opens the store: the shelf and history are read from the device's store.

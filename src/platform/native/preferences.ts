@@ -3,7 +3,7 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { PreferencesBackend } from '../preferences';
 
-export type PreferencesPluginPart = Pick<PreferencesPlugin, 'keys' | 'get' | 'set'>;
+type PreferencesPluginPart = Pick<PreferencesPlugin, 'keys' | 'get' | 'set'>;
 
 export class CapacitorPreferencesBackend implements PreferencesBackend {
   constructor(private readonly plugin: PreferencesPluginPart) {}

@@ -10,7 +10,7 @@ export interface NavigationBarPlugin {
   setStyle(options: { color: string; darkIcons: boolean }): Promise<void>;
 }
 
-export type StatusBarPluginPart = Pick<
+type StatusBarPluginPart = Pick<
   StatusBarPlugin,
   'setStyle' | 'setBackgroundColor' | 'setOverlaysWebView'
 >;

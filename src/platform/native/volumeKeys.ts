@@ -6,7 +6,7 @@
 import type { VolumeButtonsPlugin } from '@capacitor-community/volume-buttons';
 import type { VolumeKeyHandler, VolumeKeys } from '../volumeKeys';
 
-export type VolumeButtonsPluginPart = Pick<VolumeButtonsPlugin, 'watchVolume' | 'clearWatch'>;
+type VolumeButtonsPluginPart = Pick<VolumeButtonsPlugin, 'watchVolume' | 'clearWatch'>;
 
 export class NativeVolumeKeys implements VolumeKeys {
   private readonly handlers = new Set<VolumeKeyHandler>();

@@ -11,7 +11,7 @@ import type {
 } from '../adBridge';
 
 /** What one demo video needs from the screen; callbacks may come in any order or repeat. */
-export interface DemoAdPlayback {
+interface DemoAdPlayback {
   readonly seconds: number;
   /** The overlay is on screen. */
   onShown(): void;
@@ -21,7 +21,7 @@ export interface DemoAdPlayback {
   onCloseRequested(): void;
 }
 
-export interface DemoAdPresenter {
+interface DemoAdPresenter {
   /** Puts the overlay on screen; the handle takes it away again. */
   present(playback: DemoAdPlayback): { dismiss(): void };
 }

@@ -35,7 +35,7 @@ export interface LoadImageOptions {
 }
 
 /** A reply that starts and then stops must not spin for ever: it goes to the failure slot. */
-export const IMAGE_STALL_TIMEOUT_MS = 20_000;
+const IMAGE_STALL_TIMEOUT_MS = 20_000;
 
 export interface LoadedImage {
   /** Object URL of the image, owned by the cache. */
@@ -54,7 +54,7 @@ export class NetworkImageError extends Error {
 }
 
 /** Decodes in the browser; where no decoder exists (Node) any non-empty body passes. */
-export const browserDecode: ImageDecoder = async (blob, url) => {
+const browserDecode: ImageDecoder = async (blob, url) => {
   // Chromium's createImageBitmap refuses SVG, which an <img> shows fine; SVG goes to the
   // element decoder below.
   if (typeof createImageBitmap === 'function' && blob.type !== 'image/svg+xml') {

@@ -30,7 +30,7 @@ export interface VirtualRowsProps {
  */
 export const OVERSCAN_PX = 1000;
 
-export const SCROLL_CONTAINER = '.qh-scroll';
+const SCROLL_CONTAINER = '.qh-scroll';
 
 export function VirtualRows({
   count,

@@ -127,7 +127,6 @@ describe('NavigatorView', () => {
     expect(view.getByText('n=1')).toBeTruthy();
     act(() => nav.popUntil((r) => r.name === 'home'));
     expect(models[0]!.mounted).toBe(false);
-    expect(models[0]!.signal.aborted).toBe(true);
   });
 
   describe('dialogs for keyboard and screen-reader users', () => {

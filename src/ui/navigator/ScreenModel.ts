@@ -16,7 +16,6 @@ export class ScreenModel<S extends object> extends ChangeNotifier {
   private current: S;
   private alive = true;
   private readonly cleanups: (() => void)[] = [];
-  private readonly abort = new AbortController();
 
   constructor(initial: S) {
     super();
@@ -32,11 +31,6 @@ export class ScreenModel<S extends object> extends ChangeNotifier {
   /** False after dispose(): the screen no longer exists. */
   get mounted(): boolean {
     return this.alive;
-  }
-
-  /** Aborted on dispose(); hand it to requests that should stop with the screen. */
-  get signal(): AbortSignal {
-    return this.abort.signal;
   }
 
   /** Merges a change into the state and redraws; ignored once disposed. */
@@ -55,7 +49,6 @@ export class ScreenModel<S extends object> extends ChangeNotifier {
   dispose(): void {
     if (!this.alive) return;
     this.alive = false;
-    this.abort.abort();
     for (const fn of this.cleanups.splice(0).reverse()) fn();
   }
 }

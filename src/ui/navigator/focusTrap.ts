@@ -11,7 +11,7 @@ const FOCUSABLE = [
 ].join(',');
 
 /** The controls inside `root` that Tab reaches, in document order. */
-export function tabbables(root: HTMLElement): HTMLElement[] {
+function tabbables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
     (el) =>
       !el.closest('[inert]') &&

@@ -1,0 +1,110 @@
+// The one flow between tapping a series in a catalogue list and its detail screen: with reward
+// videos available the user watches one first. It keeps no memory: every opening asks again.
+// All six list screens call openComicWithRewardAd; their one difference (the recommendation
+// screen stays silent when the video did not unlock) is an option.
+//
+//   void openComicWithRewardAd(model /* { navigator, mounted } */, comic);
+//   void openComicWithRewardAd(host, comic, { silentWhenLocked: true });   // recommendation
+import type { ComicItem } from '../../models/ComicItem';
+import { AdService } from '../../services/AdService';
+import { DialogButton } from '../../ui/dialog/DialogButton';
+import { DialogCard } from '../../ui/dialog/DialogCard';
+import { showMessage } from '../../ui/messages/MessageQueue';
+import { useRouteEntry } from '../../ui/navigator/context';
+import { dialog, type Navigator } from '../../ui/navigator/Navigator';
+import { colors, messageDurations } from '../../ui/theme';
+import { openMangaDetail } from '../routes';
+import { runRewardUnlock, type RewardUnlockOutcome } from './rewardUnlockFlow';
+
+/** What the flow needs of the screen that starts it. */
+interface UnlockHost {
+  readonly navigator: Navigator;
+  /** False once the screen is gone: then nothing is opened or shown. */
+  readonly mounted: boolean;
+}
+
+export interface RewardUnlockOptions {
+  /** The recommendation screen shows nothing when the video did not unlock. */
+  readonly silentWhenLocked?: boolean;
+  /** Stand-ins for tests. */
+  readonly adService?: Pick<AdService, 'isRewardEnabled' | 'showRewardVideo'>;
+  readonly openDetail?: (nav: Navigator, comic: ComicItem) => unknown;
+}
+
+function UnlockDialog({ name }: { name: string }) {
+  const { close } = useRouteEntry();
+  return (
+    <DialogCard
+      tone="light"
+      radius={16}
+      titleAlign="center"
+      actionsLayout="stretch"
+      title={<span style={{ fontSize: 18, fontWeight: 700, color: '#333333' }}>解锁漫画</span>}
+      actions={
+        <>
+          <DialogButton color={colors.greyOnLight} onClick={() => close(false)}>
+            取消
+          </DialogButton>
+          <DialogButton
+            variant="filled"
+            color={colors.orange}
+            bold
+            radius={8}
+            style={{ fontSize: colors.largeLabel }}
+            onClick={() => close(true)}
+          >
+            观看广告
+          </DialogButton>
+        </>
+      }
+    >
+      <p style={{ margin: 0, textAlign: 'center', fontSize: 14, color: '#666666' }}>
+        {`观看一次广告后即可继续阅读《${name}》`}
+      </p>
+    </DialogCard>
+  );
+}
+
+/** Asks to watch a video; true only for the confirmation (outside tap and back count as no). */
+async function askToUnlock(nav: Navigator, comic: ComicItem): Promise<boolean> {
+  const answer = await nav.push<boolean>(
+    dialog(() => <UnlockDialog name={comic.name} />, { name: 'unlock-dialog' }),
+  );
+  return answer === true;
+}
+
+/** Opens the comic's detail screen, through a watched reward video when those are available. */
+export function openComicWithRewardAd(
+  host: UnlockHost,
+  comic: ComicItem,
+  options: RewardUnlockOptions = {},
+): Promise<RewardUnlockOutcome> {
+  const nav = host.navigator;
+  const openDetail =
+    options.openDetail ?? ((n: Navigator, c: ComicItem) => openMangaDetail(n, { comic: c }));
+  const ads = options.adService ?? AdService.instance;
+  return runRewardUnlock(
+    comic,
+    {
+      ads: {
+        get isRewardEnabled() {
+          return ads.isRewardEnabled;
+        },
+        // The video plays above the screens: back must not close the list screen beneath it,
+        // or the reward that follows would have nothing left to open.
+        showRewardVideo: async () => {
+          const release = nav.holdBack();
+          try {
+            return await ads.showRewardVideo();
+          } finally {
+            release();
+          }
+        },
+      },
+      askToWatch: (c) => askToUnlock(nav, c),
+      openDetail: (c) => void openDetail(nav, c),
+      showMessage: (text) => showMessage(text, { durationMs: messageDurations.normal }),
+    },
+    { isActive: () => host.mounted, silentWhenLocked: options.silentWhenLocked ?? false },
+  );
+}

@@ -1,0 +1,165 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BookChapter } from '../../models/BookChapter';
+import { ComicItem } from '../../models/ComicItem';
+import { MangaDetailModel, type MangaDetailActions } from './MangaDetailModel';
+
+const chapters = (n: number) =>
+  Array.from({ length: n }, (_, i) => new BookChapter({ bookId: `b${i + 1}`, bookNo: i + 1 }));
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function setup(comic: ComicItem, reply: Promise<BookChapter[]> = Promise.resolve(chapters(9))) {
+  const shelf = new Set<string>();
+  const store = {
+    isFavorited: vi.fn((name: string) => shelf.has(name)),
+    addHistory: vi.fn(async () => undefined),
+    // A refused write leaves the shelf as it was, as the store does.
+    toggleFavorite: vi.fn((c: ComicItem) => {
+      if (saves && shelf.has(c.name)) shelf.delete(c.name);
+      else if (saves) shelf.add(c.name);
+      return Promise.resolve(saves);
+    }),
+  };
+  let saves = true;
+  const books = { getSeriesBooks: vi.fn(() => reply) };
+  const actions: MangaDetailActions = { openReader: vi.fn(), showMessage: vi.fn() };
+  const model = new MangaDetailModel(comic, { store, books }, actions);
+  model.open();
+  return {
+    model,
+    store,
+    books,
+    actions,
+    shelf,
+    refuseWrites: () => {
+      saves = false;
+    },
+  };
+}
+
+const comic = new ComicItem({ name: '星河', seriesId: '12', channel: 'pabrix-hot' });
+
+describe('MangaDetailModel', () => {
+  it('records the visit and asks for the chapters on opening, once', async () => {
+    const { model, store, books } = setup(comic);
+    model.open();
+    expect(store.addHistory).toHaveBeenCalledTimes(1);
+    expect(books.getSeriesBooks).toHaveBeenCalledTimes(1);
+    expect(store.addHistory).toHaveBeenCalledWith(comic);
+    expect(books.getSeriesBooks).toHaveBeenCalledWith('pabrix-hot', '12');
+    expect(model.state.loading).toBe(true);
+    await flush();
+    expect(model.state.loading).toBe(false);
+    expect(model.displayChapters.map((c) => c.bookNo)).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1]);
+  });
+
+  it.each([
+    ['series id', { seriesId: '' }],
+    ['channel', { channel: '' }],
+  ])('makes no request without a %s', (_label, over) => {
+    const { model, books } = setup(new ComicItem({ ...comic, ...over }));
+    expect(books.getSeriesBooks).not.toHaveBeenCalled();
+    expect(model.state).toMatchObject({ loading: false, chapters: [] });
+  });
+
+  it('a failed chapter request leaves the list empty', async () => {
+    const { model } = setup(comic, Promise.reject(new Error('offline')));
+    await flush();
+    expect(model.state).toMatchObject({ loading: false, chapters: [] });
+  });
+
+  it('starts the shelf flag from the store', () => {
+    const store = {
+      isFavorited: () => true,
+      addHistory: async () => undefined,
+      toggleFavorite: async () => true,
+    };
+    const model = new MangaDetailModel(
+      comic,
+      { store, books: { getSeriesBooks: async () => [] } },
+      { openReader: vi.fn(), showMessage: vi.fn() },
+    );
+    expect(model.state.onShelf).toBe(true);
+  });
+
+  it('toggling twice shows both messages and leaves the shelf as it was', async () => {
+    const { model, actions, shelf } = setup(comic);
+    void model._toggleFavorite();
+    expect(model.state.onShelf).toBe(true);
+    void model._toggleFavorite();
+    expect(model.state.onShelf).toBe(false);
+    await flush();
+    expect(vi.mocked(actions.showMessage).mock.calls.map((c) => c[0])).toEqual([
+      '已加入书架',
+      '已移出书架',
+    ]);
+    expect(shelf.size).toBe(0);
+  });
+
+  it('"开始阅读" opens the newest chapter at its index; a cell opens its own', async () => {
+    const { model, actions } = setup(comic);
+    await flush();
+    model._startReading();
+    const list = model.state.chapters;
+    expect(actions.openReader).toHaveBeenLastCalledWith(comic, list[8], list, 8);
+    model._startReading(list[3]);
+    expect(actions.openReader).toHaveBeenLastCalledWith(comic, list[3], list, 3);
+  });
+
+  it('opens the reader with no chapter when there are none', () => {
+    const { model, actions } = setup(new ComicItem({ name: 'x' }));
+    model._startReading();
+    expect(actions.openReader).toHaveBeenCalledWith(expect.anything(), undefined, [], 0);
+  });
+
+  it('a refused write shows no success message and the button stays as stored', async () => {
+    const { model, actions, shelf, refuseWrites } = setup(comic);
+    refuseWrites();
+    await model._toggleFavorite();
+    expect(model.state.onShelf).toBe(false);
+    expect(shelf.size).toBe(0);
+    expect(actions.showMessage).not.toHaveBeenCalled();
+  });
+
+  it('"开始阅读" while the list loads waits for it, then opens the newest chapter once', async () => {
+    let answer!: (list: BookChapter[]) => void;
+    const { model, actions } = setup(
+      comic,
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    model._startReading();
+    model._startReading();
+    expect(model.state.startPending).toBe(true);
+    expect(actions.openReader).not.toHaveBeenCalled();
+    answer(chapters(3));
+    await flush();
+    expect(model.state.startPending).toBe(false);
+    const list = model.state.chapters;
+    expect(actions.openReader).toHaveBeenCalledTimes(1);
+    expect(actions.openReader).toHaveBeenCalledWith(comic, list[2], list, 2);
+  });
+
+  it('a start waiting for a list that fails opens nothing; the retry loads the list', async () => {
+    const { model, actions, books } = setup(comic, Promise.resolve([]));
+    model._startReading();
+    await flush();
+    expect(actions.openReader).not.toHaveBeenCalled();
+    expect(model.state).toMatchObject({ loading: false, startPending: false, chapters: [] });
+    expect(model.canRetry).toBe(true);
+    books.getSeriesBooks.mockImplementation(() => Promise.resolve(chapters(4)));
+    model._retryChapters();
+    expect(model.state.loading).toBe(true);
+    await flush();
+    expect(model.state.chapters).toHaveLength(4);
+    expect(books.getSeriesBooks).toHaveBeenCalledTimes(2);
+  });
+
+  it('a reply after the screen closed is dropped', async () => {
+    const { model } = setup(comic);
+    model.dispose();
+    await flush();
+    expect(model.state.loading).toBe(true);
+  });
+});

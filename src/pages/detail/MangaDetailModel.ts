@@ -1,0 +1,135 @@
+// Screen model of the comic detail screen: the visit it records, the chapter list, the shelf
+// button and the openings of the reader.
+import type { BookChapter } from '../../models/BookChapter';
+import type { ComicItem } from '../../models/ComicItem';
+import { ScreenModel } from '../../ui/navigator/ScreenModel';
+import { _displayChapters, readerStart } from './detailRules';
+
+interface MangaDetailState {
+  readonly onShelf: boolean;
+  readonly loading: boolean;
+  /** "开始阅读" was tapped while the list was loading; the reader opens once it has arrived. */
+  readonly startPending: boolean;
+  /** Ascending by `bookNo`. */
+  readonly chapters: readonly BookChapter[];
+}
+
+interface MangaDetailServices {
+  readonly store: {
+    isFavorited(name: string): boolean;
+    addHistory(comic: ComicItem): Promise<unknown>;
+    /** False when the change could not be stored (the store has then undone it). */
+    toggleFavorite(comic: ComicItem): Promise<boolean>;
+  };
+  readonly books: {
+    getSeriesBooks(channel: string, seriesId: string): Promise<BookChapter[]>;
+  };
+}
+
+export interface MangaDetailActions {
+  openReader(
+    comic: ComicItem,
+    chapter: BookChapter | undefined,
+    chapters: readonly BookChapter[],
+    index: number,
+  ): void;
+  showMessage(text: string): void;
+}
+
+export class MangaDetailModel extends ScreenModel<MangaDetailState> {
+  private opened = false;
+  /** Only the newest chapter request may set the list (a retry may overlap a slow first try). */
+  private fetches = 0;
+
+  constructor(
+    readonly comic: ComicItem,
+    private readonly services: MangaDetailServices,
+    private readonly actions: MangaDetailActions,
+  ) {
+    super({
+      onShelf: services.store.isFavorited(comic.name),
+      loading: true,
+      startPending: false,
+      chapters: [],
+    });
+  }
+
+  /**
+   * Opening counts as a visit. The view calls this before the first frame is painted, not
+   * while rendering: the history write notifies other screens, which must not happen mid-render.
+   */
+  open(): void {
+    if (this.opened || !this.mounted) return;
+    this.opened = true;
+    // The history write finishes in the background; nothing here depends on it.
+    void this.services.store.addHistory(this.comic).catch(() => undefined);
+    void this._fetchChapters();
+  }
+
+  async _fetchChapters(): Promise<void> {
+    const { seriesId, channel } = this.comic;
+    if (seriesId === '' || channel === '') {
+      this.setState({ loading: false, startPending: false });
+      return;
+    }
+    const fetch = ++this.fetches;
+    this.setState({ loading: true });
+    let chapters: BookChapter[] = [];
+    try {
+      chapters = await this.services.books.getSeriesBooks(channel, seriesId);
+    } catch {
+      // Shown as the empty list with its retry.
+    }
+    if (!this.mounted || fetch !== this.fetches) return;
+    const pending = this.state.startPending;
+    this.setState({ chapters, loading: false, startPending: false });
+    // A start tapped while loading opens the newest chapter; with no list there is nothing to
+    // open, and the empty state with its retry is on screen.
+    if (pending && chapters.length > 0) this._startReading();
+  }
+
+  /** "点击重试" under an empty list. */
+  _retryChapters(): void {
+    if (this.state.loading) return;
+    void this._fetchChapters();
+  }
+
+  /** A list to ask for again: the request was made and gave nothing. */
+  get canRetry(): boolean {
+    return this.comic.seriesId !== '' && this.comic.channel !== '';
+  }
+
+  get displayChapters(): BookChapter[] {
+    return _displayChapters(this.state.chapters);
+  }
+
+  _startReading(chapter?: BookChapter): void {
+    if (chapter === undefined && this.state.loading) {
+      // Opening now would show an empty reader and lose the record's progress to "1 of 0".
+      this.setState({ startPending: true });
+      return;
+    }
+    const { chapters } = this.state;
+    const start = readerStart(chapters, chapter);
+    this.actions.openReader(this.comic, start.chapter, chapters, start.index);
+  }
+
+  /**
+   * The store changes its memory at once, so the button follows at once; the message waits for
+   * the write (immediate on this device's storage), since a refused write must not be told as
+   * done. The store itself tells the user of a refused write and undoes the change.
+   */
+  async _toggleFavorite(): Promise<void> {
+    const { store } = this.services;
+    const written = store.toggleFavorite(this.comic).catch(() => false);
+    const onShelf = store.isFavorited(this.comic.name);
+    this.setState({ onShelf });
+    const saved = await written;
+    if (!this.mounted) return;
+    if (!saved) {
+      this.setState({ onShelf: store.isFavorited(this.comic.name) });
+      return;
+    }
+    this.actions.showMessage(onShelf ? '已加入书架' : '已移出书架');
+  }
+}

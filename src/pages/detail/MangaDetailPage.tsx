@@ -1,0 +1,159 @@
+// The comic detail screen: cover, title and lines, the shelf and start buttons, the summary and
+// the chapter grid (newest first, in rows of four).
+import { useLayoutEffect } from 'react';
+import type { BookChapter } from '../../models/BookChapter';
+import type { ComicItem } from '../../models/ComicItem';
+import { settings } from '../../config/settings';
+import { assetSrc } from '../../ui/assets';
+import { BookService } from '../../services/BookService';
+import { ComicStore } from '../../services/ComicStore';
+import { Spinner } from '../../ui/controls/Spinner';
+import { CoverImage } from '../../ui/image/CoverImage';
+import { showMessage } from '../../ui/messages/MessageQueue';
+import { useNavigator } from '../../ui/navigator/context';
+import { useModelState, useScreenModel } from '../../ui/navigator/useScreenModel';
+import { messageDurations } from '../../ui/theme';
+import {
+  _coverSource,
+  _ratingLine,
+  _statusLine,
+  _summaryText,
+  _tagsLine,
+  chapterNumber,
+  chapterRows,
+} from './detailRules';
+import { MangaDetailModel } from './MangaDetailModel';
+import { openReader } from '../routes';
+import './detail.css';
+import { PlateBackButton } from '../common/PlateBackButton';
+
+export interface MangaDetailPageProps {
+  readonly comic: ComicItem;
+}
+
+export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
+  const nav = useNavigator();
+  const model = useScreenModel(
+    () =>
+      new MangaDetailModel(
+        comic,
+        { store: ComicStore.instance, books: BookService.instance },
+        {
+          openReader: (c, chapter, chapters, index) =>
+            void openReader(nav, { comic: c, chapter, chapters, initialIndex: index }),
+          showMessage: (text) => showMessage(text, { durationMs: messageDurations.long }),
+        },
+      ),
+  );
+  useLayoutEffect(() => model.open(), [model]);
+  const state = useModelState(model);
+  const cover = _coverSource(comic.image, settings.catalogueApiBase);
+  const rows = chapterRows(model.displayChapters);
+
+  return (
+    <div className="detail" data-testid="detail-page">
+      <header className="detail-header">
+        <PlateBackButton className="detail-back" artwork="detail" onBack={() => nav.back()} />
+        <h1 className="detail-header__title">漫画详情</h1>
+      </header>
+      <div className="detail-scroll">
+        <section className="detail-hero">
+          <CoverImage
+            url={cover.kind === 'network' ? cover.url : assetSrc(cover.path)}
+            radius={12}
+            width={126}
+            height={170}
+            className="detail-cover"
+          />
+          <div className="detail-hero__info">
+            <h2 className="detail-name">{comic.name}</h2>
+            <div className="detail-rating">{_ratingLine(comic)}</div>
+            <div className="detail-line" data-testid="detail-status">
+              {_statusLine(comic, state.chapters)}
+            </div>
+            <div className="detail-line">{_tagsLine(comic)}</div>
+            <div className="detail-actions">
+              <button
+                type="button"
+                className="detail-button detail-button--outline"
+                onClick={() => void model._toggleFavorite()}
+              >
+                <img src={assetSrc('assets/images/detail_add_shelf_icon.png')} alt="" />
+                {state.onShelf ? '移出书架' : '加入书架'}
+              </button>
+              <button
+                type="button"
+                className="detail-button detail-button--fill"
+                aria-busy={state.startPending}
+                onClick={() => model._startReading()}
+              >
+                {state.startPending ? (
+                  <Spinner size={18} color="#12081F" label="章节加载中" />
+                ) : (
+                  <img src={assetSrc('assets/images/detail_start_read_icon.png')} alt="" />
+                )}
+                开始阅读
+              </button>
+            </div>
+          </div>
+        </section>
+        <section className="detail-section">
+          <h3 className="detail-section__title">内容简介</h3>
+          <p className="detail-summary">{_summaryText(comic)}</p>
+        </section>
+        <section className="detail-section">
+          <h3 className="detail-section__title">章节列表</h3>
+          {state.loading ? (
+            <div className="detail-center">
+              <Spinner size={24} />
+            </div>
+          ) : rows.length === 0 ? (
+            <div className="detail-center detail-empty">
+              暂无章节
+              {model.canRetry && (
+                <button
+                  type="button"
+                  className="detail-retry"
+                  onClick={() => model._retryChapters()}
+                >
+                  点击重试
+                </button>
+              )}
+            </div>
+          ) : (
+            <div className="detail-grid" data-testid="chapter-grid">
+              {rows.map((row, r) => (
+                <div className="detail-grid__row" key={r}>
+                  {row.map((chapter, c) => (
+                    <ChapterCell
+                      key={`${chapter.bookId}-${chapter.bookNo}-${c}`}
+                      chapter={chapter}
+                      highlighted={r === 0 && c === 0}
+                      onOpen={(ch) => model._startReading(ch)}
+                    />
+                  ))}
+                </div>
+              ))}
+            </div>
+          )}
+        </section>
+      </div>
+    </div>
+  );
+}
+
+function ChapterCell(props: {
+  chapter: BookChapter;
+  highlighted: boolean;
+  onOpen: (chapter: BookChapter) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`detail-cell${props.highlighted ? ' detail-cell--newest' : ''}`}
+      onClick={() => props.onOpen(props.chapter)}
+    >
+      {chapterNumber(props.chapter)}
+    </button>
+  );
+}

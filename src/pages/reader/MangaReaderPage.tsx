@@ -1,0 +1,195 @@
+// The reader: one chapter as a row of full-screen pages, with the bars, the brightness and
+// eye-protection layers, and the moves to the neighbouring chapters.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { settings } from '../../config/settings';
+import type { BookChapter } from '../../models/BookChapter';
+import type { ComicItem } from '../../models/ComicItem';
+import { ComicStore } from '../../services/ComicStore';
+import {
+  colors,
+  messageDurations,
+  READER_STYLE,
+  showMessage,
+  useModelState,
+  useNavigator,
+  useRouteEntry,
+  useScreenModel,
+  useSystemUiStyle,
+  useVolumeKeys,
+} from '../../ui';
+import { SpUtils } from '../../utils/SpUtils';
+import { _ChapterAwareScrolling } from './chapterAwareScrolling';
+import { BookIcon } from './icons';
+import { MangaReaderModel } from './MangaReaderModel';
+import { PageRow } from './PageRow';
+import { PAGE_HEADERS, PageSlot } from './PageSlot';
+import type { PullLabels } from './PullHint';
+import { ReaderBottomBar, ReaderCornerPage, ReaderTopBar } from './ReaderBars';
+import { readerSettingsSheet } from './ReaderSettingsSheet';
+import { usePagePreload } from './usePagePreload';
+import { brightenOpacity, darkenOpacity, pageUrl } from './readerRules';
+import './reader.css';
+
+export interface MangaReaderPageProps {
+  readonly comic: ComicItem;
+  readonly chapter?: BookChapter | undefined;
+  readonly chapters: readonly BookChapter[];
+  readonly initialIndex: number;
+}
+
+export default function MangaReaderPage({
+  comic,
+  chapter,
+  chapters,
+  initialIndex,
+}: MangaReaderPageProps) {
+  const { close } = useRouteEntry();
+  const navigator = useNavigator();
+  const model = useScreenModel(
+    () =>
+      new MangaReaderModel(
+        { comic, chapter, chapters, index: initialIndex },
+        {
+          prefs: SpUtils,
+          addHistory: (c, current, total) => ComicStore.instance.addHistory(c, current, total),
+          showMessage: (text) =>
+            showMessage(text, {
+              durationMs: messageDurations.reader,
+              background: colors.surfaceMuted,
+              mode: 'replace',
+            }),
+          close: () => {
+            close();
+          },
+        },
+      ),
+  );
+  const state = useModelState(model);
+  const rootRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => model.start(), [model]);
+
+  // Volume keys are watched only while volume-key paging is on, so switching it in the settings
+  // sheet takes the keys over (or gives them back to the volume) at once.
+  useSystemUiStyle(READER_STYLE);
+  useVolumeKeys(model._handleKeyEvent, state.volumeKeyFlip);
+
+  useEffect(() => {
+    rootRef.current?.focus({ preventScroll: true });
+  }, []);
+
+  const behaviour = useMemo(
+    () => new _ChapterAwareScrolling(model._tryPrevChapter, model._tryNextChapter),
+    [model],
+  );
+
+  const channel = model._channel;
+  const bookId = model._bookId;
+  const rowKey = model.rowKey;
+  const [settledKey, setSettledKey] = useState<string | undefined>();
+  const onSettled = useCallback((n: number) => setSettledKey(`${rowKey}#${n}`), [rowKey]);
+  const pageUrlOf = useCallback(
+    (id: string, n: number) => pageUrl(settings.catalogueApiBase, channel, id, n),
+    [channel],
+  );
+  const renderPage = useCallback(
+    (i: number) => <PageSlot n={i + 1} url={pageUrlOf(bookId, i + 1)} onSettled={onSettled} />,
+    [pageUrlOf, bookId, onSettled],
+  );
+  usePagePreload(model, state, pageUrlOf, PAGE_HEADERS, settledKey);
+
+  const onTap = useCallback(
+    (x: number, y: number, width: number, zoomable: boolean) =>
+      model.tapZones(x, y, width, zoomable),
+    [model],
+  );
+
+  const chapterIndex = state.chapterIndex;
+  const pullLabels = useMemo<PullLabels>(() => {
+    const prev = model.chapters[chapterIndex - 1];
+    const next = model.chapters[chapterIndex + 1];
+    return {
+      start: prev ? `上一话：${prev.displayTitle}` : '已是第一话',
+      end: next ? `下一话：${next.displayTitle}` : '已是最后一话',
+    };
+  }, [model, chapterIndex]);
+
+  // One sheet at a time: the second tap of a quick double tap must not stack another.
+  const sheetOpen = useRef(false);
+  const openSettings = useCallback(() => {
+    if (sheetOpen.current) return;
+    sheetOpen.current = true;
+    void navigator.push(readerSettingsSheet(model)).finally(() => {
+      sheetOpen.current = false;
+    });
+  }, [navigator, model]);
+
+  const darken = darkenOpacity(state.brightness);
+  const brighten = brightenOpacity(state.brightness);
+
+  return (
+    <div ref={rootRef} className="qh-reader" tabIndex={-1} data-testid="reader">
+      {model.isEmpty ? (
+        <div className="qh-reader-empty">
+          <BookIcon size={56} color="rgba(255,255,255,0.54)" />
+          <div>暂无可读内容</div>
+          <button type="button" className="qh-reader-empty__back" onClick={() => model._close()}>
+            返回
+          </button>
+        </div>
+      ) : (
+        <>
+          <PageRow
+            key={model.rowKey}
+            controller={state.pageController}
+            pageCount={model._totalPages}
+            behaviour={behaviour}
+            renderPage={renderPage}
+            onTap={onTap}
+            zoom={model.zoom}
+            pullLabels={pullLabels}
+          />
+          {state.eyeProtection ? (
+            <div
+              className="qh-reader-layer"
+              data-testid="reader-eye-protection"
+              style={{ background: '#00FF00', opacity: 0.06 }}
+            />
+          ) : null}
+          {darken > 0 ? (
+            <div
+              className="qh-reader-layer"
+              data-testid="reader-darken"
+              style={{ background: '#000000', opacity: darken }}
+            />
+          ) : null}
+          <ReaderTopBar
+            visible={state.controlsVisible}
+            name={model.comic.name}
+            chapter={model.chapterTitle}
+            eyeProtection={state.eyeProtection}
+            incognito={state.incognito}
+            onBack={() => model._close()}
+            onSettings={openSettings}
+          />
+          <ReaderBottomBar
+            visible={state.controlsVisible}
+            currentPage={state.currentPage}
+            totalPages={model._totalPages}
+            onSlide={(value) => model._onSliderChanged(value)}
+          />
+          {state.controlsVisible ? null : (
+            <ReaderCornerPage currentPage={state.currentPage} totalPages={model._totalPages} />
+          )}
+          {brighten > 0 ? (
+            <div
+              className="qh-reader-layer"
+              data-testid="reader-brighten"
+              style={{ background: '#FFFFFF', opacity: brighten }}
+            />
+          ) : null}
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+import type { Book } from '../../models/Book';
+import type { _DiscoverGenre } from './discoverGenres';
+import { ScreenModel } from '../../ui/navigator/ScreenModel';
+
+interface DetailBook {
+  readonly tags: readonly string[];
+  readonly status: string;
+  readonly bookCount: number;
+}
+
+/** "first tag (or genre) · 更新至N话", or "· 已完结N话" for a raw status of exactly 已完结. */
+export function _detailLine(book: DetailBook, genre: _DiscoverGenre): string {
+  const first = book.tags[0] ?? genre.label;
+  const count = String(book.bookCount);
+  const second = book.status === '已完结' ? `已完结${count}话` : `更新至${count}话`;
+  return `${first} · ${second}`;
+}
+
+export function _resultsHeading(genre: _DiscoverGenre): string {
+  return `${genre.label}漫画`;
+}
+
+export function _resultsCount(count: number): string {
+  return `${count}部`;
+}
+
+interface GenreResultsServices {
+  fetchSeries(libraryId: string, forceRefresh: boolean): Promise<readonly Book[]>;
+}
+
+interface GenreResultsNavigation {
+  /** Opens the series through the reward unlock. */
+  openWithUnlock(book: Book): void;
+}
+
+interface GenreResultsState {
+  readonly selected: _DiscoverGenre;
+  readonly loading: boolean;
+  readonly results: readonly Book[];
+}
+
+export class DiscoverGenreModel extends ScreenModel<GenreResultsState> {
+  private started = false;
+  // Only the newest load may write results: a slow load of a tab left behind must not
+  // overwrite the tab now shown.
+  private loadSeq = 0;
+
+  constructor(
+    genre: _DiscoverGenre,
+    private readonly services: GenreResultsServices,
+    private readonly nav: GenreResultsNavigation,
+  ) {
+    super({ selected: genre, loading: true, results: [] });
+  }
+
+  /** The creation load; runs once, however often the view asks. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this._loadBooks();
+  }
+
+  async _loadBooks(forceRefresh = false): Promise<void> {
+    if (!this.mounted) return;
+    const seq = ++this.loadSeq;
+    this.setState({ loading: true });
+    try {
+      const results = await this.services.fetchSeries(this.state.selected.libraryId, forceRefresh);
+      if (!this.mounted || seq !== this.loadSeq) return;
+      this.setState({ loading: false, results });
+    } catch {
+      if (this.mounted && seq === this.loadSeq) this.setState({ loading: false });
+    }
+  }
+
+  _selectGenre(genre: _DiscoverGenre): void {
+    if (genre.label === this.state.selected.label) return;
+    this.setState({ selected: genre });
+    void this._loadBooks();
+  }
+
+  _openBook(book: Book): void {
+    this.nav.openWithUnlock(book);
+  }
+}

@@ -1,0 +1,99 @@
+import { ScreenModel } from '../../ui/navigator/ScreenModel';
+
+// The hidden-genre set keeps insertion order: a label restored and hidden again moves to the end,
+// and the stored list holds the labels in that order.
+
+export function _toggleHidden(hidden: readonly string[], label: string): string[] {
+  return hidden.includes(label) ? hidden.filter((l) => l !== label) : [...hidden, label];
+}
+
+/** Stored lists may hold duplicates (written by hand or by an older build); keep first places. */
+export function _orderedSet(labels: readonly string[]): string[] {
+  return [...new Set(labels)];
+}
+
+/**
+ * The stored hidden-genre list as the screens hold it: labels only, first places kept; a value of
+ * another shape or a failed read counts as nothing hidden.
+ */
+export async function _readHiddenList(read: () => Promise<readonly string[]>): Promise<string[]> {
+  try {
+    const stored = await read();
+    return Array.isArray(stored) ? _orderedSet(stored.filter((l) => typeof l === 'string')) : [];
+  } catch {
+    return [];
+  }
+}
+
+const GRID_ICONS: ReadonlyMap<string, string> = new Map([
+  ['热血', 'dislike_manage_genre_hot'],
+  ['恋爱', 'dislike_manage_genre_passion'],
+  ['奇幻', 'dislike_manage_genre_fantasy'],
+  ['悬疑', 'dislike_manage_genre_suspense'],
+  ['日常', 'dislike_manage_genre_daily'],
+  ['科幻', 'dislike_manage_genre_scifi'],
+  ['治愈', 'dislike_manage_genre_healing'],
+  ['冒险', 'dislike_manage_genre_adventure'],
+]);
+
+const HIDDEN_ICONS: ReadonlyMap<string, string> = new Map([
+  ['悬疑', 'dislike_manage_hidden_icon_mystery'],
+  ['科幻', 'dislike_manage_hidden_icon_scifi'],
+  ['日常', 'dislike_manage_hidden_icon_daily'],
+]);
+
+export function _gridIcon(label: string): string {
+  return `assets/images/${GRID_ICONS.get(label) ?? 'dislike_manage_genre_daily'}.png`;
+}
+
+export function _hiddenIcon(label: string): string {
+  return `assets/images/${HIDDEN_ICONS.get(label) ?? 'dislike_manage_hidden_icon_daily'}.png`;
+}
+
+interface DislikeServices {
+  readHiddenGenres(): Promise<readonly string[]>;
+  /** Writes the whole list; completes when the write is done. */
+  writeHiddenGenres(labels: readonly string[]): Promise<unknown>;
+}
+
+interface DislikeState {
+  readonly loading: boolean;
+  readonly hidden: readonly string[];
+}
+
+export class DislikeManageModel extends ScreenModel<DislikeState> {
+  private started = false;
+  constructor(private readonly services: DislikeServices) {
+    super({ loading: true, hidden: [] });
+  }
+
+  /** The creation load; runs once, however often the view asks. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this._loadHiddenGenres();
+  }
+
+  async _loadHiddenGenres(): Promise<void> {
+    const hidden = await _readHiddenList(() => this.services.readHiddenGenres());
+    if (!this.mounted) return;
+    this.setState({ loading: false, hidden });
+  }
+
+  _toggleGenre(label: string): Promise<void> {
+    this.setState({ hidden: _toggleHidden(this.state.hidden, label) });
+    return this._save();
+  }
+
+  _clearAll(): Promise<void> {
+    if (this.state.hidden.length === 0) return Promise.resolve();
+    this.setState({ hidden: [] });
+    return this._save();
+  }
+
+  async _save(): Promise<void> {
+    // Each change writes the whole set as it is now; the store applies writes in order, so
+    // the last write holds the final set.
+    await this.services.writeHiddenGenres(this.state.hidden.slice());
+  }
+}

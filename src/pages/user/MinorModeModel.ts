@@ -1,0 +1,123 @@
+// The minor-mode screen: the state card, and the two password dialogs with their validation.
+import type { MinorModeState } from '../../services/MinorModeService';
+import { ScreenModel } from '../../ui';
+
+const FOUR_DIGITS = /^\d{4}$/;
+
+export interface EnableErrors {
+  readonly first: string | null;
+  readonly second: string | null;
+}
+
+/** Both fields at once, on "确认开启"; null when both are valid. */
+export function _validateEnable(first: string, second: string): EnableErrors | null {
+  let firstError: string | null = null;
+  // Length in characters as the user sees them, so a surrogate pair counts once.
+  if ([...first].length !== 4) firstError = '请输入4位数字密码';
+  else if (!FOUR_DIGITS.test(first)) firstError = '只能输入数字';
+  const secondError = second !== first ? '两次密码不一致' : null;
+  return firstError === null && secondError === null
+    ? null
+    : { first: firstError, second: secondError };
+}
+
+/** On "确认关闭" only emptiness is refused; a short entry simply fails to match. */
+export function _validateDisable(entry: string): string | null {
+  return entry === '' ? '请输入密码' : null;
+}
+
+interface MinorModeDeps {
+  getState(): Promise<MinorModeState>;
+  enable(password: string): Promise<void>;
+  disable(password: string): Promise<boolean>;
+}
+
+export interface Tip {
+  readonly text: string;
+  readonly error: boolean;
+}
+
+interface MinorModeScreenState {
+  readonly loading: boolean;
+  readonly state: MinorModeState | null;
+}
+
+/** A password dialog on screen; `isShown` turns false once it has been closed by any means. */
+export interface PasswordDialog {
+  readonly isShown: boolean;
+  close(): void;
+}
+
+export class MinorModeModel extends ScreenModel<MinorModeScreenState> {
+  private busy = false;
+
+  constructor(
+    private readonly service: MinorModeDeps,
+    private readonly tip: (tip: Tip) => void,
+  ) {
+    super({ loading: true, state: null });
+  }
+
+  get enabled(): boolean {
+    return this.state.state?.enabled ?? false;
+  }
+
+  async _loadState(): Promise<void> {
+    let state: MinorModeState;
+    try {
+      state = await this.service.getState();
+    } catch {
+      state = { enabled: false };
+    }
+    if (!this.mounted) return;
+    this.setState({ loading: false, state });
+  }
+
+  /** "确认开启": the errors to show, or null once the switch has been made. */
+  async confirmEnable(
+    dialog: PasswordDialog,
+    first: string,
+    second: string,
+  ): Promise<EnableErrors | null> {
+    const errors = _validateEnable(first, second);
+    if (errors) return errors;
+    if (this.busy) return null;
+    this.busy = true;
+    try {
+      await this.service.enable(first);
+    } finally {
+      this.busy = false;
+    }
+    if (!this.mounted) return null;
+    // Reread even when the dialog was closed meanwhile: the switch is made, the card must say so.
+    void this._loadState();
+    if (!dialog.isShown) return null;
+    dialog.close();
+    this.tip({ text: '未成年模式已开启', error: false });
+    return null;
+  }
+
+  /** "确认关闭": the error to show, or null once the service has answered. */
+  async confirmDisable(dialog: PasswordDialog, entry: string): Promise<string | null> {
+    const error = _validateDisable(entry);
+    if (error) return error;
+    if (this.busy) return null;
+    this.busy = true;
+    let ok: boolean;
+    try {
+      ok = await this.service.disable(entry);
+    } finally {
+      this.busy = false;
+    }
+    if (!this.mounted) return null;
+    if (ok) void this._loadState();
+    if (!dialog.isShown) return null;
+    dialog.close();
+    if (ok) {
+      this.tip({ text: '未成年模式已关闭', error: false });
+    } else {
+      this.tip({ text: '密码错误，请重试', error: true });
+    }
+    return null;
+  }
+}
