@@ -116,6 +116,8 @@ test.describe('long lists', () => {
 
     // Back at the top the list still pulls to refresh and comes back whole.
     await scrollTo(list, 0);
+    // A pull starts only at the top at rest: let the jump of 950,000 px and its redraw finish.
+    await settle(list);
     demo.clearRequests();
     await touchDragPx(page, { x: 206, y: 300 }, { x: 206, y: 620 }, { steps: 10 });
     await expect.poll(() => demo.requestsTo('/assets/list.json').length).toBeGreaterThan(0);
