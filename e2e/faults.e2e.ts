@@ -177,6 +177,22 @@ test.describe('a screen whose code fails to load', () => {
   });
 });
 
+test.describe('a screen whose code never arrives', () => {
+  test('shows its spinner with a way back', async ({ page, demo }) => {
+    demo.setFaults([{ match: /\/assets\/js\/RankingPage-[\w-]+\.js$/, kind: 'stall' }]);
+    await openHome(page, demo);
+    const rankingEntry = page
+      .locator('section[aria-label="首页"]')
+      .getByRole('button', { name: '排行', exact: true });
+
+    await rankingEntry.click();
+    await expect(topEntry(page).locator('[aria-busy="true"]')).toBeVisible();
+    await topEntry(page).getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.locator('[data-route="ranking"]')).toHaveCount(0);
+  });
+});
+
 test.describe('开始阅读 before the chapter list has arrived', () => {
   const HISTORY = {
     comic_history: [

@@ -238,6 +238,23 @@ test.describe('update dialog', () => {
     await expect(updateDialog(page)).toBeVisible();
   });
 
+  test('a download on another host opens beside the app, which stays with its notice', async ({
+    page,
+    demo,
+  }) => {
+    demo.setRemoteConfig({
+      data: { ...NEWER.data, pathUrl: 'https://downloads.example/app/update.apk' },
+    });
+    // The host cannot be reached from here: loaded over the app, its error page would replace it.
+    await page.context().route('https://downloads.example/**', (route) => route.abort());
+    await openApp(page, { server: demo, storage: AGREED });
+    const appUrl = page.url();
+    await updateDialog(page).getByRole('button', { name: '立即下载' }).tap();
+    await expect(updateDialog(page).getByRole('button', { name: '已发起下载' })).toBeVisible();
+    expect(page.url()).toBe(appUrl);
+    await expect(mainBar(page)).toHaveCount(1);
+  });
+
   test('no dialog when the installed build is as new', async ({ page, demo }) => {
     demo.setRemoteConfig({ data: { ...NEWER.data, version: '100' } });
     await openApp(page, { server: demo, storage: AGREED });

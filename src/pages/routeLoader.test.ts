@@ -55,4 +55,20 @@ describe('moduleLoader', () => {
     await expect(loader()).resolves.toBe(page);
     expect(importUrl).not.toHaveBeenCalled();
   });
+
+  it('a code file that never arrives fails after the time-out; a retry takes it once it has come', async () => {
+    vi.useFakeTimers();
+    try {
+      let arrive: (m: PageModule) => void = () => {};
+      const hanging = new Promise<PageModule>((resolve) => (arrive = resolve));
+      const loader = moduleLoader(() => hanging, vi.fn(), 1000);
+      const first = expect(loader()).rejects.toThrow('加载超时');
+      await vi.advanceTimersByTimeAsync(1000);
+      await first;
+      arrive(page);
+      await expect(loader()).resolves.toBe(page);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -36,9 +36,30 @@ export interface ModuleLoader<M extends PageModule> {
  * on the URL the failure named is imported with a query of its own, which the browser fetches
  * anew; the plain import still goes first, for the stylesheets the build preloads with it.
  */
+/** A code file that has not arrived by then counts as failed, so the screen offers a retry. */
+export const MODULE_LOAD_TIMEOUT_MS = 20_000;
+
+/** The promise, or a rejection once `ms` have passed without it settling. */
+function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('加载超时')), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
 export function moduleLoader<M extends PageModule>(
   load: () => Promise<M>,
   importUrl: (url: string) => Promise<unknown> = (url) => import(/* @vite-ignore */ url),
+  timeoutMs: number = MODULE_LOAD_TIMEOUT_MS,
 ): ModuleLoader<M> {
   let pending: Promise<M> | undefined;
   let failures = 0;
@@ -57,7 +78,7 @@ export function moduleLoader<M extends PageModule>(
   };
 
   const fetchModule = (() => {
-    pending ??= attempt().then(
+    pending ??= withinTime(attempt(), timeoutMs).then(
       (module) => {
         failed = false;
         return module;
@@ -100,11 +121,22 @@ class LoadBoundary extends Component<
   }
 }
 
-function ScreenFallback() {
+/** While the code loads: a spinner, and for a screen the way back, so a file that hangs holds no one. */
+function LoadingFallback({ kind }: { kind: 'screen' | 'dialog' }) {
+  const { close } = useRouteEntry();
   return (
-    <div className="route-state">
+    <div className={`route-state route-state--${kind}`} aria-busy="true">
+      {kind === 'screen' && <BackButton onClick={() => close()} />}
       <Spinner size={28} />
     </div>
+  );
+}
+
+function BackButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button type="button" className="route-state__back" aria-label="返回" onClick={onClick}>
+      ‹
+    </button>
   );
 }
 
@@ -112,16 +144,7 @@ function LoadFailed({ kind, onRetry }: { kind: 'screen' | 'dialog'; onRetry: () 
   const { route, close } = useRouteEntry();
   return (
     <div className={`route-state route-state--failed route-state--${kind}`} role="alert">
-      {kind === 'screen' && (
-        <button
-          type="button"
-          className="route-state__back"
-          aria-label="返回"
-          onClick={() => close()}
-        >
-          ‹
-        </button>
-      )}
+      {kind === 'screen' && <BackButton onClick={() => close()} />}
       <p className="route-state__title">加载失败</p>
       <button type="button" className="route-state__retry" onClick={onRetry}>
         点击重试
@@ -151,7 +174,7 @@ export function LoadedRoute<M extends PageModule>(props: {
   };
   return (
     <LoadBoundary key={attempt} fallback={<LoadFailed kind={kind} onRetry={retry} />}>
-      <Suspense fallback={kind === 'screen' ? <ScreenFallback /> : null}>
+      <Suspense fallback={<LoadingFallback kind={kind} />}>
         <Page {...pageProps} />
       </Suspense>
     </LoadBoundary>

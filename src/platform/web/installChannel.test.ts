@@ -7,20 +7,22 @@ afterEach(() => {
 });
 
 describe('WebInstallChannel.downloadApk', () => {
-  it.each(['https://cdn.example.com/app/update.apk', 'http://127.0.0.1:8080/a.apk'])(
-    'hands %s to the browser as a download',
-    async (url) => {
-      const clicks: Array<{ href: string; download: string }> = [];
-      vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
-        this: HTMLAnchorElement,
-      ) {
-        clicks.push({ href: this.href, download: this.download });
-      });
-      await new WebInstallChannel().downloadApk({ url, fileName: 'update_v120.apk' });
-      expect(clicks).toEqual([{ href: url, download: 'update_v120.apk' }]);
-      expect(document.querySelectorAll('a')).toHaveLength(0);
-    },
-  );
+  it.each([
+    // Another origin: `download` is ignored there, so it must not load over the app.
+    ['https://cdn.example.com/app/update.apk', '_blank'],
+    ['http://127.0.0.1:8080/a.apk', '_blank'],
+    [`${location.origin}/downloads/a.apk`, ''],
+  ])('hands %s to the browser as a download (target %j)', async (url, target) => {
+    const clicks: Array<{ href: string; download: string; target: string }> = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicks.push({ href: this.href, download: this.download, target: this.target });
+    });
+    await new WebInstallChannel().downloadApk({ url, fileName: 'update_v120.apk' });
+    expect(clicks).toEqual([{ href: url, download: 'update_v120.apk', target }]);
+    expect(document.querySelectorAll('a')).toHaveLength(0);
+  });
 
   it.each<[string, string, string]>([
     ['javascript:alert(1)', 'update_v1.apk', '不支持的下载地址：javascript'],

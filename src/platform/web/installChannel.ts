@@ -11,9 +11,13 @@ export class WebInstallChannel implements InstallChannel {
       const doc = this.doc();
       if (!doc?.body) throw new Error('当前环境无法发起下载');
       const link = doc.createElement('a');
-      link.href = new URL(args.url).toString();
+      const url = new URL(args.url);
+      link.href = url.toString();
       link.download = args.fileName;
       link.rel = 'noopener';
+      // Browsers ignore `download` for another origin and would load the APK over the app
+      // itself: a new browsing context takes it there, and the app stays where it is.
+      if (url.origin !== doc.location?.origin) link.target = '_blank';
       link.style.display = 'none';
       doc.body.appendChild(link);
       try {
