@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogueListModel, type SeriesSource } from './catalogueListModel';
+import { LIBRARY_IDS } from '../../models/libraryIds';
 
 interface Call {
   libraryId: string;
@@ -25,10 +26,13 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe('CatalogueListModel', () => {
   it('starts loading, then shows the books of its library id', async () => {
     const series = fakeSeries();
-    const model = new CatalogueListModel(series, 'pabrix-wj');
+    const model = new CatalogueListModel(series, LIBRARY_IDS.completed);
     expect(model.getSnapshot()).toEqual({ loading: true, books: [] });
     const load = model._loadBooks();
-    expect(series.calls[0]).toMatchObject({ libraryId: 'pabrix-wj', forceRefresh: false });
+    expect(series.calls[0]).toMatchObject({
+      libraryId: LIBRARY_IDS.completed,
+      forceRefresh: false,
+    });
     series.calls[0]!.resolve(['A', 'B']);
     await load;
     expect(model.getSnapshot()).toEqual({ loading: false, books: ['A', 'B'] });
@@ -36,7 +40,7 @@ describe('CatalogueListModel', () => {
 
   it('a refresh passes the force flag and shows the spinner until the answer', async () => {
     const series = fakeSeries();
-    const model = new CatalogueListModel(series, 'pabrix-hot');
+    const model = new CatalogueListModel(series, LIBRARY_IDS.hot);
     const first = model._loadBooks();
     series.calls[0]!.resolve(['A']);
     await first;
@@ -50,7 +54,7 @@ describe('CatalogueListModel', () => {
 
   it('a failure clears the spinner and keeps the previous books', async () => {
     const series = fakeSeries();
-    const model = new CatalogueListModel(series, 'pabrix-gx');
+    const model = new CatalogueListModel(series, LIBRARY_IDS.latest);
     const first = model._loadBooks();
     series.calls[0]!.resolve(['A']);
     await first;
@@ -62,7 +66,7 @@ describe('CatalogueListModel', () => {
 
   it('a disposed screen ignores a late answer and starts no load', async () => {
     const series = fakeSeries();
-    const model = new CatalogueListModel(series, 'pabrix-gx');
+    const model = new CatalogueListModel(series, LIBRARY_IDS.latest);
     let redraws = 0;
     model.subscribe(() => redraws++);
     const load = model._loadBooks();

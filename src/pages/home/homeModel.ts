@@ -16,17 +16,18 @@ import {
   nextFeaturedOffset,
   type ContinueRow,
 } from './homeRules';
+import { LIBRARY_IDS } from '../../models/libraryIds';
 
 /** The library ids of the home lists, in the order they are requested. */
 export const HOME_LIBRARIES = [
-  ['banner', 'pabrix-banner'],
-  ['featured', 'pabrix-jxzp'],
-  ['recommend', 'pabrix-recommend'],
-  ['all', 'pabrix-all'],
-  ['latest', 'pabrix-gx'],
-  ['hot', 'pabrix-hot'],
-  ['completed', 'pabrix-wj'],
-  ['shortRead', 'pabrix-dpsd'],
+  ['banner', LIBRARY_IDS.banner],
+  ['featured', LIBRARY_IDS.featured],
+  ['recommend', LIBRARY_IDS.recommend],
+  ['all', LIBRARY_IDS.all],
+  ['latest', LIBRARY_IDS.latest],
+  ['hot', LIBRARY_IDS.hot],
+  ['completed', LIBRARY_IDS.completed],
+  ['shortRead', LIBRARY_IDS.shortRead],
 ] as const;
 
 export type HomeListName = (typeof HOME_LIBRARIES)[number][0];

@@ -22,14 +22,10 @@ import {
   type TimeGroupLabel,
   type UpdateGroup,
 } from './updatesTimeline';
+import { LIBRARY_IDS } from '../../models/libraryIds';
 
 /** Hands a comic to the reward unlock; `isMounted` is the opening screen's existence check. */
 export type ComicOpener = (comic: ComicItem, isMounted: () => boolean) => Promise<unknown>;
-
-export const COMPLETED_LIBRARY = 'pabrix-wj';
-export const RANKING_LIBRARY = 'pabrix-hot';
-export const UPDATES_LIBRARY = 'pabrix-gx';
-export const RECOMMEND_LIBRARY = 'pabrix-recommend';
 
 abstract class OpeningListModel<B extends Book> extends CatalogueListModel<B> {
   constructor(
@@ -47,7 +43,7 @@ abstract class OpeningListModel<B extends Book> extends CatalogueListModel<B> {
 
 export class CompletedModel<B extends Book = Book> extends OpeningListModel<B> {
   constructor(series: SeriesSource<B>, opener: ComicOpener) {
-    super(series, COMPLETED_LIBRARY, opener);
+    super(series, LIBRARY_IDS.completed, opener);
   }
 
   _ratingBooks(): B[] {
@@ -65,7 +61,7 @@ export class CompletedModel<B extends Book = Book> extends OpeningListModel<B> {
 
 export class RankingModel<B extends Book = Book> extends OpeningListModel<B> {
   constructor(series: SeriesSource<B>, opener: ComicOpener) {
-    super(series, RANKING_LIBRARY, opener);
+    super(series, LIBRARY_IDS.hot, opener);
   }
 
   _openBook(book: B): Promise<unknown> {
@@ -79,7 +75,7 @@ export class UpdatesModel<B extends Book = Book> extends OpeningListModel<B> {
     opener: ComicOpener,
     private readonly now: () => Date = systemClock.now,
   ) {
-    super(series, UPDATES_LIBRARY, opener);
+    super(series, LIBRARY_IDS.latest, opener);
   }
 
   // Every computation reads the clock afresh, so a screen left open regroups on its next redraw.
@@ -110,7 +106,7 @@ export class RecommendModel<B extends Book = Book> extends OpeningListModel<B> {
     private readonly history: () => readonly HistoryEntry[],
     opener: ComicOpener,
   ) {
-    super(series, RECOMMEND_LIBRARY, opener);
+    super(series, LIBRARY_IDS.recommend, opener);
   }
 
   _loadData(forceRefresh = false): Promise<void> {

@@ -7,6 +7,7 @@ import { SpUtils } from '../../utils/SpUtils';
 import { MangaReaderModel, type ReaderChapter, type ReaderComic } from './MangaReaderModel';
 import { PageController } from './PageController';
 import { manualClock } from '../../test/manualClock';
+import { LIBRARY_IDS } from '../../models/libraryIds';
 
 const chapter = (bookNo: number, pageCount = 5): ReaderChapter => ({
   bookId: `book-${bookNo}`,
@@ -14,7 +15,7 @@ const chapter = (bookNo: number, pageCount = 5): ReaderChapter => ({
   pageCount,
   displayTitle: `第${bookNo}话`,
 });
-const comic: ReaderComic = { name: '山海行', channel: 'pabrix-hot' };
+const comic: ReaderComic = { name: '山海行', channel: LIBRARY_IDS.hot };
 
 function open(
   stored: Record<string, string>,

@@ -1,8 +1,8 @@
 import { _discoverGenres, chunk, type _DiscoverGenre } from './discoverGenres';
 import { _readHiddenList } from './dislikeModel';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
+import { LIBRARY_IDS } from '../../models/libraryIds';
 
-export const HOT_LIBRARY_ID = 'pabrix-hot';
 export const HOT_LIST_LENGTH = 5;
 
 export interface SquareServices<B> {
@@ -65,7 +65,7 @@ export class SquareModel<B> extends ScreenModel<SquareState<B>> {
     if (!this.mounted) return;
     this.setState({ loading: true });
     try {
-      const books = await this.services.fetchSeries(HOT_LIBRARY_ID, forceRefresh);
+      const books = await this.services.fetchSeries(LIBRARY_IDS.hot, forceRefresh);
       if (!this.mounted) return;
       this.setState({ loading: false, hotBooks: books.slice(0, HOT_LIST_LENGTH) });
     } catch {

@@ -8,6 +8,7 @@ import { readHiddenGenres, writeHiddenGenres } from './hiddenGenresStore';
 import { LuckyColorModel, _bookKey } from './luckyColorModel';
 import { RecentGenreModel } from './recentGenreModel';
 import { SquareModel, _visibleGenreRows, type SquareNavigation } from './squareModel';
+import { LIBRARY_IDS } from '../../models/libraryIds';
 
 interface TestBook {
   id: string;
@@ -88,7 +89,7 @@ describe('SquareModel', () => {
     expect(model.genreRows.flat()).toHaveLength(8);
     model.start();
     await flush();
-    expect(services.fetchSeries).toHaveBeenCalledWith('pabrix-hot', false);
+    expect(services.fetchSeries).toHaveBeenCalledWith(LIBRARY_IDS.hot, false);
     expect(model.state.loading).toBe(false);
     expect(model.state.hotBooks.map((b) => b.id)).toEqual(['0', '1', '2', '3', '4']);
   });
@@ -144,7 +145,7 @@ describe('SquareModel', () => {
     await flush();
     await model._refreshPage();
     expect(services.clearCache).toHaveBeenCalledTimes(1);
-    expect(services.fetchSeries).toHaveBeenLastCalledWith('pabrix-hot', true);
+    expect(services.fetchSeries).toHaveBeenLastCalledWith(LIBRARY_IDS.hot, true);
     expect(services.readHiddenGenres).toHaveBeenCalledTimes(2);
   });
 
