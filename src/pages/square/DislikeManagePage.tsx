@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { useModelState, useScreenModel } from '../../ui';
 import { _discoverGenres, chunk } from './discoverGenres';
 import { DislikeManageModel, _gridIcon, _hiddenIcon } from './dislikeModel';
@@ -12,9 +11,9 @@ const GRID_ROWS = chunk(_discoverGenres, 4);
 export default function DislikeManagePage() {
   const model = useScreenModel(
     () => new DislikeManageModel({ readHiddenGenres, writeHiddenGenres }),
+    { load: (m) => m.start() },
   );
   const state = useModelState(model);
-  useEffect(() => model.start(), [model]);
   const hidden = new Set(state.hidden);
 
   return (

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { systemClock } from '../../utils/clock';
 import { SeriesService, _bookToComicItem } from '../../services/SeriesService';
 import { useModelState, useNavigator, useScreenModel } from '../../ui';
@@ -27,9 +26,9 @@ export default function LuckyColorPage() {
         },
         { openDetail: (book) => void openMangaDetail(nav, { comic: _bookToComicItem(book) }) },
       ),
+    { load: (m) => m.start() },
   );
   const state = useModelState(model);
-  useEffect(() => model.start(), [model]);
   const profile = model._profile;
 
   return (

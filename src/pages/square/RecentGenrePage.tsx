@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ComicStore } from '../../services/ComicStore';
 import { SeriesService, _bookToComicItem } from '../../services/SeriesService';
 import { useModelState, useNavigator, useScreenModel } from '../../ui';
@@ -19,9 +19,9 @@ export default function RecentGenrePage() {
         },
         { openDetail: (book) => void openMangaDetail(nav, { comic: _bookToComicItem(book) }) },
       ),
+    { load: (m) => m.start() },
   );
   const state = useModelState(model);
-  useEffect(() => model.start(), [model]);
 
   return (
     <RefreshScreen

@@ -1,6 +1,6 @@
 // The guardian's switch: the state card, what minor mode restricts, and one action whose meaning
 // follows the state, each through a password dialog.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { MinorModeService } from '../../services/MinorModeService';
 import {
   DialogButton,
@@ -169,13 +169,10 @@ export default function MinorModePage() {
   const { close } = useRouteEntry();
   const model = useScreenModel(
     () => new MinorModeModel(MinorModeService.instance, (tip) => _tip(tip.text, tip.error)),
+    { load: (m) => m._loadState() },
   );
   const { loading, state } = useModelState(model);
   const on = state?.enabled ?? false;
-
-  useEffect(() => {
-    void model._loadState();
-  }, [model]);
 
   const _showEnableDialog = () =>
     pushPasswordDialog(navigator, (handle) => <EnableDialog model={model} handle={handle} />);
