@@ -1,6 +1,5 @@
 // The comic detail screen: cover, title and lines, the shelf and start buttons, the summary and
 // the chapter grid (newest first, in rows of four).
-import { useLayoutEffect } from 'react';
 import type { BookChapter } from '../models/BookChapter';
 import type { ComicItem } from '../models/ComicItem';
 import { settings } from '../config/settings';
@@ -25,7 +24,7 @@ import {
 import { MangaDetailModel } from './mangaDetailModel';
 import { openReader } from './routes';
 import './mangaDetail.css';
-import { PlateBackButton } from './shell/PlateBackButton';
+import { ScreenHeader } from './shell/ScreenHeader';
 
 export interface MangaDetailPageProps {
   readonly comic: ComicItem;
@@ -44,18 +43,19 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
           showMessage: (text) => showMessage(text, { durationMs: messageDurations.long }),
         },
       ),
+    { load: (m) => m.open() },
   );
-  useLayoutEffect(() => model.open(), [model]);
   const state = useModelState(model);
   const cover = _coverSource(comic.image, settings.catalogueApiBase);
   const rows = chapterRows(model.displayChapters);
 
   return (
     <div className="detail" data-testid="detail-page">
-      <header className="detail-header">
-        <PlateBackButton className="detail-back" artwork="detail" onBack={() => nav.back()} />
-        <h1 className="detail-header__title">漫画详情</h1>
-      </header>
+      <ScreenHeader
+        look="detail"
+        lead={{ back: 'detail', onBack: () => nav.back() }}
+        title="漫画详情"
+      />
       <div className="detail-scroll">
         <section className="detail-hero">
           <CoverImage

@@ -2,7 +2,6 @@
 // catalogue list and left out when that list is empty (the quick actions always stay).
 import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Book } from '../../models/Book';
-import { assetSrc } from '../../ui/assets';
 import { ComicStore } from '../../services/ComicStore';
 import { MinorModeService } from '../../services/MinorModeService';
 import { SeriesService } from '../../services/SeriesService';
@@ -14,7 +13,8 @@ import { useNavigator } from '../../ui/navigator/context';
 import { useModelState, useScreenModel } from '../../ui/navigator/useScreenModel';
 import { PullToRefresh } from '../../ui/pull/PullToRefresh';
 import { openCompleted, openRanking, openRecommend, openUpdates } from '../routes';
-import { openComicWithRewardAd } from '../rewardUnlock';
+import { useComicOpener } from '../rewardUnlock';
+import { ScreenHeader } from '../shell/ScreenHeader';
 import { BannerCarousel } from './BannerCarousel';
 import { HomeModel } from './homeModel';
 import { showMinorModeBlocked } from './MinorModeBlockedDialog';
@@ -78,32 +78,23 @@ export default function HomePage() {
   const nav = useNavigator();
   // Before any section exists, so that the first sections' covers are held.
   useState(holdLaterCovers);
-  const model = useScreenModel(() => {
-    const m = new HomeModel(
-      {
-        series: SeriesService.instance,
-        minorMode: MinorModeService.instance,
-        store: ComicStore.instance,
-      },
-      {
-        openComic: (comic) =>
-          void openComicWithRewardAd(
-            {
-              navigator: nav,
-              get mounted() {
-                return m.mounted;
-              },
-            },
-            comic,
-          ),
-        showMinorModeBlocked: () => void showMinorModeBlocked(nav),
-        openQuickAction: (action) => void QUICK_OPENERS[action](nav, {}),
-      },
-    );
-    return m;
-  });
-  // Not during render: starting the load notifies the model's listeners.
-  useEffect(() => model.start(), [model]);
+  const opener = useComicOpener();
+  const model = useScreenModel(
+    () =>
+      new HomeModel(
+        {
+          series: SeriesService.instance,
+          minorMode: MinorModeService.instance,
+          store: ComicStore.instance,
+        },
+        {
+          openComic: opener,
+          showMinorModeBlocked: () => void showMinorModeBlocked(nav),
+          openQuickAction: (action) => void QUICK_OPENERS[action](nav, {}),
+        },
+      ),
+    { load: (m) => m.start() },
+  );
   const state = useModelState(model);
   const store = ComicStore.instance;
   // The continue-reading row redraws on every change of the store, without a reload.
@@ -125,14 +116,7 @@ export default function HomePage() {
 
   return (
     <div className="home" data-testid="home-page">
-      <header className="home-header">
-        <img
-          className="home-header__badge"
-          src={assetSrc('assets/images/home_header_badge.png')}
-          alt=""
-        />
-        <h1 className="home-header__title">首页</h1>
-      </header>
+      <ScreenHeader look="tab" lead={{ badge: 'home_header_badge' }} title="首页" />
       <div className="home-body">
         {state.loading ? (
           <div className="home-loading" data-testid="home-loading">

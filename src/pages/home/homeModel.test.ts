@@ -228,6 +228,6 @@ describe('HomeModel openings', () => {
     const entry = new ComicItem({ name: '旧书', currentChapter: 7 });
     const { model, actions } = setup({ history: [entry] });
     model.openContinue(model.continueRow()!);
-    expect(actions.openComic).toHaveBeenCalledWith(entry);
+    expect(actions.openComic).toHaveBeenCalledWith(entry, expect.any(Function));
   });
 });

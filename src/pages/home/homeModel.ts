@@ -7,6 +7,7 @@ import type { MinorModeState } from '../../services/MinorModeService';
 import { _bookToComicItem } from '../../services/bookToComicItem';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
 import type { ValueNotifier } from '../../utils/listenable';
+import type { ComicOpener } from '../rewardUnlock';
 import {
   _windowedBooks,
   bannerSource,
@@ -68,7 +69,7 @@ export interface HomeServices {
 /** What the screen does outside itself: dialogs, messages and other screens. */
 export interface HomeActions {
   /** The reward unlock, ending in the detail screen when allowed. */
-  openComic(comic: ComicItem): void;
+  openComic: ComicOpener;
   showMinorModeBlocked(): void;
   openQuickAction(action: QuickAction): void;
 }
@@ -185,7 +186,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   _openComicWithRewardAd(comic: ComicItem): void {
-    this.actions.openComic(comic);
+    void this.actions.openComic(comic, () => this.mounted);
   }
 
   openContinue(row: ContinueRow<Book, ComicItem>): void {

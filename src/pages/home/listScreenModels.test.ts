@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Book } from '../../models/Book';
 import type { ComicItem } from '../../models/ComicItem';
 import type { SeriesSource } from './catalogueListModel';
-import { CompletedModel, RecommendModel, UpdatesModel, type ComicOpener } from './listScreenModels';
+import type { ComicOpener } from '../rewardUnlock';
+import { CompletedModel, RecommendModel, UpdatesModel } from './listScreenModels';
 import type { HistoryEntry } from './recommendTaste';
 import { LIBRARY_IDS } from '../../models/libraryIds';
 

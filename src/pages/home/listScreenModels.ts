@@ -2,9 +2,9 @@
 // catalogue, its clock or history, and the reward unlock through the constructor, so tests hand
 // it fakes. Opening a series always goes through the unlock, which itself checks `mounted`.
 import type { Book } from '../../models/Book';
-import type { ComicItem } from '../../models/ComicItem';
 import { _bookToComicItem } from '../../services/bookToComicItem';
 import { systemClock } from '../../utils/clock';
+import type { ComicOpener } from '../rewardUnlock';
 import { CatalogueListModel, type SeriesSource } from './catalogueListModel';
 import { lengthPicks, ratingBooks } from './completedBoard';
 import {
@@ -23,9 +23,6 @@ import {
   type UpdateGroup,
 } from './updatesTimeline';
 import { LIBRARY_IDS } from '../../models/libraryIds';
-
-/** Hands a comic to the reward unlock; `isMounted` is the opening screen's existence check. */
-export type ComicOpener = (comic: ComicItem, isMounted: () => boolean) => Promise<unknown>;
 
 abstract class OpeningListModel<B extends Book> extends CatalogueListModel<B> {
   constructor(

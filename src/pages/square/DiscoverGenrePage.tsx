@@ -1,7 +1,6 @@
-import { useEffect } from 'react';
-import { SeriesService, _bookToComicItem } from '../../services/SeriesService';
-import { useModelState, useNavigator, useScreenModel } from '../../ui';
-import { openComicWithRewardAd } from '../rewardUnlock';
+import { SeriesService } from '../../services/SeriesService';
+import { useModelState, useScreenModel } from '../../ui';
+import { useComicOpener } from '../rewardUnlock';
 import { _discoverGenres, chunk, type _DiscoverGenre } from './discoverGenres';
 import {
   DiscoverGenreModel,
@@ -16,29 +15,17 @@ const TAB_ROWS = chunk(_discoverGenres, 4);
 
 /** The series of one genre, with tabs for all eight genres. */
 export default function DiscoverGenrePage({ genre }: { genre: _DiscoverGenre }) {
-  const nav = useNavigator();
-  const model = useScreenModel(() => {
-    const created: DiscoverGenreModel<DiscoverBook> = new DiscoverGenreModel<DiscoverBook>(
-      genre,
-      { fetchSeries: (id, force) => SeriesService.instance.fetchSeries(id, force) },
-      {
-        // The unlock opens nothing once this screen is gone.
-        openWithUnlock: (book) =>
-          void openComicWithRewardAd(
-            {
-              navigator: nav,
-              get mounted() {
-                return created.mounted;
-              },
-            },
-            _bookToComicItem(book),
-          ),
-      },
-    );
-    return created;
-  });
+  const opener = useComicOpener();
+  const model = useScreenModel(
+    () =>
+      new DiscoverGenreModel<DiscoverBook>(
+        genre,
+        { fetchSeries: (id, force) => SeriesService.instance.fetchSeries(id, force) },
+        opener,
+      ),
+    { load: (m) => m.start() },
+  );
   const state = useModelState(model);
-  useEffect(() => model.start(), [model]);
   const selected = state.selected;
 
   return (
@@ -85,7 +72,7 @@ export default function DiscoverGenrePage({ genre }: { genre: _DiscoverGenre }) 
           books={state.results}
           detail={(book) => _detailLine(book, selected)}
           artwork="genre_category"
-          onOpen={(book) => model._openBook(book)}
+          onOpen={(book) => void model._openBook(book)}
         />
       )}
     </RefreshScreen>

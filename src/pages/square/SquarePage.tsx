@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { _bookToComicItem } from '../../services/SeriesService';
 import { SeriesService } from '../../services/SeriesService';
 import {
@@ -24,6 +23,7 @@ import { SquareModel, type SquareState } from './squareModel';
 import { _hiddenCountText, _popularityText } from './squareModelText';
 import type { DiscoverBook } from './types';
 import { assetSrc } from '../../ui/assets';
+import { ScreenHeader } from '../shell/ScreenHeader';
 
 export { _discoverGenres, type _DiscoverGenre } from './discoverGenres';
 
@@ -55,16 +55,12 @@ function createModel(nav: Navigator): SquareModel<DiscoverBook> {
 /** The discover tab: genre grid, the three taste screens and the hot list. */
 export default function SquarePage() {
   const nav = useNavigator();
-  const model = useScreenModel(() => createModel(nav));
+  const model = useScreenModel(() => createModel(nav), { load: (m) => m.start() });
   const state = useModelState(model);
-  useEffect(() => model.start(), [model]);
 
   return (
     <div className="sq-screen" data-screen="square">
-      <header className="sq-header">
-        <img className="sq-badge" src={img('discover_header_badge')} alt="" />
-        <h1>发现</h1>
-      </header>
+      <ScreenHeader look="discover" lead={{ badge: 'discover_header_badge' }} title="发现" />
       <PullToRefresh className="sq-fill" onRefresh={() => model._refreshPage()}>
         <div className="sq-body">
           <GenreSection model={model} />

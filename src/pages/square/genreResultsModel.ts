@@ -1,5 +1,8 @@
 import type { _DiscoverGenre } from './discoverGenres';
+import type { Book } from '../../models/Book';
+import { _bookToComicItem } from '../../services/bookToComicItem';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
+import type { ComicOpener } from '../rewardUnlock';
 
 export interface DetailBook {
   readonly tags: readonly string[];
@@ -27,18 +30,13 @@ export interface GenreResultsServices<B> {
   fetchSeries(libraryId: string, forceRefresh: boolean): Promise<readonly B[]>;
 }
 
-export interface GenreResultsNavigation<B> {
-  /** Opens the series through the reward unlock. */
-  openWithUnlock(book: B): void;
-}
-
 export interface GenreResultsState<B> {
   readonly selected: _DiscoverGenre;
   readonly loading: boolean;
   readonly results: readonly B[];
 }
 
-export class DiscoverGenreModel<B> extends ScreenModel<GenreResultsState<B>> {
+export class DiscoverGenreModel<B extends Book> extends ScreenModel<GenreResultsState<B>> {
   private started = false;
   // Only the newest load may write results: a slow load of a tab left behind must not
   // overwrite the tab now shown.
@@ -47,7 +45,8 @@ export class DiscoverGenreModel<B> extends ScreenModel<GenreResultsState<B>> {
   constructor(
     genre: _DiscoverGenre,
     private readonly services: GenreResultsServices<B>,
-    private readonly nav: GenreResultsNavigation<B>,
+    /** Opens a series through the reward unlock. */
+    private readonly opener: ComicOpener,
   ) {
     super({ selected: genre, loading: true, results: [] });
   }
@@ -78,7 +77,7 @@ export class DiscoverGenreModel<B> extends ScreenModel<GenreResultsState<B>> {
     void this._loadBooks();
   }
 
-  _openBook(book: B): void {
-    this.nav.openWithUnlock(book);
+  _openBook(book: B): Promise<unknown> {
+    return this.opener(_bookToComicItem(book), () => this.mounted);
   }
 }

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { CoverImage, PullToRefresh, Spinner, VirtualRows, useRouteEntry } from '../../ui';
 import { assetSrc } from '../../ui/assets';
+import { ScreenHeader } from '../shell/ScreenHeader';
 import type { _DiscoverGenre } from './discoverGenres';
 import type { DiscoverBook } from './types';
 import './square.css';
@@ -18,13 +19,11 @@ export function CenteredSpinner() {
 export function BackHeader(props: { title: string; artwork: string }) {
   const entry = useRouteEntry();
   return (
-    <header className="sq-header">
-      <button type="button" className="sq-back" aria-label="返回" onClick={() => entry.close()}>
-        <img src={img(`${props.artwork}_back_button`)} alt="" />
-        <img className="sq-back-icon" src={img(`${props.artwork}_back_icon`)} alt="" />
-      </button>
-      <h1>{props.title}</h1>
-    </header>
+    <ScreenHeader
+      look="discover"
+      lead={{ back: props.artwork, onBack: () => entry.close() }}
+      title={props.title}
+    />
   );
 }
 

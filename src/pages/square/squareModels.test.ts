@@ -8,6 +8,8 @@ import { readHiddenGenres, writeHiddenGenres } from './hiddenGenresStore';
 import { LuckyColorModel, _bookKey } from './luckyColorModel';
 import { RecentGenreModel } from './recentGenreModel';
 import { SquareModel, _visibleGenreRows, type SquareNavigation } from './squareModel';
+import { Book } from '../../models/Book';
+import type { ComicItem } from '../../models/ComicItem';
 import { LIBRARY_IDS } from '../../models/libraryIds';
 
 interface TestBook {
@@ -189,11 +191,12 @@ describe('SquareModel', () => {
 });
 
 describe('DiscoverGenreModel', () => {
-  function genreScreen(fetch: (id: string) => Promise<readonly TestBook[]>) {
+  const book = (id: string) => new Book({ id, name: `名${id}` });
+  function genreScreen(fetch: (id: string) => Promise<readonly Book[]>) {
     const services = { fetchSeries: vi.fn(fetch) };
-    const nav = { openWithUnlock: vi.fn() };
-    const model = new DiscoverGenreModel<TestBook>(genre('热血'), services, nav);
-    return { model, services, nav };
+    const opener = vi.fn(async () => 'opened' as const);
+    const model = new DiscoverGenreModel<Book>(genre('热血'), services, opener);
+    return { model, services, opener };
   }
 
   it('loads the handed-over genre, reloads only on a different tab', async () => {
@@ -211,7 +214,7 @@ describe('DiscoverGenreModel', () => {
   });
 
   it('a slow load of a tab left behind does not overwrite the tab now shown', async () => {
-    const slow = deferred<readonly TestBook[]>();
+    const slow = deferred<readonly Book[]>();
     const { model } = genreScreen((id) =>
       id === 'tobrisk-qh' ? slow.promise : Promise.resolve([book(id)]),
     );
@@ -238,10 +241,14 @@ describe('DiscoverGenreModel', () => {
     expect(model.state).toMatchObject({ loading: false, results: [book('tobrisk-hot')] });
   });
 
-  it('opens a series through the unlock', () => {
-    const { model, nav } = genreScreen(() => Promise.resolve([]));
-    model._openBook(book('x'));
-    expect(nav.openWithUnlock).toHaveBeenCalledWith(book('x'));
+  it('opens a series through the unlock, converted, with the screen’s existence check', () => {
+    const { model, opener } = genreScreen(() => Promise.resolve([]));
+    void model._openBook(new Book({ id: 'x', name: '名x', tags: ['热血'] }));
+    const [comic, isMounted] = opener.mock.calls[0] as unknown as [ComicItem, () => boolean];
+    expect(comic).toMatchObject({ seriesId: 'x', name: '名x', category: '热血' });
+    expect(isMounted()).toBe(true);
+    model.dispose();
+    expect(isMounted()).toBe(false);
   });
 });
 
