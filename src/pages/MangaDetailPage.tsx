@@ -6,7 +6,7 @@ import { settings } from '../config/settings';
 import { assetSrc } from '../ui/assets';
 import { BookService } from '../services/BookService';
 import { ComicStore } from '../services/ComicStore';
-import { Spinner } from '../ui/controls/Spinner';
+import { CenteredSpinner, Spinner } from '../ui/controls/Spinner';
 import { CoverImage } from '../ui/image/CoverImage';
 import { showMessage } from '../ui/messages/MessageQueue';
 import { useNavigator } from '../ui/navigator/context';
@@ -104,11 +104,9 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
         <section className="detail-section">
           <h3 className="detail-section__title">章节列表</h3>
           {state.loading ? (
-            <div className="detail-center">
-              <Spinner size={24} />
-            </div>
+            <CenteredSpinner place="band" size={24} />
           ) : rows.length === 0 ? (
-            <div className="detail-center detail-empty">
+            <div className="detail-empty">
               暂无章节
               {model.canRetry && (
                 <button

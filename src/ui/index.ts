@@ -28,7 +28,7 @@ export { loadNetworkImage, NetworkImageError } from './image/loadNetworkImage';
 export type { LoadedImage, LoadImageOptions, ProgressCallback } from './image/loadNetworkImage';
 export { preloadNetworkImage } from './image/preloadNetworkImage';
 export type { PreloadedImage } from './image/preloadNetworkImage';
-export { Spinner } from './controls/Spinner';
+export { CenteredSpinner, Spinner } from './controls/Spinner';
 export type { SpinnerProps } from './controls/Spinner';
 export { TextField, limitLength } from './controls/TextField';
 export type { TextFieldProps } from './controls/TextField';

@@ -5,7 +5,7 @@ import type { Book } from '../../models/Book';
 import { ComicStore } from '../../services/ComicStore';
 import { MinorModeService } from '../../services/MinorModeService';
 import { SeriesService } from '../../services/SeriesService';
-import { Spinner } from '../../ui/controls/Spinner';
+import { CenteredSpinner } from '../../ui/controls/Spinner';
 import { markOnce } from '../../ui/system/marks';
 import { afterNextFrame } from '../../ui/frame';
 import { holdCoversUntil } from '../../ui/image/coverHold';
@@ -119,9 +119,7 @@ export default function HomePage() {
       <ScreenHeader look="tab" lead={{ badge: 'home_header_badge' }} title="首页" />
       <div className="home-body">
         {state.loading ? (
-          <div className="home-loading" data-testid="home-loading">
-            <Spinner size={28} />
-          </div>
+          <CenteredSpinner place="cover" size={28} testId="home-loading" />
         ) : (
           <PullToRefresh onRefresh={() => model._onRefresh()}>
             <div className="home-list">

@@ -4,7 +4,13 @@
 import type { ReactNode } from 'react';
 import type { Book } from '../../models/Book';
 import { SeriesService } from '../../services/SeriesService';
-import { CoverImage, PullToRefresh, Spinner, useRouteEntry, useScreenModel } from '../../ui';
+import {
+  CoverImage,
+  PullToRefresh,
+  CenteredSpinner,
+  useRouteEntry,
+  useScreenModel,
+} from '../../ui';
 import type { CatalogueListModel } from './catalogueListModel';
 import { useComicOpener, type ComicOpener } from '../rewardUnlock';
 import { ScreenHeader } from '../shell/ScreenHeader';
@@ -45,9 +51,7 @@ export function ListScreenFrame({
       <ScreenHeader look="list" lead={{ back: artwork, onBack: () => close() }} title={title} />
       <div className="ql-body">
         {loading ? (
-          <div className="ql-loading">
-            <Spinner size={32} strokeWidth={3} />
-          </div>
+          <CenteredSpinner place="cover" size={32} strokeWidth={3} />
         ) : (
           <PullToRefresh onRefresh={onRefresh}>
             <div className="ql-list">{children}</div>

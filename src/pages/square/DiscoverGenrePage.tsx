@@ -8,7 +8,7 @@ import {
   _resultsCount,
   _resultsHeading,
 } from './genreResultsModel';
-import { BookRows, CenteredSpinner, GenreGrid, RefreshScreen } from './parts';
+import { BookRows, ListSpinner, GenreGrid, RefreshScreen } from './parts';
 import type { DiscoverBook } from './types';
 
 const TAB_ROWS = chunk(_discoverGenres, 4);
@@ -64,7 +64,7 @@ export default function DiscoverGenrePage({ genre }: { genre: _DiscoverGenre }) 
         <span data-testid="results-count">{_resultsCount(state.results.length)}</span>
       </div>
       {state.loading ? (
-        <CenteredSpinner />
+        <ListSpinner />
       ) : state.results.length === 0 ? (
         <p className="sq-empty sq-center">暂无数据</p>
       ) : (

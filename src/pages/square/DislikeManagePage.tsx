@@ -2,7 +2,7 @@ import { useModelState, useScreenModel } from '../../ui';
 import { _discoverGenres, chunk } from './discoverGenres';
 import { DislikeManageModel, _gridIcon, _hiddenIcon } from './dislikeModel';
 import { readHiddenGenres, writeHiddenGenres } from './hiddenGenresStore';
-import { BackHeader, CenteredSpinner, GenreGrid, img } from './parts';
+import { BackHeader, ListSpinner, GenreGrid, img } from './parts';
 import { assetSrc } from '../../ui/assets';
 
 const GRID_ROWS = chunk(_discoverGenres, 4);
@@ -20,7 +20,7 @@ export default function DislikeManagePage() {
     <div className="sq-screen" data-screen="dislike-manage">
       <BackHeader title="不感兴趣管理" artwork="dislike_manage" />
       {state.loading ? (
-        <CenteredSpinner />
+        <ListSpinner />
       ) : (
         <div className="sq-scroll qh-scroll">
           <div className="sq-body">

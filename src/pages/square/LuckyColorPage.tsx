@@ -3,7 +3,7 @@ import { SeriesService, _bookToComicItem } from '../../services/SeriesService';
 import { useModelState, useNavigator, useScreenModel } from '../../ui';
 import { openMangaDetail } from '../routes';
 import { LuckyColorModel } from './luckyColorModel';
-import { BookRows, CenteredSpinner, RefreshScreen, img } from './parts';
+import { BookRows, ListSpinner, RefreshScreen, img } from './parts';
 import type { DiscoverBook } from './types';
 
 function argbToCss(argb: number, alpha = 1): string {
@@ -55,7 +55,7 @@ export default function LuckyColorPage() {
       </button>
       <h2 className="sq-section-title sq-spaced">今日适配漫画</h2>
       {state.loading ? (
-        <CenteredSpinner />
+        <ListSpinner />
       ) : (
         <BookRows
           books={state.picks}

@@ -3,7 +3,7 @@ import { ComicStore } from '../../services/ComicStore';
 import { SeriesService, _bookToComicItem } from '../../services/SeriesService';
 import { useModelState, useNavigator, useScreenModel } from '../../ui';
 import { openMangaDetail } from '../routes';
-import { BookRows, CenteredSpinner, RefreshScreen } from './parts';
+import { BookRows, ListSpinner, RefreshScreen } from './parts';
 import { RecentGenreModel, _barWidth, type _GenrePreference } from './recentGenreModel';
 import type { DiscoverBook } from './types';
 
@@ -33,7 +33,7 @@ export default function RecentGenrePage() {
       <h2 className="sq-section-title">阅读偏好</h2>
       <p className="sq-note">根据你的历史记录统计。</p>
       {state.loading ? (
-        <CenteredSpinner />
+        <ListSpinner />
       ) : state.preferences.length > 0 ? (
         <div className="sq-prefs">
           {state.preferences.map((p, index) => (

@@ -18,7 +18,7 @@ import {
 import type { _DiscoverGenre } from './discoverGenres';
 import { GenreBlockedDialog } from './GenreBlockedDialog';
 import { readHiddenGenres } from './hiddenGenresStore';
-import { CenteredSpinner, GenreGrid, img } from './parts';
+import { ListSpinner, GenreGrid, img } from './parts';
 import { SquareModel, type SquareState } from './squareModel';
 import { _hiddenCountText, _popularityText } from './squareModelText';
 import type { DiscoverBook } from './types';
@@ -156,7 +156,7 @@ function HotSection({
   model: SquareModel<DiscoverBook>;
   state: SquareState<DiscoverBook>;
 }) {
-  if (state.loading) return <CenteredSpinner />;
+  if (state.loading) return <ListSpinner />;
   if (state.hotBooks.length === 0) return null;
   return (
     <section aria-label="大家都在看">

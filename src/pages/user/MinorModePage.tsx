@@ -7,8 +7,8 @@ import {
   DialogCard,
   dialog,
   messageDurations,
+  CenteredSpinner,
   showMessage,
-  Spinner,
   TextField,
   useModelState,
   useNavigator,
@@ -188,9 +188,7 @@ export default function MinorModePage() {
         <h1 className="qh-minor__title">未成年模式</h1>
       </header>
       {loading ? (
-        <div className="qh-minor__loading">
-          <Spinner size={32} color={PINK} strokeWidth={3} />
-        </div>
+        <CenteredSpinner place="grow" size={32} color={PINK} strokeWidth={3} />
       ) : (
         <div className="qh-minor__body qh-scroll">
           <section

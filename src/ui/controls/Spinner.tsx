@@ -48,3 +48,27 @@ export function Spinner({
     </svg>
   );
 }
+
+export interface CenteredSpinnerProps extends SpinnerProps {
+  /**
+   * - `cover`: over the whole positioned parent (a screen body that is still loading);
+   * - `grow`: the rest of a column;
+   * - `band`: a row of its own, `band` pixels above and below (a section still loading).
+   */
+  readonly place: 'cover' | 'grow' | 'band';
+  readonly band?: number;
+  readonly testId?: string;
+}
+
+/** A spinner centred in the space its loading content will take. */
+export function CenteredSpinner({ place, band = 24, testId, ...spinner }: CenteredSpinnerProps) {
+  return (
+    <div
+      className={`qh-spinner-centre qh-spinner-centre--${place}`}
+      style={place === 'band' ? { padding: `${band}px 0` } : undefined}
+      data-testid={testId}
+    >
+      <Spinner {...spinner} />
+    </div>
+  );
+}
