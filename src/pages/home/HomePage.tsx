@@ -18,7 +18,7 @@ import { ScreenHeader } from '../shell/ScreenHeader';
 import { BannerCarousel } from './BannerCarousel';
 import { HomeModel } from './homeModel';
 import { showMinorModeBlocked } from './MinorModeBlockedDialog';
-import { chunk } from './homeRules';
+import { chunk } from '../../utils/chunk';
 import { afterHomeDrawn, HOME_SECTIONS_MARK } from './homeMark';
 import {
   ContinueReading,

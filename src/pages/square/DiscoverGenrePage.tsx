@@ -1,7 +1,8 @@
 import { SeriesService } from '../../services/SeriesService';
 import { useModelState, useScreenModel } from '../../ui';
 import { useComicOpener } from '../rewardUnlock';
-import { _discoverGenres, chunk, type _DiscoverGenre } from './discoverGenres';
+import { chunk } from '../../utils/chunk';
+import { _discoverGenres, type _DiscoverGenre } from './discoverGenres';
 import {
   DiscoverGenreModel,
   _detailLine,

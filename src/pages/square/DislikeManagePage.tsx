@@ -1,5 +1,6 @@
 import { useModelState, useScreenModel } from '../../ui';
-import { _discoverGenres, chunk } from './discoverGenres';
+import { chunk } from '../../utils/chunk';
+import { _discoverGenres } from './discoverGenres';
 import { DislikeManageModel, _gridIcon, _hiddenIcon } from './dislikeModel';
 import { readHiddenGenres, writeHiddenGenres } from './hiddenGenresStore';
 import { BackHeader, ListSpinner, GenreGrid, img } from './parts';

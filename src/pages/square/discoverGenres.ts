@@ -29,10 +29,3 @@ export const _discoverGenres: readonly _DiscoverGenre[] = Object.freeze([
 export function genreByLabel(label: string): _DiscoverGenre | undefined {
   return _discoverGenres.find((g) => g.label === label);
 }
-
-/** Splits a list into consecutive groups of `size` (the last group may be shorter). */
-export function chunk<T>(items: readonly T[], size: number): T[][] {
-  const rows: T[][] = [];
-  for (let i = 0; i < items.length; i += size) rows.push(items.slice(i, i + size));
-  return rows;
-}

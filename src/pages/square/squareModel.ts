@@ -1,4 +1,5 @@
-import { _discoverGenres, chunk, type _DiscoverGenre } from './discoverGenres';
+import { chunk } from '../../utils/chunk';
+import { _discoverGenres, type _DiscoverGenre } from './discoverGenres';
 import { _readHiddenList } from './dislikeModel';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
 import { LIBRARY_IDS } from '../../models/libraryIds';

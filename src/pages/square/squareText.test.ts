@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { _hiddenCountText, _popularityText } from './squareModelText';
 import { _detailLine } from './genreResultsModel';
-import { _discoverGenres, chunk } from './discoverGenres';
+import { chunk } from '../../utils/chunk';
+import { _discoverGenres } from './discoverGenres';
 import { _gridIcon, _hiddenIcon, _orderedSet, _toggleHidden } from './dislikeModel';
 
 describe('_popularityText', () => {
