@@ -4,14 +4,13 @@ import { createRoot } from 'react-dom/client';
 import { CHANNEL_ID, CHANNEL_VALUE } from '../config/settings';
 import { onAppExit, onBackButton } from '../platform/appExit';
 import { debugLog } from '../utils/log';
-import { whenMarked } from '../platform/performanceMark';
 import { selectPlatform } from '../platform/runtime';
 import { registerAppServiceWorker } from '../platform/serviceWorker';
 import { setSystemUiStyle, setTaskDescription, START_STYLE } from '../platform/systemChrome';
 import { ComicStore } from '../services/ComicStore';
-import { HOME_SECTIONS_MARK } from '../pages/home/homeMark';
 import { bindBackAction, messageDurations, showMessage } from '../ui';
 import { installDemoAdPresenter } from '../ui/overlay';
+import { whenFirstScreen } from '../ui/system/firstScreen';
 import '../ui/global.css';
 import { appNavigator } from './appNavigator';
 import { APP_DESCRIPTION, MyApp, startNavigator } from './MyApp';
@@ -60,7 +59,7 @@ function afterFirstScreen(): Promise<void> {
     if (document.readyState === 'complete') resolve();
     else window.addEventListener('load', () => resolve(), { once: true });
   }).then(() => new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_FALLBACK_MS)));
-  return Promise.race([whenMarked(HOME_SECTIONS_MARK), loaded]).then(
+  return Promise.race([whenFirstScreen(), loaded]).then(
     () =>
       new Promise<void>((resolve) => {
         if (typeof window.requestIdleCallback === 'function')

@@ -48,5 +48,4 @@ export { useSystemUiStyle, MAIN_STYLE, READER_STYLE, START_STYLE } from './syste
 export type { IconBrightness, SystemUiStyle } from './system/useSystemUiStyle';
 export { useVolumeKeys } from './system/useVolumeKeys';
 export type { VolumeKeyEvent, VolumeKeyHandler } from './system/useVolumeKeys';
-export { markOnce, whenMarked } from './system/marks';
 export { preloadImage } from './image/preloadImage';

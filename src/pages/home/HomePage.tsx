@@ -6,7 +6,7 @@ import { ComicStore } from '../../services/ComicStore';
 import { MinorModeService } from '../../services/MinorModeService';
 import { SeriesService } from '../../services/SeriesService';
 import { CenteredSpinner } from '../../ui/controls/Spinner';
-import { markOnce } from '../../ui/system/marks';
+import { afterFirstScreen, markFirstScreen } from '../../ui/system/firstScreen';
 import { afterNextFrame } from '../../ui/frame';
 import { holdCoversUntil } from '../../ui/image/coverHold';
 import { useNavigator } from '../../ui/navigator/context';
@@ -19,7 +19,6 @@ import { BannerCarousel } from './BannerCarousel';
 import { HomeModel } from './homeModel';
 import { showMinorModeBlocked } from './MinorModeBlockedDialog';
 import { chunk } from '../../utils/chunk';
-import { afterHomeDrawn, HOME_SECTIONS_MARK } from './homeMark';
 import {
   ContinueReading,
   HotRows,
@@ -38,8 +37,6 @@ const QUICK_OPENERS = {
   recommend: openRecommend,
 } as const;
 
-export { HOME_SECTIONS_MARK } from './homeMark';
-
 /**
  * False until the first screenful is on screen: the sections below it are built in a second
  * pass, so the first frame costs only what it shows.
@@ -48,7 +45,7 @@ function useLowerSectionsDue(): boolean {
   const [due, setDue] = useState(false);
   useEffect(() => {
     let cancelled = false;
-    void afterHomeDrawn().then(() => {
+    void afterFirstScreen().then(() => {
       if (!cancelled) startTransition(() => setDue(true));
     });
     return () => {
@@ -68,7 +65,7 @@ const COVER_HOLD_MAX_MS = 3000;
 function holdLaterCovers(): void {
   holdCoversUntil(
     Promise.race([
-      afterHomeDrawn().then(afterNextFrame),
+      afterFirstScreen().then(afterNextFrame),
       new Promise<void>((resolve) => setTimeout(resolve, COVER_HOLD_MAX_MS)),
     ]),
   );
@@ -101,7 +98,7 @@ export default function HomePage() {
   useSyncExternalStore(store.changeCounter.subscribe, store.changeCounter.getSnapshot);
 
   useEffect(() => {
-    if (!state.loading) markOnce(HOME_SECTIONS_MARK);
+    if (!state.loading) markFirstScreen();
   }, [state.loading]);
   const lowerDue = useLowerSectionsDue();
 

@@ -3,7 +3,8 @@
 // pull past either end all come through the same few operations.
 import type { VolumeKeyEvent } from '../../ui/system/useVolumeKeys';
 import { PrefKeys } from '../../utils/SpUtils';
-import { afterNextFrame, type AfterFrame } from './chapterAwareScrolling';
+import { runAfterNextFrame } from '../../ui/frame';
+import type { AfterFrame } from './chapterAwareScrolling';
 import { easeInOut, PAGE_TURN_MS, PageController } from './PageController';
 import {
   clampBrightness,
@@ -122,7 +123,7 @@ export class MangaReaderModel<
     });
     this.comic = input.comic;
     this.chapters = input.chapters;
-    this.afterFrame = deps.afterFrame ?? afterNextFrame;
+    this.afterFrame = deps.afterFrame ?? runAfterNextFrame;
     this.createController = createController;
     this.watch(this.state.pageController);
     this.gestures = new TapZoneGestures(
