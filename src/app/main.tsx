@@ -8,7 +8,7 @@ import { selectPlatform } from '../platform/runtime';
 import { registerAppServiceWorker } from '../platform/serviceWorker';
 import { setSystemUiStyle, setTaskDescription, START_STYLE } from '../platform/systemChrome';
 import { ComicStore } from '../services/ComicStore';
-import { bindBackAction, messageDurations, showMessage } from '../ui';
+import { applyPalette, bindBackAction, messageDurations, showMessage } from '../ui';
 import { installDemoAdPresenter } from '../ui/overlay';
 import { whenFirstScreen } from '../ui/system/firstScreen';
 import '../ui/global.css';
@@ -16,6 +16,8 @@ import { appNavigator } from './appNavigator';
 import { APP_DESCRIPTION, MyApp, startNavigator } from './MyApp';
 
 export async function main(): Promise<void> {
+  // The stylesheets' colours, from the one palette, before anything is drawn.
+  applyPalette(document.documentElement.style);
   // Inside the Android package the device implementations replace the web ones before the
   // preferences store is first opened.
   await selectPlatform();

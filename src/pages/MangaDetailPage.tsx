@@ -11,7 +11,7 @@ import { CoverImage } from '../ui/image/CoverImage';
 import { showMessage } from '../ui/messages/MessageQueue';
 import { useNavigator } from '../ui/navigator/context';
 import { useModelState, useScreenModel } from '../ui/navigator/useScreenModel';
-import { messageDurations } from '../ui/theme';
+import { colors, messageDurations } from '../ui/theme';
 import {
   _coverSource,
   _ratingLine,
@@ -88,7 +88,7 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
                 onClick={() => model._startReading()}
               >
                 {state.startPending ? (
-                  <Spinner size={18} color="#12081F" label="章节加载中" />
+                  <Spinner size={18} color={colors.background} label="章节加载中" />
                 ) : (
                   <img src={assetSrc('assets/images/detail_start_read_icon.png')} alt="" />
                 )}

@@ -42,7 +42,15 @@ export { DialogCard } from './dialog/DialogCard';
 export type { DialogCardProps } from './dialog/DialogCard';
 export { DialogButton } from './dialog/DialogButton';
 export type { DialogButtonProps } from './dialog/DialogButton';
-export { colors, fontFamily, messageDurations, radius, spacing, transitionMs } from './theme';
+export {
+  applyPalette,
+  colors,
+  fontFamily,
+  messageDurations,
+  radius,
+  spacing,
+  transitionMs,
+} from './theme';
 export { afterNextFrame } from './frame';
 export { useSystemUiStyle, MAIN_STYLE, READER_STYLE, START_STYLE } from './system/useSystemUiStyle';
 export type { IconBrightness, SystemUiStyle } from './system/useSystemUiStyle';

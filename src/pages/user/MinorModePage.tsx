@@ -6,6 +6,7 @@ import {
   DialogButton,
   DialogCard,
   dialog,
+  colors,
   messageDurations,
   CenteredSpinner,
   showMessage,
@@ -28,10 +29,10 @@ import {
 import '../shell/minorMode.css';
 import { MinorModeModel, type EnableErrors, type PasswordDialog } from './minorModeModel';
 
-const PINK = '#FF7BC8';
+const PINK = colors.accent;
 const RED = '#EF4444';
 // Labels on the pink and red buttons: white on them falls short of readable contrast.
-const ON_ACCENT = '#1F1233';
+const ON_ACCENT = colors.surface;
 const MUTED = '#8D76B7';
 
 function _tip(text: string, error = false): void {
@@ -69,7 +70,7 @@ function EnableDialog({ model, handle }: { model: MinorModeModel; handle: Passwo
       title="开启未成年模式"
       actions={
         <>
-          <DialogButton color="#CDB8F0" onClick={() => handle.close()}>
+          <DialogButton color={colors.textSecondary} onClick={() => handle.close()}>
             取消
           </DialogButton>
           <DialogButton
@@ -123,7 +124,7 @@ function DisableDialog({ model, handle }: { model: MinorModeModel; handle: Passw
       title="关闭未成年模式"
       actions={
         <>
-          <DialogButton color="#CDB8F0" onClick={() => handle.close()}>
+          <DialogButton color={colors.textSecondary} onClick={() => handle.close()}>
             取消
           </DialogButton>
           <DialogButton

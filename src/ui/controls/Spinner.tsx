@@ -1,5 +1,6 @@
 // Circular progress indicator: spinning, or a ring filled to `progress` (0..1) when given.
 import './spinner.css';
+import { colors } from '../theme';
 
 export interface SpinnerProps {
   /** Diameter in CSS pixels (default 24). */
@@ -14,7 +15,7 @@ export interface SpinnerProps {
 
 export function Spinner({
   size = 24,
-  color = '#FF7BC8',
+  color = colors.accent,
   strokeWidth = 2,
   progress,
   className,
