@@ -1,23 +1,10 @@
 // A generated catalogue file of a given size, with every library id the screens ask for.
+import { GENRE_LIBRARY_IDS, LIBRARY_IDS as APP_LIBRARY_IDS } from '../src/models/libraryIds';
 
-export const LIBRARY_IDS = [
-  'pabrix-banner',
-  'pabrix-jxzp',
-  'pabrix-all',
-  'pabrix-dpsd',
-  'pabrix-recommend',
-  'pabrix-gx',
-  'pabrix-hot',
-  'pabrix-wj',
-  'tobrisk-hot',
-  'tobrisk-passion',
-  'tobrisk-qh',
-  'tobrisk-xy',
-  'tobrisk-rc',
-  'tobrisk-kh',
-  'tobrisk-zy',
-  'tobrisk-mx',
-] as const;
+export const LIBRARY_IDS: readonly string[] = [
+  ...Object.values(APP_LIBRARY_IDS),
+  ...Object.values(GENRE_LIBRARY_IDS),
+];
 
 const TAGS = ['热血', '恋爱', '校园', '奇幻', '悬疑', '搞笑', '冒险', '日常', '古风', '科幻'];
 const WORDS = '青禾山水月影风林星河云梦灯火长夜微光旧城少年归途花开雪落';

@@ -2,13 +2,14 @@ import { ComicItem } from '../src/models/ComicItem';
 import { MemoryPreferencesBackend, PreferencesStore } from '../src/platform/preferences';
 import { ComicStore } from '../src/services/ComicStore';
 import { keep, type Benchmark } from './harness';
+import { LIBRARY_IDS } from '../src/models/libraryIds';
 
 // Each timed sample repeats the operation, so one sample is well above the timer's resolution.
 const REPEAT = 20;
 
 function comic(i: number): ComicItem {
   return new ComicItem({
-    image: `/api/v1/pabrix-hot/series/s${i}/thumbnail`,
+    image: `/api/v1/${LIBRARY_IDS.hot}/series/s${i}/thumbnail`,
     name: `第${i}部 青禾山水月影`,
     time: '2025-03-07 09:05',
     status: '连载中',
@@ -17,7 +18,7 @@ function comic(i: number): ComicItem {
     category: '热血 / 冒险',
     longDescription: '少年踏上归途，风林星河之间，旧城灯火长夜微光。'.repeat(2),
     seriesId: `s${i}`,
-    channel: 'pabrix-hot',
+    channel: LIBRARY_IDS.hot,
     popularity: 12.5,
     favorites: 3.25,
     rating: 9.1,

@@ -6,6 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { AGREED, comicJson, expect, openApp, test, type DemoServer } from './fixtures.ts';
 import { openMain, showTab } from './personal.ts';
+import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 const ADS_ON = JSON.parse(
   readFileSync(new URL('../server/data/remote-config-ads.json', import.meta.url), 'utf8'),
@@ -24,7 +25,7 @@ const HISTORY = [
   comicJson({
     name: '读过的',
     time: '2025-03-07 09:05',
-    channel: 'pabrix-hot',
+    channel: LIBRARY_IDS.hot,
     category: '热血 / 冒险',
     currentChapter: 2,
     totalChapters: 9,

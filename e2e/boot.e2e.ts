@@ -1,4 +1,5 @@
 import { appLogTexts, comicJson, expect, openApp, test } from './fixtures.ts';
+import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 const CHANNEL_ID_LINE = 'sp_ad=>channel_id=channel/kvshop';
 const CHANNEL_VALUE_LINE = 'sp_ad=>channel_value=channelshop';
@@ -32,7 +33,7 @@ test.describe('start-up', () => {
       comicJson({
         name,
         seriesId: String(1001 + i),
-        channel: 'pabrix-hot',
+        channel: LIBRARY_IDS.hot,
         time: '2025-06-18 20:00',
       }),
     );

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { comicJson, expect, openApp, test, touchDrag, type DemoServer } from './fixtures.ts';
+import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 const GENRES = ['热血', '恋爱', '奇幻', '悬疑', '日常', '科幻', '治愈', '冒险'];
 const ALL_HIDDEN_NOTICE = '当前题材已全部隐藏，可在“不感兴趣管理”中恢复显示。';
@@ -41,7 +42,7 @@ const LIBRARIES: Record<string, string> = {
 };
 
 const KNOWN = catalogue({
-  'pabrix-hot': [
+  [LIBRARY_IDS.hot]: [
     { seriesId: 'h1', title: '热榜一', favorites: 9.9999 },
     { seriesId: 'h2', title: '热榜二', favorites: 0.5 },
     { seriesId: 'h3', title: '热榜三', favorites: 0.25 },
@@ -296,9 +297,9 @@ test.describe('reading preferences', () => {
     const history = [
       // Opened from the 悬疑 list: counts 悬疑 whatever the category says.
       comicJson({ name: 'A', channel: 'tobrisk-xy', category: '热血 / 冒险' }),
-      comicJson({ name: 'B', channel: 'pabrix-hot', category: '热血 / 冒险' }),
-      comicJson({ name: 'C', channel: 'pabrix-hot', category: '恋爱喜剧、校园' }),
-      comicJson({ name: 'D', channel: 'pabrix-hot', category: '热血冒险' }),
+      comicJson({ name: 'B', channel: LIBRARY_IDS.hot, category: '热血 / 冒险' }),
+      comicJson({ name: 'C', channel: LIBRARY_IDS.hot, category: '恋爱喜剧、校园' }),
+      comicJson({ name: 'D', channel: LIBRARY_IDS.hot, category: '热血冒险' }),
       // Odd categories count nothing.
       comicJson({ name: 'E', channel: '', category: ' / 、 /' }),
       comicJson({ name: 'F', channel: '', category: '校'.repeat(5000) }),

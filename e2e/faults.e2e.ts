@@ -16,9 +16,10 @@ import {
   type DemoServer,
 } from './fixtures.ts';
 import { dismissReminder, showTab, storedNames } from './personal.ts';
+import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
-const FOG = { lib: 'pabrix-hot', id: '601', title: '雾港邮差' };
-const HILL = { lib: 'pabrix-hot', id: '602', title: '山海行' };
+const FOG = { lib: LIBRARY_IDS.hot, id: '601', title: '雾港邮差' };
+const HILL = { lib: LIBRARY_IDS.hot, id: '602', title: '山海行' };
 
 function entry(id: string, title: string, bookCount = 3) {
   return { seriesId: id, title, description: `${title}的简介`, bookCount, score: 8 };
@@ -26,14 +27,14 @@ function entry(id: string, title: string, bookCount = 3) {
 
 const DEMO: DemoOptions = {
   catalogue: {
-    'pabrix-banner': { list: [entry('100', '横幅一')] },
-    'pabrix-jxzp': { list: [entry('200', '精选一')] },
-    'pabrix-recommend': { list: [entry('300', '推荐一')] },
-    'pabrix-all': { list: [entry('400', '全部一')] },
-    'pabrix-gx': { list: [entry('500', '最新一')] },
-    'pabrix-hot': { list: [entry(FOG.id, FOG.title), entry(HILL.id, HILL.title)] },
-    'pabrix-wj': { list: [entry('700', '完结一')] },
-    'pabrix-dpsd': { list: [entry('800', '短篇一')] },
+    [LIBRARY_IDS.banner]: { list: [entry('100', '横幅一')] },
+    [LIBRARY_IDS.featured]: { list: [entry('200', '精选一')] },
+    [LIBRARY_IDS.recommend]: { list: [entry('300', '推荐一')] },
+    [LIBRARY_IDS.all]: { list: [entry('400', '全部一')] },
+    [LIBRARY_IDS.latest]: { list: [entry('500', '最新一')] },
+    [LIBRARY_IDS.hot]: { list: [entry(FOG.id, FOG.title), entry(HILL.id, HILL.title)] },
+    [LIBRARY_IDS.completed]: { list: [entry('700', '完结一')] },
+    [LIBRARY_IDS.shortRead]: { list: [entry('800', '短篇一')] },
   },
   pageCounts: () => 2,
 };

@@ -1,10 +1,11 @@
 // The shared drivers themselves: every other end-to-end test leans on them.
 import { appLog, expect, openApp, rawReply, tapAt, test, touchDrag } from './fixtures.ts';
+import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 test.describe('test drivers', () => {
   test.use({
     demoOptions: {
-      catalogue: { 'pabrix-hot': { list: [{ seriesId: 'x1', title: '测试' }] } },
+      catalogue: { [LIBRARY_IDS.hot]: { list: [{ seriesId: 'x1', title: '测试' }] } },
       remoteConfig: rawReply('not json', { contentType: 'text/plain' }),
     },
   });
@@ -37,7 +38,9 @@ test.describe('test drivers', () => {
       const config = await (await fetch('/api/get-json-file?channel_id=channel%2Fkvshop')).text();
       return { list, config };
     });
-    expect(fromPage.list).toEqual({ 'pabrix-hot': { list: [{ seriesId: 'x1', title: '测试' }] } });
+    expect(fromPage.list).toEqual({
+      [LIBRARY_IDS.hot]: { list: [{ seriesId: 'x1', title: '测试' }] },
+    });
     expect(fromPage.config).toBe('not json');
     expect(demo.requestsTo('/assets/list.json')).toHaveLength(1);
     expect(await appLog(page)).toEqual(expect.any(Array));

@@ -1,5 +1,6 @@
 import { comicJson, expect, test } from './fixtures.ts';
 import { openMain, showTab } from './personal.ts';
+import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 // The browser's clock and zone are fixed, so "today" is the same wherever the test runs.
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -73,13 +74,13 @@ test.describe('history screen', () => {
         comicJson({
           name: '风铃镇的侦探',
           seriesId: '1063',
-          channel: 'pabrix-gx',
+          channel: LIBRARY_IDS.latest,
           time: '2025-03-07 09:05',
         }),
         comicJson({
           name: '猎人与云端',
           seriesId: '1024',
-          channel: 'pabrix-hot',
+          channel: LIBRARY_IDS.hot,
           time: '2025-03-06 22:00',
           currentChapter: 3,
           totalChapters: 24,

@@ -11,6 +11,7 @@ import {
   touchDragPx,
   type DemoServer,
 } from './fixtures.ts';
+import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 /** A catalogue entry with just what the home tab shows. */
 function entry(id: number, title: string, extra: Record<string, unknown> = {}) {
@@ -30,14 +31,14 @@ function library(prefix: string, base: number, count: number) {
 
 /** Every home list, with names that say where they come from. */
 const HOME_CATALOGUE = {
-  'pabrix-banner': library('横幅', 100, 3),
-  'pabrix-jxzp': library('精选', 200, 7),
-  'pabrix-recommend': library('推荐', 300, 6),
-  'pabrix-all': library('全部', 400, 10),
-  'pabrix-gx': library('最新', 500, 5),
-  'pabrix-hot': library('热门', 600, 5),
-  'pabrix-wj': library('完结', 700, 3),
-  'pabrix-dpsd': library('短篇', 800, 3),
+  [LIBRARY_IDS.banner]: library('横幅', 100, 3),
+  [LIBRARY_IDS.featured]: library('精选', 200, 7),
+  [LIBRARY_IDS.recommend]: library('推荐', 300, 6),
+  [LIBRARY_IDS.all]: library('全部', 400, 10),
+  [LIBRARY_IDS.latest]: library('最新', 500, 5),
+  [LIBRARY_IDS.hot]: library('热门', 600, 5),
+  [LIBRARY_IDS.completed]: library('完结', 700, 3),
+  [LIBRARY_IDS.shortRead]: library('短篇', 800, 3),
 };
 
 const ADS_ON = {
@@ -196,7 +197,7 @@ test.describe('home tab', () => {
       // The chapters came from the catalogue API, newest first and highlighted.
       await expect(detail.locator('.detail-cell').first()).toHaveText('12');
       await expect(detail.locator('.detail-cell--newest')).toHaveText('12');
-      expect(demo.requestsTo('/api/v1/pabrix-hot/series/601/books')).toHaveLength(1);
+      expect(demo.requestsTo(`/api/v1/${LIBRARY_IDS.hot}/series/601/books`)).toHaveLength(1);
     });
 
     test('the detail shelf button toggles with its two messages', async ({ page, demo }) => {
@@ -336,7 +337,7 @@ test.describe('home tab', () => {
   test.describe('a series of nine chapters', () => {
     test.use({
       demoOptions: {
-        catalogue: { 'pabrix-gx': { list: [entry(901, '九话', { bookCount: 9 })] } },
+        catalogue: { [LIBRARY_IDS.latest]: { list: [entry(901, '九话', { bookCount: 9 })] } },
       },
     });
 

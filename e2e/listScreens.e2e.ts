@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { comicJson, expect, openApp, test, touchDragPx, type DemoServer } from './fixtures.ts';
+import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 interface Entry {
   title: string;
@@ -58,7 +59,7 @@ test.describe('completed', () => {
   }) => {
     await openHome(page, demo);
     await quickAction(page, '完结');
-    const books = list('pabrix-wj');
+    const books = list(LIBRARY_IDS.completed);
     const hero = page.getByRole('region', { name: '本周完结精选' });
     await expect(hero.getByText(books[0]!.title, { exact: true })).toBeVisible();
     await expect(hero.getByText('已完结')).toBeVisible();
@@ -101,7 +102,7 @@ test.describe('ranking', () => {
   }) => {
     await openHome(page, demo);
     await quickAction(page, '排行');
-    const books = list('pabrix-hot');
+    const books = list(LIBRARY_IDS.hot);
     const top = page.getByRole('region', { name: '排行第一' });
     await expect(top).toContainText(books[0]!.title);
     await expect(top).toContainText(
@@ -139,7 +140,7 @@ test.describe('updates', () => {
     await page.clock.setFixedTime(new Date('2025-06-18T15:00:00+08:00'));
     await openHome(page, demo);
     await quickAction(page, '更新');
-    const books = list('pabrix-gx');
+    const books = list(LIBRARY_IDS.latest);
     await expect(page.getByTestId('today-count')).toHaveText('8');
     const groups = topEntry(page).locator('.ql-group');
     await expect(groups.locator('.ql-group__label')).toHaveText([
@@ -189,7 +190,7 @@ test.describe('updates, clock moving on', () => {
     await page.clock.setFixedTime(new Date('2025-06-18T08:30:00+08:00'));
     await openHome(page, demo);
     await quickAction(page, '更新');
-    const books = list('pabrix-gx');
+    const books = list(LIBRARY_IDS.latest);
     const names = (label: string) =>
       page.getByRole('region', { name: label, exact: true }).locator('.ql-update .ql-name');
     await expect(names('刚刚')).toHaveText([0, 1, 5, 6, 7].map((i) => books[i]!.title));
@@ -203,12 +204,12 @@ test.describe('updates, clock moving on', () => {
 
 test.describe('recommendation', () => {
   test('the taste profile follows the stored history', async ({ page, demo }) => {
-    const recs = list('pabrix-recommend');
+    const recs = list(LIBRARY_IDS.recommend);
     const history = [
-      comicJson({ name: '雾港邮差', category: '热血 / 冒险', channel: 'pabrix-hot' }),
-      comicJson({ name: '星屿来信', category: '热血、校园', channel: 'pabrix-gx' }),
-      comicJson({ name: '月湾食堂', category: '美食', channel: 'pabrix-gx' }),
-      comicJson({ name: '第四部', category: '悬疑', channel: 'pabrix-gx' }),
+      comicJson({ name: '雾港邮差', category: '热血 / 冒险', channel: LIBRARY_IDS.hot }),
+      comicJson({ name: '星屿来信', category: '热血、校园', channel: LIBRARY_IDS.latest }),
+      comicJson({ name: '月湾食堂', category: '美食', channel: LIBRARY_IDS.latest }),
+      comicJson({ name: '第四部', category: '悬疑', channel: LIBRARY_IDS.latest }),
     ];
     await openHome(page, demo, { comic_history: history });
     await quickAction(page, '推荐');
@@ -232,7 +233,7 @@ test.describe('recommendation', () => {
     demo.setRemoteConfig(ADS_ON);
     await openHome(page, demo);
     await quickAction(page, '推荐');
-    const first = list('pabrix-recommend')[0]!;
+    const first = list(LIBRARY_IDS.recommend)[0]!;
     await page.getByRole('region', { name: '为你精选' }).getByText(first.title).click();
     await expect(page.getByText(`观看一次广告后即可继续阅读《${first.title}》`)).toBeVisible();
     await page.getByRole('button', { name: '观看广告' }).click();
@@ -251,7 +252,7 @@ test.describe('reward unlock from the lists', () => {
     demo.setRemoteConfig(ADS_ON);
     await openHome(page, demo);
     await quickAction(page, '排行');
-    const second = list('pabrix-hot')[1]!;
+    const second = list(LIBRARY_IDS.hot)[1]!;
     const row = topEntry(page).locator('.ql-row').first();
 
     await row.click();
@@ -277,7 +278,7 @@ test.describe('reward unlock from the lists', () => {
   test('advertising off: an update card opens its series at once', async ({ page, demo }) => {
     await openHome(page, demo);
     await quickAction(page, '更新');
-    const first = list('pabrix-gx')[0]!;
+    const first = list(LIBRARY_IDS.latest)[0]!;
     await topEntry(page).locator('.ql-update').first().click();
     await expect(topEntry(page)).toHaveAttribute('data-route', 'detail');
     await expect(page.getByRole('heading', { name: first.title })).toBeVisible();

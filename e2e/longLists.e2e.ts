@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { buildLongCatalogue } from '../server/demoCatalogue.ts';
 import { comicJson, expect, openApp, test, touchDragPx } from './fixtures.ts';
 import { openMain, showTab } from './personal.ts';
+import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 const GENRE_SIZE = 20_000;
 const RANKING_SIZE = 5_000;
@@ -15,8 +16,8 @@ const ROW_BOUND = 60;
 
 const LONG = buildLongCatalogue({
   'tobrisk-hot': GENRE_SIZE,
-  'pabrix-hot': RANKING_SIZE,
-  'pabrix-gx': UPDATES_SIZE,
+  [LIBRARY_IDS.hot]: RANKING_SIZE,
+  [LIBRARY_IDS.latest]: UPDATES_SIZE,
 });
 
 test.use({ timezoneId: 'Asia/Shanghai', demoOptions: { catalogue: LONG } });
@@ -131,7 +132,7 @@ test.describe('long lists', () => {
     demo,
   }) => {
     const favorites = Array.from({ length: 3_000 }, (_, i) =>
-      comicJson({ name: `书架漫画·${i + 1}`, seriesId: '', channel: 'pabrix-hot' }),
+      comicJson({ name: `书架漫画·${i + 1}`, seriesId: '', channel: LIBRARY_IDS.hot }),
     );
     await openMain(page, demo, { comic_favorites: favorites });
     await showTab(page, '书架');

@@ -7,6 +7,7 @@ import { DEMO_DEFAULTS } from '../src/config/settings.ts';
 import { BYTE_LEDGER_PATH, COVER_CACHE, PAGE_CACHE } from '../src/platform/offlineCaches.ts';
 import { comicJson, expect, openApp, tapAt, test } from './fixtures.ts';
 import { showTab } from './personal.ts';
+import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 const HOT = ['雾港邮差', '星屿来信', '月湾食堂'];
 const LATEST = ['灯塔夜话', '纸鹤旅店'];
@@ -20,29 +21,29 @@ const series = (prefix: string, titles: string[]) =>
     favorites: 3 - i,
   }));
 const CATALOGUE = {
-  'pabrix-hot': { list: series('h', HOT) },
-  'pabrix-gx': { list: series('g', LATEST) },
+  [LIBRARY_IDS.hot]: { list: series('h', HOT) },
+  [LIBRARY_IDS.latest]: { list: series('g', LATEST) },
 };
 // Stored covers by path, a URL the home lists (which use the thumbnail endpoint) never load.
-const cover = (id: string) => `/covers/pabrix-hot/${id}.svg`;
+const cover = (id: string) => `/covers/${LIBRARY_IDS.hot}/${id}.svg`;
 
 // 星屿来信 is on the shelf and in the history; its chapter 3 is the one read.
-const SHELVED = { name: '星屿来信', seriesId: 'h2', channel: 'pabrix-hot', image: cover('h2') };
+const SHELVED = { name: '星屿来信', seriesId: 'h2', channel: LIBRARY_IDS.hot, image: cover('h2') };
 const SHELF = [comicJson(SHELVED)];
 const HISTORY = [
   comicJson({ ...SHELVED, time: '2025-03-07 09:05', currentChapter: 3, totalChapters: 12 }),
   comicJson({
     name: '雾港邮差',
     seriesId: 'h1',
-    channel: 'pabrix-hot',
+    channel: LIBRARY_IDS.hot,
     image: cover('h1'),
     time: '2025-03-06 21:00',
     currentChapter: 1,
     totalChapters: 12,
   }),
 ];
-const READ_PAGE = '/api/v1/pabrix-hot/books/h2-3/pages/1';
-const UNREAD_PAGE = '/api/v1/pabrix-hot/books/h2-3/pages/2';
+const READ_PAGE = `/api/v1/${LIBRARY_IDS.hot}/books/h2-3/pages/1`;
+const UNREAD_PAGE = `/api/v1/${LIBRARY_IDS.hot}/books/h2-3/pages/2`;
 
 test.use({ serviceWorkers: 'allow', demoOptions: { catalogue: CATALOGUE } });
 
@@ -233,11 +234,11 @@ test.describe('offline', () => {
     await showTab(page, '书架');
     await expect(shelfCover(page)).toHaveAttribute('data-state', 'loaded');
     await untilServiceWorkerControls(page);
-    const thumbnail = `${demo.url}/api/v1/pabrix-gx/series/g1/thumbnail`;
+    const thumbnail = `${demo.url}/api/v1/${LIBRARY_IDS.latest}/series/g1/thumbnail`;
     await expect
       .poll(() => cachedUrls(page, COVER_CACHE))
       .toEqual(expect.arrayContaining([thumbnail, `${demo.url}${cover('h2')}`]));
-    expect(demo.requestsTo('/api/v1/pabrix-gx/series/g1/thumbnail')).toHaveLength(1);
+    expect(demo.requestsTo(`/api/v1/${LIBRARY_IDS.latest}/series/g1/thumbnail`)).toHaveLength(1);
     const coverRequests = demo.requestsTo(cover('h2')).length;
 
     page = await relaunch(context, page, demo.url, false);
@@ -251,7 +252,7 @@ test.describe('offline', () => {
     expect(
       await request(
         page,
-        '/api/v1/pabrix-hot/series/h2/books?pageSize=500',
+        `/api/v1/${LIBRARY_IDS.hot}/series/h2/books?pageSize=500`,
         DEMO_DEFAULTS.catalogueApiKey,
       ),
     ).toBe('failed');

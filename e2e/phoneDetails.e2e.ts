@@ -2,6 +2,7 @@
 // keeps the chapter readable when the comic's name is long.
 import { AGREED, expect, openApp, test } from './fixtures.ts';
 import { dismissReminder } from './personal.ts';
+import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 const LONG_NAME = '一部名字非常非常长以至于一行放不下的漫画作品';
 
@@ -16,14 +17,14 @@ const list = (base: number, count: number, prefix: string) => ({
 test.use({
   demoOptions: {
     catalogue: {
-      'pabrix-banner': list(100, 1, '横幅'),
-      'pabrix-jxzp': list(200, 7, '精选'),
-      'pabrix-recommend': list(300, 3, '推荐'),
-      'pabrix-all': list(400, 3, '全部'),
-      'pabrix-gx': { list: [entry(500, LONG_NAME)] },
-      'pabrix-hot': list(600, 3, '热门'),
-      'pabrix-wj': list(700, 3, '完结'),
-      'pabrix-dpsd': list(800, 3, '短篇'),
+      [LIBRARY_IDS.banner]: list(100, 1, '横幅'),
+      [LIBRARY_IDS.featured]: list(200, 7, '精选'),
+      [LIBRARY_IDS.recommend]: list(300, 3, '推荐'),
+      [LIBRARY_IDS.all]: list(400, 3, '全部'),
+      [LIBRARY_IDS.latest]: { list: [entry(500, LONG_NAME)] },
+      [LIBRARY_IDS.hot]: list(600, 3, '热门'),
+      [LIBRARY_IDS.completed]: list(700, 3, '完结'),
+      [LIBRARY_IDS.shortRead]: list(800, 3, '短篇'),
     },
   },
 });

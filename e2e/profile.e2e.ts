@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { comicJson, expect, storedEntries as allStored, tapAt, test } from './fixtures.ts';
 import { openMain, showTab } from './personal.ts';
+import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
-const SHELF = [comicJson({ name: '书架上的', seriesId: '1024', channel: 'pabrix-hot' })];
+const SHELF = [comicJson({ name: '书架上的', seriesId: '1024', channel: LIBRARY_IDS.hot })];
 const HISTORY = [
   comicJson({ name: '读过的', time: '2025-03-07 09:05', currentChapter: 2, totalChapters: 9 }),
 ];

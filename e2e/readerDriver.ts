@@ -9,8 +9,9 @@ import {
   type DemoOptions,
   type DemoServer,
 } from './fixtures.ts';
+import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
-export const SERIES = { lib: 'pabrix-hot', id: '601', title: '雾港邮差' };
+export const SERIES = { lib: LIBRARY_IDS.hot, id: '601', title: '雾港邮差' };
 /** Pages per chapter of the test series: 3, 2, 1. */
 export const PAGES: Record<number, number> = { 1: 3, 2: 2, 3: 1 };
 
@@ -19,14 +20,14 @@ export function entry(id: number, title: string, bookCount = 3) {
 }
 
 export const CATALOGUE = {
-  'pabrix-banner': { list: [entry(100, '横幅一')] },
-  'pabrix-jxzp': { list: [entry(200, '精选一')] },
-  'pabrix-recommend': { list: [entry(300, '推荐一')] },
-  'pabrix-all': { list: [entry(400, '全部一')] },
-  'pabrix-gx': { list: [entry(500, '最新一')] },
-  'pabrix-hot': { list: [entry(Number(SERIES.id), SERIES.title)] },
-  'pabrix-wj': { list: [entry(700, '完结一')] },
-  'pabrix-dpsd': { list: [entry(800, '短篇一')] },
+  [LIBRARY_IDS.banner]: { list: [entry(100, '横幅一')] },
+  [LIBRARY_IDS.featured]: { list: [entry(200, '精选一')] },
+  [LIBRARY_IDS.recommend]: { list: [entry(300, '推荐一')] },
+  [LIBRARY_IDS.all]: { list: [entry(400, '全部一')] },
+  [LIBRARY_IDS.latest]: { list: [entry(500, '最新一')] },
+  [LIBRARY_IDS.hot]: { list: [entry(Number(SERIES.id), SERIES.title)] },
+  [LIBRARY_IDS.completed]: { list: [entry(700, '完结一')] },
+  [LIBRARY_IDS.shortRead]: { list: [entry(800, '短篇一')] },
 };
 
 export const DEMO: DemoOptions = {

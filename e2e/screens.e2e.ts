@@ -18,6 +18,7 @@ import {
   type Fault,
 } from './fixtures.ts';
 import { dismissReminder, tabButton } from './personal.ts';
+import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 /** Shortly after the demo catalogue's newest update, so the updates screen has a today. */
 const NOW = new Date('2025-06-19T10:00:00+08:00');
@@ -56,9 +57,15 @@ const MINOR_ON = { minor_mode_enabled: true, minor_mode_password: '1234' };
 function comics(demo: DemoServer, favourite: boolean): string[] {
   const cover = (lib: string, id: string) => `${demo.url}/api/v1/${lib}/series/${id}/thumbnail`;
   return [
-    { name: '猎人与云端', lib: 'pabrix-hot', id: '1024', category: '热血 / 悬疑', chapter: 3 },
-    { name: '夜航站花店', lib: 'pabrix-gx', id: '1046', category: '治愈、日常', chapter: 12 },
-    { name: '星屿的回声', lib: 'pabrix-banner', id: '1096', category: '热血 治愈', chapter: 1 },
+    { name: '猎人与云端', lib: LIBRARY_IDS.hot, id: '1024', category: '热血 / 悬疑', chapter: 3 },
+    {
+      name: '夜航站花店',
+      lib: LIBRARY_IDS.latest,
+      id: '1046',
+      category: '治愈、日常',
+      chapter: 12,
+    },
+    { name: '星屿的回声', lib: LIBRARY_IDS.banner, id: '1096', category: '热血 治愈', chapter: 1 },
   ].map((c, i) =>
     comicJson({
       name: c.name,

@@ -1,5 +1,6 @@
 import { comicJson, expect, test } from './fixtures.ts';
 import { openMain, showTab } from './personal.ts';
+import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 test.describe('shelf tab', () => {
   test('shows the shelf in order with totals and progress from the history', async ({
@@ -9,9 +10,9 @@ test.describe('shelf tab', () => {
   }) => {
     await openMain(page, demo, {
       comic_favorites: [
-        comicJson({ name: '旧书名', seriesId: '1024', channel: 'pabrix-hot' }),
-        comicJson({ name: '从未读过', seriesId: '1063', channel: 'pabrix-gx' }),
-        comicJson({ name: '读过头了', seriesId: '', channel: 'pabrix-gx' }),
+        comicJson({ name: '旧书名', seriesId: '1024', channel: LIBRARY_IDS.hot }),
+        comicJson({ name: '从未读过', seriesId: '1063', channel: LIBRARY_IDS.latest }),
+        comicJson({ name: '读过头了', seriesId: '', channel: LIBRARY_IDS.latest }),
       ],
       comic_history: [
         // Renamed in the catalogue since it was shelved: found through its seriesId.

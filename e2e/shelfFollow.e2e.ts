@@ -2,9 +2,10 @@
 import type { Page } from '@playwright/test';
 import { comicJson, expect, test } from './fixtures.ts';
 import { openMain, showTab, storedNames } from './personal.ts';
+import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
-const HUNTER = { name: '猎人与云端', seriesId: '1024', channel: 'pabrix-hot' }; // 24 chapters
-const BELL = { name: '风铃镇的侦探', seriesId: '1063', channel: 'pabrix-gx' }; // 62 chapters
+const HUNTER = { name: '猎人与云端', seriesId: '1024', channel: LIBRARY_IDS.hot }; // 24 chapters
+const BELL = { name: '风铃镇的侦探', seriesId: '1063', channel: LIBRARY_IDS.latest }; // 62 chapters
 
 const shelf = (page: Page) => page.getByTestId('shelf-page');
 const detail = (page: Page) => page.getByTestId('detail-page');

@@ -5,12 +5,13 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawReply, startDemoServer, type DemoServer, type DemoServerOptions } from './app.ts';
+import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const SECRET = 'SECRET-OUTSIDE-DIST';
 
 const catalogue = {
-  'pabrix-hot': {
+  [LIBRARY_IDS.hot]: {
     list: [
       { seriesId: 's1', title: '雾港邮差', bookCount: 30 },
       { id: 7, name: '<雾&屿>', bookCount: 2 },
@@ -84,8 +85,8 @@ describe('API key', () => {
     ['the key in upper case', KEY.toUpperCase()],
   ])('answers 401 with a JSON error for %s', async (_label, key) => {
     for (const path of [
-      '/api/v1/pabrix-hot/series/s1/books?pageSize=5',
-      '/api/v1/pabrix-hot/books/s1-1/pages/1',
+      `/api/v1/${LIBRARY_IDS.hot}/series/s1/books?pageSize=5`,
+      `/api/v1/${LIBRARY_IDS.hot}/books/s1-1/pages/1`,
     ]) {
       const res = await get(server, path, key);
       expect(res.status).toBe(401);
@@ -95,14 +96,16 @@ describe('API key', () => {
   });
 
   it('checks the key before telling whether a series exists', async () => {
-    const res = await get(server, '/api/v1/pabrix-hot/series/nope/books');
+    const res = await get(server, `/api/v1/${LIBRARY_IDS.hot}/series/nope/books`);
     expect(res.status).toBe(401);
   });
 
   it('serves thumbnails without a key and the rest with it', async () => {
-    expect((await get(server, '/api/v1/pabrix-hot/series/s1/thumbnail')).status).toBe(200);
-    expect((await get(server, '/api/v1/pabrix-hot/series/s1/books', KEY)).status).toBe(200);
-    expect((await get(server, '/api/v1/pabrix-hot/books/s1-1/pages/1', KEY)).status).toBe(200);
+    expect((await get(server, `/api/v1/${LIBRARY_IDS.hot}/series/s1/thumbnail`)).status).toBe(200);
+    expect((await get(server, `/api/v1/${LIBRARY_IDS.hot}/series/s1/books`, KEY)).status).toBe(200);
+    expect((await get(server, `/api/v1/${LIBRARY_IDS.hot}/books/s1-1/pages/1`, KEY)).status).toBe(
+      200,
+    );
   });
 
   it('defaults to the CATALOGUE_API_KEY setting', async () => {
@@ -112,7 +115,7 @@ describe('API key', () => {
       const own = await startDemoServer({ port: 0, distDir: dist, catalogue });
       servers.push(own);
       expect(own.apiKey).toBe('abcdefabcdefabcdefabcdefabcdefab');
-      const path = '/api/v1/pabrix-hot/series/s1/books';
+      const path = `/api/v1/${LIBRARY_IDS.hot}/series/s1/books`;
       expect((await get(own, path, 'abcdefabcdefabcdefabcdefabcdefab')).status).toBe(200);
       expect((await get(own, path, KEY)).status).toBe(401);
     } finally {
@@ -131,14 +134,14 @@ describe('catalogue API', () => {
 
   it.each([
     ['unknown library', '/api/v1/pabrix-none/series/s1/books'],
-    ['unknown series', '/api/v1/pabrix-hot/series/s9/books'],
+    ['unknown series', `/api/v1/${LIBRARY_IDS.hot}/series/s9/books`],
     ['series of another library', '/api/v1/tobrisk-xy/series/7/books'],
-    ['chapter beyond the last', '/api/v1/pabrix-hot/books/s1-31/pages/1'],
-    ['chapter 0', '/api/v1/pabrix-hot/books/s1-0/pages/1'],
-    ['chapter id without a number', '/api/v1/pabrix-hot/books/s1/pages/1'],
-    ['page 0', '/api/v1/pabrix-hot/books/7-2/pages/0'],
-    ['page after the last', '/api/v1/pabrix-hot/books/7-2/pages/3'],
-    ['page that is no number', '/api/v1/pabrix-hot/books/7-2/pages/x'],
+    ['chapter beyond the last', `/api/v1/${LIBRARY_IDS.hot}/books/s1-31/pages/1`],
+    ['chapter 0', `/api/v1/${LIBRARY_IDS.hot}/books/s1-0/pages/1`],
+    ['chapter id without a number', `/api/v1/${LIBRARY_IDS.hot}/books/s1/pages/1`],
+    ['page 0', `/api/v1/${LIBRARY_IDS.hot}/books/7-2/pages/0`],
+    ['page after the last', `/api/v1/${LIBRARY_IDS.hot}/books/7-2/pages/3`],
+    ['page that is no number', `/api/v1/${LIBRARY_IDS.hot}/books/7-2/pages/x`],
     ['unknown API path', '/api/v2/anything'],
   ])('answers 404 with a JSON body for an %s', async (_label, path) => {
     const res = await get(server, path, KEY);
@@ -147,7 +150,7 @@ describe('catalogue API', () => {
   });
 
   it('answers 404 with JSON for the thumbnail of an unknown series', async () => {
-    const res = await get(server, '/api/v1/pabrix-hot/series/zzz/thumbnail');
+    const res = await get(server, `/api/v1/${LIBRARY_IDS.hot}/series/zzz/thumbnail`);
     expect(res.status).toBe(404);
     expect(await res.json()).toMatchObject({ code: 404 });
   });
@@ -157,7 +160,11 @@ describe('catalogue API', () => {
     [500, 30],
     [1, 1],
   ])('with pageSize %i lists %i chapters in order', async (size, count) => {
-    const res = await get(server, `/api/v1/pabrix-hot/series/s1/books?pageSize=${size}`, KEY);
+    const res = await get(
+      server,
+      `/api/v1/${LIBRARY_IDS.hot}/series/s1/books?pageSize=${size}`,
+      KEY,
+    );
     const reply = (await res.json()) as { code: number; data: { list: Record<string, unknown>[] } };
     expect(reply.code).toBe(0);
     expect(reply.data.list.map((c) => c.bookNo)).toEqual(
@@ -166,13 +173,17 @@ describe('catalogue API', () => {
   });
 
   it.each(['0', '-1', 'abc', '2.5', '100000'])('refuses pageSize %s with a 400', async (size) => {
-    const res = await get(server, `/api/v1/pabrix-hot/series/s1/books?pageSize=${size}`, KEY);
+    const res = await get(
+      server,
+      `/api/v1/${LIBRARY_IDS.hot}/series/s1/books?pageSize=${size}`,
+      KEY,
+    );
     expect(res.status).toBe(400);
     expect(await res.json()).toMatchObject({ code: 400 });
   });
 
   it('lists chapters with the field types the app reads, and an empty list for none', async () => {
-    const res = await get(server, '/api/v1/pabrix-hot/series/s1/books?pageSize=500', KEY);
+    const res = await get(server, `/api/v1/${LIBRARY_IDS.hot}/series/s1/books?pageSize=500`, KEY);
     const first = ((await res.json()) as { data: { list: Record<string, unknown>[] } }).data
       .list[0];
     expect(first).toMatchObject({
@@ -189,26 +200,26 @@ describe('catalogue API', () => {
 
     const empty = await get(
       server,
-      '/api/v1/pabrix-hot/series/no-chapters/books?pageSize=500',
+      `/api/v1/${LIBRARY_IDS.hot}/series/no-chapters/books?pageSize=500`,
       KEY,
     );
     expect(await empty.json()).toMatchObject({ code: 0, data: { list: [] } });
   });
 
   it('serves exactly the pages a chapter lists', async () => {
-    const res = await get(server, '/api/v1/pabrix-hot/series/s1/books?pageSize=3', KEY);
+    const res = await get(server, `/api/v1/${LIBRARY_IDS.hot}/series/s1/books?pageSize=3`, KEY);
     const list = ((await res.json()) as { data: { list: { bookId: string; pageCount: number }[] } })
       .data.list;
     for (const chapter of list) {
       const last = await get(
         server,
-        `/api/v1/pabrix-hot/books/${chapter.bookId}/pages/${chapter.pageCount}`,
+        `/api/v1/${LIBRARY_IDS.hot}/books/${chapter.bookId}/pages/${chapter.pageCount}`,
         KEY,
       );
       expect(last.status).toBe(200);
       const after = await get(
         server,
-        `/api/v1/pabrix-hot/books/${chapter.bookId}/pages/${chapter.pageCount + 1}`,
+        `/api/v1/${LIBRARY_IDS.hot}/books/${chapter.bookId}/pages/${chapter.pageCount + 1}`,
         KEY,
       );
       expect(after.status).toBe(404);
@@ -216,7 +227,7 @@ describe('catalogue API', () => {
   });
 
   it('takes page counts from the pageCounts option', async () => {
-    const res = await get(server, '/api/v1/pabrix-hot/series/7/books', KEY);
+    const res = await get(server, `/api/v1/${LIBRARY_IDS.hot}/series/7/books`, KEY);
     const list = ((await res.json()) as { data: { list: { pageCount: number }[] } }).data.list;
     expect(list.map((c) => c.pageCount)).toEqual([1, 2]);
   });
@@ -234,8 +245,8 @@ describe('generated images', () => {
 
   it('gives the same bytes for the same picture, with type, length and caching', async () => {
     for (const [path, key] of [
-      ['/api/v1/pabrix-hot/series/s1/thumbnail', undefined],
-      ['/api/v1/pabrix-hot/books/s1-4/pages/3', KEY],
+      [`/api/v1/${LIBRARY_IDS.hot}/series/s1/thumbnail`, undefined],
+      [`/api/v1/${LIBRARY_IDS.hot}/books/s1-4/pages/3`, KEY],
     ] as const) {
       const a = await image(path, key);
       const b = await image(path, key);
@@ -247,8 +258,8 @@ describe('generated images', () => {
   });
 
   it('draws a cover with the title, safely escaped, and a colour of each series', async () => {
-    const s1 = await image('/api/v1/pabrix-hot/series/s1/thumbnail');
-    const s7 = await image('/api/v1/pabrix-hot/series/7/thumbnail');
+    const s1 = await image(`/api/v1/${LIBRARY_IDS.hot}/series/s1/thumbnail`);
+    const s7 = await image(`/api/v1/${LIBRARY_IDS.hot}/series/7/thumbnail`);
     expect(s1.body).toContain('雾港邮差');
     expect(s7.body).toContain('&#60;雾&#38;屿&#62;');
     expect(s7.body).not.toContain('<雾');
@@ -261,8 +272,8 @@ describe('generated images', () => {
       headers: { Accept: 'image/avif,image/webp,image/apng,image/svg+xml,*/*;q=0.8' },
     };
     const covers = [
-      '/api/v1/pabrix-hot/series/s1/thumbnail',
-      '/api/v1/pabrix-hot/series/7/thumbnail',
+      `/api/v1/${LIBRARY_IDS.hot}/series/s1/thumbnail`,
+      `/api/v1/${LIBRARY_IDS.hot}/series/7/thumbnail`,
     ];
     const bodies: Buffer[] = [];
     for (const path of covers) {
@@ -285,15 +296,15 @@ describe('generated images', () => {
     }
     expect(bodies[0]!.equals(bodies[1]!)).toBe(false);
     // Reader pages stay SVG whatever the browser takes.
-    const page = await fetch(`${server.url}/api/v1/pabrix-hot/books/s1-4/pages/1`, {
+    const page = await fetch(`${server.url}/api/v1/${LIBRARY_IDS.hot}/books/s1-4/pages/1`, {
       headers: { ...webp.headers, 'X-API-Key': KEY },
     });
     expect(page.headers.get('content-type')).toBe('image/svg+xml');
   });
 
   it('draws pages that differ by page and show their number', async () => {
-    const p1 = await image('/api/v1/pabrix-hot/books/s1-4/pages/1', KEY);
-    const p2 = await image('/api/v1/pabrix-hot/books/s1-4/pages/2', KEY);
+    const p1 = await image(`/api/v1/${LIBRARY_IDS.hot}/books/s1-4/pages/1`, KEY);
+    const p2 = await image(`/api/v1/${LIBRARY_IDS.hot}/books/s1-4/pages/2`, KEY);
     expect(p1.body).not.toBe(p2.body);
     expect(p2.body).toContain('第 2 页');
     expect(p2.body).toContain('第4话');
@@ -324,9 +335,12 @@ describe('static files', () => {
     const script = await fetch(`${server.url}/assets/js/big-abc.js`, gzip);
     expect(script.headers.get('content-encoding')).toBe('gzip');
     expect(await script.text()).toBe('console.log("青禾");\n'.repeat(400));
-    const chapters = await fetch(`${server.url}/api/v1/pabrix-hot/series/s1/books?pageSize=500`, {
-      headers: { ...gzip.headers, 'X-API-Key': KEY },
-    });
+    const chapters = await fetch(
+      `${server.url}/api/v1/${LIBRARY_IDS.hot}/series/s1/books?pageSize=500`,
+      {
+        headers: { ...gzip.headers, 'X-API-Key': KEY },
+      },
+    );
     expect(chapters.status).toBe(200);
     expect(chapters.headers.get('content-encoding')).toBeNull();
     expect(Number(chapters.headers.get('content-length'))).toBeGreaterThan(1024);
@@ -357,10 +371,10 @@ describe('static files', () => {
     const res = await get(server, '/assets/list.json');
     expect(await res.json()).toEqual(catalogue);
     const broken = await start({
-      catalogue: rawReply('{"pabrix-hot": [', { contentType: 'application/json' }),
+      catalogue: rawReply(`{"${LIBRARY_IDS.hot}": [`, { contentType: 'application/json' }),
     });
-    expect(await (await get(broken, '/assets/list.json')).text()).toBe('{"pabrix-hot": [');
-    expect((await get(broken, '/api/v1/pabrix-hot/series/s1/thumbnail')).status).toBe(404);
+    expect(await (await get(broken, '/assets/list.json')).text()).toBe(`{"${LIBRARY_IDS.hot}": [`);
+    expect((await get(broken, `/api/v1/${LIBRARY_IDS.hot}/series/s1/thumbnail`)).status).toBe(404);
   });
 
   it('serves both legal pages as readable Chinese HTML', async () => {
@@ -417,7 +431,7 @@ describe('remote configuration', () => {
 });
 
 describe('faults and the request log', () => {
-  const page = '/api/v1/pabrix-hot/books/s1-1/pages/1';
+  const page = `/api/v1/${LIBRARY_IDS.hot}/books/s1-1/pages/1`;
 
   it('fails the first request only when told so, then answers normally', async () => {
     const server = await start({
@@ -429,10 +443,10 @@ describe('faults and the request log', () => {
   });
 
   it('sends a body that is not an image under the image type', async () => {
-    const other = '/api/v1/pabrix-hot/books/s1-1/pages/2';
+    const other = `/api/v1/${LIBRARY_IDS.hot}/books/s1-1/pages/2`;
     const server = await start({ faults: [{ match: [page, other], kind: 'corrupt' }] });
     expect(
-      await (await get(server, '/api/v1/pabrix-hot/books/s1-1/pages/3', KEY)).text(),
+      await (await get(server, `/api/v1/${LIBRARY_IDS.hot}/books/s1-1/pages/3`, KEY)).text(),
     ).toContain('<svg');
     expect(await (await get(server, other, KEY)).text()).not.toContain('<svg');
     const res = await get(server, page, KEY);
@@ -446,11 +460,11 @@ describe('faults and the request log', () => {
       faults: [{ match: (r) => r.path.endsWith('/thumbnail'), kind: 'stall' }],
     });
     await expect(
-      fetch(`${server.url}/api/v1/pabrix-hot/series/s1/thumbnail`, {
+      fetch(`${server.url}/api/v1/${LIBRARY_IDS.hot}/series/s1/thumbnail`, {
         signal: AbortSignal.timeout(300),
       }),
     ).rejects.toThrow();
-    const pending = get(server, '/api/v1/pabrix-hot/series/s1/thumbnail').then(
+    const pending = get(server, `/api/v1/${LIBRARY_IDS.hot}/series/s1/thumbnail`).then(
       (res) => res.status,
       () => 'failed',
     );
@@ -473,12 +487,12 @@ describe('faults and the request log', () => {
     const server = await start({
       faults: [{ match: /\/books$/, kind: 'reply', reply: [{ bookNo: 3 }] }],
     });
-    const res = await get(server, '/api/v1/pabrix-hot/series/s1/books?pageSize=500', KEY);
+    const res = await get(server, `/api/v1/${LIBRARY_IDS.hot}/series/s1/books?pageSize=500`, KEY);
     expect(await res.json()).toEqual([{ bookNo: 3 }]);
     const [record] = server.requests;
     expect(record).toMatchObject({
       method: 'GET',
-      path: '/api/v1/pabrix-hot/series/s1/books',
+      path: `/api/v1/${LIBRARY_IDS.hot}/series/s1/books`,
       query: { pageSize: '500' },
       status: 200,
     });

@@ -7,6 +7,7 @@ import { _bookToComicItem, SeriesService } from '../src/services/SeriesService.t
 import { HttpUtil } from '../src/utils/HttpUtil.ts';
 import { startDemoServer, type DemoServer } from './app.ts';
 import { buildDemoCatalogue } from './demoCatalogue.ts';
+import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 type Entry = Record<string, unknown>;
 const fileText = readFileSync(DEFAULT_CATALOGUE_FILE, 'utf8');
@@ -32,14 +33,14 @@ describe('the committed demo catalogue', () => {
 
   it.each([
     ...GENRE_IDS.map((id) => [id, 12, Infinity] as const),
-    ['pabrix-hot', 12, Infinity],
-    ['pabrix-gx', 12, Infinity],
-    ['pabrix-wj', 12, Infinity],
-    ['pabrix-jxzp', 4, Infinity],
-    ['pabrix-banner', 3, 5],
-    ['pabrix-all', 1, Infinity],
-    ['pabrix-dpsd', 1, Infinity],
-    ['pabrix-recommend', 1, Infinity],
+    [LIBRARY_IDS.hot, 12, Infinity],
+    [LIBRARY_IDS.latest, 12, Infinity],
+    [LIBRARY_IDS.completed, 12, Infinity],
+    [LIBRARY_IDS.featured, 4, Infinity],
+    [LIBRARY_IDS.banner, 3, 5],
+    [LIBRARY_IDS.all, 1, Infinity],
+    [LIBRARY_IDS.shortRead, 1, Infinity],
+    [LIBRARY_IDS.recommend, 1, Infinity],
   ] as const)('lists %s with %i or more series', (id, min, max) => {
     const length = file[id]?.list.length ?? 0;
     expect(length).toBeGreaterThanOrEqual(min);
@@ -103,9 +104,9 @@ describe('the committed demo catalogue', () => {
     });
 
     it('lists as many chapters as the catalogue says', async () => {
-      for (const e of file['pabrix-hot']!.list.slice(0, 5)) {
+      for (const e of file[LIBRARY_IDS.hot]!.list.slice(0, 5)) {
         const res = await fetch(
-          `${server.url}/api/v1/pabrix-hot/series/${String(e.seriesId)}/books?pageSize=500`,
+          `${server.url}/api/v1/${LIBRARY_IDS.hot}/series/${String(e.seriesId)}/books?pageSize=500`,
           { headers: { 'X-API-Key': server.apiKey } },
         );
         const reply = (await res.json()) as { data: { list: unknown[] } };
@@ -121,8 +122,14 @@ describe('the committed demo catalogue', () => {
         loadText: () => Promise.resolve(fileText),
       });
       const asked = [
-        ...['pabrix-banner', 'pabrix-jxzp', 'pabrix-all', 'pabrix-dpsd', 'pabrix-recommend'],
-        ...['pabrix-gx', 'pabrix-hot', 'pabrix-wj'],
+        ...[
+          LIBRARY_IDS.banner,
+          LIBRARY_IDS.featured,
+          LIBRARY_IDS.all,
+          LIBRARY_IDS.shortRead,
+          LIBRARY_IDS.recommend,
+        ],
+        ...[LIBRARY_IDS.latest, LIBRARY_IDS.hot, LIBRARY_IDS.completed],
         ...GENRE_IDS,
       ];
       for (const id of asked) {
@@ -139,7 +146,7 @@ describe('the committed demo catalogue', () => {
           expect(book.bookCount).toBe(e.bookCount);
           const expected =
             e.status === 'active'
-              ? id === 'pabrix-wj'
+              ? id === LIBRARY_IDS.completed
                 ? '完结'
                 : '连载中'
               : e.status === 'inactive'
@@ -159,7 +166,7 @@ describe('the committed demo catalogue', () => {
       clearLogLines();
       vi.spyOn(console, 'log').mockImplementation(() => {});
       const books = new BookService(new HttpUtil({ baseUrl: server.url, apiKey: server.apiKey }));
-      for (const id of ['pabrix-hot', 'tobrisk-xy']) {
+      for (const id of [LIBRARY_IDS.hot, 'tobrisk-xy']) {
         for (const e of file[id]!.list.slice(0, 3)) {
           const chapters = await books.getSeriesBooks(id, String(e.seriesId));
           expect(chapters.map((c) => c.bookNo)).toEqual(

@@ -2,6 +2,7 @@
 // library id the screens ask for. scripts/make-catalogue.ts writes it to server/data/.
 
 import { picker, type Picker } from './random.ts';
+import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 export const DEMO_CATALOGUE_SEED = 20250618;
 
@@ -191,7 +192,7 @@ function entry(series: Series, lib: string): Record<string, unknown> {
   if (series.inactive) status = 'inactive';
   else if (!series.completed) status = 'active';
   // Under pabrix-wj "active" reads as completed; elsewhere a completed series says so itself.
-  else status = lib === 'pabrix-wj' && Number(series.id) % 2 === 0 ? 'active' : '已完结';
+  else status = lib === LIBRARY_IDS.completed && Number(series.id) % 2 === 0 ? 'active' : '已完结';
   return {
     seriesId: series.id,
     libraryId: lib,
@@ -227,14 +228,14 @@ export function buildDemoCatalogue(seed = DEMO_CATALOGUE_SEED): DemoCatalogue {
   const completed = listed.filter((s) => s.completed);
 
   const catalogue: DemoCatalogue = {
-    'pabrix-banner': library('pabrix-banner', rnd.shuffle(byHot.slice(0, 12)).slice(0, 4)),
-    'pabrix-jxzp': library('pabrix-jxzp', rnd.shuffle(listed).slice(0, 6)),
-    'pabrix-all': library('pabrix-all', rnd.shuffle(all).slice(0, 48)),
-    'pabrix-dpsd': library('pabrix-dpsd', rnd.shuffle(listed).slice(0, 12)),
-    'pabrix-recommend': library('pabrix-recommend', rnd.shuffle(listed).slice(0, 16)),
-    'pabrix-gx': library('pabrix-gx', byUpdate.slice(0, 20)),
-    'pabrix-hot': library('pabrix-hot', byHot.slice(0, 20)),
-    'pabrix-wj': library('pabrix-wj', rnd.shuffle(completed).slice(0, 18)),
+    [LIBRARY_IDS.banner]: library(LIBRARY_IDS.banner, rnd.shuffle(byHot.slice(0, 12)).slice(0, 4)),
+    [LIBRARY_IDS.featured]: library(LIBRARY_IDS.featured, rnd.shuffle(listed).slice(0, 6)),
+    [LIBRARY_IDS.all]: library(LIBRARY_IDS.all, rnd.shuffle(all).slice(0, 48)),
+    [LIBRARY_IDS.shortRead]: library(LIBRARY_IDS.shortRead, rnd.shuffle(listed).slice(0, 12)),
+    [LIBRARY_IDS.recommend]: library(LIBRARY_IDS.recommend, rnd.shuffle(listed).slice(0, 16)),
+    [LIBRARY_IDS.latest]: library(LIBRARY_IDS.latest, byUpdate.slice(0, 20)),
+    [LIBRARY_IDS.hot]: library(LIBRARY_IDS.hot, byHot.slice(0, 20)),
+    [LIBRARY_IDS.completed]: library(LIBRARY_IDS.completed, rnd.shuffle(completed).slice(0, 18)),
   };
   for (const genre of GENRES) {
     // Genre lists keep the odd withdrawn series, as a real feed would.

@@ -3,10 +3,11 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startDemoServer } from '../../server/app.ts';
+import { FIRST_SCREEN_MARK } from '../../src/ui/system/firstScreen.ts';
 
 export const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 /** Set by the app once the home sections are on screen. */
-export const HOME_MARK = 'home-sections-drawn';
+export const HOME_MARK = FIRST_SCREEN_MARK;
 
 // BENCH_REUSE_BUILD=1 measures the dist/ already there (for comparing hand-made variants).
 let built = process.env.BENCH_REUSE_BUILD === '1';

@@ -6,6 +6,7 @@ import { ComicItem } from '../../src/models/ComicItem.ts';
 import { line, median, phoneContext, withBrowser } from '../home/harness.ts';
 import { CPU_SLOWDOWN, withListServer } from './harness.ts';
 import type { DemoServer } from '../../server/app.ts';
+import { LIBRARY_IDS } from '../../src/models/libraryIds.ts';
 
 const ROUNDS = 5;
 const BIG = 3_000;
@@ -17,7 +18,7 @@ function shelf(size: number): string[] {
     JSON.stringify(
       ComicItem.fromJson({
         name: `书架漫画·${i + 1}`,
-        image: `/api/v1/pabrix-hot/series/${1000 + (i % 40)}/thumbnail`,
+        image: `/api/v1/${LIBRARY_IDS.hot}/series/${1000 + (i % 40)}/thumbnail`,
         time: '2025-03-07 09:05',
         currentChapter: i % 12,
         totalChapters: 12,

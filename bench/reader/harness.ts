@@ -3,8 +3,9 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { startDemoServer, type DemoServer, type Fault } from '../../server/app.ts';
 import { buildApp, phoneContext } from '../home/harness.ts';
+import { LIBRARY_IDS } from '../../src/models/libraryIds.ts';
 
-export const SERIES = { lib: 'pabrix-hot', id: '601', title: '雾港邮差' };
+export const SERIES = { lib: LIBRARY_IDS.hot, id: '601', title: '雾港邮差' };
 
 function entry(id: number, title: string, bookCount: number) {
   return { seriesId: String(id), title, description: `${title}的简介`, bookCount, score: 8 };
@@ -23,8 +24,8 @@ export async function withReaderServer<T>(
     port: 0,
     host: '127.0.0.1',
     catalogue: {
-      'pabrix-hot': { list: [entry(Number(SERIES.id), SERIES.title, chapters)] },
-      'pabrix-gx': { list: [entry(500, '最新一', 3)] },
+      [LIBRARY_IDS.hot]: { list: [entry(Number(SERIES.id), SERIES.title, chapters)] },
+      [LIBRARY_IDS.latest]: { list: [entry(500, '最新一', 3)] },
     },
     pageCounts: (lib, id, n) => (lib === SERIES.lib && id === SERIES.id ? pages(n) : undefined),
   });

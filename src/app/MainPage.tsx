@@ -14,23 +14,15 @@ import {
   type ReactNode,
 } from 'react';
 import { assetSrc } from '../ui/assets';
-import { whenMarked } from '../platform/performanceMark';
+import { onFirstScreen } from '../ui/system/firstScreen';
 import { MAIN_STYLE, setSystemUiStyle } from '../platform/systemChrome';
 import HomePage from '../pages/home/HomePage';
-import { HOME_SECTIONS_MARK } from '../pages/home/homeMark';
 import { openMinorMode, showUpdateDialog } from '../pages/routes';
 import { AdService } from '../services/AdService';
 import { MinorModeService } from '../services/MinorModeService';
 import { NavigationService } from '../services/NavigationService';
 import { UpdateService } from '../services/UpdateService';
-import {
-  afterNextFrame,
-  dialog,
-  useModelState,
-  useNavigator,
-  useRouteEntry,
-  useScreenModel,
-} from '../ui';
+import { dialog, useModelState, useNavigator, useRouteEntry, useScreenModel } from '../ui';
 import { _tabForKey, MainModel, type ReminderAnswer } from './MainModel';
 import { MinorModeReminder } from './MinorModeReminder';
 import './shell.css';
@@ -84,34 +76,14 @@ const TABS: readonly TabSpec[] = [
   },
 ];
 
-/**
- * Runs `fn` once the home tab's first screenful is on screen, or this long after the main
- * screen's first frame if the home tab is slow to get there. Returns the cancel function.
- */
-function afterFirstScreenful(fn: () => void): () => void {
-  let cancelled = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const release = () => {
-    if (cancelled) return;
-    cancelled = true;
-    clearTimeout(timer);
-    fn();
-  };
-  void whenMarked(HOME_SECTIONS_MARK).then(release);
-  void afterNextFrame().then(() => {
-    if (!cancelled) timer = setTimeout(release, FIRST_SCREENFUL_FALLBACK_MS);
-  });
-  return () => {
-    cancelled = true;
-    clearTimeout(timer);
-  };
-}
-
 /** False until the home tab has been drawn (or the fallback time has passed). */
 function useLaterTabsDue(): boolean {
   const [due, setDue] = useState(false);
   // A transition: React draws the three tabs in slices, between frames and taps.
-  useEffect(() => afterFirstScreenful(() => startTransition(() => setDue(true))), []);
+  useEffect(
+    () => onFirstScreen(() => startTransition(() => setDue(true)), FIRST_SCREENFUL_FALLBACK_MS),
+    [],
+  );
   return due;
 }
 
@@ -189,7 +161,10 @@ export default function MainPage() {
 
   // The reminder and the update check come after the first frame, once the home tab's first
   // screenful stands: a dialog drawn in between would hold that screenful back.
-  useEffect(() => afterFirstScreenful(() => model.afterFirstFrame()), [model]);
+  useEffect(
+    () => onFirstScreen(() => model.afterFirstFrame(), FIRST_SCREENFUL_FALLBACK_MS),
+    [model],
+  );
 
   useEffect(() => {
     if (isTop) setSystemUiStyle(MAIN_STYLE);

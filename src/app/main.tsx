@@ -4,19 +4,20 @@ import { createRoot } from 'react-dom/client';
 import { CHANNEL_ID, CHANNEL_VALUE } from '../config/settings';
 import { onAppExit, onBackButton } from '../platform/appExit';
 import { debugLog } from '../utils/log';
-import { whenMarked } from '../platform/performanceMark';
 import { selectPlatform } from '../platform/runtime';
 import { registerAppServiceWorker } from '../platform/serviceWorker';
 import { setSystemUiStyle, setTaskDescription, START_STYLE } from '../platform/systemChrome';
 import { ComicStore } from '../services/ComicStore';
-import { HOME_SECTIONS_MARK } from '../pages/home/homeMark';
-import { bindBackAction, messageDurations, showMessage } from '../ui';
+import { applyPalette, bindBackAction, messageDurations, showMessage } from '../ui';
 import { installDemoAdPresenter } from '../ui/overlay';
+import { whenFirstScreen } from '../ui/system/firstScreen';
 import '../ui/global.css';
 import { appNavigator } from './appNavigator';
 import { APP_DESCRIPTION, MyApp, startNavigator } from './MyApp';
 
 export async function main(): Promise<void> {
+  // The stylesheets' colours, from the one palette, before anything is drawn.
+  applyPalette(document.documentElement.style);
   // Inside the Android package the device implementations replace the web ones before the
   // preferences store is first opened.
   await selectPlatform();
@@ -60,7 +61,7 @@ function afterFirstScreen(): Promise<void> {
     if (document.readyState === 'complete') resolve();
     else window.addEventListener('load', () => resolve(), { once: true });
   }).then(() => new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_FALLBACK_MS)));
-  return Promise.race([whenMarked(HOME_SECTIONS_MARK), loaded]).then(
+  return Promise.race([whenFirstScreen(), loaded]).then(
     () =>
       new Promise<void>((resolve) => {
         if (typeof window.requestIdleCallback === 'function')

@@ -6,6 +6,7 @@ import {
   textForm,
   type JsonObject,
 } from './jsonValue';
+import { LIBRARY_IDS } from './libraryIds';
 
 interface BookData {
   readonly id: string;
@@ -189,7 +190,7 @@ function tenThousands(value: unknown, key: string): number {
 }
 
 function mapStatus(raw: string, libraryId: string): string {
-  if (raw === 'active') return libraryId === 'pabrix-wj' ? '完结' : '连载中';
+  if (raw === 'active') return libraryId === LIBRARY_IDS.completed ? '完结' : '连载中';
   if (raw === 'inactive') return '下架';
   return raw;
 }

@@ -1,9 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ComicItem, type ComicItemData } from './ComicItem';
+import { LIBRARY_IDS } from './libraryIds';
 
 const FULL: ComicItemData = {
-  image: '/api/v1/pabrix-hot/series/7/thumbnail',
+  image: `/api/v1/${LIBRARY_IDS.hot}/series/7/thumbnail`,
   name: '青溪夜话',
   time: '2025-03-07 09:05',
   status: '连载中',
@@ -17,7 +18,7 @@ const FULL: ComicItemData = {
   dislikes: 1,
   isFavorited: true,
   seriesId: '7',
-  channel: 'pabrix-hot',
+  channel: LIBRARY_IDS.hot,
   popularity: 12,
   favorites: 0.5,
   rating: 9.25,
@@ -27,10 +28,10 @@ const FULL: ComicItemData = {
 
 /** A shelf record exactly as an earlier build of the app stored it. */
 const STORED_EARLIER =
-  '{"image":"/api/v1/pabrix-hot/series/7/thumbnail","name":"青溪夜话","time":"2025-03-07 09:05",' +
+  `{"image":"/api/v1/${LIBRARY_IDS.hot}/series/7/thumbnail","name":"青溪夜话","time":"2025-03-07 09:05",` +
   '"status":"连载中","author":"林一","description":"短 \\"引号\\" \\\\ 与换行\\n","category":"热血 / 冒险",' +
   '"authorIntro":"","recommendation":"","longDescription":"长简介","likes":3,"dislikes":0,' +
-  '"isFavorited":true,"seriesId":"7","channel":"pabrix-hot","popularity":12.0,"favorites":0.5,' +
+  `"isFavorited":true,"seriesId":"7","channel":"${LIBRARY_IDS.hot}","popularity":12.0,"favorites":0.5,` +
   '"rating":9.25,"currentChapter":12,"totalChapters":120}';
 
 describe('ComicItem stored text', () => {

@@ -6,6 +6,7 @@ import { clearLogLines, recentLogLines } from '../platform/debugLog';
 import { sendJson, startLocalServer, type LocalServer } from '../test/localServer';
 import { HttpUtil } from '../utils/HttpUtil';
 import { BookService, chapterArrayOf, chaptersOf } from './BookService';
+import { LIBRARY_IDS } from '../models/libraryIds';
 
 const KEY = 'fedcba9876543210fedcba9876543210';
 let server: LocalServer;
@@ -46,18 +47,18 @@ describe('BookService.getSeriesBooks', () => {
   it('asks for the series books with pageSize 500 and the API key', async () => {
     reply({ code: 0, data: { list: [] } });
     const before = server.requests.length;
-    await service.getSeriesBooks('pabrix-hot', '42');
+    await service.getSeriesBooks(LIBRARY_IDS.hot, '42');
     const req = server.requests[before];
-    expect(req?.url).toBe('/api/v1/pabrix-hot/series/42/books?pageSize=500');
+    expect(req?.url).toBe(`/api/v1/${LIBRARY_IDS.hot}/series/42/books?pageSize=500`);
     expect(req?.headers['x-api-key']).toBe(KEY);
   });
 
   it('encodes the ids as path segments', async () => {
     reply([]);
     const before = server.requests.length;
-    await service.getSeriesBooks('pabrix-hot', '../../x?y');
+    await service.getSeriesBooks(LIBRARY_IDS.hot, '../../x?y');
     expect(server.requests[before]?.url).toBe(
-      '/api/v1/pabrix-hot/series/..%2F..%2Fx%3Fy/books?pageSize=500',
+      `/api/v1/${LIBRARY_IDS.hot}/series/..%2F..%2Fx%3Fy/books?pageSize=500`,
     );
   });
 
@@ -69,7 +70,7 @@ describe('BookService.getSeriesBooks', () => {
     ['no "data" and a top-level list', { list: CHAPTERS }],
   ])('reads the chapters of %s, sorted by bookNo', async (_label, body) => {
     reply(body);
-    const chapters = await service.getSeriesBooks('pabrix-hot', '7');
+    const chapters = await service.getSeriesBooks(LIBRARY_IDS.hot, '7');
     expect(chapters.map((c) => c.toJson())).toEqual([
       { bookId: 'b1', bookNo: 1, sortOrder: 1, pageCount: 10 },
       { bookId: 'b2', bookNo: 2, sortOrder: 2, pageCount: 11 },
@@ -101,13 +102,13 @@ describe('BookService.getSeriesBooks', () => {
     ['a JSON null', null, '[BookService] response is null'],
   ])('gives an empty list for %s', async (_label, body, line) => {
     reply(body);
-    expect(await service.getSeriesBooks('pabrix-hot', '7')).toEqual([]);
+    expect(await service.getSeriesBooks(LIBRARY_IDS.hot, '7')).toEqual([]);
     expect(lines().at(-1)).toBe(line);
   });
 
   it('keeps entries that are objects, whatever isEnabled says', async () => {
     reply([{ bookNo: 2, isEnabled: false }, 7, null, 'x', { bookNo: 0, sortOrder: 5 }]);
-    const chapters = await service.getSeriesBooks('pabrix-hot', '7');
+    const chapters = await service.getSeriesBooks(LIBRARY_IDS.hot, '7');
     expect(chapters.map((c) => c.displayTitle)).toEqual(['第5话', '第2话']);
     expect(lines()).toContain('[BookService] got 5 chapters');
   });
@@ -117,7 +118,7 @@ describe('BookService.getSeriesBooks', () => {
       res.setHeader('Content-Type', 'text/plain');
       res.end(JSON.stringify(CHAPTERS));
     });
-    expect(await service.getSeriesBooks('pabrix-hot', '7')).toEqual([]);
+    expect(await service.getSeriesBooks(LIBRARY_IDS.hot, '7')).toEqual([]);
     expect(lines()).toContain('[BookService] response type=string');
   });
 
@@ -136,7 +137,7 @@ describe('BookService.getSeriesBooks', () => {
     ['a chapter whose volumeNo is a text', () => reply([{ bookId: 'a', volumeNo: '1' }])],
   ])('gives an empty list and an ERROR line for %s', async (_label, arrange) => {
     arrange();
-    expect(await service.getSeriesBooks('pabrix-hot', '7')).toEqual([]);
+    expect(await service.getSeriesBooks(LIBRARY_IDS.hot, '7')).toEqual([]);
     const last = lines().at(-1) ?? '';
     expect(last).toMatch(/^\[BookService\] ERROR: \w+/);
     expect(last.split('\n').length).toBeGreaterThan(1);
@@ -148,7 +149,7 @@ describe('BookService.getSeriesBooks', () => {
       const size = Number(new URL(req.url ?? '', server.origin).searchParams.get('pageSize'));
       sendJson(res, 200, { code: 0, data: { list: all.slice(0, size) } });
     });
-    const chapters = await service.getSeriesBooks('pabrix-hot', '7');
+    const chapters = await service.getSeriesBooks(LIBRARY_IDS.hot, '7');
     expect([chapters.length, chapters.at(-1)?.bookId]).toEqual([500, 'b500']);
   });
 });

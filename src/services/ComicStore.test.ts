@@ -7,6 +7,7 @@ import {
   type PreferencesBackend,
 } from '../platform/preferences';
 import { ComicStore } from './ComicStore';
+import { LIBRARY_IDS } from '../models/libraryIds';
 
 const NOW = new Date(2025, 2, 7, 9, 5, 42);
 
@@ -14,7 +15,7 @@ function comic(
   name: string,
   extra: Partial<ConstructorParameters<typeof ComicItem>[0]> = {},
 ): ComicItem {
-  return new ComicItem({ name, seriesId: `id-${name}`, channel: 'pabrix-hot', ...extra });
+  return new ComicItem({ name, seriesId: `id-${name}`, channel: LIBRARY_IDS.hot, ...extra });
 }
 
 function text(name: string, extra: Record<string, unknown> = {}): string {

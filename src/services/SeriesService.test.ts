@@ -5,6 +5,7 @@ import { JsonFormatError } from '../models/jsonValue';
 import { clearLogLines, recentLogLines } from '../platform/debugLog';
 import { ComicItem } from '../models/ComicItem';
 import { _bookToComicItem, SeriesService } from './SeriesService';
+import { LIBRARY_IDS } from '../models/libraryIds';
 
 const BASE = 'http://catalogue.test';
 
@@ -31,7 +32,7 @@ function logLines(): string[] {
 
 async function one(
   entry: Record<string, unknown>,
-  libraryId = 'pabrix-hot',
+  libraryId = LIBRARY_IDS.hot,
 ): Promise<Book | undefined> {
   const { service } = serviceOver({ [libraryId]: lib(entry) });
   return (await service.fetchSeries(libraryId))[0];
@@ -50,7 +51,7 @@ describe('reading a series entry', () => {
       name: 'A',
       title: '',
       description: '《A》正在热更中',
-      thumbnailUrl: `${BASE}/api/v1/pabrix-hot/series/7/thumbnail`,
+      thumbnailUrl: `${BASE}/api/v1/${LIBRARY_IDS.hot}/series/7/thumbnail`,
       tags: [],
       hot: 0,
       favorites: 0,
@@ -60,7 +61,7 @@ describe('reading a series entry', () => {
       updatedAt: '',
       lastChapter: '',
       score: 0,
-      channel: 'pabrix-hot',
+      channel: LIBRARY_IDS.hot,
     });
   });
 
@@ -118,23 +119,23 @@ describe('reading a series entry', () => {
       { updated_at: '2025-01-01', last_chapter: '第3话' },
       { updatedAt: '2025-01-01', lastChapter: '第3话' },
     ],
-    ['ignores libraryId', { libraryId: 'tobrisk-xy' }, { channel: 'pabrix-hot' }],
+    ['ignores libraryId', { libraryId: 'tobrisk-xy' }, { channel: LIBRARY_IDS.hot }],
     [
       'encodes ids in the thumbnail path',
       { id: 'a/../b?c' },
-      { thumbnailUrl: `${BASE}/api/v1/pabrix-hot/series/a%2F..%2Fb%3Fc/thumbnail` },
+      { thumbnailUrl: `${BASE}/api/v1/${LIBRARY_IDS.hot}/series/a%2F..%2Fb%3Fc/thumbnail` },
     ],
   ])('%s', async (_label, entry, expected) => {
     expect((await one(entry))?.toJson()).toMatchObject(expected);
   });
 
   it.each([
-    ['active', 'pabrix-wj', '完结'],
-    ['active', 'pabrix-hot', '连载中'],
+    ['active', LIBRARY_IDS.completed, '完结'],
+    ['active', LIBRARY_IDS.hot, '连载中'],
     ['active', 'tobrisk-xy', '连载中'],
-    ['inactive', 'pabrix-wj', '下架'],
-    ['Active', 'pabrix-hot', 'Active'],
-    ['已完结', 'pabrix-wj', '已完结'],
+    ['inactive', LIBRARY_IDS.completed, '下架'],
+    ['Active', LIBRARY_IDS.hot, 'Active'],
+    ['已完结', LIBRARY_IDS.completed, '已完结'],
   ])('maps status %s under %s to %s', async (status, libraryId, expected) => {
     expect((await one({ status }, libraryId))?.status).toBe(expected);
   });
@@ -187,35 +188,38 @@ describe('reading a series entry', () => {
 describe('SeriesService.fetchSeries', () => {
   it('keeps only object entries, in file order', async () => {
     const { service } = serviceOver({
-      'pabrix-gx': lib({ name: 'A' }, 3, null, 'x', [], { name: 'B' }),
+      [LIBRARY_IDS.latest]: lib({ name: 'A' }, 3, null, 'x', [], { name: 'B' }),
     });
-    expect((await service.fetchSeries('pabrix-gx')).map((b) => b.name)).toEqual(['A', 'B']);
+    expect((await service.fetchSeries(LIBRARY_IDS.latest)).map((b) => b.name)).toEqual(['A', 'B']);
   });
 
   it('caches a list, also an empty one, and parses the file once', async () => {
     const { service, loads } = serviceOver({
-      'pabrix-hot': lib({ name: 'A' }),
-      'pabrix-wj': {},
-      'pabrix-gx': { list: null },
+      [LIBRARY_IDS.hot]: lib({ name: 'A' }),
+      [LIBRARY_IDS.completed]: {},
+      [LIBRARY_IDS.latest]: { list: null },
     });
-    const first = await service.fetchSeries('pabrix-hot');
-    expect(await service.fetchSeries('pabrix-hot')).toBe(first);
-    expect(await service.fetchSeries('pabrix-wj')).toEqual([]);
-    expect(await service.fetchSeries('pabrix-gx')).toEqual([]);
+    const first = await service.fetchSeries(LIBRARY_IDS.hot);
+    expect(await service.fetchSeries(LIBRARY_IDS.hot)).toBe(first);
+    expect(await service.fetchSeries(LIBRARY_IDS.completed)).toEqual([]);
+    expect(await service.fetchSeries(LIBRARY_IDS.latest)).toEqual([]);
     expect(loads()).toBe(1);
     expect(logLines()).toEqual([]);
   });
 
   it('logs and does not cache a library id missing from the file', async () => {
-    const { service } = serviceOver({ 'pabrix-hot': lib({ name: 'A' }), 'pabrix-jxzp': null });
+    const { service } = serviceOver({
+      [LIBRARY_IDS.hot]: lib({ name: 'A' }),
+      [LIBRARY_IDS.featured]: null,
+    });
     expect(await service.fetchSeries('tobrisk-mx')).toEqual([]);
     expect(await service.fetchSeries('tobrisk-mx')).toEqual([]);
-    expect(await service.fetchSeries('pabrix-jxzp')).toEqual([]);
+    expect(await service.fetchSeries(LIBRARY_IDS.featured)).toEqual([]);
     expect(await service.fetchSeries('constructor')).toEqual([]);
     expect(logLines()).toEqual([
       '[SeriesService] channel=tobrisk-mx not found in list.json',
       '[SeriesService] channel=tobrisk-mx not found in list.json',
-      '[SeriesService] channel=pabrix-jxzp not found in list.json',
+      `[SeriesService] channel=${LIBRARY_IDS.featured} not found in list.json`,
       '[SeriesService] channel=constructor not found in list.json',
     ]);
   });
@@ -265,40 +269,44 @@ describe('SeriesService.fetchSeries', () => {
   });
 
   it.each<[string, string | unknown, string]>([
-    ['text that is not JSON', '{"pabrix-hot": ', 'SyntaxError'],
+    ['text that is not JSON', `{"${LIBRARY_IDS.hot}": `, 'SyntaxError'],
     ['a top level that is an array', '[]', 'list.json is not an object'],
-    ['a library that is not an object', { 'pabrix-hot': [1] }, 'library is not an object'],
-    ['a list that is not an array', { 'pabrix-hot': { list: {} } }, '"list" is not an array'],
+    ['a library that is not an object', { [LIBRARY_IDS.hot]: [1] }, 'library is not an object'],
+    ['a list that is not an array', { [LIBRARY_IDS.hot]: { list: {} } }, '"list" is not an array'],
     [
       'tags that are not an array',
-      { 'pabrix-hot': lib({ name: 'A' }, { tags: '热血' }) },
+      { [LIBRARY_IDS.hot]: lib({ name: 'A' }, { tags: '热血' }) },
       '"tags" is not an array',
     ],
-    ['a hot that is a text', { 'pabrix-hot': lib({ hot: '1.2' }) }, '"hot" is not a number'],
+    ['a hot that is a text', { [LIBRARY_IDS.hot]: lib({ hot: '1.2' }) }, '"hot" is not a number'],
     [
       'a popularity that is a text',
-      { 'pabrix-hot': lib({ popularity: '1' }) },
+      { [LIBRARY_IDS.hot]: lib({ popularity: '1' }) },
       '"popularity" is not a number',
     ],
     [
       'favourites that are a text',
-      { 'pabrix-hot': lib({ favorites: [] }) },
+      { [LIBRARY_IDS.hot]: lib({ favorites: [] }) },
       '"favorites" is not a number',
     ],
     [
       'a fractional chapter count',
-      { 'pabrix-hot': lib({ bookCount: 12.5 }) },
+      { [LIBRARY_IDS.hot]: lib({ bookCount: 12.5 }) },
       '"bookCount" is not an integer',
     ],
-    ['a score that is a text', { 'pabrix-hot': lib({ score: '9' }) }, '"score" is not a number'],
+    [
+      'a score that is a text',
+      { [LIBRARY_IDS.hot]: lib({ score: '9' }) },
+      '"score" is not a number',
+    ],
     [
       'a number too large for JSON',
-      '{"pabrix-hot":{"list":[{"hot":1e400}]}}',
+      `{"${LIBRARY_IDS.hot}":{"list":[{"hot":1e400}]}}`,
       '"hot" is not a number',
     ],
   ])('gives an empty list and logs the error for %s', async (_label, file, message) => {
     const { service } = serviceOver(file);
-    expect(await service.fetchSeries('pabrix-hot')).toEqual([]);
+    expect(await service.fetchSeries(LIBRARY_IDS.hot)).toEqual([]);
     const [line, ...rest] = logLines();
     expect(rest).toEqual([]);
     expect(line).toMatch(/^\[SeriesService\] channel=pabrix-hot error: /);
@@ -404,7 +412,7 @@ describe('_bookToComicItem', () => {
         category: '热血 / 冒险',
         longDescription: '简介',
         seriesId: 's9',
-        channel: 'pabrix-hot',
+        channel: LIBRARY_IDS.hot,
         popularity: 1.2345,
         rating: 9.1,
       }).toJson(),

@@ -1,12 +1,17 @@
-// "Once the first frame has been drawn": a frame callback runs before the paint, so the task
-// after it runs once the frame is on screen.
+// "Once the frame being drawn is on screen": a frame callback runs before the paint, so a task
+// queued from it runs after the paint. The one wrapper of requestAnimationFrame for that moment.
+
+/** Runs `action` once, after the next frame has been painted. */
+export function runAfterNextFrame(action: () => void): void {
+  const raf = globalThis.requestAnimationFrame as typeof requestAnimationFrame | undefined;
+  if (typeof raf !== 'function') {
+    setTimeout(action, 0);
+    return;
+  }
+  raf(() => setTimeout(action, 0));
+}
+
+/** Settles after the next frame has been painted. */
 export function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const raf = globalThis.requestAnimationFrame as typeof requestAnimationFrame | undefined;
-    if (typeof raf !== 'function') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    raf(() => setTimeout(resolve, 0));
-  });
+  return new Promise((resolve) => runAfterNextFrame(resolve));
 }

@@ -28,7 +28,7 @@ export { loadNetworkImage, NetworkImageError } from './image/loadNetworkImage';
 export type { LoadedImage, LoadImageOptions, ProgressCallback } from './image/loadNetworkImage';
 export { preloadNetworkImage } from './image/preloadNetworkImage';
 export type { PreloadedImage } from './image/preloadNetworkImage';
-export { Spinner } from './controls/Spinner';
+export { CenteredSpinner, Spinner } from './controls/Spinner';
 export type { SpinnerProps } from './controls/Spinner';
 export { TextField, limitLength } from './controls/TextField';
 export type { TextFieldProps } from './controls/TextField';
@@ -42,11 +42,18 @@ export { DialogCard } from './dialog/DialogCard';
 export type { DialogCardProps } from './dialog/DialogCard';
 export { DialogButton } from './dialog/DialogButton';
 export type { DialogButtonProps } from './dialog/DialogButton';
-export { colors, fontFamily, messageDurations, radius, spacing, transitionMs } from './theme';
+export {
+  applyPalette,
+  colors,
+  fontFamily,
+  messageDurations,
+  radius,
+  spacing,
+  transitionMs,
+} from './theme';
 export { afterNextFrame } from './frame';
 export { useSystemUiStyle, MAIN_STYLE, READER_STYLE, START_STYLE } from './system/useSystemUiStyle';
 export type { IconBrightness, SystemUiStyle } from './system/useSystemUiStyle';
 export { useVolumeKeys } from './system/useVolumeKeys';
 export type { VolumeKeyEvent, VolumeKeyHandler } from './system/useVolumeKeys';
-export { markOnce, whenMarked } from './system/marks';
 export { preloadImage } from './image/preloadImage';

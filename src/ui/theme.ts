@@ -1,5 +1,6 @@
 // The app's look in one place: colours shared across screens, the font stack, spacing and the
-// durations of transient messages. Screens name a colour here rather than repeating its hex.
+// durations of transient messages. Screens name a colour here rather than repeating its hex;
+// stylesheets read the same colours as the CSS variables that applyPalette sets from here.
 
 export const colors = {
   /** Screen background of the dark screens and the bottom bar. */
@@ -49,6 +50,23 @@ export const colors = {
   message: '#323232',
   barrier: 'rgba(0, 0, 0, 0.54)',
 } as const;
+
+/** The shared palette as CSS variables: the stylesheets' names for the colours above. */
+export const paletteVariables: Readonly<Record<string, string>> = {
+  '--qh-bg': colors.background,
+  '--qh-surface': colors.surface,
+  '--qh-surface-muted': colors.surfaceMuted,
+  '--qh-divider': colors.divider,
+  '--qh-accent': colors.accent,
+  '--qh-accent-light': colors.accentLight,
+  '--qh-text': colors.textPrimary,
+  '--qh-text-secondary': colors.textSecondary,
+};
+
+/** Sets the palette's CSS variables on the document, before the first screen is drawn. */
+export function applyPalette(style: Pick<CSSStyleDeclaration, 'setProperty'>): void {
+  for (const [name, value] of Object.entries(paletteVariables)) style.setProperty(name, value);
+}
 
 export const fontFamily =
   '"Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", ' +

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendJson, startLocalServer, type LocalServer } from '../test/localServer';
 import { HttpError, HttpUtil } from './HttpUtil';
+import { LIBRARY_IDS } from '../models/libraryIds';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 let server: LocalServer;
@@ -83,14 +84,14 @@ describe('HttpUtil requests', () => {
   it('sends the four fixed headers and URL-encoded query parameters', async () => {
     server.handle((_req, res) => sendJson(res, 200, {}));
     const before = server.requests.length;
-    await client().get('/api/v1/pabrix-hot/series/7/books', {
+    await client().get(`/api/v1/${LIBRARY_IDS.hot}/series/7/books`, {
       pageSize: 500,
       q: '青禾 a&b=c/d',
       flag: true,
     });
     const req = server.requests[before];
     expect(req?.url).toBe(
-      `/api/v1/pabrix-hot/series/7/books?pageSize=500&q=${encodeURIComponent('青禾 a&b=c/d').replace(/%20/g, '+')}&flag=true`,
+      `/api/v1/${LIBRARY_IDS.hot}/series/7/books?pageSize=500&q=${encodeURIComponent('青禾 a&b=c/d').replace(/%20/g, '+')}&flag=true`,
     );
     const query = new URL(req?.url ?? '', server.origin).searchParams;
     expect(query.get('q')).toBe('青禾 a&b=c/d');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixedHalfUp, fractionPercent, percentHalfUp } from './numberFormat';
+import { fixedHalfUp, fractionPercent, percentHalfUp, wanText } from './numberFormat';
 
 describe('fixedHalfUp', () => {
   it.each([
@@ -25,6 +25,19 @@ describe('fixedHalfUp', () => {
     [Number.POSITIVE_INFINITY, 0, '0'],
   ])('%d to %i decimals: %s', (value, digits, text) => {
     expect(fixedHalfUp(value, digits)).toBe(text);
+  });
+});
+
+describe('wanText', () => {
+  it.each<[number, number, string]>([
+    [123_500, 2, '12.35'],
+    [123_500, 1, '12.4'],
+    [2_500, 1, '0.3'],
+    [25_000, 0, '3'],
+    [3, 1, '0.0'],
+    [Number.NaN, 0, '0'],
+  ])('%d ones with %d decimals → %s', (ones, digits, text) => {
+    expect(wanText(ones, digits)).toBe(text);
   });
 });
 

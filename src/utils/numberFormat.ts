@@ -20,6 +20,11 @@ export function fixedHalfUp(value: number, digits: number): string {
   return `${sign}${text.slice(0, -digits)}.${text.slice(-digits)}`;
 }
 
+/** A count in ones as a number of 万 (ten thousands) with `digits` decimals, halves up. */
+export function wanText(ones: number, digits: number): string {
+  return fixedHalfUp(ones / 10000, digits);
+}
+
 /**
  * `part` of `whole` in whole percent, exact halves up, worked out in integers: through floating
  * point 29 / 200 * 100 is 14.499999999999998 and would show 14 instead of 15. Both are counts;

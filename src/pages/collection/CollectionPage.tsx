@@ -1,13 +1,12 @@
 // The shelf tab: the comics put on the shelf, two totals, and each comic's reading progress.
 import { useMemo } from 'react';
 import type { ComicItem } from '../../models/ComicItem';
-import { assetSrc } from '../../ui/assets';
 import { ComicStore } from '../../services/ComicStore';
 import { VirtualRows, useModelState, useNavigator, useScreenModel } from '../../ui';
 import { openMangaDetail } from '../routes';
 import { ComicProgressRow } from '../common/ComicProgressRow';
 import { CollectionModel, _readChaptersCount, shelfRows } from './CollectionModel';
-import '../common/screenHeader.css';
+import { ScreenHeader } from '../common/ScreenHeader';
 import './collection.css';
 
 const SHELF_ROW_HEIGHT = 98;
@@ -24,14 +23,7 @@ export default function CollectionPage() {
 
   return (
     <div className="shelf" data-testid="shelf-page">
-      <header className="qh-screen-header">
-        <img
-          className="qh-screen-header__badge"
-          src={assetSrc('assets/images/shelf_header_badge.png')}
-          alt=""
-        />
-        <h1 className="qh-screen-header__title">书架</h1>
-      </header>
+      <ScreenHeader look="panel" lead={{ badge: 'shelf_header_badge' }} title="书架" />
       {rows.length === 0 ? (
         <p className="shelf-empty">暂无加入书架的漫画</p>
       ) : (

@@ -1,34 +1,34 @@
 // The one flow between tapping a series in a catalogue list and its detail screen: with reward
 // videos available the user watches one first. It keeps no memory: every opening asks again.
-// All six list screens call openComicWithRewardAd; their one difference (the recommendation
-// screen stays silent when the video did not unlock) is an option.
+// All six list screens take their opener from useComicOpener and hand it to their screen model,
+// which converts the tapped series and adds its own existence check; their one difference (the
+// recommendation screen stays silent when the video did not unlock) is an option.
 //
-//   void openComicWithRewardAd(model /* { navigator, mounted } */, comic);
-//   void openComicWithRewardAd(host, comic, { silentWhenLocked: true });   // recommendation
+//   const opener = useComicOpener();                              // in the view
+//   void this.opener(_bookToComicItem(book), () => this.mounted); // in the screen model
 import type { ComicItem } from '../../models/ComicItem';
 import { AdService } from '../../services/AdService';
 import { DialogButton } from '../../ui/dialog/DialogButton';
 import { DialogCard } from '../../ui/dialog/DialogCard';
 import { showMessage } from '../../ui/messages/MessageQueue';
-import { useRouteEntry } from '../../ui/navigator/context';
+import { useNavigator, useRouteEntry } from '../../ui/navigator/context';
 import { dialog, type Navigator } from '../../ui/navigator/Navigator';
 import { colors, messageDurations } from '../../ui/theme';
 import { openMangaDetail } from '../routes';
 import { runRewardUnlock, type RewardUnlockOutcome } from './rewardUnlockFlow';
 
-/** What the flow needs of the screen that starts it. */
-interface UnlockHost {
-  readonly navigator: Navigator;
-  /** False once the screen is gone: then nothing is opened or shown. */
-  readonly mounted: boolean;
-}
+export { NOT_UNLOCKED_MESSAGE } from './rewardUnlockFlow';
+export type { RewardUnlockOutcome } from './rewardUnlockFlow';
 
-export interface RewardUnlockOptions {
+/**
+ * Hands a comic to the reward unlock. `isMounted` is the opening screen's existence check: once
+ * it is false, nothing is opened or shown.
+ */
+export type ComicOpener = (comic: ComicItem, isMounted: () => boolean) => Promise<unknown>;
+
+export interface ComicOpenerOptions {
   /** The recommendation screen shows nothing when the video did not unlock. */
   readonly silentWhenLocked?: boolean;
-  /** Stand-ins for tests. */
-  readonly adService?: Pick<AdService, 'isRewardEnabled' | 'showRewardVideo'>;
-  readonly openDetail?: (nav: Navigator, comic: ComicItem) => unknown;
 }
 
 function UnlockDialog({ name }: { name: string }) {
@@ -73,16 +73,20 @@ async function askToUnlock(nav: Navigator, comic: ComicItem): Promise<boolean> {
   return answer === true;
 }
 
-/** Opens the comic's detail screen, through a watched reward video when those are available. */
-export function openComicWithRewardAd(
-  host: UnlockHost,
+/** The opener of a list screen: its detail screen opens through a watched reward video. */
+export function useComicOpener(options: ComicOpenerOptions = {}): ComicOpener {
+  const nav = useNavigator();
+  const silentWhenLocked = options.silentWhenLocked ?? false;
+  return (comic, isMounted) => openComicWithRewardAd(nav, comic, isMounted, silentWhenLocked);
+}
+
+function openComicWithRewardAd(
+  nav: Navigator,
   comic: ComicItem,
-  options: RewardUnlockOptions = {},
+  isMounted: () => boolean,
+  silentWhenLocked: boolean,
 ): Promise<RewardUnlockOutcome> {
-  const nav = host.navigator;
-  const openDetail =
-    options.openDetail ?? ((n: Navigator, c: ComicItem) => openMangaDetail(n, { comic: c }));
-  const ads = options.adService ?? AdService.instance;
+  const ads = AdService.instance;
   return runRewardUnlock(
     comic,
     {
@@ -102,9 +106,9 @@ export function openComicWithRewardAd(
         },
       },
       askToWatch: (c) => askToUnlock(nav, c),
-      openDetail: (c) => void openDetail(nav, c),
+      openDetail: (c) => void openMangaDetail(nav, { comic: c }),
       showMessage: (text) => showMessage(text, { durationMs: messageDurations.normal }),
     },
-    { isActive: () => host.mounted, silentWhenLocked: options.silentWhenLocked ?? false },
+    { isActive: isMounted, silentWhenLocked },
   );
 }

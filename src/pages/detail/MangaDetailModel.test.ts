@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BookChapter } from '../../models/BookChapter';
 import { ComicItem } from '../../models/ComicItem';
 import { MangaDetailModel, type MangaDetailActions } from './MangaDetailModel';
+import { LIBRARY_IDS } from '../../models/libraryIds';
 
 const chapters = (n: number) =>
   Array.from({ length: n }, (_, i) => new BookChapter({ bookId: `b${i + 1}`, bookNo: i + 1 }));
@@ -37,7 +38,7 @@ function setup(comic: ComicItem, reply: Promise<BookChapter[]> = Promise.resolve
   };
 }
 
-const comic = new ComicItem({ name: '星河', seriesId: '12', channel: 'pabrix-hot' });
+const comic = new ComicItem({ name: '星河', seriesId: '12', channel: LIBRARY_IDS.hot });
 
 describe('MangaDetailModel', () => {
   it('records the visit and asks for the chapters on opening, once', async () => {
@@ -46,7 +47,7 @@ describe('MangaDetailModel', () => {
     expect(store.addHistory).toHaveBeenCalledTimes(1);
     expect(books.getSeriesBooks).toHaveBeenCalledTimes(1);
     expect(store.addHistory).toHaveBeenCalledWith(comic);
-    expect(books.getSeriesBooks).toHaveBeenCalledWith('pabrix-hot', '12');
+    expect(books.getSeriesBooks).toHaveBeenCalledWith(LIBRARY_IDS.hot, '12');
     expect(model.state.loading).toBe(true);
     await flush();
     expect(model.state.loading).toBe(false);

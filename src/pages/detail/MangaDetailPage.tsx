@@ -1,18 +1,17 @@
 // The comic detail screen: cover, title and lines, the shelf and start buttons, the summary and
 // the chapter grid (newest first, in rows of four).
-import { useLayoutEffect } from 'react';
 import type { BookChapter } from '../../models/BookChapter';
 import type { ComicItem } from '../../models/ComicItem';
 import { settings } from '../../config/settings';
 import { assetSrc } from '../../ui/assets';
 import { BookService } from '../../services/BookService';
 import { ComicStore } from '../../services/ComicStore';
-import { Spinner } from '../../ui/controls/Spinner';
+import { CenteredSpinner, Spinner } from '../../ui/controls/Spinner';
 import { CoverImage } from '../../ui/image/CoverImage';
 import { showMessage } from '../../ui/messages/MessageQueue';
 import { useNavigator } from '../../ui/navigator/context';
 import { useModelState, useScreenModel } from '../../ui/navigator/useScreenModel';
-import { messageDurations } from '../../ui/theme';
+import { colors, messageDurations } from '../../ui/theme';
 import {
   _coverSource,
   _ratingLine,
@@ -25,7 +24,7 @@ import {
 import { MangaDetailModel } from './MangaDetailModel';
 import { openReader } from '../routes';
 import './detail.css';
-import { PlateBackButton } from '../common/PlateBackButton';
+import { ScreenHeader } from '../common/ScreenHeader';
 
 export interface MangaDetailPageProps {
   readonly comic: ComicItem;
@@ -44,18 +43,19 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
           showMessage: (text) => showMessage(text, { durationMs: messageDurations.long }),
         },
       ),
+    { load: (m) => m.open() },
   );
-  useLayoutEffect(() => model.open(), [model]);
   const state = useModelState(model);
   const cover = _coverSource(comic.image, settings.catalogueApiBase);
   const rows = chapterRows(model.displayChapters);
 
   return (
     <div className="detail" data-testid="detail-page">
-      <header className="detail-header">
-        <PlateBackButton className="detail-back" artwork="detail" onBack={() => nav.back()} />
-        <h1 className="detail-header__title">漫画详情</h1>
-      </header>
+      <ScreenHeader
+        look="detail"
+        lead={{ back: 'detail', onBack: () => nav.back() }}
+        title="漫画详情"
+      />
       <div className="detail-scroll">
         <section className="detail-hero">
           <CoverImage
@@ -88,7 +88,7 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
                 onClick={() => model._startReading()}
               >
                 {state.startPending ? (
-                  <Spinner size={18} color="#12081F" label="章节加载中" />
+                  <Spinner size={18} color={colors.background} label="章节加载中" />
                 ) : (
                   <img src={assetSrc('assets/images/detail_start_read_icon.png')} alt="" />
                 )}
@@ -104,11 +104,9 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
         <section className="detail-section">
           <h3 className="detail-section__title">章节列表</h3>
           {state.loading ? (
-            <div className="detail-center">
-              <Spinner size={24} />
-            </div>
+            <CenteredSpinner place="band" size={24} />
           ) : rows.length === 0 ? (
-            <div className="detail-center detail-empty">
+            <div className="detail-empty">
               暂无章节
               {model.canRetry && (
                 <button

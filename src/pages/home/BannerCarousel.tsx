@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import type { Book } from '../../models/Book';
 import { CoverImage } from '../../ui/image/CoverImage';
 import { _descriptionFor, indicatorOffset } from './homeRules';
-import { afterHomeDrawn } from './homeMark';
+import { afterFirstScreen } from '../../ui/system/firstScreen';
 
 interface BannerCarouselProps {
   readonly books: readonly Book[];
@@ -22,7 +22,7 @@ export function BannerCarousel({ books, index, onIndex, onOpen }: BannerCarousel
   const [active, setActive] = useState(false);
   useEffect(() => {
     let cancelled = false;
-    void afterHomeDrawn().then(() => {
+    void afterFirstScreen().then(() => {
       if (!cancelled) setActive(true);
     });
     return () => {

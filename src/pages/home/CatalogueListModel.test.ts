@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Book } from '../../models/Book';
 import { CatalogueListModel, type SeriesSource } from './CatalogueListModel';
+import { LIBRARY_IDS } from '../../models/libraryIds';
 
 interface Call {
   libraryId: string;
@@ -29,10 +30,13 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe('CatalogueListModel', () => {
   it('starts loading, then shows the books of its library id', async () => {
     const series = fakeSeries();
-    const model = new CatalogueListModel(series, 'pabrix-wj');
+    const model = new CatalogueListModel(series, LIBRARY_IDS.completed);
     expect(model.getSnapshot()).toEqual({ loading: true, books: [] });
     const load = model._loadBooks();
-    expect(series.calls[0]).toMatchObject({ libraryId: 'pabrix-wj', forceRefresh: false });
+    expect(series.calls[0]).toMatchObject({
+      libraryId: LIBRARY_IDS.completed,
+      forceRefresh: false,
+    });
     series.calls[0]!.resolve([A, B]);
     await load;
     expect(model.getSnapshot()).toEqual({ loading: false, books: [A, B] });
@@ -40,7 +44,7 @@ describe('CatalogueListModel', () => {
 
   it('a refresh passes the force flag and shows the spinner until the answer', async () => {
     const series = fakeSeries();
-    const model = new CatalogueListModel(series, 'pabrix-hot');
+    const model = new CatalogueListModel(series, LIBRARY_IDS.hot);
     const first = model._loadBooks();
     series.calls[0]!.resolve([A]);
     await first;
@@ -54,7 +58,7 @@ describe('CatalogueListModel', () => {
 
   it('a failure clears the spinner and keeps the previous books', async () => {
     const series = fakeSeries();
-    const model = new CatalogueListModel(series, 'pabrix-gx');
+    const model = new CatalogueListModel(series, LIBRARY_IDS.latest);
     const first = model._loadBooks();
     series.calls[0]!.resolve([A]);
     await first;
@@ -66,7 +70,7 @@ describe('CatalogueListModel', () => {
 
   it('a disposed screen ignores a late answer and starts no load', async () => {
     const series = fakeSeries();
-    const model = new CatalogueListModel(series, 'pabrix-gx');
+    const model = new CatalogueListModel(series, LIBRARY_IDS.latest);
     let redraws = 0;
     model.subscribe(() => redraws++);
     const load = model._loadBooks();

@@ -3,6 +3,7 @@ import { Book } from '../../models/Book';
 import { ComicItem } from '../../models/ComicItem';
 import { ValueNotifier } from '../../utils/listenable';
 import { HOME_LIBRARIES, HomeModel, type HomeActions, type HomeServices } from './HomeModel';
+import { LIBRARY_IDS } from '../../models/libraryIds';
 
 const books = (prefix: string, n: number) =>
   Array.from(
@@ -62,10 +63,10 @@ function setup(options: { minor?: boolean; history?: ComicItem[] } = {}) {
 }
 
 const FULL = {
-  'pabrix-banner': books('b', 3),
-  'pabrix-jxzp': books('f', 7),
-  'pabrix-all': books('a', 10),
-  'pabrix-gx': books('l', 5),
+  [LIBRARY_IDS.banner]: books('b', 3),
+  [LIBRARY_IDS.featured]: books('f', 7),
+  [LIBRARY_IDS.all]: books('a', 10),
+  [LIBRARY_IDS.latest]: books('l', 5),
 };
 
 describe('HomeModel loading', () => {
@@ -79,7 +80,7 @@ describe('HomeModel loading', () => {
     await answerAll(FULL);
     expect(model.state.loading).toBe(false);
     expect(model.state.lists.featured.map((b) => b.id)).toEqual(
-      FULL['pabrix-jxzp'].map((b) => b.id),
+      FULL[LIBRARY_IDS.featured].map((b) => b.id),
     );
     expect(model.state.lists.hot).toEqual([]);
     // One redraw for the spinner, one for all the lists together.
@@ -133,8 +134,8 @@ describe('HomeModel loading', () => {
 describe('HomeModel sources', () => {
   it.each([
     ['banner list', FULL, ['b1', 'b2', 'b3']],
-    ['first three featured', { 'pabrix-jxzp': books('f', 5) }, ['f1', 'f2', 'f3']],
-    ['nothing', { 'pabrix-all': books('a', 5) }, []],
+    ['first three featured', { [LIBRARY_IDS.featured]: books('f', 5) }, ['f1', 'f2', 'f3']],
+    ['nothing', { [LIBRARY_IDS.all]: books('a', 5) }, []],
   ])('the carousel shows the %s', async (_label, lists, ids) => {
     const { model, answerAll } = setup();
     void model._loadHomeData();
@@ -205,13 +206,19 @@ describe('HomeModel openings', () => {
   it('converts a series into a comic record for the reward unlock', () => {
     const { model, actions } = setup();
     model._openBook(
-      new Book({ id: '7', name: 'A', tags: ['热血', '冒险'], hot: 125000, channel: 'pabrix-hot' }),
+      new Book({
+        id: '7',
+        name: 'A',
+        tags: ['热血', '冒险'],
+        hot: 125000,
+        channel: LIBRARY_IDS.hot,
+      }),
     );
     const comic = vi.mocked(actions.openComic).mock.calls[0]![0];
     expect(comic).toMatchObject({
       name: 'A',
       seriesId: '7',
-      channel: 'pabrix-hot',
+      channel: LIBRARY_IDS.hot,
       category: '热血 / 冒险',
       popularity: 12.5,
     });
@@ -221,6 +228,6 @@ describe('HomeModel openings', () => {
     const entry = new ComicItem({ name: '旧书', currentChapter: 7 });
     const { model, actions } = setup({ history: [entry] });
     model.openContinue(model.continueRow()!);
-    expect(actions.openComic).toHaveBeenCalledWith(entry);
+    expect(actions.openComic).toHaveBeenCalledWith(entry, expect.any(Function));
   });
 });

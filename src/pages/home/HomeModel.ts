@@ -7,6 +7,7 @@ import type { MinorModeState } from '../../services/MinorModeService';
 import { _bookToComicItem } from '../../services/bookToComicItem';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
 import type { ValueNotifier } from '../../utils/listenable';
+import type { ComicOpener } from '../common/rewardUnlock';
 import {
   _windowedBooks,
   bannerSource,
@@ -16,17 +17,18 @@ import {
   nextFeaturedOffset,
   type ContinueRow,
 } from './homeRules';
+import { LIBRARY_IDS } from '../../models/libraryIds';
 
 /** The library ids of the home lists, in the order they are requested. */
 export const HOME_LIBRARIES = [
-  ['banner', 'pabrix-banner'],
-  ['featured', 'pabrix-jxzp'],
-  ['recommend', 'pabrix-recommend'],
-  ['all', 'pabrix-all'],
-  ['latest', 'pabrix-gx'],
-  ['hot', 'pabrix-hot'],
-  ['completed', 'pabrix-wj'],
-  ['shortRead', 'pabrix-dpsd'],
+  ['banner', LIBRARY_IDS.banner],
+  ['featured', LIBRARY_IDS.featured],
+  ['recommend', LIBRARY_IDS.recommend],
+  ['all', LIBRARY_IDS.all],
+  ['latest', LIBRARY_IDS.latest],
+  ['hot', LIBRARY_IDS.hot],
+  ['completed', LIBRARY_IDS.completed],
+  ['shortRead', LIBRARY_IDS.shortRead],
 ] as const;
 
 type HomeListName = (typeof HOME_LIBRARIES)[number][0];
@@ -67,7 +69,7 @@ export interface HomeServices {
 /** What the screen does outside itself: dialogs, messages and other screens. */
 export interface HomeActions {
   /** The reward unlock, ending in the detail screen when allowed. */
-  openComic(comic: ComicItem): void;
+  openComic: ComicOpener;
   showMinorModeBlocked(): void;
   openQuickAction(action: QuickAction): void;
 }
@@ -184,7 +186,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   _openComicWithRewardAd(comic: ComicItem): void {
-    this.actions.openComic(comic);
+    void this.actions.openComic(comic, () => this.mounted);
   }
 
   openContinue(row: ContinueRow<Book, ComicItem>): void {

@@ -2,24 +2,23 @@
 // catalogue list and left out when that list is empty (the quick actions always stay).
 import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Book } from '../../models/Book';
-import { assetSrc } from '../../ui/assets';
 import { ComicStore } from '../../services/ComicStore';
 import { MinorModeService } from '../../services/MinorModeService';
 import { SeriesService } from '../../services/SeriesService';
-import { Spinner } from '../../ui/controls/Spinner';
-import { markOnce } from '../../ui/system/marks';
+import { CenteredSpinner } from '../../ui/controls/Spinner';
+import { afterFirstScreen, markFirstScreen } from '../../ui/system/firstScreen';
 import { afterNextFrame } from '../../ui/frame';
 import { holdCoversUntil } from '../../ui/image/coverHold';
 import { useNavigator } from '../../ui/navigator/context';
 import { useModelState, useScreenModel } from '../../ui/navigator/useScreenModel';
 import { PullToRefresh } from '../../ui/pull/PullToRefresh';
 import { openCompleted, openRanking, openRecommend, openUpdates } from '../routes';
-import { openComicWithRewardAd } from '../common/rewardUnlock';
+import { useComicOpener } from '../common/rewardUnlock';
+import { ScreenHeader } from '../common/ScreenHeader';
 import { BannerCarousel } from './BannerCarousel';
 import { HomeModel } from './HomeModel';
 import { showMinorModeBlocked } from './MinorModeBlockedDialog';
-import { chunk } from './homeRules';
-import { afterHomeDrawn, HOME_SECTIONS_MARK } from './homeMark';
+import { chunk } from '../../utils/chunk';
 import {
   ContinueReading,
   HotRows,
@@ -46,7 +45,7 @@ function useLowerSectionsDue(): boolean {
   const [due, setDue] = useState(false);
   useEffect(() => {
     let cancelled = false;
-    void afterHomeDrawn().then(() => {
+    void afterFirstScreen().then(() => {
       if (!cancelled) startTransition(() => setDue(true));
     });
     return () => {
@@ -66,7 +65,7 @@ const COVER_HOLD_MAX_MS = 3000;
 function holdLaterCovers(): void {
   holdCoversUntil(
     Promise.race([
-      afterHomeDrawn().then(afterNextFrame),
+      afterFirstScreen().then(afterNextFrame),
       new Promise<void>((resolve) => setTimeout(resolve, COVER_HOLD_MAX_MS)),
     ]),
   );
@@ -76,39 +75,30 @@ export default function HomePage() {
   const nav = useNavigator();
   // Before any section exists, so that the first sections' covers are held.
   useState(holdLaterCovers);
-  const model = useScreenModel(() => {
-    const m = new HomeModel(
-      {
-        series: SeriesService.instance,
-        minorMode: MinorModeService.instance,
-        store: ComicStore.instance,
-      },
-      {
-        openComic: (comic) =>
-          void openComicWithRewardAd(
-            {
-              navigator: nav,
-              get mounted() {
-                return m.mounted;
-              },
-            },
-            comic,
-          ),
-        showMinorModeBlocked: () => void showMinorModeBlocked(nav),
-        openQuickAction: (action) => void QUICK_OPENERS[action](nav, {}),
-      },
-    );
-    return m;
-  });
-  // Not during render: starting the load notifies the model's listeners.
-  useEffect(() => model.start(), [model]);
+  const opener = useComicOpener();
+  const model = useScreenModel(
+    () =>
+      new HomeModel(
+        {
+          series: SeriesService.instance,
+          minorMode: MinorModeService.instance,
+          store: ComicStore.instance,
+        },
+        {
+          openComic: opener,
+          showMinorModeBlocked: () => void showMinorModeBlocked(nav),
+          openQuickAction: (action) => void QUICK_OPENERS[action](nav, {}),
+        },
+      ),
+    { load: (m) => m.start() },
+  );
   const state = useModelState(model);
   const store = ComicStore.instance;
   // The continue-reading row redraws on every change of the store, without a reload.
   useSyncExternalStore(store.changeCounter.subscribe, store.changeCounter.getSnapshot);
 
   useEffect(() => {
-    if (!state.loading) markOnce(HOME_SECTIONS_MARK);
+    if (!state.loading) markFirstScreen();
   }, [state.loading]);
   const lowerDue = useLowerSectionsDue();
 
@@ -123,19 +113,10 @@ export default function HomePage() {
 
   return (
     <div className="home" data-testid="home-page">
-      <header className="home-header">
-        <img
-          className="home-header__badge"
-          src={assetSrc('assets/images/home_header_badge.png')}
-          alt=""
-        />
-        <h1 className="home-header__title">首页</h1>
-      </header>
+      <ScreenHeader look="tab" lead={{ badge: 'home_header_badge' }} title="首页" />
       <div className="home-body">
         {state.loading ? (
-          <div className="home-loading" data-testid="home-loading">
-            <Spinner size={28} />
-          </div>
+          <CenteredSpinner place="cover" size={28} testId="home-loading" />
         ) : (
           <PullToRefresh onRefresh={() => model._onRefresh()}>
             <div className="home-list">

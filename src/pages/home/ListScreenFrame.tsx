@@ -2,13 +2,18 @@
 // with the back button and the title, and under it either the loading spinner or the scrolling
 // list with pull-to-refresh.
 import type { ReactNode } from 'react';
-import { assetSrc } from '../../ui/assets';
 import type { Book } from '../../models/Book';
 import { SeriesService } from '../../services/SeriesService';
-import { CoverImage, PullToRefresh, Spinner, useRouteEntry, useScreenModel } from '../../ui';
+import {
+  CoverImage,
+  PullToRefresh,
+  CenteredSpinner,
+  useRouteEntry,
+  useScreenModel,
+} from '../../ui';
 import type { CatalogueListModel } from './CatalogueListModel';
-import type { ComicOpener } from './ListScreenModels';
-import { useComicOpener } from './useComicOpener';
+import { useComicOpener, type ComicOpener } from '../common/rewardUnlock';
+import { ScreenHeader } from '../common/ScreenHeader';
 import './listScreens.css';
 
 /**
@@ -19,10 +24,8 @@ export function useListScreenModel<M extends CatalogueListModel>(
   Model: new (series: SeriesService, opener: ComicOpener) => M,
 ): M {
   const opener = useComicOpener();
-  return useScreenModel(() => {
-    const m = new Model(SeriesService.instance, opener);
-    void m._loadBooks();
-    return m;
+  return useScreenModel(() => new Model(SeriesService.instance, opener), {
+    load: (m) => m._loadBooks(),
   });
 }
 
@@ -45,22 +48,10 @@ export function ListScreenFrame({
   const { close } = useRouteEntry();
   return (
     <div className="ql-screen">
-      <header className="ql-header">
-        <button type="button" className="ql-back" aria-label="返回" onClick={() => close()}>
-          <img src={assetSrc(`assets/images/${artwork}_back_button.png`)} alt="" />
-          <img
-            className="ql-back__icon"
-            src={assetSrc(`assets/images/${artwork}_back_icon.png`)}
-            alt=""
-          />
-        </button>
-        <h1 className="ql-title">{title}</h1>
-      </header>
+      <ScreenHeader look="list" lead={{ back: artwork, onBack: () => close() }} title={title} />
       <div className="ql-body">
         {loading ? (
-          <div className="ql-loading">
-            <Spinner size={32} strokeWidth={3} />
-          </div>
+          <CenteredSpinner place="cover" size={32} strokeWidth={3} />
         ) : (
           <PullToRefresh onRefresh={onRefresh}>
             <div className="ql-list">{children}</div>

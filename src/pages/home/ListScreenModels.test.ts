@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { Book } from '../../models/Book';
 import type { ComicItem } from '../../models/ComicItem';
 import type { SeriesSource } from './CatalogueListModel';
-import { CompletedModel, RecommendModel, UpdatesModel, type ComicOpener } from './ListScreenModels';
+import type { ComicOpener } from '../common/rewardUnlock';
+import { CompletedModel, RecommendModel, UpdatesModel } from './ListScreenModels';
 import type { HistoryEntry } from './recommendRules';
+import { LIBRARY_IDS } from '../../models/libraryIds';
 
 const books = (n: number) =>
   Array.from(
@@ -37,7 +39,7 @@ describe('opening a series', () => {
     const model = new CompletedModel(series, opener);
     await model._loadBooks();
     await model._openBook(model.state.books[1]!);
-    expect(series.asked).toEqual([['pabrix-wj', false]]);
+    expect(series.asked).toEqual([[LIBRARY_IDS.completed, false]]);
     expect(opened[0]!.comic).toMatchObject({ name: 'S1', seriesId: '1', category: '热血' });
     expect(opened[0]!.isMounted()).toBe(true);
     model.dispose();
@@ -66,7 +68,7 @@ describe('RecommendModel', () => {
     const series = catalogue(books(30));
     const model = new RecommendModel(series, () => history, recordingOpener().opener);
     await model._loadData(true);
-    expect(series.asked).toEqual([['pabrix-recommend', true]]);
+    expect(series.asked).toEqual([[LIBRARY_IDS.recommend, true]]);
     expect(model._matchPercent()).toBe(96);
     expect(model._reasonTags()).toEqual(['热血']);
     expect(model._smallCards().map((b) => b.name)).toEqual(['S1', 'S2', 'S3']);

@@ -2,9 +2,9 @@
 // catalogue, its clock or history, and the reward unlock through the constructor, so tests hand
 // it fakes. Opening a series always goes through the unlock, which itself checks `mounted`.
 import type { Book } from '../../models/Book';
-import type { ComicItem } from '../../models/ComicItem';
 import { _bookToComicItem } from '../../services/bookToComicItem';
 import { systemClock } from '../../utils/clock';
+import type { ComicOpener } from '../common/rewardUnlock';
 import { CatalogueListModel, type SeriesSource } from './CatalogueListModel';
 import { lengthPicks, ratingBooks } from './completedRules';
 import {
@@ -22,14 +22,7 @@ import {
   type TimeGroupLabel,
   type UpdateGroup,
 } from './updatesRules';
-
-/** Hands a comic to the reward unlock; `isMounted` is the opening screen's existence check. */
-export type ComicOpener = (comic: ComicItem, isMounted: () => boolean) => Promise<unknown>;
-
-const COMPLETED_LIBRARY = 'pabrix-wj';
-const RANKING_LIBRARY = 'pabrix-hot';
-const UPDATES_LIBRARY = 'pabrix-gx';
-const RECOMMEND_LIBRARY = 'pabrix-recommend';
+import { LIBRARY_IDS } from '../../models/libraryIds';
 
 abstract class OpeningListModel extends CatalogueListModel {
   constructor(
@@ -47,7 +40,7 @@ abstract class OpeningListModel extends CatalogueListModel {
 
 export class CompletedModel extends OpeningListModel {
   constructor(series: SeriesSource, opener: ComicOpener) {
-    super(series, COMPLETED_LIBRARY, opener);
+    super(series, LIBRARY_IDS.completed, opener);
   }
 
   _ratingBooks(): Book[] {
@@ -65,7 +58,7 @@ export class CompletedModel extends OpeningListModel {
 
 export class RankingModel extends OpeningListModel {
   constructor(series: SeriesSource, opener: ComicOpener) {
-    super(series, RANKING_LIBRARY, opener);
+    super(series, LIBRARY_IDS.hot, opener);
   }
 
   _openBook(book: Book): Promise<unknown> {
@@ -79,7 +72,7 @@ export class UpdatesModel extends OpeningListModel {
     opener: ComicOpener,
     private readonly now: () => Date = systemClock.now,
   ) {
-    super(series, UPDATES_LIBRARY, opener);
+    super(series, LIBRARY_IDS.latest, opener);
   }
 
   // Every computation reads the clock afresh, so a screen left open regroups on its next redraw.
@@ -110,7 +103,7 @@ export class RecommendModel extends OpeningListModel {
     private readonly history: () => readonly HistoryEntry[],
     opener: ComicOpener,
   ) {
-    super(series, RECOMMEND_LIBRARY, opener);
+    super(series, LIBRARY_IDS.recommend, opener);
   }
 
   _loadData(forceRefresh = false): Promise<void> {

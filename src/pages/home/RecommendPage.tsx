@@ -2,20 +2,21 @@ import type { Book } from '../../models/Book';
 import { ComicStore } from '../../services/ComicStore';
 import { SeriesService } from '../../services/SeriesService';
 import { CoverImage, useModelState, useScreenModel } from '../../ui';
+import { useComicOpener } from '../common/rewardUnlock';
 import { COVER_SPINNER, ListScreenFrame } from './ListScreenFrame';
 import { RecommendModel } from './ListScreenModels';
 import { matchChips, reasonRows, smallCardLine } from './recommendRules';
-import { useComicOpener } from './useComicOpener';
 
 export default function RecommendPage() {
   // An unwatched video simply ends the flow here: no message.
   const opener = useComicOpener({ silentWhenLocked: true });
-  const model = useScreenModel(() => {
-    const store = ComicStore.instance;
-    const m = new RecommendModel(SeriesService.instance, () => store.history, opener);
-    void m._loadData();
-    return m;
-  });
+  const model = useScreenModel(
+    () => {
+      const store = ComicStore.instance;
+      return new RecommendModel(SeriesService.instance, () => store.history, opener);
+    },
+    { load: (m) => m._loadData() },
+  );
   const { loading, books } = useModelState(model);
   // Recomputed from the current history at every redraw; the screen does not listen to it.
   const tags = model._reasonTags();

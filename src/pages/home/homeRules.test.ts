@@ -8,7 +8,6 @@ import {
   _windowedBooks,
   bannerSource,
   canRotate,
-  chunk,
   continueReadingRow,
   featuredSource,
   hotBarWidths,
@@ -18,6 +17,7 @@ import {
   rankLabel,
   type HomeBook,
 } from './homeRules';
+import { chunk } from '../../utils/chunk';
 
 const numbered = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 

@@ -112,14 +112,7 @@ export function padToThree<T>(books: readonly T[], blank: T): T[] {
   return row;
 }
 
-/** Consecutive rows of `size`; the last row may be shorter. */
-export function chunk<T>(items: readonly T[], size: number): T[][] {
-  const rows: T[][] = [];
-  for (let i = 0; i < items.length; i += size) rows.push(items.slice(i, i + size));
-  return rows;
-}
-
-type ContinueTarget<B, H> =
+export type ContinueTarget<B, H> =
   { readonly kind: 'history'; readonly entry: H } | { readonly kind: 'book'; readonly book: B };
 
 export interface ContinueRow<B, H> {

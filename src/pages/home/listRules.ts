@@ -1,5 +1,5 @@
 import { colors } from '../../ui/theme';
-import { fixedHalfUp } from '../../utils/numberFormat';
+import { fixedHalfUp, wanText } from '../../utils/numberFormat';
 
 // Number texts shared by the catalogue list screens. Halves round up ("the larger value"), not to
 // even, and the same way as on the home tab and the detail screen.
@@ -10,10 +10,8 @@ export function oneDecimalText(value: number): string {
 }
 
 /** A count in ones shown in whole units of ten thousand, without the unit: 25 000 → "3". */
-function tenThousandsText(count: number): string {
-  if (!Number.isFinite(count)) return '0';
-  const whole = Math.round(count / 10000);
-  return String(Object.is(whole, -0) ? 0 : whole);
+export function tenThousandsText(count: number): string {
+  return wanText(count, 0);
 }
 
 /** A count in ones with the unit: 125 000 → "13万". */

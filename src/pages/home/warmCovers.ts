@@ -2,16 +2,14 @@
 // starts as soon as the catalogue has been read during the splash, instead of after the main
 // screen and the home sections have been built.
 import { preloadImage } from '../../ui/image/preloadImage';
-import { HOME_LIBRARIES } from './HomeModel';
+import { LIBRARY_IDS } from '../../models/libraryIds';
 
 interface CatalogueLists {
   fetchSeries(libraryId: string): Promise<readonly { readonly thumbnailUrl: string }[]>;
 }
 
-const BANNER_LIBRARY = HOME_LIBRARIES.find(([name]) => name === 'banner')![1];
-
 export async function warmFirstBannerCover(series: CatalogueLists): Promise<void> {
-  const [first] = await series.fetchSeries(BANNER_LIBRARY);
+  const [first] = await series.fetchSeries(LIBRARY_IDS.banner);
   const url = first?.thumbnailUrl.trim() ?? '';
   if (url !== '') preloadImage(url);
 }

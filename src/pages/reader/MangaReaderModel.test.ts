@@ -9,10 +9,11 @@ import { ComicItem } from '../../models/ComicItem';
 import { MangaReaderModel } from './MangaReaderModel';
 import { PageController } from './PageController';
 import { manualClock } from '../../test/manualClock';
+import { LIBRARY_IDS } from '../../models/libraryIds';
 
 const chapter = (bookNo: number, pageCount = 5) =>
   new BookChapter({ bookId: `book-${bookNo}`, bookNo, pageCount });
-const comic = new ComicItem({ name: '山海行', channel: 'pabrix-hot' });
+const comic = new ComicItem({ name: '山海行', channel: LIBRARY_IDS.hot });
 
 function open(
   stored: Record<string, string>,

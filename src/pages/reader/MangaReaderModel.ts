@@ -5,7 +5,8 @@ import type { BookChapter } from '../../models/BookChapter';
 import type { ComicItem } from '../../models/ComicItem';
 import type { VolumeKeyEvent } from '../../ui/system/useVolumeKeys';
 import { PrefKeys } from '../../utils/SpUtils';
-import { afterNextFrame, type AfterFrame } from './chapterAwareScrolling';
+import { runAfterNextFrame } from '../../ui/frame';
+import type { AfterFrame } from './chapterAwareScrolling';
 import { easeInOut, PAGE_TURN_MS, PageController } from './PageController';
 import {
   clampBrightness,
@@ -111,7 +112,7 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     });
     this.comic = input.comic;
     this.chapters = input.chapters;
-    this.afterFrame = deps.afterFrame ?? afterNextFrame;
+    this.afterFrame = deps.afterFrame ?? runAfterNextFrame;
     this.createController = createController;
     this.watch(this.state.pageController);
     this.gestures = new TapZoneGestures(

@@ -11,8 +11,9 @@ import { currentSystemUiStyle, READER_STYLE, START_STYLE } from '../../platform/
 import { Navigator, NavigatorView, screen } from '../../ui';
 import { SpUtils } from '../../utils/SpUtils';
 import MangaReaderPage from './MangaReaderPage';
+import { LIBRARY_IDS } from '../../models/libraryIds';
 
-const comic = new ComicItem({ name: '山海行', channel: 'pabrix-hot', seriesId: 's1' });
+const comic = new ComicItem({ name: '山海行', channel: LIBRARY_IDS.hot, seriesId: 's1' });
 const chapters = [
   new BookChapter({ bookId: 's1-1', bookNo: 1, pageCount: 20000 }),
   new BookChapter({ bookId: 's1-2', bookNo: 2, pageCount: 3 }),

@@ -63,11 +63,10 @@ export default function MangaReaderPage({
           },
         },
       ),
+    { load: (m) => m.start() },
   );
   const state = useModelState(model);
   const rootRef = useRef<HTMLDivElement>(null);
-
-  useEffect(() => model.start(), [model]);
 
   // Volume keys are watched only while volume-key paging is on, so switching it in the settings
   // sheet takes the keys over (or gives them back to the volume) at once.

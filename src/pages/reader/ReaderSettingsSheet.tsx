@@ -18,58 +18,47 @@ function ReaderSettingsSheet({ model }: { readonly model: MangaReaderModel }) {
   const state = useModelState(model);
   const { close } = useRouteEntry();
   return (
-    <div className="qh-reader-sheet-host">
-      <div
-        className="qh-reader-sheet__outside"
-        data-testid="reader-settings-outside"
-        // The second tap of a quick double tap on the gear never gets here: the navigator
-        // takes no input while the sheet slides in.
+    <div className="qh-reader-sheet" data-testid="reader-settings">
+      <button
+        type="button"
+        className="qh-reader-sheet__handle"
+        aria-label="收起"
         onClick={() => close()}
       />
-      <div className="qh-reader-sheet" data-testid="reader-settings">
-        <button
-          type="button"
-          className="qh-reader-sheet__handle"
-          aria-label="收起"
-          onClick={() => close()}
-        />
-        <h2 className="qh-reader-sheet__title">阅读设置</h2>
-        <div className="qh-reader-sheet__row">
-          <span>亮度</span>
-          <div className="qh-reader-sheet__brightness">
-            <Slider
-              min={0}
-              max={1}
-              step={0.01}
-              value={state.brightness}
-              accentColor="#A855F7"
-              label="亮度"
-              onChange={(value) => model.setBrightness(roundBrightness(value))}
-            />
-          </div>
+      <h2 className="qh-reader-sheet__title">阅读设置</h2>
+      <div className="qh-reader-sheet__row">
+        <span>亮度</span>
+        <div className="qh-reader-sheet__brightness">
+          <Slider
+            min={0}
+            max={1}
+            step={0.01}
+            value={state.brightness}
+            accentColor="#A855F7"
+            label="亮度"
+            onChange={(value) => model.setBrightness(roundBrightness(value))}
+          />
         </div>
-        {SWITCHES.map(({ name, label }) => (
-          <div key={name} className="qh-reader-sheet__row">
-            <span>{label}</span>
-            <button
-              type="button"
-              role="switch"
-              className="qh-reader-switch"
-              aria-label={label}
-              aria-checked={state[name]}
-              onClick={() => model.setSwitch(name, !state[name])}
-            />
-          </div>
-        ))}
       </div>
+      {SWITCHES.map(({ name, label }) => (
+        <div key={name} className="qh-reader-sheet__row">
+          <span>{label}</span>
+          <button
+            type="button"
+            role="switch"
+            className="qh-reader-switch"
+            aria-label={label}
+            aria-checked={state[name]}
+            onClick={() => model.setSwitch(name, !state[name])}
+          />
+        </div>
+      ))}
     </div>
   );
 }
 
 export function readerSettingsSheet(model: MangaReaderModel): RouteSpec {
-  // The sheet handles taps outside itself (see above), not the barrier.
-  return dialog(() => <ReaderSettingsSheet model={model} />, {
-    name: 'reader-settings',
-    barrierDismissible: false,
-  });
+  // A tap above the sheet lands on the barrier and closes it. The second tap of a quick double
+  // tap on the gear never gets there: the navigator takes no input while the sheet slides in.
+  return dialog(() => <ReaderSettingsSheet model={model} />, { name: 'reader-settings' });
 }

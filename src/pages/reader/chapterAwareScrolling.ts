@@ -1,6 +1,7 @@
 // The page row's edge behaviour: paging stays with the behaviour beneath, but every part of a
 // drag that would carry the row past its first or last page is added up, and once a pull of
 // 60 px has built up the reader is asked for the neighbouring chapter.
+import { runAfterNextFrame } from '../../ui/frame';
 
 /** Where the row stands, in pixels along its scroll axis. */
 export interface ScrollPosition {
@@ -35,16 +36,6 @@ export class ClampingScrollBehaviour implements ScrollBehaviour {
 /** Runs an action once after the frame that is being drawn now. */
 export type AfterFrame = (action: () => void) => void;
 
-export const afterNextFrame: AfterFrame = (action) => {
-  // The callback of requestAnimationFrame runs before the frame is painted; the timeout queued
-  // from it runs after the paint.
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(action, 0));
-  } else {
-    setTimeout(action, 0);
-  }
-};
-
 /** A pull of this many pixels beyond an end asks for the neighbouring chapter. */
 export const CHAPTER_PULL_THRESHOLD = 60;
 
@@ -55,7 +46,7 @@ export class _ChapterAwareScrolling implements ScrollBehaviour {
     readonly onPrevChapter: () => void,
     readonly onNextChapter: () => void,
     readonly parent: ScrollBehaviour = new ClampingScrollBehaviour(),
-    private readonly afterFrame: AfterFrame = afterNextFrame,
+    private readonly afterFrame: AfterFrame = runAfterNextFrame,
   ) {}
 
   /** A fresh instance with the same actions and nothing accumulated, on top of `ancestor`. */

@@ -12,6 +12,7 @@ import {
   sliderRange,
   totalPages,
 } from './readerRules';
+import { LIBRARY_IDS } from '../../models/libraryIds';
 
 const chapter = (bookNo: number, pageCount = 10) => ({ bookId: `b${bookNo}`, bookNo, pageCount });
 
@@ -96,14 +97,14 @@ describe('slider', () => {
 
 describe('pageUrl', () => {
   it('forms the page address from the channel, book id and page number', () => {
-    expect(pageUrl('http://api.test', 'pabrix-hot', 'bk-12', 3)).toBe(
-      'http://api.test/api/v1/pabrix-hot/books/bk-12/pages/3',
+    expect(pageUrl('http://api.test', LIBRARY_IDS.hot, 'bk-12', 3)).toBe(
+      `http://api.test/api/v1/${LIBRARY_IDS.hot}/books/bk-12/pages/3`,
     );
   });
 
   it('keeps a book id with path characters inside its own segment', () => {
-    expect(pageUrl('http://api.test', 'pabrix-hot', '../x?y', 1)).toBe(
-      'http://api.test/api/v1/pabrix-hot/books/..%2Fx%3Fy/pages/1',
+    expect(pageUrl('http://api.test', LIBRARY_IDS.hot, '../x?y', 1)).toBe(
+      `http://api.test/api/v1/${LIBRARY_IDS.hot}/books/..%2Fx%3Fy/pages/1`,
     );
     expect(pageUrl('http://api.test', '..', '..', 1)).toBe(
       'http://api.test/api/v1/%2E%2E/books/%2E%2E/pages/1',

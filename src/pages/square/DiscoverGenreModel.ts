@@ -1,6 +1,8 @@
 import type { Book } from '../../models/Book';
 import type { _DiscoverGenre } from './discoverGenres';
+import { _bookToComicItem } from '../../services/bookToComicItem';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
+import type { ComicOpener } from '../common/rewardUnlock';
 
 interface DetailBook {
   readonly tags: readonly string[];
@@ -28,11 +30,6 @@ interface GenreResultsServices {
   fetchSeries(libraryId: string, forceRefresh: boolean): Promise<readonly Book[]>;
 }
 
-interface GenreResultsNavigation {
-  /** Opens the series through the reward unlock. */
-  openWithUnlock(book: Book): void;
-}
-
 interface GenreResultsState {
   readonly selected: _DiscoverGenre;
   readonly loading: boolean;
@@ -48,7 +45,8 @@ export class DiscoverGenreModel extends ScreenModel<GenreResultsState> {
   constructor(
     genre: _DiscoverGenre,
     private readonly services: GenreResultsServices,
-    private readonly nav: GenreResultsNavigation,
+    /** Opens a series through the reward unlock. */
+    private readonly opener: ComicOpener,
   ) {
     super({ selected: genre, loading: true, results: [] });
   }
@@ -79,7 +77,7 @@ export class DiscoverGenreModel extends ScreenModel<GenreResultsState> {
     void this._loadBooks();
   }
 
-  _openBook(book: Book): void {
-    this.nav.openWithUnlock(book);
+  _openBook(book: Book): Promise<unknown> {
+    return this.opener(_bookToComicItem(book), () => this.mounted);
   }
 }

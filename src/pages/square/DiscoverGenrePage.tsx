@@ -1,43 +1,31 @@
-import { useEffect } from 'react';
-import { SeriesService, _bookToComicItem } from '../../services/SeriesService';
-import { useModelState, useNavigator, useScreenModel } from '../../ui';
-import { openComicWithRewardAd } from '../common/rewardUnlock';
-import { _discoverGenres, chunk, type _DiscoverGenre } from './discoverGenres';
+import { SeriesService } from '../../services/SeriesService';
+import { useModelState, useScreenModel } from '../../ui';
+import { useComicOpener } from '../common/rewardUnlock';
+import { chunk } from '../../utils/chunk';
+import { _discoverGenres, type _DiscoverGenre } from './discoverGenres';
 import {
   DiscoverGenreModel,
   _detailLine,
   _resultsCount,
   _resultsHeading,
 } from './DiscoverGenreModel';
-import { BookRows, CenteredSpinner, GenreGrid, RefreshScreen } from './parts';
+import { BookRows, ListSpinner, GenreGrid, RefreshScreen } from './parts';
 
 const TAB_ROWS = chunk(_discoverGenres, 4);
 
 /** The series of one genre, with tabs for all eight genres. */
 export default function DiscoverGenrePage({ genre }: { genre: _DiscoverGenre }) {
-  const nav = useNavigator();
-  const model = useScreenModel(() => {
-    const created: DiscoverGenreModel = new DiscoverGenreModel(
-      genre,
-      { fetchSeries: (id, force) => SeriesService.instance.fetchSeries(id, force) },
-      {
-        // The unlock opens nothing once this screen is gone.
-        openWithUnlock: (book) =>
-          void openComicWithRewardAd(
-            {
-              navigator: nav,
-              get mounted() {
-                return created.mounted;
-              },
-            },
-            _bookToComicItem(book),
-          ),
-      },
-    );
-    return created;
-  });
+  const opener = useComicOpener();
+  const model = useScreenModel(
+    () =>
+      new DiscoverGenreModel(
+        genre,
+        { fetchSeries: (id, force) => SeriesService.instance.fetchSeries(id, force) },
+        opener,
+      ),
+    { load: (m) => m.start() },
+  );
   const state = useModelState(model);
-  useEffect(() => model.start(), [model]);
   const selected = state.selected;
 
   return (
@@ -76,7 +64,7 @@ export default function DiscoverGenrePage({ genre }: { genre: _DiscoverGenre }) 
         <span data-testid="results-count">{_resultsCount(state.results.length)}</span>
       </div>
       {state.loading ? (
-        <CenteredSpinner />
+        <ListSpinner />
       ) : state.results.length === 0 ? (
         <p className="sq-empty sq-center">暂无数据</p>
       ) : (
@@ -84,7 +72,7 @@ export default function DiscoverGenrePage({ genre }: { genre: _DiscoverGenre }) 
           books={state.results}
           detail={(book) => _detailLine(book, selected)}
           artwork="genre_category"
-          onOpen={(book) => model._openBook(book)}
+          onOpen={(book) => void model._openBook(book)}
         />
       )}
     </RefreshScreen>

@@ -1,9 +1,9 @@
-import { useEffect } from 'react';
 import { useModelState, useScreenModel } from '../../ui';
-import { _discoverGenres, chunk } from './discoverGenres';
+import { chunk } from '../../utils/chunk';
+import { _discoverGenres } from './discoverGenres';
 import { DislikeManageModel, _gridIcon, _hiddenIcon } from './DislikeManageModel';
 import { readHiddenGenres, writeHiddenGenres } from './hiddenGenresStore';
-import { BackHeader, CenteredSpinner, GenreGrid, img } from './parts';
+import { BackHeader, ListSpinner, GenreGrid, img } from './parts';
 import { assetSrc } from '../../ui/assets';
 
 const GRID_ROWS = chunk(_discoverGenres, 4);
@@ -12,16 +12,16 @@ const GRID_ROWS = chunk(_discoverGenres, 4);
 export default function DislikeManagePage() {
   const model = useScreenModel(
     () => new DislikeManageModel({ readHiddenGenres, writeHiddenGenres }),
+    { load: (m) => m.start() },
   );
   const state = useModelState(model);
-  useEffect(() => model.start(), [model]);
   const hidden = new Set(state.hidden);
 
   return (
     <div className="sq-screen" data-screen="dislike-manage">
       <BackHeader title="不感兴趣管理" artwork="dislike_manage" />
       {state.loading ? (
-        <CenteredSpinner />
+        <ListSpinner />
       ) : (
         <div className="sq-scroll qh-scroll">
           <div className="sq-body">

@@ -1,10 +1,9 @@
-import { useEffect } from 'react';
 import { systemClock } from '../../utils/clock';
 import { SeriesService, _bookToComicItem } from '../../services/SeriesService';
 import { useModelState, useNavigator, useScreenModel } from '../../ui';
 import { openMangaDetail } from '../routes';
 import { LuckyColorModel } from './LuckyColorModel';
-import { BookRows, CenteredSpinner, RefreshScreen, img } from './parts';
+import { BookRows, ListSpinner, RefreshScreen, img } from './parts';
 
 function argbToCss(argb: number, alpha = 1): string {
   const r = (argb >>> 16) & 0xff;
@@ -26,9 +25,9 @@ export default function LuckyColorPage() {
         },
         { openDetail: (book) => void openMangaDetail(nav, { comic: _bookToComicItem(book) }) },
       ),
+    { load: (m) => m.start() },
   );
   const state = useModelState(model);
-  useEffect(() => model.start(), [model]);
   const profile = model._profile;
 
   return (
@@ -55,7 +54,7 @@ export default function LuckyColorPage() {
       </button>
       <h2 className="sq-section-title sq-spaced">今日适配漫画</h2>
       {state.loading ? (
-        <CenteredSpinner />
+        <ListSpinner />
       ) : (
         <BookRows
           books={state.picks}

@@ -6,8 +6,9 @@ import {
   roundHalfAwayFromZero,
   type HistoryRecord,
 } from './RecentGenreModel';
+import { LIBRARY_IDS } from '../../models/libraryIds';
 
-const rec = (category: string, channel = 'pabrix-hot'): HistoryRecord => ({ channel, category });
+const rec = (category: string, channel = LIBRARY_IDS.hot): HistoryRecord => ({ channel, category });
 const shown = (history: readonly HistoryRecord[]) =>
   _computePreferences(history).map((p) => [p.genre.label, p.percent]);
 

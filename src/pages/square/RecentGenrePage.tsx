@@ -1,9 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ComicStore } from '../../services/ComicStore';
 import { SeriesService, _bookToComicItem } from '../../services/SeriesService';
 import { useModelState, useNavigator, useScreenModel } from '../../ui';
 import { openMangaDetail } from '../routes';
-import { BookRows, CenteredSpinner, RefreshScreen } from './parts';
+import { BookRows, ListSpinner, RefreshScreen } from './parts';
 import { RecentGenreModel, _barWidth, type _GenrePreference } from './RecentGenreModel';
 
 /** Genre preferences from the local history, and one suggestion per leading genre. */
@@ -18,9 +18,9 @@ export default function RecentGenrePage() {
         },
         { openDetail: (book) => void openMangaDetail(nav, { comic: _bookToComicItem(book) }) },
       ),
+    { load: (m) => m.start() },
   );
   const state = useModelState(model);
-  useEffect(() => model.start(), [model]);
 
   return (
     <RefreshScreen
@@ -32,7 +32,7 @@ export default function RecentGenrePage() {
       <h2 className="sq-section-title">阅读偏好</h2>
       <p className="sq-note">根据你的历史记录统计。</p>
       {state.loading ? (
-        <CenteredSpinner />
+        <ListSpinner />
       ) : state.preferences.length > 0 ? (
         <div className="sq-prefs">
           {state.preferences.map((p, index) => (

@@ -1,10 +1,11 @@
 import type { Book } from '../../models/Book';
-import { _discoverGenres, chunk, type _DiscoverGenre } from './discoverGenres';
+import { chunk } from '../../utils/chunk';
+import { _discoverGenres, type _DiscoverGenre } from './discoverGenres';
 import { _readHiddenList } from './DislikeManageModel';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
+import { LIBRARY_IDS } from '../../models/libraryIds';
 
-const HOT_LIBRARY_ID = 'pabrix-hot';
-const HOT_LIST_LENGTH = 5;
+export const HOT_LIST_LENGTH = 5;
 
 interface SquareServices {
   fetchSeries(libraryId: string, forceRefresh: boolean): Promise<readonly Book[]>;
@@ -66,7 +67,7 @@ export class SquareModel extends ScreenModel<SquareState> {
     if (!this.mounted) return;
     this.setState({ loading: true });
     try {
-      const books = await this.services.fetchSeries(HOT_LIBRARY_ID, forceRefresh);
+      const books = await this.services.fetchSeries(LIBRARY_IDS.hot, forceRefresh);
       if (!this.mounted) return;
       this.setState({ loading: false, hotBooks: books.slice(0, HOT_LIST_LENGTH) });
     } catch {

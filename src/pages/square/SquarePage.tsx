@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { _bookToComicItem } from '../../services/SeriesService';
 import { SeriesService } from '../../services/SeriesService';
 import {
@@ -19,10 +18,11 @@ import {
 import type { _DiscoverGenre } from './discoverGenres';
 import { GenreBlockedDialog } from './GenreBlockedDialog';
 import { readHiddenGenres } from './hiddenGenresStore';
-import { CenteredSpinner, GenreGrid, img } from './parts';
+import { ListSpinner, GenreGrid, img } from './parts';
 import { SquareModel, type SquareState } from './SquareModel';
 import { _hiddenCountText, _popularityText } from './squareRules';
 import { assetSrc } from '../../ui/assets';
+import { ScreenHeader } from '../common/ScreenHeader';
 
 function createModel(nav: Navigator): SquareModel {
   const series = SeriesService.instance;
@@ -52,16 +52,12 @@ function createModel(nav: Navigator): SquareModel {
 /** The discover tab: genre grid, the three taste screens and the hot list. */
 export default function SquarePage() {
   const nav = useNavigator();
-  const model = useScreenModel(() => createModel(nav));
+  const model = useScreenModel(() => createModel(nav), { load: (m) => m.start() });
   const state = useModelState(model);
-  useEffect(() => model.start(), [model]);
 
   return (
     <div className="sq-screen" data-screen="square">
-      <header className="sq-header">
-        <img className="sq-badge" src={img('discover_header_badge')} alt="" />
-        <h1>发现</h1>
-      </header>
+      <ScreenHeader look="discover" lead={{ badge: 'discover_header_badge' }} title="发现" />
       <PullToRefresh className="sq-fill" onRefresh={() => model._refreshPage()}>
         <div className="sq-body">
           <GenreSection model={model} />
@@ -145,7 +141,7 @@ function EntryRows({ model, hiddenCount }: { model: SquareModel; hiddenCount: nu
 }
 
 function HotSection({ model, state }: { model: SquareModel; state: SquareState }) {
-  if (state.loading) return <CenteredSpinner />;
+  if (state.loading) return <ListSpinner />;
   if (state.hotBooks.length === 0) return null;
   return (
     <section aria-label="大家都在看">

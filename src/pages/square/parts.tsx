@@ -1,30 +1,26 @@
 // Small view parts shared by the discover screens.
 import type { ReactNode } from 'react';
-import { CoverImage, PullToRefresh, Spinner, VirtualRows, useRouteEntry } from '../../ui';
+import { CoverImage, CenteredSpinner, PullToRefresh, VirtualRows, useRouteEntry } from '../../ui';
 import { assetSrc } from '../../ui/assets';
+import { ScreenHeader } from '../common/ScreenHeader';
 import type { _DiscoverGenre } from './discoverGenres';
 import type { DiscoverBook } from './types';
 import './square.css';
 
-export function CenteredSpinner() {
-  return (
-    <div className="sq-spinner-box">
-      <Spinner size={28} strokeWidth={3} />
-    </div>
-  );
+/** The loading state of a discover list. */
+export function ListSpinner() {
+  return <CenteredSpinner place="band" band={28} size={28} strokeWidth={3} />;
 }
 
 /** The header of the discover sub-screens; `artwork` is the prefix of its back-button images. */
 export function BackHeader(props: { title: string; artwork: string }) {
   const entry = useRouteEntry();
   return (
-    <header className="sq-header">
-      <button type="button" className="sq-back" aria-label="返回" onClick={() => entry.close()}>
-        <img src={img(`${props.artwork}_back_button`)} alt="" />
-        <img className="sq-back-icon" src={img(`${props.artwork}_back_icon`)} alt="" />
-      </button>
-      <h1>{props.title}</h1>
-    </header>
+    <ScreenHeader
+      look="discover"
+      lead={{ back: props.artwork, onBack: () => entry.close() }}
+      title={props.title}
+    />
   );
 }
 

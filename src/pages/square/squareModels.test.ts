@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Book } from '../../models/Book';
+import type { ComicItem } from '../../models/ComicItem';
 import { MemoryPreferencesBackend, usePreferencesBackend } from '../../platform/preferences';
 import { SpUtils } from '../../utils/SpUtils';
 import { _discoverGenres, type _DiscoverGenre } from './discoverGenres';
@@ -9,6 +10,7 @@ import { readHiddenGenres, writeHiddenGenres } from './hiddenGenresStore';
 import { LuckyColorModel, _bookKey } from './LuckyColorModel';
 import { RecentGenreModel } from './RecentGenreModel';
 import { SquareModel, _visibleGenreRows, type SquareNavigation } from './SquareModel';
+import { LIBRARY_IDS } from '../../models/libraryIds';
 
 const book = (id: string) => new Book({ id, name: `名${id}` });
 const genre = (label: string) => _discoverGenres.find((g) => g.label === label) as _DiscoverGenre;
@@ -85,7 +87,7 @@ describe('SquareModel', () => {
     expect(model.genreRows.flat()).toHaveLength(8);
     model.start();
     await flush();
-    expect(services.fetchSeries).toHaveBeenCalledWith('pabrix-hot', false);
+    expect(services.fetchSeries).toHaveBeenCalledWith(LIBRARY_IDS.hot, false);
     expect(model.state.loading).toBe(false);
     expect(model.state.hotBooks.map((b) => b.id)).toEqual(['0', '1', '2', '3', '4']);
   });
@@ -141,7 +143,7 @@ describe('SquareModel', () => {
     await flush();
     await model._refreshPage();
     expect(services.clearCache).toHaveBeenCalledTimes(1);
-    expect(services.fetchSeries).toHaveBeenLastCalledWith('pabrix-hot', true);
+    expect(services.fetchSeries).toHaveBeenLastCalledWith(LIBRARY_IDS.hot, true);
     expect(services.readHiddenGenres).toHaveBeenCalledTimes(2);
   });
 
@@ -187,9 +189,9 @@ describe('SquareModel', () => {
 describe('DiscoverGenreModel', () => {
   function genreScreen(fetch: (id: string) => Promise<readonly Book[]>) {
     const services = { fetchSeries: vi.fn(fetch) };
-    const nav = { openWithUnlock: vi.fn() };
-    const model = new DiscoverGenreModel(genre('热血'), services, nav);
-    return { model, services, nav };
+    const opener = vi.fn(async () => 'opened' as const);
+    const model = new DiscoverGenreModel(genre('热血'), services, opener);
+    return { model, services, opener };
   }
 
   it('loads the handed-over genre, reloads only on a different tab', async () => {
@@ -234,10 +236,14 @@ describe('DiscoverGenreModel', () => {
     expect(model.state).toMatchObject({ loading: false, results: [book('tobrisk-hot')] });
   });
 
-  it('opens a series through the unlock', () => {
-    const { model, nav } = genreScreen(() => Promise.resolve([]));
-    model._openBook(book('x'));
-    expect(nav.openWithUnlock).toHaveBeenCalledWith(book('x'));
+  it('opens a series through the unlock, converted, with the screen’s existence check', () => {
+    const { model, opener } = genreScreen(() => Promise.resolve([]));
+    void model._openBook(new Book({ id: 'x', name: '名x', tags: ['热血'] }));
+    const [comic, isMounted] = opener.mock.calls[0] as unknown as [ComicItem, () => boolean];
+    expect(comic).toMatchObject({ seriesId: 'x', name: '名x', category: '热血' });
+    expect(isMounted()).toBe(true);
+    model.dispose();
+    expect(isMounted()).toBe(false);
   });
 });
 

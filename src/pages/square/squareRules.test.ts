@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { _hiddenCountText, _popularityText } from './squareRules';
 import { _detailLine } from './DiscoverGenreModel';
-import { _discoverGenres, chunk } from './discoverGenres';
+import { chunk } from '../../utils/chunk';
+import { _discoverGenres } from './discoverGenres';
 import { _gridIcon, _hiddenIcon, _orderedSet, _toggleHidden } from './DislikeManageModel';
 
 describe('_popularityText', () => {

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { settings } from '../../config/settings';
 import { assetSrc } from '../../ui/assets';
 import { AppInfoService } from '../../services/AppInfoService';
@@ -9,12 +8,10 @@ import { AboutModel } from './AboutModel';
 
 export default function AboutUsPage() {
   const { close } = useRouteEntry();
-  const model = useScreenModel(() => new AboutModel(() => AppInfoService.packageInfo()));
+  const model = useScreenModel(() => new AboutModel(() => AppInfoService.packageInfo()), {
+    load: (m) => m._initAppInfo(),
+  });
   const { appName, version } = useModelState(model);
-
-  useEffect(() => {
-    void model._initAppInfo();
-  }, [model]);
 
   return (
     <div className="qh-light">

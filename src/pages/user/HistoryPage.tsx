@@ -4,10 +4,9 @@ import { ComicStore } from '../../services/ComicStore';
 import { VirtualRows, useModelState, useNavigator, useScreenModel } from '../../ui';
 import { openMangaDetail } from '../routes';
 import { HistoryModel, historySections, type HistorySection } from './HistoryModel';
-import '../common/screenHeader.css';
 import './history.css';
 import { ComicProgressRow } from '../common/ComicProgressRow';
-import { PlateBackButton } from '../common/PlateBackButton';
+import { ScreenHeader } from '../common/ScreenHeader';
 
 const HISTORY_ROW_HEIGHT = 82;
 
@@ -24,10 +23,11 @@ export default function HistoryPage() {
 
   return (
     <div className="history" data-testid="history-page">
-      <header className="qh-screen-header">
-        <PlateBackButton className="history-back" artwork="history" onBack={() => nav.back()} />
-        <h1 className="qh-screen-header__title">浏览记录</h1>
-      </header>
+      <ScreenHeader
+        look="panel"
+        lead={{ back: 'history', onBack: () => nav.back() }}
+        title="浏览记录"
+      />
       {empty ? (
         <p className="history-empty">暂无浏览记录</p>
       ) : (

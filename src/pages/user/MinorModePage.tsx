@@ -1,14 +1,15 @@
 // The guardian's switch: the state card, what minor mode restricts, and one action whose meaning
 // follows the state, each through a password dialog.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { MinorModeService } from '../../services/MinorModeService';
 import {
   DialogButton,
   DialogCard,
   dialog,
+  colors,
   messageDurations,
+  CenteredSpinner,
   showMessage,
-  Spinner,
   TextField,
   useModelState,
   useNavigator,
@@ -28,10 +29,10 @@ import {
 import './minorMode.css';
 import { MinorModeModel, type EnableErrors, type PasswordDialog } from './MinorModeModel';
 
-const PINK = '#FF7BC8';
+const PINK = colors.accent;
 const RED = '#EF4444';
 // Labels on the pink and red buttons: white on them falls short of readable contrast.
-const ON_ACCENT = '#1F1233';
+const ON_ACCENT = colors.surface;
 const MUTED = '#8D76B7';
 
 function _tip(text: string, error = false): void {
@@ -69,7 +70,7 @@ function EnableDialog({ model, handle }: { model: MinorModeModel; handle: Passwo
       title="开启未成年模式"
       actions={
         <>
-          <DialogButton color="#CDB8F0" onClick={() => handle.close()}>
+          <DialogButton color={colors.textSecondary} onClick={() => handle.close()}>
             取消
           </DialogButton>
           <DialogButton
@@ -123,7 +124,7 @@ function DisableDialog({ model, handle }: { model: MinorModeModel; handle: Passw
       title="关闭未成年模式"
       actions={
         <>
-          <DialogButton color="#CDB8F0" onClick={() => handle.close()}>
+          <DialogButton color={colors.textSecondary} onClick={() => handle.close()}>
             取消
           </DialogButton>
           <DialogButton
@@ -169,13 +170,10 @@ export default function MinorModePage() {
   const { close } = useRouteEntry();
   const model = useScreenModel(
     () => new MinorModeModel(MinorModeService.instance, (tip) => _tip(tip.text, tip.error)),
+    { load: (m) => m._loadState() },
   );
   const { loading, state } = useModelState(model);
   const on = state?.enabled ?? false;
-
-  useEffect(() => {
-    void model._loadState();
-  }, [model]);
 
   const _showEnableDialog = () =>
     pushPasswordDialog(navigator, (handle) => <EnableDialog model={model} handle={handle} />);
@@ -191,9 +189,7 @@ export default function MinorModePage() {
         <h1 className="qh-minor__title">未成年模式</h1>
       </header>
       {loading ? (
-        <div className="qh-minor__loading">
-          <Spinner size={32} color={PINK} strokeWidth={3} />
-        </div>
+        <CenteredSpinner place="grow" size={32} color={PINK} strokeWidth={3} />
       ) : (
         <div className="qh-minor__body qh-scroll">
           <section

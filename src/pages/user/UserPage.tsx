@@ -27,7 +27,7 @@ import {
   UserModel,
   versionSubtitle,
 } from './UserModel';
-import '../common/screenHeader.css';
+import { ScreenHeader } from '../common/ScreenHeader';
 import './user.css';
 
 function ClearCacheDialog() {
@@ -56,7 +56,7 @@ function ClearCacheDialog() {
 
 function createModel(nav: Navigator): UserModel {
   const caches = CacheService.instance;
-  const model = new UserModel({
+  return new UserModel({
     minorMode: MinorModeService.instance,
     packageInfo: () => AppInfoService.packageInfo(),
     seriesCache: SeriesService.instance,
@@ -67,8 +67,6 @@ function createModel(nav: Navigator): UserModel {
     openMinorMode: () => openMinorMode(nav, {}),
     showMessage,
   });
-  model.start();
-  return model;
 }
 
 interface RowProps {
@@ -129,21 +127,14 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 export default function UserPage() {
   const nav = useNavigator();
-  const model = useScreenModel(() => createModel(nav));
+  const model = useScreenModel(() => createModel(nav), { load: (m) => m.start() });
   const { minorModeOn, versionText, clearing } = useModelState(model);
   const _openWebView = (title: string, path: string) =>
     void openWebView(nav, { title, url: legalPageUrl(settings.legalSite, path) });
 
   return (
     <div className="profile" data-testid="profile-page">
-      <header className="qh-screen-header">
-        <img
-          className="qh-screen-header__badge"
-          src={assetSrc('assets/images/profile_header_badge.png')}
-          alt=""
-        />
-        <h1 className="qh-screen-header__title">我的</h1>
-      </header>
+      <ScreenHeader look="panel" lead={{ badge: 'profile_header_badge' }} title="我的" />
       <div className="profile-scroll qh-scroll">
         <Section title="阅读偏好">
           <MenuRow

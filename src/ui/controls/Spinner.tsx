@@ -1,5 +1,6 @@
 // Circular progress indicator: spinning, or a ring filled to `progress` (0..1) when given.
 import './spinner.css';
+import { colors } from '../theme';
 
 export interface SpinnerProps {
   /** Diameter in CSS pixels (default 24). */
@@ -14,7 +15,7 @@ export interface SpinnerProps {
 
 export function Spinner({
   size = 24,
-  color = '#FF7BC8',
+  color = colors.accent,
   strokeWidth = 2,
   progress,
   className,
@@ -46,5 +47,29 @@ export function Spinner({
         transform={`rotate(-90 ${size / 2} ${size / 2})`}
       />
     </svg>
+  );
+}
+
+export interface CenteredSpinnerProps extends SpinnerProps {
+  /**
+   * - `cover`: over the whole positioned parent (a screen body that is still loading);
+   * - `grow`: the rest of a column;
+   * - `band`: a row of its own, `band` pixels above and below (a section still loading).
+   */
+  readonly place: 'cover' | 'grow' | 'band';
+  readonly band?: number;
+  readonly testId?: string;
+}
+
+/** A spinner centred in the space its loading content will take. */
+export function CenteredSpinner({ place, band = 24, testId, ...spinner }: CenteredSpinnerProps) {
+  return (
+    <div
+      className={`qh-spinner-centre qh-spinner-centre--${place}`}
+      style={place === 'band' ? { padding: `${band}px 0` } : undefined}
+      data-testid={testId}
+    >
+      <Spinner {...spinner} />
+    </div>
   );
 }

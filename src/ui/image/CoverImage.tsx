@@ -11,6 +11,7 @@ import { useRef, useState, type CSSProperties } from 'react';
 import { Spinner } from '../controls/Spinner';
 import { coverHold } from './coverHold';
 import './image.css';
+import { colors } from '../theme';
 
 export const COVER_PLACEHOLDER = '#5A5268';
 
@@ -89,7 +90,7 @@ function CoverFrame({
       )}
       {phase === 'loading' && spinnerSize !== undefined && (
         <div className="qh-cover__spinner">
-          <Spinner size={spinnerSize} strokeWidth={2} color="#FF7BC8" />
+          <Spinner size={spinnerSize} strokeWidth={2} color={colors.accent} />
         </div>
       )}
     </div>

@@ -19,6 +19,7 @@ import {
 import { Spinner } from '../controls/Spinner';
 import { PULL_HOLD, PULL_TRIGGER, PullTracker } from './PullTracker';
 import './pull.css';
+import { colors } from '../theme';
 
 export interface PullToRefreshProps {
   readonly onRefresh: () => Promise<unknown>;
@@ -38,7 +39,7 @@ export function PullToRefresh({
   onRefresh,
   children,
   disabled = false,
-  color = '#FF7BC8',
+  color = colors.accent,
   className,
   style,
   scrollRef,

@@ -1,0 +1,6 @@
+/** Splits a list into consecutive rows of `size`; the last row may be shorter. */
+export function chunk<T>(items: readonly T[], size: number): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += size) rows.push(items.slice(i, i + size));
+  return rows;
+}
