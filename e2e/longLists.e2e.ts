@@ -71,7 +71,7 @@ test.describe('long lists', () => {
   }) => {
     await openApp(page, { server: demo, storage: { is_privacy_agreed: true } });
     await dismissReminder(page);
-    await page.getByRole('navigation').getByRole('button', { name: '发现' }).tap();
+    await page.getByRole('navigation').getByRole('tab', { name: '发现' }).tap();
     await page
       .locator('[data-screen="square"]')
       .getByRole('button', { name: '热血', exact: true })

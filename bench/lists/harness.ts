@@ -48,7 +48,7 @@ export async function openPhonePage(
 export async function dismissReminder(page: Page): Promise<void> {
   const later = page.getByRole('button', { name: '稍后再说' });
   await later.waitFor({ timeout: 5000 }).then(
-    () => later.click(),
+    () => later.tap(),
     () => {},
   );
 }
@@ -62,7 +62,7 @@ export async function slowCpu(page: Page): Promise<CDPSession> {
 /** The discover tab, where the genre cells are. */
 export async function openDiscover(page: Page): Promise<void> {
   await dismissReminder(page);
-  await page.getByRole('navigation').getByRole('button', { name: '发现' }).click();
+  await page.getByRole('navigation').getByRole('tab', { name: '发现' }).tap();
   await page.locator('[data-screen="square"] .sq-cell').first().waitFor();
 }
 
