@@ -106,3 +106,21 @@ export async function closeGenre(page: Page): Promise<void> {
 export function elementCount(page: Page): Promise<number> {
   return page.evaluate(() => document.querySelectorAll('*').length);
 }
+
+/**
+ * One touch fling up the screen (the list moves down): 600 px in six 16 ms steps, then part of
+ * the glide, as a reader's thumb comes back for the next one.
+ */
+export async function flingDown(page: Page, cdp: CDPSession): Promise<void> {
+  const point = (y: number) => [{ x: 206, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(820) });
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(820 - 100 * i),
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(250);
+}
