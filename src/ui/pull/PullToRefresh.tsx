@@ -47,8 +47,8 @@ export function PullToRefresh({
   const tracker = useRef(new PullTracker());
   const [phase, setPhase] = useState<Phase>('idle');
   const [distance, setDistance] = useState(0);
-  // True once the indicator has faded out after a pull: it then holds no spinner, whose endless
-  // turning would otherwise make every frame of a scroll restyle the page for nothing.
+  // True while the indicator is hidden and done fading out: it then holds no spinner, whose
+  // endless turning would otherwise make every frame of a scroll restyle the page for nothing.
   const [resting, setResting] = useState(true);
   const busy = useRef(false);
   const alive = useRef(true);
