@@ -48,7 +48,12 @@ await withListServer((server) =>
     await cdp.send('Tracing.start', {
       transferMode: 'ReportEvents',
       traceConfig: {
-        includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink'],
+        includedCategories: [
+          'toplevel',
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink',
+        ],
       },
     });
     for (let n = 0; n < 10; n++) await flingDown(page, cdp);
