@@ -48,6 +48,16 @@ async function settle(list: Locator): Promise<void> {
     .toBe(true);
 }
 
+/** The endless animations running in the page, by their target's class. */
+function endlessAnimations(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity)
+      .map((a) => (a.effect as KeyframeEffect).target?.getAttribute('class') ?? '?'),
+  );
+}
+
 async function dismissReminder(page: Page): Promise<void> {
   await page
     .getByRole('button', { name: '稍后再说' })
@@ -92,6 +102,9 @@ test.describe('long lists', () => {
     await settle(list);
     expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(1500);
     await expect(rows.first()).toBeVisible();
+    // Nothing turns unseen meanwhile: an idle pull indicator's spinner, or a loading cover's on
+    // the hidden home tab, would restyle the page in every frame of the flings.
+    expect(await endlessAnimations(page)).toEqual([]);
 
     // Far down: the rows there are the right ones, in list order, and few.
     await scrollTo(list, 9_000 * 106);

@@ -1,10 +1,14 @@
 // Thirty touch flings down a genre of 20,000 series with the CPU slowed 4x: the share of
 // animation frames over 20 ms (goal: at most 5 %), and the most elements the page held meanwhile.
-import { line, withBrowser } from '../home/harness.ts';
+// Each run starts with a few flings that are not counted (the first rows' images, code paths
+// compiled on first use), and the share printed is the median of several runs (FLING_RUNS,
+// default 3) in fresh pages, since one run on a shared machine swings by a few points.
+import { line, median, withBrowser } from '../home/harness.ts';
 import {
   CPU_SLOWDOWN,
   LONG,
   elementCount,
+  flingDown,
   openDiscover,
   openPhonePage,
   slowCpu,
@@ -13,6 +17,8 @@ import {
 } from './harness.ts';
 
 const FLINGS = 30;
+const WARM_UP_FLINGS = 3;
+const RUNS = Math.max(1, Number(process.env.FLING_RUNS ?? 3));
 export const LONG_FRAME_SHARE_GOAL = 0.05;
 
 export async function genreFlings(): Promise<{
@@ -27,6 +33,7 @@ export async function genreFlings(): Promise<{
       await openDiscover(page);
       await timeGenreOpen(page, LONG);
       const cdp = await slowCpu(page);
+      for (let n = 0; n < WARM_UP_FLINGS; n++) await flingDown(page, cdp);
       await page.evaluate(() => {
         const w = window as unknown as { __frames: number[]; __recording: boolean };
         w.__frames = [];
@@ -39,20 +46,9 @@ export async function genreFlings(): Promise<{
         };
         requestAnimationFrame(tick);
       });
-      const point = (y: number) => [{ x: 206, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
       let maxElements = 0;
       for (let n = 0; n < FLINGS; n++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(820) });
-        for (let i = 1; i <= 6; i++) {
-          await cdp.send('Input.dispatchTouchEvent', {
-            type: 'touchMove',
-            touchPoints: point(820 - 100 * i),
-          });
-          await page.waitForTimeout(16);
-        }
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        // Part of the fling's glide, as a reader's thumb comes back for the next one.
-        await page.waitForTimeout(250);
+        await flingDown(page, cdp);
         maxElements = Math.max(maxElements, await elementCount(page));
       }
       const frames = await page.evaluate(() => {
@@ -75,15 +71,19 @@ export async function genreFlings(): Promise<{
 }
 
 export async function run(): Promise<void> {
-  const r = await genreFlings();
-  const share = r.frames > 0 ? r.long / r.frames : 0;
+  const runs = [];
+  for (let n = 0; n < RUNS; n++) runs.push(await genreFlings());
+  const shares = runs.map((r) => (r.frames > 0 ? r.long / r.frames : 0));
+  const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
   line(
     `genre ${LONG.size} series, ${FLINGS} flings at CPU ${CPU_SLOWDOWN}x: frames > 20 ms`,
-    `${(share * 100).toFixed(1)} % of ${r.frames} (goal <= ${LONG_FRAME_SHARE_GOAL * 100} %)`,
+    `${percent(median(shares))} median of ${RUNS} (${shares.map(percent).join(', ')}; ` +
+      `about ${runs[0]!.frames} frames each) (goal <= ${LONG_FRAME_SHARE_GOAL * 100} %)`,
   );
   line(
     `genre ${LONG.size} series, flings: elements in page`,
-    `at most ${r.maxElements} (${Math.round(r.scrolled / 106)} rows scrolled past)`,
+    `at most ${Math.max(...runs.map((r) => r.maxElements))} ` +
+      `(${Math.round(runs[0]!.scrolled / 106)} rows scrolled past)`,
   );
 }
 

@@ -48,7 +48,7 @@ export async function openPhonePage(
 export async function dismissReminder(page: Page): Promise<void> {
   const later = page.getByRole('button', { name: '稍后再说' });
   await later.waitFor({ timeout: 5000 }).then(
-    () => later.click(),
+    () => later.tap(),
     () => {},
   );
 }
@@ -62,7 +62,7 @@ export async function slowCpu(page: Page): Promise<CDPSession> {
 /** The discover tab, where the genre cells are. */
 export async function openDiscover(page: Page): Promise<void> {
   await dismissReminder(page);
-  await page.getByRole('navigation').getByRole('button', { name: '发现' }).click();
+  await page.getByRole('navigation').getByRole('tab', { name: '发现' }).tap();
   await page.locator('[data-screen="square"] .sq-cell').first().waitFor();
 }
 
@@ -105,4 +105,22 @@ export async function closeGenre(page: Page): Promise<void> {
 
 export function elementCount(page: Page): Promise<number> {
   return page.evaluate(() => document.querySelectorAll('*').length);
+}
+
+/**
+ * One touch fling up the screen (the list moves down): 600 px in six 16 ms steps, then part of
+ * the glide, as a reader's thumb comes back for the next one.
+ */
+export async function flingDown(page: Page, cdp: CDPSession): Promise<void> {
+  const point = (y: number) => [{ x: 206, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(820) });
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(820 - 100 * i),
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(250);
 }

@@ -94,12 +94,15 @@ export function VirtualRows({
   );
 }
 
-/** Rows come and go in blocks of this many. */
-export const ROW_BLOCK = 8;
+/**
+ * Rows come and go in pairs. A pair is what one frame of a slow phone can style and lay out
+ * beside the scroll; larger blocks drew fewer, longer frames, and each of those is a stutter.
+ */
+export const ROW_BLOCK = 2;
 
 /**
- * The rows near the screen, widened to whole blocks: a fling then changes the page once every
- * few rows instead of at every row, and most of its frames draw nothing new.
+ * The rows near the screen, widened to whole blocks: a fling changes the page every other row
+ * instead of at every row, and each change stays small.
  */
 function blockRange(range: Range): number[] {
   const first = Math.max(

@@ -62,6 +62,39 @@ describe('PullToRefresh', () => {
     expect(onCardClick).toHaveBeenCalled();
   });
 
+  it('holds a spinner only from a pull until the indicator has faded out again', async () => {
+    const d = deferred();
+    const { container } = render(
+      <PullToRefresh onRefresh={() => d.promise}>
+        <p>rows</p>
+      </PullToRefresh>,
+    );
+    const indicator = container.querySelector<HTMLElement>('.qh-ptr__indicator')!;
+    const spinners = () => indicator.querySelectorAll('.qh-spinner').length;
+    const fadeEnds = (propertyName: string) => {
+      const end = new Event('transitionend', { bubbles: true });
+      Object.defineProperty(end, 'propertyName', { value: propertyName });
+      act(() => void indicator.dispatchEvent(end));
+    };
+    // A spinner turning unseen would restyle the page in every frame of a scroll.
+    expect(spinners()).toBe(0);
+    const p = screen.getByText('rows');
+    fireEvent.mouseDown(p, { button: 0, clientY: 100 });
+    fireEvent.mouseMove(window, { clientY: 110 });
+    fireEvent.mouseMove(window, { clientY: 400 });
+    expect(spinners()).toBe(1);
+    fireEvent.mouseUp(window, { clientY: 400 });
+    fadeEnds('opacity'); // a transition ending while the indicator shows changes nothing
+    expect(indicator.querySelector('.qh-spinner--spin')).not.toBeNull();
+    await act(async () => d.resolve());
+    // Still turning while it fades: the spinner goes with the end of the fade, not before.
+    expect(spinners()).toBe(1);
+    fadeEnds('transform');
+    expect(spinners()).toBe(1);
+    fadeEnds('opacity');
+    expect(spinners()).toBe(0);
+  });
+
   it('ends the indicator when the handler throws instead of returning a promise', async () => {
     const { phase, pull } = setup(() => {
       throw new Error('sync failure');

@@ -48,6 +48,9 @@ export function PullToRefresh({
   const tracker = useRef(new PullTracker());
   const [phase, setPhase] = useState<Phase>('idle');
   const [distance, setDistance] = useState(0);
+  // True while the indicator is hidden and done fading out: it then holds no spinner, whose
+  // endless turning would otherwise make every frame of a scroll restyle the page for nothing.
+  const [resting, setResting] = useState(true);
   const busy = useRef(false);
   const alive = useRef(true);
   const latest = useRef({ onRefresh, disabled });
@@ -171,6 +174,7 @@ export function PullToRefresh({
   }, [release]);
 
   const visible = phase !== 'idle';
+  if (visible && resting) setResting(false);
   return (
     <div className={`qh-ptr${className ? ` ${className}` : ''}`} style={style} data-phase={phase}>
       <div
@@ -178,14 +182,20 @@ export function PullToRefresh({
         data-dragging={phase === 'pulling' ? 'true' : undefined}
         style={{ transform: `translate(-50%, ${distance - 44}px)`, opacity: visible ? 1 : 0 }}
         aria-hidden={!visible}
+        onTransitionEnd={(e) => {
+          if (e.target === e.currentTarget && e.propertyName === 'opacity' && !visible)
+            setResting(true);
+        }}
       >
-        <Spinner
-          size={22}
-          strokeWidth={2.5}
-          color={color}
-          progress={phase === 'pulling' ? Math.min(1, distance / PULL_TRIGGER) : undefined}
-          label="刷新中"
-        />
+        {!resting && (
+          <Spinner
+            size={22}
+            strokeWidth={2.5}
+            color={color}
+            progress={phase === 'pulling' ? Math.min(1, distance / PULL_TRIGGER) : undefined}
+            label="刷新中"
+          />
+        )}
       </div>
       <div ref={setRef} className="qh-ptr__scroll qh-scroll">
         <div className="qh-ptr__content">{children}</div>
