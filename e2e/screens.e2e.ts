@@ -11,13 +11,14 @@ import {
   comicJson,
   expect,
   inputSettled,
+  dismissReminder,
   minorReminder,
   openApp,
   test,
   type DemoServer,
   type Fault,
 } from './fixtures.ts';
-import { dismissReminder, tabButton } from './personal.ts';
+import { tabButton } from './personal.ts';
 
 /** Shortly after the demo catalogue's newest update, so the updates screen has a today. */
 const NOW = new Date('2025-06-19T10:00:00+08:00');
