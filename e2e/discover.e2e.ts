@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { comicJson, expect, openApp, test, touchDrag, type DemoServer } from './fixtures.ts';
+import { comicJson, expect, test, touchDrag, type DemoServer, openMainOn } from './fixtures.ts';
 
 const GENRES = ['热血', '恋爱', '奇幻', '悬疑', '日常', '科幻', '治愈', '冒险'];
 const ALL_HIDDEN_NOTICE = '当前题材已全部隐藏，可在“不感兴趣管理”中恢复显示。';
@@ -65,18 +65,7 @@ async function openDiscover(
     rawStorage?: Record<string, string>;
   } = {},
 ): Promise<void> {
-  await openApp(page, {
-    ...options,
-    storage: { is_privacy_agreed: true, ...options.storage },
-  });
-  // The minor-mode reminder shows at launch while minor mode is off.
-  const later = page.getByRole('button', { name: '稍后再说' });
-  const minorOn = options.storage?.minor_mode_enabled === true;
-  if (!minorOn) {
-    await later
-      .click({ timeout: 5000 })
-      .catch(() => undefined /* the reminder may not exist in this build */);
-  }
+  await openMainOn(page, options);
   await page.getByRole('navigation').getByRole('tab', { name: '发现' }).click();
   await expect(discover(page).getByRole('heading', { name: '题材分类' })).toBeVisible();
 }
