@@ -1,13 +1,11 @@
 // Thirty touch flings down a genre of 20,000 series with the CPU slowed 4x: the share of
 // animation frames over 20 ms (goal: at most 5 %), and the most elements the page held meanwhile.
-import { line, withBrowser } from '../home/harness.ts';
+import { line, openMain, slowCpu, withBrowser, printRatio } from '../browser.ts';
 import {
   CPU_SLOWDOWN,
   LONG,
   elementCount,
   openDiscover,
-  openPhonePage,
-  slowCpu,
   timeGenreOpen,
   withListServer,
 } from './harness.ts';
@@ -23,10 +21,10 @@ export async function genreFlings(): Promise<{
 }> {
   return withListServer((server) =>
     withBrowser(async (browser) => {
-      const page = await openPhonePage(browser, server);
+      const page = await openMain(browser, server);
       await openDiscover(page);
       await timeGenreOpen(page, LONG);
-      const cdp = await slowCpu(page);
+      const cdp = await slowCpu(page, CPU_SLOWDOWN);
       await page.evaluate(() => {
         const w = window as unknown as { __frames: number[]; __recording: boolean };
         w.__frames = [];
@@ -77,9 +75,11 @@ export async function genreFlings(): Promise<{
 export async function run(): Promise<void> {
   const r = await genreFlings();
   const share = r.frames > 0 ? r.long / r.frames : 0;
-  line(
-    `genre ${LONG.size} series, ${FLINGS} flings at CPU ${CPU_SLOWDOWN}x: frames > 20 ms`,
-    `${(share * 100).toFixed(1)} % of ${r.frames} (goal <= ${LONG_FRAME_SHARE_GOAL * 100} %)`,
+  printRatio(
+    `genre ${LONG.size} series, ${FLINGS} flings at CPU ${CPU_SLOWDOWN}x: share of frames > 20 ms`,
+    share,
+    LONG_FRAME_SHARE_GOAL,
+    { digits: 3, detail: `of ${r.frames} frames` },
   );
   line(
     `genre ${LONG.size} series, flings: elements in page`,
