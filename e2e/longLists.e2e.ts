@@ -64,7 +64,7 @@ test.describe('long lists', () => {
     openMain,
   }) => {
     await openMain({ server: demo });
-    await page.getByRole('navigation').getByRole('button', { name: '发现' }).tap();
+    await page.getByRole('navigation').getByRole('tab', { name: '发现' }).tap();
     await page
       .locator('[data-screen="square"]')
       .getByRole('button', { name: '热血', exact: true })

@@ -18,7 +18,7 @@ export function withListServer<T>(run: (server: DemoServer) => Promise<T>): Prom
 
 /** The discover tab, where the genre cells are. */
 export async function openDiscover(page: Page): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: '发现' }).click();
+  await page.getByRole('navigation').getByRole('tab', { name: '发现' }).click();
   await page.locator('[data-screen="square"] .sq-cell').first().waitFor();
 }
 
