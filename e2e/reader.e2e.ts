@@ -24,7 +24,7 @@ test.describe('reader', () => {
     expect(requests.map((r) => r.path)).toEqual([pagePath(2, 1)]);
     expect(requests[0]?.headers['x-api-key']).toBe(demo.apiKey);
     // Exactly one slot is built at rest; pages are not loaded ahead.
-    await expect(reader.root.locator('.qh-reader-row__slot')).toHaveCount(1);
+    await expect(reader.slots()).toHaveCount(1);
     expect(consoleErrors).toEqual([]);
   });
 

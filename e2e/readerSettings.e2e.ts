@@ -341,7 +341,7 @@ test.describe('reader preloading', () => {
     for (const request of pageRequests(demo)) {
       expect(request.headers['x-api-key']).toBe(demo.apiKey);
     }
-    await expect(reader.root.locator('.qh-reader-row__slot')).toHaveCount(1);
+    await expect(reader.slots()).toHaveCount(1);
 
     // The next page is drawn from what was fetched: no second request for it.
     await reader.tapRight();
@@ -349,7 +349,7 @@ test.describe('reader preloading', () => {
     await reader.loadedImage(2);
     await page.waitForTimeout(300);
     expect(pageRequests(demo)).toHaveLength(4);
-    await expect(reader.root.locator('.qh-reader-row__slot')).toHaveCount(1);
+    await expect(reader.slots()).toHaveCount(1);
   });
 
   test('switched on in the sheet, it starts at once', async ({

@@ -66,7 +66,7 @@ test.describe('reader zoom', () => {
     expect(zoomed.x).toBeCloseTo(CENTER.x - CENTER.x * 2, 0);
     expect(zoomed.y).toBeCloseTo(CENTER.y - CENTER.y * 2, 0);
     // Zooming adds no slot and turns no page.
-    await expect(reader.root.locator('.qh-reader-row__slot')).toHaveCount(1);
+    await expect(reader.slots()).toHaveCount(1);
     await expect(reader.pageIndicator()).toHaveText('1 / 3');
 
     await pinchPx(page, CENTER, 200, 100);
@@ -126,7 +126,7 @@ test.describe('reader zoom', () => {
     // Panned to the right edge of the enlarged page, still on page 1.
     expect((await zoomOf(page, 1)).x).toBeCloseTo(W - 2 * W, 0);
     await expect(reader.pageIndicator()).toHaveText('1 / 3');
-    await expect(reader.root.locator('.qh-reader-row__slot')).toHaveCount(1);
+    await expect(reader.slots()).toHaveCount(1);
 
     await touchDragPx(page, { x: 300, y }, { x: 60, y });
     await expect(reader.pageIndicator()).toHaveText('2 / 3');
@@ -216,7 +216,7 @@ test.describe('reader zoom', () => {
     await pinchPx(page, CENTER, 100, 250, { steps: 4 });
     await expect(reader.pageIndicator()).toHaveText('1 / 1');
     await reader.loadedImage(1);
-    await expect(reader.root.locator('.qh-reader-row__slot')).toHaveCount(1);
+    await expect(reader.slots()).toHaveCount(1);
     expect(consoleErrors).toEqual([]);
   });
 });

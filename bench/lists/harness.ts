@@ -1,5 +1,5 @@
-// Shared pieces of the long-list benchmarks: a demo server whose catalogue has one genre of
-// 20,000 series beside one of 100, and a phone page on the discover tab with the CPU slowed.
+// What the long-list benchmarks add to bench/browser.ts: a demo server whose catalogue has one
+// genre of 20,000 series beside one of 100, and the steps on the discover tab.
 import type { Page } from '@playwright/test';
 import { buildLongCatalogue } from '../../server/demoCatalogue.ts';
 import { withDemoServer, type DemoServer } from '../browser.ts';
