@@ -108,6 +108,8 @@ async function openHome(server: DemoServer): Promise<PuppeteerPage> {
   });
   await page.goto(`${server.url}/`);
   const later = await page.waitForSelector('::-p-text(稍后再说)');
+  // A tap while the reminder still slides in goes nowhere: wait until the screens take input.
+  await page.waitForFunction(() => !document.querySelector('[data-testid="navigator-shield"]'));
   await later?.click();
   await page.waitForFunction(() => document.querySelectorAll('[role="dialog"]').length === 0);
   return page;
