@@ -50,6 +50,9 @@ export async function openChapter(
     .click();
   await page.getByTestId('reader').waitFor();
   await page.locator('[data-page="1"] img').waitFor();
+  // Touches sent while the reader still slides in go nowhere; on a loaded machine that outlasts
+  // the first image.
+  await page.getByTestId('navigator-shield').waitFor({ state: 'detached' });
   return page;
 }
 
