@@ -30,7 +30,7 @@ export interface BenchResult {
   readonly baselineMs: number;
 }
 
-function median(values: number[]): number {
+export function median(values: readonly number[]): number {
   const sorted = values.slice().sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
@@ -78,10 +78,35 @@ export async function runBenchmark(bench: Benchmark): Promise<BenchResult> {
   };
 }
 
-export function formatResult(result: BenchResult): string {
-  const verdict = result.ratio <= result.goal ? '' : '  MISSED';
+export interface RatioOptions {
+  /** The goal is a floor, not a ceiling. */
+  readonly atLeast?: boolean;
+  readonly digits?: number;
+  /** What the ratio was made of, printed after it. */
+  readonly detail?: string;
+}
+
+/** Every benchmark's verdict line: "name: ratio (goal <= g)", MISSED when it is not met. */
+export function formatRatio(
+  name: string,
+  ratio: number,
+  goal: number,
+  options: RatioOptions = {},
+): string {
+  const met = options.atLeast ? ratio >= goal : ratio <= goal;
+  const detail = options.detail ? `  [${options.detail}]` : '';
   return (
-    `${result.name} ratio: ${result.ratio.toFixed(2)} (goal <= ${result.goal})${verdict}` +
-    `  [${result.subjectMs.toFixed(2)} ms vs ${result.baselineMs.toFixed(2)} ms]`
+    `${name}: ${ratio.toFixed(options.digits ?? 2)} (goal ${options.atLeast ? '>=' : '<='} ${goal})` +
+    `${met ? '' : '  MISSED'}${detail}`
   );
+}
+
+export function printRatio(name: string, ratio: number, goal: number, options?: RatioOptions) {
+  console.log(formatRatio(name, ratio, goal, options));
+}
+
+export function formatResult(result: BenchResult): string {
+  return formatRatio(result.name, result.ratio, result.goal, {
+    detail: `${result.subjectMs.toFixed(2)} ms vs ${result.baselineMs.toFixed(2)} ms`,
+  });
 }

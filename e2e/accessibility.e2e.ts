@@ -4,8 +4,16 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { AGREED, comicJson, expect, openApp, test, type DemoServer } from './fixtures.ts';
-import { openMain, showTab } from './personal.ts';
+import {
+  AGREED,
+  comicJson,
+  expect,
+  openApp,
+  test,
+  type DemoServer,
+  openMainOn,
+} from './fixtures.ts';
+import { showTab } from './personal.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 const ADS_ON = JSON.parse(
@@ -62,13 +70,13 @@ const home = (page: Page) => page.getByTestId('home-page');
 const topRoute = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 async function openHomeQuick(page: Page, demo: DemoServer, label: string): Promise<void> {
-  await openMain(page, demo);
+  await openMainOn(page, { server: demo });
   await home(page).getByRole('button', { name: label, exact: true }).click();
   await expect(page.getByRole('heading', { name: label, exact: true })).toBeVisible();
 }
 
 async function openDetail(page: Page, demo: DemoServer): Promise<void> {
-  await openMain(page, demo);
+  await openMainOn(page, { server: demo });
   await home(page)
     .getByRole('button', { name: /猎人与云端/ })
     .first()
@@ -77,13 +85,13 @@ async function openDetail(page: Page, demo: DemoServer): Promise<void> {
 }
 
 async function openProfileRow(page: Page, demo: DemoServer, row: string): Promise<void> {
-  await openMain(page, demo, { comic_history: HISTORY });
+  await openMainOn(page, { server: demo, storage: { comic_history: HISTORY } });
   await showTab(page, '我的');
   await page.getByTestId('profile-page').getByRole('button', { name: row }).click();
 }
 
 async function openDiscoverEntry(page: Page, demo: DemoServer, entry: RegExp): Promise<void> {
-  await openMain(page, demo, { comic_history: HISTORY });
+  await openMainOn(page, { server: demo, storage: { comic_history: HISTORY } });
   await showTab(page, '发现');
   await page.locator('[data-screen="square"]').getByRole('button', { name: entry }).click();
 }
@@ -104,7 +112,7 @@ const CASES: readonly Case[] = [
   {
     name: 'minor-mode reminder over home',
     reach: async (page, demo) => {
-      await openApp(page, { server: demo, storage: AGREED });
+      await openMainOn(page, { server: demo, reminder: 'keep' });
       await expect(page.getByRole('dialog', { name: '未成年模式提醒' })).toBeVisible();
       await expect(home(page).locator('img').first()).toBeVisible();
     },
@@ -112,7 +120,7 @@ const CASES: readonly Case[] = [
   ...(['首页', '书架', '发现', '我的'] as const).map((tab): Case => ({
     name: `the ${tab} tab`,
     reach: async (page, demo) => {
-      await openMain(page, demo, { comic_history: HISTORY });
+      await openMainOn(page, { server: demo, storage: { comic_history: HISTORY } });
       await showTab(page, tab);
       const panel = page.getByRole('tabpanel', { name: tab });
       await expect(panel.getByRole('heading', { name: tab, exact: true })).toBeVisible();
@@ -152,7 +160,7 @@ const CASES: readonly Case[] = [
   {
     name: 'genre results',
     reach: async (page, demo) => {
-      await openMain(page, demo);
+      await openMainOn(page, { server: demo });
       await showTab(page, '发现');
       await page
         .locator('[data-screen="square"]')
@@ -231,7 +239,7 @@ const CASES: readonly Case[] = [
   {
     name: 'empty shelf and empty history',
     reach: async (page, demo) => {
-      await openMain(page, demo);
+      await openMainOn(page, { server: demo });
       await showTab(page, '我的');
       await page.getByTestId('profile-page').getByRole('button', { name: '浏览记录' }).click();
       await expect(page.getByTestId('history-page')).toBeVisible();
@@ -249,8 +257,8 @@ test.describe('axe scan', () => {
 
   test.describe('with advertising on', () => {
     test.use({ demoOptions: { remoteConfig: ADS_ON } });
-    test('unlock dialog over home', async ({ page, demo }) => {
-      await openMain(page, demo);
+    test('unlock dialog over home', async ({ page, demo, openMain }) => {
+      await openMain({ server: demo });
       await home(page)
         .getByRole('button', { name: /猎人与云端/ })
         .first()
@@ -271,8 +279,12 @@ test.describe('axe scan', () => {
 
   test.describe('with the catalogue API failing', () => {
     test.use({ demoOptions: { faults: [{ match: /\/api\/v1\//, kind: 'status' }] } });
-    test('home with failed covers and a detail screen without chapters', async ({ page, demo }) => {
-      await openMain(page, demo);
+    test('home with failed covers and a detail screen without chapters', async ({
+      page,
+      demo,
+      openMain,
+    }) => {
+      await openMain({ server: demo });
       await expectNoSeriousViolations(page);
       await home(page)
         .getByRole('button', { name: /猎人与云端/ })

@@ -1,8 +1,8 @@
 // The app opened at a path other than its root (a shared link): every packaged image still
 // resolves, on the home and the discover tab.
 import type { Page } from '@playwright/test';
-import { AGREED, expect, openApp, test } from './fixtures.ts';
-import { dismissReminder, tabButton } from './personal.ts';
+import { expect, test, openMainOn } from './fixtures.ts';
+import { tabButton } from './personal.ts';
 
 /** Addresses of the images on screen that finished loading without a picture. */
 async function brokenImages(page: Page, screen: string): Promise<string[]> {
@@ -27,8 +27,7 @@ test('opened at /share/x, the home and discover tabs show no broken image', asyn
   page,
   demo,
 }) => {
-  await openApp(page, { server: demo, storage: AGREED, path: '/share/x' });
-  await dismissReminder(page);
+  await openMainOn(page, { server: demo, path: '/share/x' });
   await expect(page.getByTestId('home-loading')).toHaveCount(0);
   const home = '[data-testid="home-page"]';
   // The packaged images are there at all (a header badge, the quick-entry icons).

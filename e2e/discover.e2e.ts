@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { comicJson, expect, openApp, test, touchDrag, type DemoServer } from './fixtures.ts';
-import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
+import { comicJson, expect, test, touchDrag, type DemoServer, openMainOn } from './fixtures.ts';
+import { GENRE_LIBRARY_IDS, LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 const GENRES = ['热血', '恋爱', '奇幻', '悬疑', '日常', '科幻', '治愈', '冒险'];
 const ALL_HIDDEN_NOTICE = '当前题材已全部隐藏，可在“不感兴趣管理”中恢复显示。';
@@ -31,14 +31,14 @@ function series(prefix: string, count: number, extra: Partial<Series> = {}): Ser
 }
 
 const LIBRARIES: Record<string, string> = {
-  热血: 'tobrisk-hot',
-  恋爱: 'tobrisk-passion',
-  奇幻: 'tobrisk-qh',
-  悬疑: 'tobrisk-xy',
-  日常: 'tobrisk-rc',
-  科幻: 'tobrisk-kh',
-  治愈: 'tobrisk-zy',
-  冒险: 'tobrisk-mx',
+  热血: GENRE_LIBRARY_IDS.hot,
+  恋爱: GENRE_LIBRARY_IDS.passion,
+  奇幻: GENRE_LIBRARY_IDS.fantasy,
+  悬疑: GENRE_LIBRARY_IDS.suspense,
+  日常: GENRE_LIBRARY_IDS.daily,
+  科幻: GENRE_LIBRARY_IDS.scifi,
+  治愈: GENRE_LIBRARY_IDS.healing,
+  冒险: GENRE_LIBRARY_IDS.adventure,
 };
 
 const KNOWN = catalogue({
@@ -52,7 +52,7 @@ const KNOWN = catalogue({
   ],
   ...Object.fromEntries(GENRES.map((g) => [LIBRARIES[g], series(g, 5)])),
   // A series of 科幻 that ended, and one without tags.
-  'tobrisk-kh': [
+  [GENRE_LIBRARY_IDS.scifi]: [
     { seriesId: 'k1', title: '星海尽头', tags: ['科幻', '冒险'], status: '已完结', bookCount: 0 },
     { seriesId: 'k2', title: '无标签机甲', tags: [], status: 'active', bookCount: 36 },
   ],
@@ -66,18 +66,7 @@ async function openDiscover(
     rawStorage?: Record<string, string>;
   } = {},
 ): Promise<void> {
-  await openApp(page, {
-    ...options,
-    storage: { is_privacy_agreed: true, ...options.storage },
-  });
-  // The minor-mode reminder shows at launch while minor mode is off.
-  const later = page.getByRole('button', { name: '稍后再说' });
-  const minorOn = options.storage?.minor_mode_enabled === true;
-  if (!minorOn) {
-    await later
-      .click({ timeout: 5000 })
-      .catch(() => undefined /* the reminder may not exist in this build */);
-  }
+  await openMainOn(page, options);
   await page.getByRole('navigation').getByRole('tab', { name: '发现' }).click();
   await expect(discover(page).getByRole('heading', { name: '题材分类' })).toBeVisible();
 }
@@ -296,7 +285,7 @@ test.describe('reading preferences', () => {
   }) => {
     const history = [
       // Opened from the 悬疑 list: counts 悬疑 whatever the category says.
-      comicJson({ name: 'A', channel: 'tobrisk-xy', category: '热血 / 冒险' }),
+      comicJson({ name: 'A', channel: GENRE_LIBRARY_IDS.suspense, category: '热血 / 冒险' }),
       comicJson({ name: 'B', channel: LIBRARY_IDS.hot, category: '热血 / 冒险' }),
       comicJson({ name: 'C', channel: LIBRARY_IDS.hot, category: '恋爱喜剧、校园' }),
       comicJson({ name: 'D', channel: LIBRARY_IDS.hot, category: '热血冒险' }),

@@ -2,8 +2,8 @@
 // detail screen while it slides in (a chapter cell under the finger would open the reader and
 // overwrite the reading progress in the history).
 import type { Locator, Page } from '@playwright/test';
-import { AGREED, comicJson, expect, openApp, test } from './fixtures.ts';
-import { dismissReminder, storedValue, tabButton } from './personal.ts';
+import { comicJson, expect, test, openMainOn } from './fixtures.ts';
+import { storedValue, tabButton } from './personal.ts';
 
 const GAPS_MS = [60, 120, 220, 320];
 
@@ -58,10 +58,10 @@ for (const { list, row } of CASES) {
     test(`a double tap ${gap} ms apart on ${list} opens one detail screen and no reader`, async ({
       page,
       demo,
+      openMain,
     }) => {
       // First find the row's comic, then start again with it in the history at chapter 3 of 24.
-      await openApp(page, { server: demo, storage: AGREED });
-      await dismissReminder(page);
+      await openMain({ server: demo });
       const name = (await (
         await row(page)
       )
@@ -72,14 +72,10 @@ for (const { list, row } of CASES) {
 
       await page.context().clearCookies();
       const fresh = await page.context().newPage();
-      await openApp(fresh, {
+      await openMainOn(fresh, {
         server: demo,
-        storage: {
-          ...AGREED,
-          comic_history: [comicJson({ name, currentChapter: 3, totalChapters: 24 })],
-        },
+        storage: { comic_history: [comicJson({ name, currentChapter: 3, totalChapters: 24 })] },
       });
-      await dismissReminder(fresh);
       const target = await row(fresh);
       await doubleTap(fresh, target, gap);
 

@@ -14,8 +14,10 @@ import {
   test,
   type DemoOptions,
   type DemoServer,
+  openMainOn,
+  dismissReminder,
 } from './fixtures.ts';
-import { dismissReminder, showTab, storedNames } from './personal.ts';
+import { showTab, storedNames } from './personal.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 const FOG = { lib: LIBRARY_IDS.hot, id: '601', title: '雾港邮差' };
@@ -52,9 +54,8 @@ const shelfRows = (page: Page) => page.getByTestId('shelf-page').getByRole('list
 
 /** Opens the app on the home tab past consent and the reminder. */
 async function openHome(page: Page, demo: DemoServer, storage: Record<string, unknown> = {}) {
-  await openApp(page, { server: demo, storage: { ...AGREED, ...storage } });
+  await openMainOn(page, { server: demo, storage });
   await expect(page.getByTestId('home-page')).toBeVisible();
-  await dismissReminder(page);
 }
 
 /** A series of the home tab's lists → its detail screen. */
@@ -82,9 +83,8 @@ test.describe('two tabs of the app', () => {
   }) => {
     await openHome(page, demo);
     const other = await secondTab(page);
-    await openApp(other, { server: demo });
+    await openMainOn(other, { server: demo });
     await expect(other.getByTestId('home-page')).toBeVisible();
-    await dismissReminder(other);
 
     // Tab B loaded before tab A shelved anything: its own shelving must not erase A's.
     await shelve(page, FOG.title);

@@ -1,5 +1,16 @@
 // The shared drivers themselves: every other end-to-end test leans on them.
-import { appLog, expect, openApp, rawReply, tapAt, test, touchDrag } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import {
+  appLog,
+  expect,
+  mainBar,
+  minorReminder,
+  openApp,
+  rawReply,
+  tapAt,
+  test,
+  touchDrag,
+} from './fixtures.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 test.describe('test drivers', () => {
@@ -79,4 +90,35 @@ test.describe('test drivers', () => {
       'touchend:82,458',
     ]);
   });
+});
+
+test.describe('openMain', () => {
+  const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+  for (const { name, storage, reminder, shown } of [
+    { name: 'closes the reminder', storage: {}, reminder: undefined, shown: false },
+    { name: 'keeps the reminder on request', storage: {}, reminder: 'keep' as const, shown: true },
+    {
+      name: 'expects no reminder with minor mode on',
+      storage: { minor_mode_enabled: true, minor_mode_password: '1234' },
+      reminder: undefined,
+      shown: false,
+    },
+  ]) {
+    test(`lands on the main screen past the consent and ${name}`, async ({
+      page,
+      demo,
+      openMain,
+    }) => {
+      await openMain({
+        server: demo,
+        storage: { ...storage, pref_incognito: true },
+        ...(reminder ? { reminder } : {}),
+      });
+      await expect(mainBar(page)).toBeVisible();
+      await expect(minorReminder(page)).toHaveCount(shown ? 1 : 0);
+      expect(await stored(page, 'is_privacy_agreed')).toBe('true');
+      expect(await stored(page, 'pref_incognito')).toBe('true');
+    });
+  }
 });

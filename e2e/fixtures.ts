@@ -12,8 +12,16 @@
 //                 the body, then nothing) | 'delay' (`ms`) | 'reply' (any `reply`), times? }.
 //                 Without `demo`, pages go to the shared server on E2E_PORT (the baseURL).
 //   consoleErrors the console errors and uncaught page errors of `page`, collected from the start.
+//   openMain      opens `page` on the main screen as a returning user: the terms agreed, the given
+//                 stored state, and the minor-mode reminder of the launch closed (it shows while
+//                 minor mode is off). openMain({ server: demo, storage, reminder: 'keep' }).
+//   detail, reader  page objects of the detail screen and the reader on `page` (e2e/pages/), so
+//                 a test reads as the user's steps: detail.open(demo), detail.startReading(),
+//                 reader.tapRight(), expect(reader.pageIndicator()).toHaveText('2 / 3').
 //
 // Helpers
+//   openMainOn(page, options)  what the openMain fixture does, for a second tab or a fresh page.
+//   dismissReminder(page)  closes the minor-mode reminder with "稍后再说": the one way to do so.
 //   openApp(page, { server?, storage?, rawStorage?, path? })
 //                 stores each `storage` entry under its own key as JSON text (`rawStorage` entries
 //                 as they stand, for corrupt values) before the app's first script runs, then opens
@@ -40,6 +48,8 @@
 import { test as base, expect, type CDPSession, type Page } from '@playwright/test';
 import { startDemoServer, type DemoServer, type DemoServerOptions } from '../server/app.ts';
 import { ComicItem, type ComicItemData } from '../src/models/ComicItem.ts';
+import { DetailScreen } from './pages/detail.ts';
+import { ReaderScreen } from './pages/reader.ts';
 
 export { expect };
 export { rawReply, type DemoServer, type DemoServerOptions, type Fault } from '../server/app.ts';
@@ -50,6 +60,9 @@ export interface AppFixtures {
   demoOptions: DemoOptions;
   demo: DemoServer;
   consoleErrors: string[];
+  openMain: (options?: OpenMainOptions) => Promise<void>;
+  detail: DetailScreen;
+  reader: ReaderScreen;
 }
 
 export const test = base.extend<AppFixtures>({
@@ -69,6 +82,15 @@ export const test = base.extend<AppFixtures>({
     });
     page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
     await provide(errors);
+  },
+  openMain: async ({ page }, provide) => {
+    await provide((options) => openMainOn(page, options));
+  },
+  detail: async ({ page }, provide) => {
+    await provide(new DetailScreen(page));
+  },
+  reader: async ({ page }, provide) => {
+    await provide(new ReaderScreen(page));
   },
 });
 
@@ -130,6 +152,31 @@ export const mainBar = (page: Page) => page.getByRole('navigation', { name: '主
 /** The minor-mode reminder dialog. */
 export const minorReminder = (page: Page) =>
   page.getByRole('dialog').filter({ hasText: '未成年模式提醒' });
+
+/** Closes the minor-mode reminder, which shows at each launch while minor mode is off. */
+export async function dismissReminder(page: Page): Promise<void> {
+  const reminder = minorReminder(page);
+  await reminder.getByRole('button', { name: '稍后再说' }).tap();
+  await expect(reminder).toHaveCount(0);
+}
+
+export interface OpenMainOptions extends Omit<OpenAppOptions, 'storage'> {
+  /** Stored preferences on top of the agreed terms. */
+  readonly storage?: Readonly<Record<string, unknown>>;
+  /** 'keep' leaves the launch's minor-mode reminder up for the test to look at. */
+  readonly reminder?: 'dismiss' | 'keep';
+}
+
+/** Opens the app past the consent, on the main screen, with the launch's reminder closed. */
+export async function openMainOn(page: Page, options: OpenMainOptions = {}): Promise<void> {
+  const { reminder = 'dismiss', ...open } = options;
+  await openApp(page, { ...open, storage: { ...AGREED, ...open.storage } });
+  await expect(mainBar(page)).toBeVisible();
+  // With minor mode on there is nothing to remind of.
+  if (open.storage?.minor_mode_enabled === true) return;
+  if (reminder === 'keep') await expect(minorReminder(page)).toBeVisible();
+  else await dismissReminder(page);
+}
 
 export interface AppLogLine {
   readonly channel: 'debug' | 'console';

@@ -1,5 +1,5 @@
 import { comicJson, expect, test } from './fixtures.ts';
-import { openMain, showTab } from './personal.ts';
+import { showTab } from './personal.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 // The browser's clock and zone are fixed, so "today" is the same wherever the test runs.
@@ -16,22 +16,26 @@ test.describe('history screen', () => {
     page,
     demo,
     consoleErrors,
+    openMain,
   }) => {
     await page.clock.setFixedTime(new Date('2025-03-07T00:10:00+08:00'));
-    await openMain(page, demo, {
-      comic_history: [
-        comicJson({
-          name: '刚过零点',
-          time: '2025-03-07 00:05',
-          currentChapter: 3,
-          totalChapters: 12,
-        }),
-        comicJson({ name: '明天的记录', time: '2025-03-08 00:00' }),
-        comicJson({ name: '昨夜', time: '2025-03-06 23:59', status: '连载中' }),
-        comicJson({ name: '没有时间', time: '' }),
-        comicJson({ name: '前天', time: '2025-03-05 23:59' }),
-        comicJson({ name: '乱码时间', time: '昨天晚上' }),
-      ],
+    await openMain({
+      server: demo,
+      storage: {
+        comic_history: [
+          comicJson({
+            name: '刚过零点',
+            time: '2025-03-07 00:05',
+            currentChapter: 3,
+            totalChapters: 12,
+          }),
+          comicJson({ name: '明天的记录', time: '2025-03-08 00:00' }),
+          comicJson({ name: '昨夜', time: '2025-03-06 23:59', status: '连载中' }),
+          comicJson({ name: '没有时间', time: '' }),
+          comicJson({ name: '前天', time: '2025-03-05 23:59' }),
+          comicJson({ name: '乱码时间', time: '昨天晚上' }),
+        ],
+      },
     });
     const history = await openHistory(page);
     await expect(history.getByRole('heading', { name: '浏览记录' })).toBeVisible();
@@ -56,10 +60,13 @@ test.describe('history screen', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('only earlier visits: the list starts with 更早', async ({ page, demo }) => {
+  test('only earlier visits: the list starts with 更早', async ({ page, demo, openMain }) => {
     await page.clock.setFixedTime(new Date('2025-03-07T12:00:00+08:00'));
-    await openMain(page, demo, {
-      comic_history: [comicJson({ name: '很久以前', time: '2024-12-31 08:00' })],
+    await openMain({
+      server: demo,
+      storage: {
+        comic_history: [comicJson({ name: '很久以前', time: '2024-12-31 08:00' })],
+      },
     });
     const history = await openHistory(page);
     await expect(history.getByRole('region')).toHaveCount(1);
@@ -67,25 +74,32 @@ test.describe('history screen', () => {
     await expect(history.getByRole('listitem')).toHaveText([/很久以前\s*继续阅读 · 12月31日/]);
   });
 
-  test('a comic opened from the history returns at the front of 今天', async ({ page, demo }) => {
+  test('a comic opened from the history returns at the front of 今天', async ({
+    page,
+    demo,
+    openMain,
+  }) => {
     await page.clock.setFixedTime(new Date('2025-03-07T20:30:00+08:00'));
-    await openMain(page, demo, {
-      comic_history: [
-        comicJson({
-          name: '风铃镇的侦探',
-          seriesId: '1063',
-          channel: LIBRARY_IDS.latest,
-          time: '2025-03-07 09:05',
-        }),
-        comicJson({
-          name: '猎人与云端',
-          seriesId: '1024',
-          channel: LIBRARY_IDS.hot,
-          time: '2025-03-06 22:00',
-          currentChapter: 3,
-          totalChapters: 24,
-        }),
-      ],
+    await openMain({
+      server: demo,
+      storage: {
+        comic_history: [
+          comicJson({
+            name: '风铃镇的侦探',
+            seriesId: '1063',
+            channel: LIBRARY_IDS.latest,
+            time: '2025-03-07 09:05',
+          }),
+          comicJson({
+            name: '猎人与云端',
+            seriesId: '1024',
+            channel: LIBRARY_IDS.hot,
+            time: '2025-03-06 22:00',
+            currentChapter: 3,
+            totalChapters: 24,
+          }),
+        ],
+      },
     });
     const history = await openHistory(page);
     await history.getByRole('button', { name: /猎人与云端/ }).tap();
@@ -100,8 +114,8 @@ test.describe('history screen', () => {
     ]);
   });
 
-  test('an empty history says so', async ({ page, demo }) => {
-    await openMain(page, demo);
+  test('an empty history says so', async ({ page, demo, openMain }) => {
+    await openMain({ server: demo });
     const history = await openHistory(page);
     await expect(history.getByText('暂无浏览记录')).toBeVisible();
   });

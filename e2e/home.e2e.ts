@@ -2,15 +2,7 @@
 // advertising off and on (the demo reward video), the detail screen's shelf button, the
 // continue-reading row and pull-to-refresh.
 import type { Page } from '@playwright/test';
-import {
-  AGREED,
-  comicJson,
-  expect,
-  openApp,
-  test,
-  touchDragPx,
-  type DemoServer,
-} from './fixtures.ts';
+import { comicJson, expect, test, touchDragPx, type DemoServer, openMainOn } from './fixtures.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 /** A catalogue entry with just what the home tab shows. */
@@ -63,15 +55,7 @@ async function openHome(
   page: Page,
   options: { server?: DemoServer; storage?: Record<string, unknown> } = {},
 ): Promise<void> {
-  // The minor-mode reminder comes at every launch with minor mode off, whenever the main
-  // screen is ready for it; close it whenever it shows.
-  await page.addLocatorHandler(page.getByRole('button', { name: '稍后再说' }), (button) =>
-    button.click(),
-  );
-  await openApp(page, {
-    ...(options.server ? { server: options.server } : {}),
-    storage: { ...AGREED, ...options.storage },
-  });
+  await openMainOn(page, options);
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(page.getByTestId('home-loading')).toHaveCount(0);
 }

@@ -2,7 +2,7 @@
 // action, against the demo server.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { comicJson, expect, openApp, test, touchDragPx, type DemoServer } from './fixtures.ts';
+import { comicJson, expect, test, touchDragPx, type DemoServer, openMainOn } from './fixtures.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 interface Entry {
@@ -29,16 +29,7 @@ async function openHome(
   demo: DemoServer,
   storage: Record<string, unknown> = {},
 ): Promise<void> {
-  await openApp(page, { server: demo, storage: { is_privacy_agreed: true, ...storage } });
-  // The minor-mode reminder comes up on the main screen at every launch with minor mode off.
-  const later = page.getByRole('button', { name: '稍后再说' });
-  if (
-    await later.waitFor({ timeout: 3000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await later.click();
+  await openMainOn(page, { server: demo, storage });
 }
 
 async function quickAction(page: Page, label: string): Promise<void> {

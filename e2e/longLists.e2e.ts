@@ -2,9 +2,9 @@
 // open their series, and the place in the list survives the detail screen and a tab switch.
 import type { Locator, Page } from '@playwright/test';
 import { buildLongCatalogue } from '../server/demoCatalogue.ts';
-import { comicJson, expect, openApp, test, touchDragPx } from './fixtures.ts';
-import { openMain, showTab } from './personal.ts';
-import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
+import { comicJson, expect, test, touchDragPx } from './fixtures.ts';
+import { showTab } from './personal.ts';
+import { GENRE_LIBRARY_IDS, LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 const GENRE_SIZE = 20_000;
 const RANKING_SIZE = 5_000;
@@ -15,7 +15,7 @@ const ELEMENT_BOUND = 1_500;
 const ROW_BOUND = 60;
 
 const LONG = buildLongCatalogue({
-  'tobrisk-hot': GENRE_SIZE,
+  [GENRE_LIBRARY_IDS.hot]: GENRE_SIZE,
   [LIBRARY_IDS.hot]: RANKING_SIZE,
   [LIBRARY_IDS.latest]: UPDATES_SIZE,
 });
@@ -58,13 +58,6 @@ function endlessAnimations(page: Page): Promise<string[]> {
   );
 }
 
-async function dismissReminder(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: '稍后再说' })
-    .click({ timeout: 5000 })
-    .catch(() => undefined);
-}
-
 /** Opens the series of `row` and comes back with the detail screen's back button. */
 async function openAndReturn(page: Page, row: Locator, title: RegExp): Promise<void> {
   await row.tap();
@@ -79,9 +72,9 @@ test.describe('long lists', () => {
     page,
     demo,
     consoleErrors,
+    openMain,
   }) => {
-    await openApp(page, { server: demo, storage: { is_privacy_agreed: true } });
-    await dismissReminder(page);
+    await openMain({ server: demo });
     await page.getByRole('navigation').getByRole('tab', { name: '发现' }).tap();
     await page
       .locator('[data-screen="square"]')
@@ -143,11 +136,12 @@ test.describe('long lists', () => {
   test('a shelf of 3,000 comics: far rows open, the place survives the detail and a tab switch', async ({
     page,
     demo,
+    openMain,
   }) => {
     const favorites = Array.from({ length: 3_000 }, (_, i) =>
       comicJson({ name: `书架漫画·${i + 1}`, seriesId: '', channel: LIBRARY_IDS.hot }),
     );
-    await openMain(page, demo, { comic_favorites: favorites });
+    await openMain({ server: demo, storage: { comic_favorites: favorites } });
     await showTab(page, '书架');
     const shelf = page.getByTestId('shelf-page');
     const rows = shelf.getByRole('listitem');
@@ -179,9 +173,8 @@ test.describe('long lists', () => {
     expect(lastBottom.y + lastBottom.height).toBeLessThanOrEqual(listBox.y + listBox.height);
   });
 
-  test('ranking of 5,000: rank numbers and markers far down', async ({ page, demo }) => {
-    await openApp(page, { server: demo, storage: { is_privacy_agreed: true } });
-    await dismissReminder(page);
+  test('ranking of 5,000: rank numbers and markers far down', async ({ page, demo, openMain }) => {
+    await openMain({ server: demo });
     await page
       .locator('section[aria-label="首页"]')
       .getByRole('button', { name: '排行', exact: true })
@@ -199,10 +192,13 @@ test.describe('long lists', () => {
     await expect(far).toBeVisible();
   });
 
-  test('updates of 5,000: the day groups and their rails stay whole', async ({ page, demo }) => {
+  test('updates of 5,000: the day groups and their rails stay whole', async ({
+    page,
+    demo,
+    openMain,
+  }) => {
     await page.clock.setFixedTime(new Date('2025-03-07T15:00:00+08:00'));
-    await openApp(page, { server: demo, storage: { is_privacy_agreed: true } });
-    await dismissReminder(page);
+    await openMain({ server: demo });
     await page
       .locator('section[aria-label="首页"]')
       .getByRole('button', { name: '更新', exact: true })
@@ -251,6 +247,7 @@ test.describe('long lists', () => {
   test('a history of 2,000 records keeps its sections and reaches its end', async ({
     page,
     demo,
+    openMain,
   }) => {
     await page.clock.setFixedTime(new Date('2025-03-07T15:00:00+08:00'));
     const history = Array.from({ length: 2_000 }, (_, i) =>
@@ -259,7 +256,7 @@ test.describe('long lists', () => {
         time: i < 1_000 ? '2025-03-07 09:05' : '2025-01-02 10:00',
       }),
     );
-    await openMain(page, demo, { comic_history: history });
+    await openMain({ server: demo, storage: { comic_history: history } });
     await showTab(page, '我的');
     await page.getByRole('button', { name: '浏览记录' }).tap();
     const screen = page.getByTestId('history-page');

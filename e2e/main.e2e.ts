@@ -9,6 +9,7 @@ import {
   openApp,
   test,
   touchDragPx,
+  dismissReminder,
 } from './fixtures.ts';
 
 const tab = (page: Page, label: string) => mainBar(page).getByRole('tab', { name: label });
@@ -38,9 +39,9 @@ test.describe('main screen', () => {
   test('tabs: the bar switches, and the home tab keeps its scroll position', async ({
     page,
     demo,
+    openMain,
   }) => {
-    await openApp(page, { server: demo, storage: AGREED });
-    await reminder(page).getByRole('button', { name: '稍后再说' }).tap();
+    await openMain({ server: demo });
     await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
 
     const home = await scroller(page, 0);
@@ -77,9 +78,8 @@ test.describe('main screen', () => {
     expect(await home.evaluate((el) => el.scrollTop)).toBe(before);
   });
 
-  test('the bar has its looks', async ({ page, demo }) => {
-    await openApp(page, { server: demo, storage: AGREED });
-    await reminder(page).getByRole('button', { name: '稍后再说' }).tap();
+  test('the bar has its looks', async ({ page, demo, openMain }) => {
+    await openMain({ server: demo });
     const look = await mainBar(page).evaluate((bar) => {
       const s = getComputedStyle(bar);
       const tabs = bar.querySelectorAll<HTMLElement>('[role="tab"]');
@@ -109,12 +109,12 @@ test.describe('main screen', () => {
 });
 
 test.describe('minor-mode reminder', () => {
-  test('shown once per launch while minor mode is off', async ({ page, demo }) => {
-    await openApp(page, { server: demo, storage: AGREED });
+  test('shown once per launch while minor mode is off', async ({ page, demo, openMain }) => {
+    await openMain({ server: demo, reminder: 'keep' });
     await expect(reminder(page)).toContainText(
       '为了更好地守护未成年人使用体验，建议监护人开启未成年模式。开启后，部分功能会受到限制。',
     );
-    await reminder(page).getByRole('button', { name: '稍后再说' }).tap();
+    await dismissReminder(page);
     await expect(reminder(page)).toHaveCount(0);
     await tab(page, '发现').tap();
     await tab(page, '首页').tap();
@@ -131,8 +131,9 @@ test.describe('minor-mode reminder', () => {
   test('"去开启" opens the minor-mode screen; returning keeps the main screen and its tab', async ({
     page,
     demo,
+    openMain,
   }) => {
-    await openApp(page, { server: demo, storage: AGREED });
+    await openMain({ server: demo, reminder: 'keep' });
     await reminder(page).getByRole('button', { name: '去开启' }).tap();
     await expect(page.getByRole('heading', { name: '未成年模式', exact: true })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).tap();

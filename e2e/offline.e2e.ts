@@ -5,7 +5,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { DEMO_DEFAULTS } from '../src/config/settings.ts';
 import { BYTE_LEDGER_PATH, COVER_CACHE, PAGE_CACHE } from '../src/platform/offlineCaches.ts';
-import { comicJson, expect, openApp, tapAt, test } from './fixtures.ts';
+import { comicJson, expect, tapAt, test, openMainOn } from './fixtures.ts';
 import { showTab } from './personal.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
@@ -46,15 +46,6 @@ const READ_PAGE = `/api/v1/${LIBRARY_IDS.hot}/books/h2-3/pages/1`;
 const UNREAD_PAGE = `/api/v1/${LIBRARY_IDS.hot}/books/h2-3/pages/2`;
 
 test.use({ serviceWorkers: 'allow', demoOptions: { catalogue: CATALOGUE } });
-
-/** The minor-mode reminder comes at every launch while minor mode is off. */
-async function closeReminders(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.getByRole('button', { name: '稍后再说' }), (button) =>
-    button.tap(),
-  );
-}
-
-test.beforeEach(async ({ page }) => closeReminders(page));
 
 /** Waits until the service worker is active and answers this page's requests. */
 async function untilServiceWorkerControls(page: Page): Promise<void> {
@@ -111,8 +102,7 @@ async function relaunch(
   await page.close();
   await context.setOffline(!online);
   const next = await context.newPage();
-  await closeReminders(next);
-  await next.goto(`${origin}/`);
+  await openMainOn(next, { server: origin });
   await expect(next.getByTestId('home-page')).toBeVisible();
   return next;
 }
@@ -225,9 +215,9 @@ test.describe('offline', () => {
     demo,
   }) => {
     let page = first;
-    await openApp(page, {
+    await openMainOn(page, {
       server: demo,
-      storage: { is_privacy_agreed: true, comic_favorites: SHELF, comic_history: HISTORY },
+      storage: { comic_favorites: SHELF, comic_history: HISTORY },
     });
     // The first session: the home thumbnails load at once, before any worker exists; the shelf
     // cover before or after the new worker takes over. Both are kept, without a second download.
@@ -265,9 +255,9 @@ test.describe('offline', () => {
   }) => {
     let page = first;
     test.setTimeout(120_000);
-    await openApp(page, {
+    await openMainOn(page, {
       server: demo,
-      storage: { is_privacy_agreed: true, comic_favorites: SHELF, comic_history: HISTORY },
+      storage: { comic_favorites: SHELF, comic_history: HISTORY },
     });
     await untilServiceWorkerControls(page);
 

@@ -2,7 +2,15 @@
 // name and description line over its cover. A cover picture with a stacking order of its own
 // once painted over all of them while every DOM-reading test passed.
 import type { Page } from '@playwright/test';
-import { AGREED, expect, minorReminder, openApp, test, type DemoServer } from './fixtures.ts';
+import {
+  AGREED,
+  expect,
+  minorReminder,
+  openApp,
+  test,
+  type DemoServer,
+  dismissReminder,
+} from './fixtures.ts';
 import { expectDialogPainted, expectGlyphsPainted, expectTopmost } from './paint.ts';
 
 const ADS_ON = {
@@ -52,11 +60,6 @@ async function openHomeWithCovers(
   await expect(
     home(page).locator('[data-section="banner"] .qh-cover[data-state="loaded"]').first(),
   ).toBeAttached();
-}
-
-async function dismissReminder(page: Page): Promise<void> {
-  await minorReminder(page).getByRole('button', { name: '稍后再说' }).tap();
-  await expect(minorReminder(page)).toHaveCount(0);
 }
 
 test.describe('dialogs over the home tab', () => {

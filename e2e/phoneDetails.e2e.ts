@@ -1,7 +1,6 @@
 // Small things a phone user notices: a finger-sized target for "换一批", and a reader title that
 // keeps the chapter readable when the comic's name is long.
-import { AGREED, expect, openApp, test } from './fixtures.ts';
-import { dismissReminder } from './personal.ts';
+import { expect, test, openMainOn } from './fixtures.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 const LONG_NAME = '一部名字非常非常长以至于一行放不下的漫画作品';
@@ -30,8 +29,7 @@ test.use({
 });
 
 test('"换一批" answers a tap anywhere in a 44 × 44 box around its text', async ({ page, demo }) => {
-  await openApp(page, { server: demo, storage: AGREED });
-  await dismissReminder(page);
+  await openMainOn(page, { server: demo });
   const home = page.getByTestId('home-page');
   const names = home.locator('[data-section="featured"] .home-poster__name');
   await expect(names.first()).toHaveText('精选1');
@@ -58,8 +56,7 @@ test('"换一批" answers a tap anywhere in a 44 × 44 box around its text', asy
 });
 
 test('the reader cuts a long name and keeps "第N话" whole', async ({ page, demo }) => {
-  await openApp(page, { server: demo, storage: AGREED });
-  await dismissReminder(page);
+  await openMainOn(page, { server: demo });
   await page.getByTestId('home-page').locator('.home-latest').click();
   const detail = page.getByTestId('detail-page');
   await expect(detail.locator('.detail-cell').first()).toBeVisible();

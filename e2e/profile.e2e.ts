@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { comicJson, expect, storedEntries as allStored, tapAt, test } from './fixtures.ts';
-import { openMain, showTab } from './personal.ts';
+import { showTab } from './personal.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 const SHELF = [comicJson({ name: '书架上的', seriesId: '1024', channel: LIBRARY_IDS.hot })];
@@ -29,8 +29,9 @@ test.describe('profile tab', () => {
     page,
     demo,
     consoleErrors,
+    openMain,
   }) => {
-    await openMain(page, demo);
+    await openMain({ server: demo });
     await showTab(page, '我的');
     const sections = profile(page).getByRole('region');
     await expect(sections.getByRole('heading')).toHaveText(['阅读偏好', '关于与支持', '系统服务']);
@@ -50,6 +51,7 @@ test.describe('profile tab', () => {
   test('检查更新 answers 当前已是最新版本 whatever the configuration announces', async ({
     page,
     demo,
+    openMain,
   }) => {
     // A newer build announced without a download address: no update dialog covers the tab,
     // and the row still answers without asking anything.
@@ -58,7 +60,7 @@ test.describe('profile tab', () => {
       msg: 'ok',
       data: { status: 0, version: '999', versionNote: '新版本', pathUrl: '' },
     });
-    await openMain(page, demo);
+    await openMain({ server: demo });
     await showTab(page, '我的');
     // Only the configuration matters here: covers of the other tabs may still be arriving.
     const configRequests = demo.requestsTo('/api/get-json-file').length;
@@ -73,8 +75,9 @@ test.describe('profile tab', () => {
     page,
     demo,
     consoleErrors,
+    openMain,
   }) => {
-    await openMain(page, demo, { comic_favorites: SHELF, comic_history: HISTORY });
+    await openMain({ server: demo, storage: { comic_favorites: SHELF, comic_history: HISTORY } });
     await showTab(page, '我的');
     await fillTemporaryStorage(page);
     const before = await allStored(page);
@@ -109,8 +112,8 @@ test.describe('profile tab', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('the minor-mode row follows a switch made from it', async ({ page, demo }) => {
-    await openMain(page, demo);
+  test('the minor-mode row follows a switch made from it', async ({ page, demo, openMain }) => {
+    await openMain({ server: demo });
     await showTab(page, '我的');
     const row = profile(page).getByRole('button', { name: '未成年模式' });
     await expect(row).toContainText('限制不适合内容，需手动开启');

@@ -1,166 +1,203 @@
 // The reader end to end: opened from the detail screen, paged by taps, the slider, swipes and
 // volume keys, moving between chapters at either end, its incognito mode, a failing page and
 // what the history records.
-import { expect, test, touchDragPx } from './fixtures.ts';
-import {
-  DEMO,
-  SERIES,
-  indicator,
-  loadedImage,
-  openReader,
-  pagePath,
-  reader,
-  settledOn,
-  storedHistory,
-  tapLeft,
-  tapMiddle,
-  tapRight,
-  title,
-} from './readerDriver.ts';
+import { expect, test } from './fixtures.ts';
+import { DEMO, SERIES, pagePath, storedHistory } from './readerDriver.ts';
 
 test.use({ demoOptions: DEMO });
 
 test.describe('reader', () => {
   test('opens the chosen chapter from the detail screen, page 1 only, with the API key', async ({
-    page,
     demo,
     consoleErrors,
+    reader,
+    detail,
+    openMain,
   }) => {
-    await openReader(page, demo, { chapter: 2 });
-    await expect(title(page)).toHaveText(`${SERIES.title}  第2话`);
-    await expect(indicator(page)).toHaveText('1 / 2');
-    await loadedImage(page, 1);
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(2);
+    await expect(reader.title()).toHaveText(`${SERIES.title}  第2话`);
+    await expect(reader.pageIndicator()).toHaveText('1 / 2');
+    await reader.loadedImage(1);
     const requests = demo.requestsTo(/\/books\/.*\/pages\//);
     expect(requests.map((r) => r.path)).toEqual([pagePath(2, 1)]);
     expect(requests[0]?.headers['x-api-key']).toBe(demo.apiKey);
     // Exactly one slot is built at rest; pages are not loaded ahead.
-    await expect(reader(page).locator('.qh-reader-row__slot')).toHaveCount(1);
+    await expect(reader.slots()).toHaveCount(1);
     expect(consoleErrors).toEqual([]);
   });
 
-  test('right-third taps page to the end and on into the next chapter', async ({ page, demo }) => {
-    await openReader(page, demo, { chapter: 1 });
-    await expect(indicator(page)).toHaveText('1 / 3');
-    await tapRight(page);
-    await expect(indicator(page)).toHaveText('2 / 3');
-    await tapRight(page);
-    await expect(indicator(page)).toHaveText('3 / 3');
-    await loadedImage(page, 3);
-    await tapRight(page);
+  test('right-third taps page to the end and on into the next chapter', async ({
+    page,
+    demo,
+    reader,
+    detail,
+    openMain,
+  }) => {
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
+    await expect(reader.pageIndicator()).toHaveText('1 / 3');
+    await reader.tapRight();
+    await expect(reader.pageIndicator()).toHaveText('2 / 3');
+    await reader.tapRight();
+    await expect(reader.pageIndicator()).toHaveText('3 / 3');
+    await reader.loadedImage(3);
+    await reader.tapRight();
     await expect(page.getByText('下一话：第2话')).toBeVisible();
-    await expect(title(page)).toHaveText(`${SERIES.title}  第2话`);
-    await expect(indicator(page)).toHaveText('1 / 2');
-    await loadedImage(page, 1);
+    await expect(reader.title()).toHaveText(`${SERIES.title}  第2话`);
+    await expect(reader.pageIndicator()).toHaveText('1 / 2');
+    await reader.loadedImage(1);
     expect(demo.requestsTo(pagePath(2, 1))).toHaveLength(1);
   });
 
-  test('back from page 1 opens the previous chapter at its last page', async ({ page, demo }) => {
-    await openReader(page, demo, { chapter: 2 });
-    await tapLeft(page);
+  test('back from page 1 opens the previous chapter at its last page', async ({
+    page,
+    demo,
+    reader,
+    detail,
+    openMain,
+  }) => {
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(2);
+    await reader.tapLeft();
     await expect(page.getByText('上一话：第1话')).toBeVisible();
-    await expect(title(page)).toHaveText(`${SERIES.title}  第1话`);
-    await expect(indicator(page)).toHaveText('3 / 3');
-    await loadedImage(page, 3);
+    await expect(reader.title()).toHaveText(`${SERIES.title}  第1话`);
+    await expect(reader.pageIndicator()).toHaveText('3 / 3');
+    await reader.loadedImage(3);
     // It opened there directly: the pages before were never requested.
     expect(demo.requestsTo(pagePath(1, 1))).toHaveLength(0);
   });
 
-  test('says so at the first and at the last chapter', async ({ page, demo }) => {
-    await openReader(page, demo, { chapter: 1 });
-    await tapLeft(page);
+  test('says so at the first and at the last chapter', async ({
+    page,
+    demo,
+    reader,
+    detail,
+    openMain,
+  }) => {
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
+    await reader.tapLeft();
     await expect(page.getByText('已是第一话')).toBeVisible();
-    await expect(title(page)).toHaveText(`${SERIES.title}  第1话`);
+    await expect(reader.title()).toHaveText(`${SERIES.title}  第1话`);
 
     // "开始阅读" opens the newest chapter, a single page.
     await page.goBack();
-    await expect(reader(page)).toHaveCount(0);
-    await page.getByTestId('detail-page').getByRole('button', { name: '开始阅读' }).click();
-    await expect(title(page)).toHaveText(`${SERIES.title}  第3话`);
-    await expect(indicator(page)).toHaveText('1 / 1');
-    await tapRight(page);
+    await expect(reader.root).toHaveCount(0);
+    await detail.startReading();
+    await expect(reader.title()).toHaveText(`${SERIES.title}  第3话`);
+    await expect(reader.pageIndicator()).toHaveText('1 / 1');
+    await reader.tapRight();
     await expect(page.getByText('已是最后一话')).toBeVisible();
-    await expect(title(page)).toHaveText(`${SERIES.title}  第3话`);
+    await expect(reader.title()).toHaveText(`${SERIES.title}  第3话`);
   });
 
-  test('the middle third shows and hides the bars', async ({ page, demo }) => {
-    await openReader(page, demo, { chapter: 1 });
-    const top = reader(page).locator('.qh-reader-top');
+  test('the middle third shows and hides the bars', async ({ demo, reader, detail, openMain }) => {
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
+    const top = reader.root.locator('.qh-reader-top');
     await expect(top).toHaveAttribute('data-visible', 'true');
-    await tapMiddle(page);
+    await reader.tapMiddle();
     await expect(top).toHaveAttribute('data-visible', 'false');
     await expect(top).not.toBeInViewport();
-    await tapMiddle(page);
+    await reader.tapMiddle();
     await expect(top).toBeInViewport();
   });
 
-  test('the slider jumps to a page', async ({ page, demo }) => {
-    await openReader(page, demo, { chapter: 1 });
-    const slider = reader(page).getByRole('slider', { name: '页码' });
+  test('the slider jumps to a page', async ({ page, demo, reader, detail, openMain }) => {
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
+    const slider = reader.root.getByRole('slider', { name: '页码' });
     const box = await slider.boundingBox();
     if (!box) throw new Error('no slider');
     await page.touchscreen.tap(box.x + box.width - 2, box.y + box.height / 2);
-    await expect(indicator(page)).toHaveText('3 / 3');
+    await expect(reader.pageIndicator()).toHaveText('3 / 3');
     await expect(slider).toHaveAttribute('aria-valuenow', '2');
-    await loadedImage(page, 3);
+    await reader.loadedImage(3);
     expect(demo.requestsTo(pagePath(1, 2))).toHaveLength(0);
   });
 
   test('swipes turn pages, and a pull past the last page opens the next chapter', async ({
     page,
     demo,
+    reader,
+    detail,
+    openMain,
   }) => {
-    await openReader(page, demo, { chapter: 2 });
-    const y = 450;
-    await touchDragPx(page, { x: 340, y }, { x: 60, y });
-    await expect(indicator(page)).toHaveText('2 / 2');
-    await loadedImage(page, 2);
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(2);
+    await reader.swipeToNext();
+    await expect(reader.pageIndicator()).toHaveText('2 / 2');
+    await reader.loadedImage(2);
     await expect(page.getByText(/下一话/)).toHaveCount(0);
-    await touchDragPx(page, { x: 340, y }, { x: 140, y });
+    await reader.pullPastEnd();
     await expect(page.getByText('下一话：第3话')).toBeVisible();
-    await expect(title(page)).toHaveText(`${SERIES.title}  第3话`);
-    await expect(indicator(page)).toHaveText('1 / 1');
+    await expect(reader.title()).toHaveText(`${SERIES.title}  第3话`);
+    await expect(reader.pageIndicator()).toHaveText('1 / 1');
   });
 
   test('volume keys turn pages when volume-key paging is on, once per press', async ({
     page,
     demo,
+    reader,
+    detail,
+    openMain,
   }) => {
-    await openReader(page, demo, { chapter: 1, storage: { pref_volume_key_flip: true } });
+    await openMain({ server: demo, storage: { pref_volume_key_flip: true } });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
     await page.keyboard.press('AudioVolumeDown');
-    await expect(indicator(page)).toHaveText('2 / 3');
+    await expect(reader.pageIndicator()).toHaveText('2 / 3');
     // A held key repeats; only the first key-down turns.
     await page.keyboard.down('AudioVolumeDown');
     await page.keyboard.down('AudioVolumeDown');
     await page.keyboard.down('AudioVolumeDown');
     await page.keyboard.up('AudioVolumeDown');
-    await expect(indicator(page)).toHaveText('3 / 3');
+    await expect(reader.pageIndicator()).toHaveText('3 / 3');
     await page.waitForTimeout(400);
-    await expect(indicator(page)).toHaveText('3 / 3');
+    await expect(reader.pageIndicator()).toHaveText('3 / 3');
     await page.keyboard.press('AudioVolumeUp');
-    await expect(indicator(page)).toHaveText('2 / 3');
+    await expect(reader.pageIndicator()).toHaveText('2 / 3');
   });
 
   test('volume keys leave the pages alone when volume-key paging is off', async ({
     page,
     demo,
+    reader,
+    detail,
+    openMain,
   }) => {
-    await openReader(page, demo, { chapter: 1 });
-    await loadedImage(page, 1);
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
+    await reader.loadedImage(1);
     await page.keyboard.press('AudioVolumeDown');
     await page.keyboard.press('AudioVolumeDown');
     await page.waitForTimeout(400);
-    await expect(indicator(page)).toHaveText('1 / 3');
+    await expect(reader.pageIndicator()).toHaveText('1 / 3');
     expect(demo.requestsTo(pagePath(1, 2))).toHaveLength(0);
   });
 
   test('incognito stored as true: the crossed-out eye, and no chapter in the history', async ({
     page,
     demo,
+    reader,
+    detail,
+    openMain,
   }) => {
-    await openReader(page, demo, { chapter: 3, storage: { pref_incognito: true } });
-    await expect(reader(page).getByRole('img', { name: '无痕阅读' })).toBeVisible();
-    await tapLeft(page);
-    await expect(title(page)).toHaveText(`${SERIES.title}  第2话`);
+    await openMain({ server: demo, storage: { pref_incognito: true } });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(3);
+    await expect(reader.root.getByRole('img', { name: '无痕阅读' })).toBeVisible();
+    await reader.tapLeft();
+    await expect(reader.title()).toHaveText(`${SERIES.title}  第2话`);
     await page.waitForTimeout(300);
     // The detail screen's visit is the only record, and it carries no chapter.
     const history = await storedHistory(page);
@@ -171,14 +208,19 @@ test.describe('reader', () => {
   test('the history records the chapter on opening and after a chapter switch', async ({
     page,
     demo,
+    reader,
+    detail,
+    openMain,
   }) => {
-    await openReader(page, demo, { chapter: 2 });
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(2);
     await expect
       .poll(async () => (await storedHistory(page))[0])
       .toMatchObject({ name: SERIES.title, currentChapter: 2, totalChapters: 3 });
-    await tapRight(page);
-    await tapRight(page);
-    await expect(title(page)).toHaveText(`${SERIES.title}  第3话`);
+    await reader.tapRight();
+    await reader.tapRight();
+    await expect(reader.title()).toHaveText(`${SERIES.title}  第3话`);
     await expect
       .poll(async () => (await storedHistory(page))[0])
       .toMatchObject({ name: SERIES.title, currentChapter: 3, totalChapters: 3 });
@@ -208,26 +250,31 @@ test.describe('reader with a failing page', () => {
   test('shows the failure slot, the other pages load, and "点击重试" fetches again', async ({
     page,
     demo,
+    reader,
+    detail,
+    openMain,
   }) => {
-    await openReader(page, demo, { chapter: 1 });
-    await tapRight(page);
-    await settledOn(page, 2);
-    const slot = reader(page).locator('[data-page="2"]');
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
+    await reader.tapRight();
+    await reader.settledOn(2);
+    const slot = reader.root.locator('[data-page="2"]');
     await expect(slot.getByText('第 2 页加载失败')).toBeVisible();
-    await tapRight(page);
-    await settledOn(page, 3);
-    await loadedImage(page, 3);
+    await reader.tapRight();
+    await reader.settledOn(3);
+    await reader.loadedImage(3);
     // Back in view, the page is asked for again, and fails again.
-    await tapLeft(page);
-    await settledOn(page, 2);
+    await reader.tapLeft();
+    await reader.settledOn(2);
     await expect(slot.getByText('第 2 页加载失败')).toBeVisible();
     const retry = slot.getByRole('button', { name: '点击重试' });
     const box = await retry.boundingBox();
     if (!box) throw new Error('no retry button');
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await loadedImage(page, 2);
+    await reader.loadedImage(2);
     // The tap went to the button, not to the zone beneath it.
-    await expect(indicator(page)).toHaveText('2 / 3');
+    await expect(reader.pageIndicator()).toHaveText('2 / 3');
     expect(demo.requestsTo(pagePath(1, 2)).map((r) => r.status)).toEqual([500, 500, 200]);
   });
 });
@@ -240,10 +287,17 @@ test.describe('reader with a corrupt page', () => {
     },
   });
 
-  test('a page that is not an image shows its failure slot', async ({ page, demo }) => {
-    await openReader(page, demo, { chapter: 1 });
-    await expect(reader(page).getByText('第 1 页加载失败')).toBeVisible();
-    await tapRight(page);
-    await loadedImage(page, 2);
+  test('a page that is not an image shows its failure slot', async ({
+    demo,
+    reader,
+    detail,
+    openMain,
+  }) => {
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
+    await expect(reader.root.getByText('第 1 页加载失败')).toBeVisible();
+    await reader.tapRight();
+    await reader.loadedImage(2);
   });
 });

@@ -11,21 +11,9 @@ import {
   touchPress,
   type DemoServer,
 } from './fixtures.ts';
-import {
-  DEMO,
-  SERIES,
-  indicator,
-  loadedImage,
-  openFromDetail,
-  openReader,
-  pagePath,
-  reader,
-  settledOn,
-  storedHistory,
-  tapMiddle,
-  tapRight,
-  title,
-} from './readerDriver.ts';
+import { DetailScreen } from './pages/detail.ts';
+import { ReaderScreen } from './pages/reader.ts';
+import { DEMO, SERIES, pagePath, storedHistory } from './readerDriver.ts';
 
 test.use({ demoOptions: DEMO });
 
@@ -35,7 +23,7 @@ const sheet = (page: Page) =>
 const toggle = (page: Page, label: string) => sheet(page).getByRole('switch', { name: label });
 
 async function openSettings(page: Page): Promise<void> {
-  await reader(page).getByRole('button', { name: '阅读设置' }).click();
+  await new ReaderScreen(page).root.getByRole('button', { name: '阅读设置' }).click();
   await expect(sheet(page)).toBeVisible();
 }
 
@@ -55,8 +43,8 @@ async function setBrightness(page: Page, fraction: number): Promise<void> {
 /** Back to the detail screen and into the same chapter again. */
 async function reopen(page: Page, chapter: number): Promise<void> {
   await page.goBack();
-  await expect(reader(page)).toHaveCount(0);
-  await openFromDetail(page, chapter);
+  await expect(new ReaderScreen(page).root).toHaveCount(0);
+  await new DetailScreen(page).readChapter(chapter);
 }
 
 const pageRequests = (demo: DemoServer) => demo.requestsTo(/\/books\/.*\/pages\//);
@@ -65,9 +53,14 @@ test.describe('reader settings sheet', () => {
   test('eye protection, incognito and brightness change the reader at once and stay', async ({
     page,
     demo,
+    reader,
+    detail,
+    openMain,
   }) => {
-    await openReader(page, demo, { chapter: 1 });
-    await loadedImage(page, 1);
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
+    await reader.loadedImage(1);
     await openSettings(page);
     for (const label of ['护眼模式', '无痕阅读', '音量键翻页', '双击退出', '预加载下一页']) {
       await expect(toggle(page, label)).toHaveAttribute('aria-checked', 'false');
@@ -78,15 +71,15 @@ test.describe('reader settings sheet', () => {
     );
 
     await toggle(page, '护眼模式').click();
-    await expect(reader(page).getByTestId('reader-eye-protection')).toBeAttached();
-    await expect(reader(page).getByRole('img', { name: '护眼模式' })).toBeVisible();
+    await expect(reader.root.getByTestId('reader-eye-protection')).toBeAttached();
+    await expect(reader.root.getByRole('img', { name: '护眼模式' })).toBeVisible();
     await toggle(page, '无痕阅读').click();
-    await expect(reader(page).getByRole('img', { name: '无痕阅读' })).toBeVisible();
+    await expect(reader.root.getByRole('img', { name: '无痕阅读' })).toBeVisible();
     await setBrightness(page, 0);
-    await expect(reader(page).getByTestId('reader-darken')).toHaveCSS('opacity', '0.6');
+    await expect(reader.root.getByTestId('reader-darken')).toHaveCSS('opacity', '0.6');
     await setBrightness(page, 1);
-    await expect(reader(page).getByTestId('reader-darken')).toHaveCount(0);
-    await expect(reader(page).getByTestId('reader-brighten')).toHaveCSS('opacity', '0.2');
+    await expect(reader.root.getByTestId('reader-darken')).toHaveCount(0);
+    await expect(reader.root.getByTestId('reader-brighten')).toHaveCSS('opacity', '0.2');
 
     const stored = await storedEntries(page);
     expect(stored).toMatchObject({
@@ -98,17 +91,17 @@ test.describe('reader settings sheet', () => {
     // Incognito holds from now: the chapter switch below records nothing.
     await closeSettingsByHandle(page);
     const before = await storedHistory(page);
-    await tapRight(page);
-    await tapRight(page);
-    await tapRight(page);
-    await expect(title(page)).toHaveText(`${SERIES.title}  第2话`);
+    await reader.tapRight();
+    await reader.tapRight();
+    await reader.tapRight();
+    await expect(reader.title()).toHaveText(`${SERIES.title}  第2话`);
     await page.waitForTimeout(300);
     expect(await storedHistory(page)).toEqual(before);
 
     await reopen(page, 1);
-    await expect(reader(page).getByTestId('reader-eye-protection')).toBeAttached();
-    await expect(reader(page).getByTestId('reader-brighten')).toHaveCSS('opacity', '0.2');
-    await expect(reader(page).getByRole('img', { name: '无痕阅读' })).toBeVisible();
+    await expect(reader.root.getByTestId('reader-eye-protection')).toBeAttached();
+    await expect(reader.root.getByTestId('reader-brighten')).toHaveCSS('opacity', '0.2');
+    await expect(reader.root.getByRole('img', { name: '无痕阅读' })).toBeVisible();
     await openSettings(page);
     await expect(toggle(page, '护眼模式')).toHaveAttribute('aria-checked', 'true');
     await expect(toggle(page, '无痕阅读')).toHaveAttribute('aria-checked', 'true');
@@ -121,29 +114,34 @@ test.describe('reader settings sheet', () => {
   test('volume-key paging and double-tap exit take effect at once and stay', async ({
     page,
     demo,
+    reader,
+    detail,
+    openMain,
   }) => {
-    await openReader(page, demo, { chapter: 1 });
-    await loadedImage(page, 1);
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
+    await reader.loadedImage(1);
     await page.keyboard.press('AudioVolumeDown');
     await page.waitForTimeout(300);
-    await expect(indicator(page)).toHaveText('1 / 3');
+    await expect(reader.pageIndicator()).toHaveText('1 / 3');
 
     await openSettings(page);
     await toggle(page, '音量键翻页').click();
     await toggle(page, '双击退出').click();
     await closeSettingsByHandle(page);
     await page.keyboard.press('AudioVolumeDown');
-    await expect(indicator(page)).toHaveText('2 / 3');
+    await expect(reader.pageIndicator()).toHaveText('2 / 3');
     expect(await storedEntries(page)).toMatchObject({
       pref_volume_key_flip: 'true',
       pref_double_tap_exit: 'true',
     });
 
     await doubleTapPx(page, { x: 206, y: 450 });
-    await expect(reader(page)).toHaveCount(0);
-    await openFromDetail(page, 1);
+    await expect(reader.root).toHaveCount(0);
+    await detail.readChapter(1);
     await page.keyboard.press('AudioVolumeDown');
-    await expect(indicator(page)).toHaveText('2 / 3');
+    await expect(reader.pageIndicator()).toHaveText('2 / 3');
 
     // Switched off again, the keys go back to the volume at once.
     await openSettings(page);
@@ -151,36 +149,41 @@ test.describe('reader settings sheet', () => {
     await closeSettingsByHandle(page);
     await page.keyboard.press('AudioVolumeDown');
     await page.waitForTimeout(300);
-    await expect(indicator(page)).toHaveText('2 / 3');
+    await expect(reader.pageIndicator()).toHaveText('2 / 3');
   });
 
   test('the sheet closes by back, by a tap outside it and by its handle', async ({
     page,
     demo,
+    reader,
+    detail,
+    openMain,
   }) => {
-    await openReader(page, demo, { chapter: 1 });
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
     await openSettings(page);
     await page.goBack();
     await expect(sheet(page)).toHaveCount(0);
-    await expect(reader(page)).toBeVisible();
+    await expect(reader.root).toBeVisible();
 
     await openSettings(page);
     // (A tap while the sheet still slides in goes nowhere: the double tap on the gear below.)
     await tapAt(page, 0.5, 0.15);
     await expect(sheet(page)).toHaveCount(0);
     // The tap outside closed the sheet and did nothing else.
-    await expect(reader(page).locator('.qh-reader-top')).toHaveAttribute('data-visible', 'true');
-    await expect(indicator(page)).toHaveText('1 / 3');
+    await expect(reader.root.locator('.qh-reader-top')).toHaveAttribute('data-visible', 'true');
+    await expect(reader.pageIndicator()).toHaveText('1 / 3');
 
     await openSettings(page);
     await page.keyboard.press('Escape');
     await expect(sheet(page)).toHaveCount(0);
     await openSettings(page);
     await closeSettingsByHandle(page);
-    await expect(reader(page)).toBeVisible();
+    await expect(reader.root).toBeVisible();
 
     // A quick double tap on the gear opens one sheet, which stays open; one back closes it.
-    const gear = await reader(page).getByRole('button', { name: '阅读设置' }).boundingBox();
+    const gear = await reader.root.getByRole('button', { name: '阅读设置' }).boundingBox();
     if (!gear) throw new Error('no settings button');
     await inputSettled(page);
     await doubleTapPx(page, { x: gear.x + gear.width / 2, y: gear.y + gear.height / 2 });
@@ -188,16 +191,19 @@ test.describe('reader settings sheet', () => {
     await expect(sheet(page)).toHaveCount(1);
     await page.goBack();
     await expect(sheet(page)).toHaveCount(0);
-    await expect(reader(page)).toBeVisible();
+    await expect(reader.root).toBeVisible();
   });
 
   test('settings stored with the wrong type read as the defaults', async ({
     page,
     demo,
     consoleErrors,
+    reader,
+    detail,
+    openMain,
   }) => {
-    await openReader(page, demo, {
-      chapter: 1,
+    await openMain({
+      server: demo,
       rawStorage: {
         pref_eye_protection: '"yes"',
         pref_incognito: '1',
@@ -207,10 +213,12 @@ test.describe('reader settings sheet', () => {
         pref_custom_brightness_value: '"bright"',
       },
     });
-    await loadedImage(page, 1);
-    await expect(reader(page).getByTestId('reader-eye-protection')).toHaveCount(0);
-    await expect(reader(page).getByTestId('reader-darken')).toHaveCount(0);
-    await expect(reader(page).getByTestId('reader-brighten')).toHaveCount(0);
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
+    await reader.loadedImage(1);
+    await expect(reader.root.getByTestId('reader-eye-protection')).toHaveCount(0);
+    await expect(reader.root.getByTestId('reader-darken')).toHaveCount(0);
+    await expect(reader.root.getByTestId('reader-brighten')).toHaveCount(0);
     await openSettings(page);
     for (const label of ['护眼模式', '无痕阅读', '音量键翻页', '双击退出', '预加载下一页']) {
       await expect(toggle(page, label)).toHaveAttribute('aria-checked', 'false');
@@ -229,13 +237,18 @@ test.describe('reader page indicator and pull hint', () => {
   test('with the bars hidden, "N / M" stands in a corner and follows the page', async ({
     page,
     demo,
+    reader,
+    detail,
+    openMain,
   }) => {
-    await openReader(page, demo, { chapter: 1 });
-    const corner = reader(page).getByTestId('reader-corner-page');
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
+    const corner = reader.root.getByTestId('reader-corner-page');
     await expect(corner).toHaveCount(0);
-    await tapMiddle(page);
+    await reader.tapMiddle();
     await expect(corner).toHaveText('1 / 3');
-    await tapRight(page);
+    await reader.tapRight();
     await expect(corner).toHaveText('2 / 3');
     // It sits in the bottom-right corner and takes no taps: a tap there is the right third's.
     const box = await corner.boundingBox();
@@ -244,18 +257,23 @@ test.describe('reader page indicator and pull hint', () => {
     expect(box.y + box.height).toBeGreaterThan(880);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect(corner).toHaveText('3 / 3');
-    await tapMiddle(page);
+    await reader.tapMiddle();
     await expect(corner).toHaveCount(0);
   });
 
   test('a pull past the last page shows where it leads, fills, and goes when let go', async ({
     page,
     demo,
+    reader,
+    detail,
+    openMain,
   }) => {
-    await openReader(page, demo, { chapter: 2 });
-    await tapRight(page);
-    await settledOn(page, 2);
-    const hint = reader(page).getByTestId('reader-pull-hint');
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(2);
+    await reader.tapRight();
+    await reader.settledOn(2);
+    const hint = reader.root.getByTestId('reader-pull-hint');
     const fill = hint.locator('.qh-reader-pull__fill');
     const finger = await touchPress(page, { x: 340, y: 450 });
     await finger.moveTo({ x: 300, y: 450 });
@@ -267,7 +285,7 @@ test.describe('reader page indicator and pull hint', () => {
     expect(partial).toBeLessThan(100);
     await finger.lift();
     await expect(hint).toHaveCount(0);
-    await expect(title(page)).toHaveText(`${SERIES.title}  第2话`);
+    await expect(reader.title()).toHaveText(`${SERIES.title}  第2话`);
 
     // On the first page of the first chapter the hint says there is nothing before.
     await reopen(page, 1);
@@ -281,13 +299,21 @@ test.describe('reader page indicator and pull hint', () => {
 });
 
 test.describe('reader preloading', () => {
-  test('off (the default): no page is asked for before its slot shows', async ({ page, demo }) => {
-    await openReader(page, demo, { chapter: 1 });
-    await loadedImage(page, 1);
+  test('off (the default): no page is asked for before its slot shows', async ({
+    page,
+    demo,
+    reader,
+    detail,
+    openMain,
+  }) => {
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
+    await reader.loadedImage(1);
     await page.waitForTimeout(600);
     expect(pageRequests(demo).map((r) => r.path)).toEqual([pagePath(1, 1)]);
-    await tapRight(page);
-    await loadedImage(page, 2);
+    await reader.tapRight();
+    await reader.loadedImage(2);
     await page.waitForTimeout(300);
     expect(pageRequests(demo).map((r) => r.path)).toEqual([pagePath(1, 1), pagePath(1, 2)]);
   });
@@ -295,9 +321,14 @@ test.describe('reader preloading', () => {
   test('on: the next two pages with the API key, then the next chapter; no extra slots', async ({
     page,
     demo,
+    reader,
+    detail,
+    openMain,
   }) => {
-    await openReader(page, demo, { chapter: 1, storage: { pref_preload_next_page: true } });
-    await loadedImage(page, 1);
+    await openMain({ server: demo, storage: { pref_preload_next_page: true } });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
+    await reader.loadedImage(1);
     // A three-page chapter: its end is near from the first page, so the next chapter's first
     // page comes too.
     await expect
@@ -310,20 +341,28 @@ test.describe('reader preloading', () => {
     for (const request of pageRequests(demo)) {
       expect(request.headers['x-api-key']).toBe(demo.apiKey);
     }
-    await expect(reader(page).locator('.qh-reader-row__slot')).toHaveCount(1);
+    await expect(reader.slots()).toHaveCount(1);
 
     // The next page is drawn from what was fetched: no second request for it.
-    await tapRight(page);
-    await settledOn(page, 2);
-    await loadedImage(page, 2);
+    await reader.tapRight();
+    await reader.settledOn(2);
+    await reader.loadedImage(2);
     await page.waitForTimeout(300);
     expect(pageRequests(demo)).toHaveLength(4);
-    await expect(reader(page).locator('.qh-reader-row__slot')).toHaveCount(1);
+    await expect(reader.slots()).toHaveCount(1);
   });
 
-  test('switched on in the sheet, it starts at once', async ({ page, demo }) => {
-    await openReader(page, demo, { chapter: 1 });
-    await loadedImage(page, 1);
+  test('switched on in the sheet, it starts at once', async ({
+    page,
+    demo,
+    reader,
+    detail,
+    openMain,
+  }) => {
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
+    await reader.loadedImage(1);
     await openSettings(page);
     await toggle(page, '预加载下一页').click();
     await expect.poll(() => demo.requestsTo(pagePath(1, 3)).length).toBe(1);
@@ -343,23 +382,27 @@ test.describe('reader preloading with a failing and a hanging page', () => {
   });
 
   test('the page on screen is unaffected; the failed page shows its failure slot', async ({
-    page,
     demo,
+    reader,
+    detail,
+    openMain,
   }) => {
-    await openReader(page, demo, { chapter: 1, storage: { pref_preload_next_page: true } });
-    await loadedImage(page, 1);
+    await openMain({ server: demo, storage: { pref_preload_next_page: true } });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
+    await reader.loadedImage(1);
     await expect.poll(() => demo.requestsTo(pagePath(1, 3)).length).toBe(1);
-    await expect(reader(page).locator('[data-page="1"] img')).toBeVisible();
-    await tapRight(page);
-    await settledOn(page, 2);
-    await expect(reader(page).getByText('第 2 页加载失败')).toBeVisible();
-    await expect(indicator(page)).toHaveText('2 / 3');
+    await expect(reader.root.locator('[data-page="1"] img')).toBeVisible();
+    await reader.tapRight();
+    await reader.settledOn(2);
+    await expect(reader.root.getByText('第 2 页加载失败')).toBeVisible();
+    await expect(reader.pageIndicator()).toHaveText('2 / 3');
     // The hanging page still shows its loading state in view, and the reader goes on.
-    await tapRight(page);
-    await settledOn(page, 3);
-    await expect(reader(page).getByText('第 3 页')).toBeVisible();
-    await tapRight(page);
-    await expect(title(page)).toHaveText(`${SERIES.title}  第2话`);
-    await loadedImage(page, 1);
+    await reader.tapRight();
+    await reader.settledOn(3);
+    await expect(reader.root.getByText('第 3 页')).toBeVisible();
+    await reader.tapRight();
+    await expect(reader.title()).toHaveText(`${SERIES.title}  第2话`);
+    await reader.loadedImage(1);
   });
 });

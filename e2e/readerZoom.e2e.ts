@@ -11,16 +11,8 @@ import {
   touchDragPx,
   type DemoOptions,
 } from './fixtures.ts';
-import {
-  DEMO,
-  indicator,
-  loadedImage,
-  openReader,
-  pagePath,
-  reader,
-  settledOn,
-  tapRight,
-} from './readerDriver.ts';
+import { ReaderScreen } from './pages/reader.ts';
+import { DEMO, pagePath, SERIES } from './readerDriver.ts';
 
 test.use({ demoOptions: DEMO });
 
@@ -36,7 +28,7 @@ interface Zoom {
 
 /** The zoom painted on page n (from 1): 1x at no offset when the page is not enlarged. */
 function zoomOf(page: Page, n: number): Promise<Zoom> {
-  return reader(page)
+  return new ReaderScreen(page).root
     .locator('.qh-reader-zoom', { has: page.locator(`[data-page="${n}"]`) })
     .evaluate((el) => {
       const css = getComputedStyle(el).transform;
@@ -60,33 +52,43 @@ test.describe('reader zoom', () => {
     page,
     demo,
     consoleErrors,
+    reader,
+    detail,
+    openMain,
   }) => {
-    await openReader(page, demo, { chapter: 1 });
-    await loadedImage(page, 1);
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
+    await reader.loadedImage(1);
     await zoomTo2x(page, 1);
     // The point between the fingers stays where it was.
     const zoomed = await zoomOf(page, 1);
     expect(zoomed.x).toBeCloseTo(CENTER.x - CENTER.x * 2, 0);
     expect(zoomed.y).toBeCloseTo(CENTER.y - CENTER.y * 2, 0);
     // Zooming adds no slot and turns no page.
-    await expect(reader(page).locator('.qh-reader-row__slot')).toHaveCount(1);
-    await expect(indicator(page)).toHaveText('1 / 3');
+    await expect(reader.slots()).toHaveCount(1);
+    await expect(reader.pageIndicator()).toHaveText('1 / 3');
 
     await pinchPx(page, CENTER, 200, 100);
     await expectScale(page, 1, 1);
     expect(await zoomOf(page, 1)).toEqual({ scale: 1, x: 0, y: 0 });
     // Back at 1x the tap zones act again.
-    await tapRight(page);
-    await expect(indicator(page)).toHaveText('2 / 3');
+    await reader.tapRight();
+    await expect(reader.pageIndicator()).toHaveText('2 / 3');
     expect(consoleErrors).toEqual([]);
   });
 
   test('one finger pans the enlarged page, within its edges; taps turn nothing', async ({
     page,
     demo,
+    reader,
+    detail,
+    openMain,
   }) => {
-    await openReader(page, demo, { chapter: 1 });
-    await loadedImage(page, 1);
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
+    await reader.loadedImage(1);
     await zoomTo2x(page, 1);
     const before = await zoomOf(page, 1);
     await touchDragPx(page, { x: 150, y: 300 }, { x: 250, y: 420 });
@@ -97,75 +99,98 @@ test.describe('reader zoom', () => {
     // Far past the top-left corner: the page stops at its edges, no black gap.
     await touchDragPx(page, { x: 100, y: 200 }, { x: 400, y: 800 });
     expect(await zoomOf(page, 1)).toMatchObject({ x: 0, y: 0 });
-    await expect(indicator(page)).toHaveText('1 / 3');
+    await expect(reader.pageIndicator()).toHaveText('1 / 3');
 
-    await tapRight(page);
+    await reader.tapRight();
     await page.waitForTimeout(400);
-    await expect(indicator(page)).toHaveText('1 / 3');
-    await expect(reader(page).locator('.qh-reader-top')).toHaveAttribute('data-visible', 'true');
+    await expect(reader.pageIndicator()).toHaveText('1 / 3');
+    await expect(reader.root.locator('.qh-reader-top')).toHaveAttribute('data-visible', 'true');
   });
 
   test('a swipe at 2x pans until the edge; the next one turns the page, which opens at 1x', async ({
     page,
     demo,
+    reader,
+    detail,
+    openMain,
   }) => {
-    await openReader(page, demo, { chapter: 1 });
-    await loadedImage(page, 1);
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
+    await reader.loadedImage(1);
     await zoomTo2x(page, 1);
     const y = 450;
     await touchDragPx(page, { x: 300, y }, { x: 150, y });
-    await expect(indicator(page)).toHaveText('1 / 3');
+    await expect(reader.pageIndicator()).toHaveText('1 / 3');
     await touchDragPx(page, { x: 300, y }, { x: 100, y });
     // Panned to the right edge of the enlarged page, still on page 1.
     expect((await zoomOf(page, 1)).x).toBeCloseTo(W - 2 * W, 0);
-    await expect(indicator(page)).toHaveText('1 / 3');
-    await expect(reader(page).locator('.qh-reader-row__slot')).toHaveCount(1);
+    await expect(reader.pageIndicator()).toHaveText('1 / 3');
+    await expect(reader.slots()).toHaveCount(1);
 
     await touchDragPx(page, { x: 300, y }, { x: 60, y });
-    await expect(indicator(page)).toHaveText('2 / 3');
-    await settledOn(page, 2);
+    await expect(reader.pageIndicator()).toHaveText('2 / 3');
+    await reader.settledOn(2);
     expect(await zoomOf(page, 2)).toEqual({ scale: 1, x: 0, y: 0 });
     // The page left behind is back at 1x too.
     await touchDragPx(page, { x: 60, y }, { x: 340, y });
-    await settledOn(page, 1);
+    await reader.settledOn(1);
     expect(await zoomOf(page, 1)).toEqual({ scale: 1, x: 0, y: 0 });
   });
 
   test('a double tap zooms in to 2.5x at the tapped point and out again', async ({
     page,
     demo,
+    reader,
+    detail,
+    openMain,
   }) => {
-    await openReader(page, demo, { chapter: 1 });
-    await loadedImage(page, 1);
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
+    await reader.loadedImage(1);
     const at = { x: 250, y: 300 };
     await doubleTapPx(page, at);
     await expectScale(page, 1, 2.5);
     await expect.poll(async () => (await zoomOf(page, 1)).x).toBeCloseTo(at.x - at.x * 2.5, 0);
     await expect.poll(async () => (await zoomOf(page, 1)).y).toBeCloseTo(at.y - at.y * 2.5, 0);
     // The double tap is a zoom, not two taps on the middle third: the bars stay as they were.
-    await expect(reader(page).locator('.qh-reader-top')).toHaveAttribute('data-visible', 'true');
+    await expect(reader.root.locator('.qh-reader-top')).toHaveAttribute('data-visible', 'true');
     await doubleTapPx(page, at);
     await expectScale(page, 1, 1);
-    await expect(indicator(page)).toHaveText('1 / 3');
+    await expect(reader.pageIndicator()).toHaveText('1 / 3');
   });
 
   test('with double-tap exit on, a double tap closes the reader instead', async ({
     page,
     demo,
+    reader,
+    detail,
+    openMain,
   }) => {
-    await openReader(page, demo, { chapter: 1, storage: { pref_double_tap_exit: true } });
-    await loadedImage(page, 1);
+    await openMain({ server: demo, storage: { pref_double_tap_exit: true } });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
+    await reader.loadedImage(1);
     await doubleTapPx(page, CENTER);
-    await expect(reader(page)).toHaveCount(0);
+    await expect(reader.root).toHaveCount(0);
     await expect(page.getByTestId('detail-page')).toBeVisible();
   });
 
-  test('the side thirds still turn a page per tap, however quick', async ({ page, demo }) => {
-    await openReader(page, demo, { chapter: 1 });
-    await loadedImage(page, 1);
+  test('the side thirds still turn a page per tap, however quick', async ({
+    page,
+    demo,
+    reader,
+    detail,
+    openMain,
+  }) => {
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
+    await reader.loadedImage(1);
     await doubleTapPx(page, { x: 370, y: 450 });
-    await expect(indicator(page)).toHaveText('3 / 3');
-    await settledOn(page, 3);
+    await expect(reader.pageIndicator()).toHaveText('3 / 3');
+    await reader.settledOn(3);
     expect((await zoomOf(page, 3)).scale).toBe(1);
   });
 
@@ -173,20 +198,25 @@ test.describe('reader zoom', () => {
     page,
     demo,
     consoleErrors,
+    reader,
+    detail,
+    openMain,
   }) => {
-    await openReader(page, demo, { chapter: 2 });
-    await loadedImage(page, 1);
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(2);
+    await reader.loadedImage(1);
     await zoomTo2x(page, 1);
     await pinchPx(page, CENTER, 200, 100);
-    await tapRight(page);
-    await settledOn(page, 2);
-    await loadedImage(page, 2);
+    await reader.tapRight();
+    await reader.settledOn(2);
+    await reader.loadedImage(2);
     // The last page: a tap opens the next chapter, and a pinch lands while it switches.
-    await tapRight(page);
+    await reader.tapRight();
     await pinchPx(page, CENTER, 100, 250, { steps: 4 });
-    await expect(indicator(page)).toHaveText('1 / 1');
-    await loadedImage(page, 1);
-    await expect(reader(page).locator('.qh-reader-row__slot')).toHaveCount(1);
+    await expect(reader.pageIndicator()).toHaveText('1 / 1');
+    await reader.loadedImage(1);
+    await expect(reader.slots()).toHaveCount(1);
     expect(consoleErrors).toEqual([]);
   });
 });
@@ -200,9 +230,14 @@ test.describe('reader zoom on a failed page', () => {
     page,
     demo,
     consoleErrors,
+    reader,
+    detail,
+    openMain,
   }) => {
-    await openReader(page, demo, { chapter: 1 });
-    const slot = reader(page).locator('[data-page="1"]');
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
+    const slot = reader.root.locator('[data-page="1"]');
     await expect(slot.getByText('第 1 页加载失败')).toBeVisible();
     const retry = await slot.getByRole('button', { name: '点击重试' }).boundingBox();
     if (!retry) throw new Error('no retry button');
@@ -212,8 +247,8 @@ test.describe('reader zoom on a failed page', () => {
     await doubleTapPx(page, CENTER);
     expect(await zoomOf(page, 1)).toEqual({ scale: 1, x: 0, y: 0 });
     // The reader goes on as before.
-    await tapRight(page);
-    await loadedImage(page, 2);
+    await reader.tapRight();
+    await reader.loadedImage(2);
     expect(consoleErrors.filter((e) => !e.includes('500'))).toEqual([]);
   });
 });
@@ -239,17 +274,22 @@ test.describe('reader zoom on a page taller than the screen', () => {
   test('panning on past the enlarged view scrolls the page on down, still zoomed', async ({
     page,
     demo,
+    reader,
+    detail,
+    openMain,
   }) => {
-    await openReader(page, demo, { chapter: 1 });
-    await loadedImage(page, 1);
+    await openMain({ server: demo });
+    await detail.openFromHome(SERIES.title);
+    await detail.readChapter(1);
+    await reader.loadedImage(1);
     await zoomTo2x(page, 1);
-    const scroller = reader(page).locator('.qh-reader-page[data-page="1"]');
+    const scroller = reader.root.locator('.qh-reader-page[data-page="1"]');
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
     for (let i = 0; i < 3; i++) await touchDragPx(page, { x: 200, y: 800 }, { x: 200, y: 200 });
     // The view reached its bottom edge, and the rest of the movement scrolled the page.
     expect((await zoomOf(page, 1)).y).toBeCloseTo(H - 2 * H, 0);
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
     expect((await zoomOf(page, 1)).scale).toBeCloseTo(2, 1);
-    await expect(indicator(page)).toHaveText('1 / 3');
+    await expect(reader.pageIndicator()).toHaveText('1 / 3');
   });
 });

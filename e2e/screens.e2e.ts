@@ -11,13 +11,14 @@ import {
   comicJson,
   expect,
   inputSettled,
+  dismissReminder,
   minorReminder,
   openApp,
   test,
   type DemoServer,
   type Fault,
 } from './fixtures.ts';
-import { dismissReminder, tabButton } from './personal.ts';
+import { tabButton } from './personal.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 /** Shortly after the demo catalogue's newest update, so the updates screen has a today. */

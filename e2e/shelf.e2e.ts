@@ -1,5 +1,5 @@
 import { comicJson, expect, test } from './fixtures.ts';
-import { openMain, showTab } from './personal.ts';
+import { showTab } from './personal.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 test.describe('shelf tab', () => {
@@ -7,19 +7,23 @@ test.describe('shelf tab', () => {
     page,
     demo,
     consoleErrors,
+    openMain,
   }) => {
-    await openMain(page, demo, {
-      comic_favorites: [
-        comicJson({ name: '旧书名', seriesId: '1024', channel: LIBRARY_IDS.hot }),
-        comicJson({ name: '从未读过', seriesId: '1063', channel: LIBRARY_IDS.latest }),
-        comicJson({ name: '读过头了', seriesId: '', channel: LIBRARY_IDS.latest }),
-      ],
-      comic_history: [
-        // Renamed in the catalogue since it was shelved: found through its seriesId.
-        comicJson({ name: '新书名', seriesId: '1024', currentChapter: 3, totalChapters: 12 }),
-        comicJson({ name: '读过头了', currentChapter: 20, totalChapters: 10 }),
-        comicJson({ name: '不在书架', currentChapter: 5, totalChapters: 40 }),
-      ],
+    await openMain({
+      server: demo,
+      storage: {
+        comic_favorites: [
+          comicJson({ name: '旧书名', seriesId: '1024', channel: LIBRARY_IDS.hot }),
+          comicJson({ name: '从未读过', seriesId: '1063', channel: LIBRARY_IDS.latest }),
+          comicJson({ name: '读过头了', seriesId: '', channel: LIBRARY_IDS.latest }),
+        ],
+        comic_history: [
+          // Renamed in the catalogue since it was shelved: found through its seriesId.
+          comicJson({ name: '新书名', seriesId: '1024', currentChapter: 3, totalChapters: 12 }),
+          comicJson({ name: '读过头了', currentChapter: 20, totalChapters: 10 }),
+          comicJson({ name: '不在书架', currentChapter: 5, totalChapters: 40 }),
+        ],
+      },
     });
     await showTab(page, '书架');
     const shelf = page.getByTestId('shelf-page');
@@ -38,8 +42,8 @@ test.describe('shelf tab', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('an empty shelf says so', async ({ page, demo }) => {
-    await openMain(page, demo);
+  test('an empty shelf says so', async ({ page, demo, openMain }) => {
+    await openMain({ server: demo });
     await showTab(page, '书架');
     await expect(page.getByTestId('shelf-page').getByText('暂无加入书架的漫画')).toBeVisible();
   });

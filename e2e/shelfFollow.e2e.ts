@@ -1,7 +1,7 @@
 // The shelf and the history follow the detail screen and the reader while they stay open.
 import type { Page } from '@playwright/test';
 import { comicJson, expect, test } from './fixtures.ts';
-import { openMain, showTab, storedNames } from './personal.ts';
+import { showTab, storedNames } from './personal.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 const HUNTER = { name: '猎人与云端', seriesId: '1024', channel: LIBRARY_IDS.hot }; // 24 chapters
@@ -39,12 +39,16 @@ test('shelving from the detail screen and reading update the shelf tab without a
   page,
   demo,
   consoleErrors,
+  openMain,
 }) => {
-  await openMain(page, demo, {
-    comic_history: [
-      comicJson({ ...HUNTER, time: '2025-06-18 20:00' }),
-      comicJson({ ...BELL, time: '2025-06-18 19:00' }),
-    ],
+  await openMain({
+    server: demo,
+    storage: {
+      comic_history: [
+        comicJson({ ...HUNTER, time: '2025-06-18 20:00' }),
+        comicJson({ ...BELL, time: '2025-06-18 19:00' }),
+      ],
+    },
   });
   await showTab(page, '书架');
   await expect(shelf(page).getByText('暂无加入书架的漫画')).toBeVisible();

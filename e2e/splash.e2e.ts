@@ -5,10 +5,10 @@ import {
   expect,
   inputSettled,
   mainBar,
-  minorReminder as reminder,
   openApp,
   storedEntries as stored,
   test,
+  dismissReminder,
 } from './fixtures.ts';
 
 const CONSENT_TITLE = '用户协议和隐私政策';
@@ -64,7 +64,7 @@ test.describe('first launch', () => {
 
     // Replaced: the splash screen is gone, so back on the main screen leaves the app.
     await expect(page.getByTestId('splash')).toHaveCount(0);
-    await reminder(page).getByRole('button', { name: '稍后再说' }).tap();
+    await dismissReminder(page);
     const logs = await appLogTexts(page);
     expect(logs).toContain('SplashPage: Checking privacy, isAgreed=false');
     expect(logs).toContain('SplashPage: Not agreed, showing privacy dialog');
@@ -187,7 +187,7 @@ test.describe('later launches', () => {
     expect(demo.requestsTo('/api/get-json-file')).toHaveLength(1);
     expect(await appLogTexts(page)).toContain('SplashPage: Already agreed, initializing services');
     // Replaced, not covered: back on the main screen leaves the app.
-    await reminder(page).getByRole('button', { name: '稍后再说' }).tap();
+    await dismissReminder(page);
     await page.keyboard.press('Escape');
     await expect(page.locator('body')).toBeEmpty();
   });
@@ -210,10 +210,9 @@ test.describe('advertising with the unlock', () => {
   test('the main screen opens on top of the splash; back shows the splash again', async ({
     page,
     demo,
+    openMain,
   }) => {
-    await openApp(page, { server: demo, storage: AGREED });
-    await expect(mainBar(page)).toBeVisible();
-    await reminder(page).getByRole('button', { name: '稍后再说' }).tap();
+    await openMain({ server: demo });
     // Beneath the main screen, still on the stack.
     await expect(page.getByTestId('splash')).toHaveCount(1);
     await page.goBack();

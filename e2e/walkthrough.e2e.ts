@@ -2,7 +2,7 @@
 // video, its detail screen, the reader across a chapter end, shelf, history, discover, profile.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, openApp, tapAt, test } from './fixtures.ts';
+import { expect, openApp, tapAt, test, dismissReminder } from './fixtures.ts';
 import { showTab } from './personal.ts';
 
 const ADS_ON = JSON.parse(
@@ -28,7 +28,7 @@ test('a first session from consent to the profile tab, without a console error',
   // Consent, then the minor-mode reminder of the main screen.
   const consent = page.getByRole('dialog').filter({ hasText: '用户协议和隐私政策' });
   await consent.getByRole('button', { name: '同意' }).tap();
-  await page.getByRole('button', { name: '稍后再说' }).tap();
+  await dismissReminder(page);
 
   // Home: the series through the reward unlock, watching the demo video to the end.
   const home = page.getByTestId('home-page');

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawReply, startDemoServer, type DemoServer, type DemoServerOptions } from './app.ts';
-import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
+import { GENRE_LIBRARY_IDS, LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const SECRET = 'SECRET-OUTSIDE-DIST';
@@ -19,7 +19,7 @@ const catalogue = {
       'not an object',
     ],
   },
-  'tobrisk-xy': { list: [{ seriesId: 's1', title: '雾港邮差', bookCount: 30 }] },
+  [GENRE_LIBRARY_IDS.suspense]: { list: [{ seriesId: 's1', title: '雾港邮差', bookCount: 30 }] },
 };
 
 let root: string;

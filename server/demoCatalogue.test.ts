@@ -7,7 +7,7 @@ import { _bookToComicItem, SeriesService } from '../src/services/SeriesService.t
 import { HttpUtil } from '../src/utils/HttpUtil.ts';
 import { startDemoServer, type DemoServer } from './app.ts';
 import { buildDemoCatalogue } from './demoCatalogue.ts';
-import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
+import { GENRE_LIBRARY_IDS, LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 type Entry = Record<string, unknown>;
 const fileText = readFileSync(DEFAULT_CATALOGUE_FILE, 'utf8');
@@ -15,14 +15,14 @@ const file = JSON.parse(fileText) as Record<string, { list: Entry[] }>;
 const entries = Object.values(file).flatMap((lib) => lib.list);
 
 const GENRE_IDS = [
-  'tobrisk-hot',
-  'tobrisk-passion',
-  'tobrisk-qh',
-  'tobrisk-xy',
-  'tobrisk-rc',
-  'tobrisk-kh',
-  'tobrisk-zy',
-  'tobrisk-mx',
+  GENRE_LIBRARY_IDS.hot,
+  GENRE_LIBRARY_IDS.passion,
+  GENRE_LIBRARY_IDS.fantasy,
+  GENRE_LIBRARY_IDS.suspense,
+  GENRE_LIBRARY_IDS.daily,
+  GENRE_LIBRARY_IDS.scifi,
+  GENRE_LIBRARY_IDS.healing,
+  GENRE_LIBRARY_IDS.adventure,
 ];
 const GENRE_LABELS = ['热血', '恋爱', '奇幻', '悬疑', '日常', '科幻', '治愈', '冒险'];
 
@@ -166,7 +166,7 @@ describe('the committed demo catalogue', () => {
       clearLogLines();
       vi.spyOn(console, 'log').mockImplementation(() => {});
       const books = new BookService(new HttpUtil({ baseUrl: server.url, apiKey: server.apiKey }));
-      for (const id of [LIBRARY_IDS.hot, 'tobrisk-xy']) {
+      for (const id of [LIBRARY_IDS.hot, GENRE_LIBRARY_IDS.suspense]) {
         for (const e of file[id]!.list.slice(0, 3)) {
           const chapters = await books.getSeriesBooks(id, String(e.seriesId));
           expect(chapters.map((c) => c.bookNo)).toEqual(

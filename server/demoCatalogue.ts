@@ -2,19 +2,19 @@
 // library id the screens ask for. scripts/make-catalogue.ts writes it to server/data/.
 
 import { picker, type Picker } from './random.ts';
-import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
+import { GENRE_LIBRARY_IDS, LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 export const DEMO_CATALOGUE_SEED = 20250618;
 
 const GENRES = [
-  { label: '热血', id: 'tobrisk-hot' },
-  { label: '恋爱', id: 'tobrisk-passion' },
-  { label: '奇幻', id: 'tobrisk-qh' },
-  { label: '悬疑', id: 'tobrisk-xy' },
-  { label: '日常', id: 'tobrisk-rc' },
-  { label: '科幻', id: 'tobrisk-kh' },
-  { label: '治愈', id: 'tobrisk-zy' },
-  { label: '冒险', id: 'tobrisk-mx' },
+  { label: '热血', id: GENRE_LIBRARY_IDS.hot },
+  { label: '恋爱', id: GENRE_LIBRARY_IDS.passion },
+  { label: '奇幻', id: GENRE_LIBRARY_IDS.fantasy },
+  { label: '悬疑', id: GENRE_LIBRARY_IDS.suspense },
+  { label: '日常', id: GENRE_LIBRARY_IDS.daily },
+  { label: '科幻', id: GENRE_LIBRARY_IDS.scifi },
+  { label: '治愈', id: GENRE_LIBRARY_IDS.healing },
+  { label: '冒险', id: GENRE_LIBRARY_IDS.adventure },
 ] as const;
 const OTHER_TAGS = ['校园', '古风', '都市', '搞笑', '职场', '美食', '武侠', '音乐', '运动', '少年'];
 

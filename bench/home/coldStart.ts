@@ -6,14 +6,16 @@ import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 import {
-  HOME_MARK,
   line,
   markTime,
   median,
   phoneContext,
   withBrowser,
   withDemoServer,
-} from './harness.ts';
+  slowCpu,
+  printRatio,
+} from '../browser.ts';
+import { HOME_MARK } from './harness.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -24,8 +26,7 @@ const SNAPSHOT_PAGE = 'bench-snapshot.html';
 async function timeOnce(browser: Browser, url: string): Promise<{ ms: number; images: string[] }> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await slowCpu(page, CPU_SLOWDOWN);
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await markTime(page, HOME_MARK);
   // The covers in the first screenful, in the order they appear.
@@ -96,7 +97,7 @@ export async function coldStart(): Promise<{
   snapshot: number;
   images: number;
 }> {
-  return withDemoServer((server) =>
+  return withDemoServer({}, (server) =>
     withBrowser(async (browser) => {
       const app: number[] = [];
       let images: string[] = [];
@@ -125,12 +126,11 @@ export async function coldStart(): Promise<{
 
 export async function run(): Promise<void> {
   const { app, page, snapshot, images } = await coldStart();
-  const budget = `(≤ ${COLD_START_RATIO_BUDGET.toFixed(2)})`;
   line(`home cold start, CPU ${CPU_SLOWDOWN}x, median of ${RUNS}`, `${app.toFixed(0)} ms`);
   line(`static page with the same ${images} images`, `${page.toFixed(0)} ms`);
   line('static copy of the first screen', `${snapshot.toFixed(0)} ms`);
-  line('home cold start / static page', `${(app / page).toFixed(2)} ${budget}`);
-  line('home cold start / static copy', `${(app / snapshot).toFixed(2)} ${budget}`);
+  printRatio('home cold start / static page', app / page, COLD_START_RATIO_BUDGET);
+  printRatio('home cold start / static copy', app / snapshot, COLD_START_RATIO_BUDGET);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

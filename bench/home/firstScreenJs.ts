@@ -3,12 +3,20 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { HOME_MARK, line, markTime, phoneContext, withBrowser, withDemoServer } from './harness.ts';
+import {
+  line,
+  markTime,
+  phoneContext,
+  withBrowser,
+  withDemoServer,
+  printRatio,
+} from '../browser.ts';
+import { HOME_MARK } from './harness.ts';
 
 export const FIRST_SCREEN_JS_BUDGET_KB = 120;
 
 export async function firstScreenJs(): Promise<{ kb: number; files: string[] }> {
-  return withDemoServer((server) =>
+  return withDemoServer({}, (server) =>
     withBrowser(async (browser) => {
       const context = await phoneContext(browser);
       const page = await context.newPage();
@@ -36,10 +44,9 @@ export async function run(): Promise<void> {
   const { kb, files } = await firstScreenJs();
   line('home first-screen JS files', String(files.length));
   line('home first-screen JS (gzip)', `${kb.toFixed(1)} KB`);
-  line(
-    'home first-screen JS / budget',
-    `${(kb / FIRST_SCREEN_JS_BUDGET_KB).toFixed(2)} (budget ${FIRST_SCREEN_JS_BUDGET_KB} KB, ≤ 1.00)`,
-  );
+  printRatio('home first-screen JS / budget', kb / FIRST_SCREEN_JS_BUDGET_KB, 1, {
+    detail: `budget ${FIRST_SCREEN_JS_BUDGET_KB} KB`,
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

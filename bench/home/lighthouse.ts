@@ -10,7 +10,7 @@ import { chromium, type BrowserContext } from '@playwright/test';
 import lighthouse, { snapshot } from 'lighthouse';
 // Lighthouse drives pages through its own puppeteer-core; snapshots need a page of it.
 import puppeteer, { type Page as PuppeteerPage } from 'puppeteer-core';
-import { CHROMIUM, line, median, withDemoServer, type DemoServer } from './harness.ts';
+import { CHROMIUM, line, median, withDemoServer, type DemoServer, printRatio } from '../browser.ts';
 
 export const LIGHTHOUSE_TARGET = 99;
 export const ACCESSIBILITY_TARGET = 98;
@@ -108,6 +108,8 @@ async function openHome(server: DemoServer): Promise<PuppeteerPage> {
   });
   await page.goto(`${server.url}/`);
   const later = await page.waitForSelector('::-p-text(稍后再说)');
+  // A tap while the reminder still slides in goes nowhere: wait until the screens take input.
+  await page.waitForFunction(() => !document.querySelector('[data-testid="navigator-shield"]'));
   await later?.click();
   await page.waitForFunction(() => document.querySelectorAll('[role="dialog"]').length === 0);
   return page;
@@ -141,7 +143,7 @@ async function screenScores(server: DemoServer): Promise<{ detail: number; reade
 }
 
 export async function run(): Promise<void> {
-  await withDemoServer(async (server) => {
+  await withDemoServer({}, async (server) => {
     const launches: LaunchScores[] = [];
     for (let i = 0; i < RUNS; i++) launches.push(await launchScores(server));
     const perf = launches.map((l) => l.performance);
@@ -149,7 +151,9 @@ export async function run(): Promise<void> {
       'home Lighthouse mobile performance',
       `median ${median(perf)} of ${perf.join(', ')} (target ≥ ${LIGHTHOUSE_TARGET})`,
     );
-    line('home Lighthouse score / target', (median(perf) / LIGHTHOUSE_TARGET).toFixed(2));
+    printRatio('home Lighthouse score / target', median(perf) / LIGHTHOUSE_TARGET, 1, {
+      atLeast: true,
+    });
     const failed = [...new Set(launches.flatMap((l) => l.failedAudits))];
     if (failed.length) line('  home failed audits', failed.join(', '));
     line(

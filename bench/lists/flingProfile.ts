@@ -2,13 +2,12 @@
 // 4x, traced, and the renderer's main-thread time summed by kind (style, layout, paint,
 // compositing, script, hit tests) beside its tasks over 15 ms. Not part of `npm run bench`; run
 // it alone (`npx tsx bench/lists/flingProfile.ts`) when frames of a list grow long.
-import { withBrowser } from '../home/harness.ts';
+import { openMain, slowCpu, withBrowser } from '../browser.ts';
 import {
+  CPU_SLOWDOWN,
   LONG,
   flingDown,
   openDiscover,
-  openPhonePage,
-  slowCpu,
   timeGenreOpen,
   withListServer,
 } from './harness.ts';
@@ -36,10 +35,10 @@ const KINDS = {
 
 await withListServer((server) =>
   withBrowser(async (browser) => {
-    const page = await openPhonePage(browser, server);
+    const page = await openMain(browser, server);
     await openDiscover(page);
     await timeGenreOpen(page, LONG);
-    const cdp = await slowCpu(page);
+    const cdp = await slowCpu(page, CPU_SLOWDOWN);
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
     const complete = new Promise<void>((resolve) =>

@@ -3,15 +3,13 @@
 // Each run starts with a few flings that are not counted (the first rows' images, code paths
 // compiled on first use), and the share printed is the median of several runs (FLING_RUNS,
 // default 3) in fresh pages, since one run on a shared machine swings by a few points.
-import { line, median, withBrowser } from '../home/harness.ts';
+import { line, median, openMain, printRatio, slowCpu, withBrowser } from '../browser.ts';
 import {
   CPU_SLOWDOWN,
   LONG,
   elementCount,
   flingDown,
   openDiscover,
-  openPhonePage,
-  slowCpu,
   timeGenreOpen,
   withListServer,
 } from './harness.ts';
@@ -29,10 +27,10 @@ export async function genreFlings(): Promise<{
 }> {
   return withListServer((server) =>
     withBrowser(async (browser) => {
-      const page = await openPhonePage(browser, server);
+      const page = await openMain(browser, server);
       await openDiscover(page);
       await timeGenreOpen(page, LONG);
-      const cdp = await slowCpu(page);
+      const cdp = await slowCpu(page, CPU_SLOWDOWN);
       for (let n = 0; n < WARM_UP_FLINGS; n++) await flingDown(page, cdp);
       await page.evaluate(() => {
         const w = window as unknown as { __frames: number[]; __recording: boolean };
@@ -74,11 +72,14 @@ export async function run(): Promise<void> {
   const runs = [];
   for (let n = 0; n < RUNS; n++) runs.push(await genreFlings());
   const shares = runs.map((r) => (r.frames > 0 ? r.long / r.frames : 0));
-  const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
-  line(
-    `genre ${LONG.size} series, ${FLINGS} flings at CPU ${CPU_SLOWDOWN}x: frames > 20 ms`,
-    `${percent(median(shares))} median of ${RUNS} (${shares.map(percent).join(', ')}; ` +
-      `about ${runs[0]!.frames} frames each) (goal <= ${LONG_FRAME_SHARE_GOAL * 100} %)`,
+  printRatio(
+    `genre ${LONG.size} series, ${FLINGS} flings at CPU ${CPU_SLOWDOWN}x: share of frames > 20 ms`,
+    median(shares),
+    LONG_FRAME_SHARE_GOAL,
+    {
+      digits: 3,
+      detail: `median of ${RUNS}: ${shares.map((x) => x.toFixed(3)).join(', ')}; about ${runs[0]!.frames} frames each`,
+    },
   );
   line(
     `genre ${LONG.size} series, flings: elements in page`,

@@ -1,7 +1,7 @@
 // Opening a genre of 20,000 series beside a genre of 100, alternating in one run with the CPU
 // slowed 4x: the time from the tap on the genre cell to the first rows drawn (goal: ratio at
 // most 1.5), and the elements in the page once the rows stand.
-import { line, median, withBrowser } from '../home/harness.ts';
+import { line, median, openMain, slowCpu, withBrowser, printRatio } from '../browser.ts';
 import {
   CPU_SLOWDOWN,
   LONG,
@@ -9,8 +9,6 @@ import {
   closeGenre,
   elementCount,
   openDiscover,
-  openPhonePage,
-  slowCpu,
   timeGenreOpen,
   withListServer,
   type Genre,
@@ -27,12 +25,12 @@ export async function genreOpen(): Promise<{
 }> {
   return withListServer((server) =>
     withBrowser(async (browser) => {
-      const page = await openPhonePage(browser, server);
+      const page = await openMain(browser, server);
       await openDiscover(page);
       // The first opening also loads the screen's code; it is not timed.
       await timeGenreOpen(page, SHORT);
       await closeGenre(page);
-      await slowCpu(page);
+      await slowCpu(page, CPU_SLOWDOWN);
       const times = new Map<Genre, number[]>([
         [LONG, []],
         [SHORT, []],
@@ -58,9 +56,13 @@ export async function genreOpen(): Promise<{
 
 export async function run(): Promise<void> {
   const r = await genreOpen();
-  line(
+  printRatio(
     `genre ${LONG.size} / ${SHORT.size} series: first rows`,
-    `${(r.longMs / r.shortMs).toFixed(2)} (goal <= ${OPEN_RATIO_GOAL})  [${r.longMs.toFixed(0)} ms vs ${r.shortMs.toFixed(0)} ms, CPU ${CPU_SLOWDOWN}x]`,
+    r.longMs / r.shortMs,
+    OPEN_RATIO_GOAL,
+    {
+      detail: `${r.longMs.toFixed(0)} ms vs ${r.shortMs.toFixed(0)} ms, CPU ${CPU_SLOWDOWN}x`,
+    },
   );
   line(
     `genre ${LONG.size} / ${SHORT.size} series: elements in page`,

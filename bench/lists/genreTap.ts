@@ -2,15 +2,13 @@
 // beside the same tap on a genre of 100, alternating in one run with the CPU slowed 4x (goal:
 // ratio at most 1.5).
 import type { Page } from '@playwright/test';
-import { line, median, withBrowser } from '../home/harness.ts';
+import { median, openMain, slowCpu, withBrowser, printRatio } from '../browser.ts';
 import {
   CPU_SLOWDOWN,
   LONG,
   SHORT,
   closeGenre,
   openDiscover,
-  openPhonePage,
-  slowCpu,
   timeGenreOpen,
   withListServer,
   type Genre,
@@ -59,14 +57,14 @@ async function closeDetail(page: Page): Promise<void> {
 export async function genreTap(): Promise<{ longMs: number; shortMs: number }> {
   return withListServer((server) =>
     withBrowser(async (browser) => {
-      const page = await openPhonePage(browser, server);
+      const page = await openMain(browser, server);
       await openDiscover(page);
       // Loads the genre and detail screens' code; not timed.
       await timeGenreOpen(page, SHORT);
       await timeRowTap(page);
       await closeDetail(page);
       await closeGenre(page);
-      await slowCpu(page);
+      await slowCpu(page, CPU_SLOWDOWN);
       const times = new Map<Genre, number[]>([
         [LONG, []],
         [SHORT, []],
@@ -87,9 +85,13 @@ export async function genreTap(): Promise<{ longMs: number; shortMs: number }> {
 
 export async function run(): Promise<void> {
   const { longMs, shortMs } = await genreTap();
-  line(
+  printRatio(
     `genre ${LONG.size} / ${SHORT.size} series: row tap to detail`,
-    `${(longMs / shortMs).toFixed(2)} (goal <= ${TAP_RATIO_GOAL})  [${longMs.toFixed(0)} ms vs ${shortMs.toFixed(0)} ms, CPU ${CPU_SLOWDOWN}x]`,
+    longMs / shortMs,
+    TAP_RATIO_GOAL,
+    {
+      detail: `${longMs.toFixed(0)} ms vs ${shortMs.toFixed(0)} ms, CPU ${CPU_SLOWDOWN}x`,
+    },
   );
 }
 

@@ -1,67 +1,24 @@
-// Shared pieces of the long-list benchmarks: a demo server whose catalogue has one genre of
-// 20,000 series beside one of 100, and a phone page on the discover tab with the CPU slowed.
-import type { Browser, CDPSession, Page } from '@playwright/test';
-import { startDemoServer, type DemoServer } from '../../server/app.ts';
+// What the long-list benchmarks add to bench/browser.ts: a demo server whose catalogue has one
+// genre of 20,000 series beside one of 100, and the steps on the discover tab.
+import type { CDPSession, Page } from '@playwright/test';
 import { buildLongCatalogue } from '../../server/demoCatalogue.ts';
-import { buildApp, phoneContext } from '../home/harness.ts';
+import { withDemoServer, type DemoServer } from '../browser.ts';
+import { GENRE_LIBRARY_IDS } from '../../src/models/libraryIds.ts';
 
 export const CPU_SLOWDOWN = 4;
-export const LONG = { label: '热血', lib: 'tobrisk-hot', size: 20_000 } as const;
-export const SHORT = { label: '恋爱', lib: 'tobrisk-passion', size: 100 } as const;
+export const LONG = { label: '热血', lib: GENRE_LIBRARY_IDS.hot, size: 20_000 } as const;
+export const SHORT = { label: '恋爱', lib: GENRE_LIBRARY_IDS.passion, size: 100 } as const;
 export type Genre = typeof LONG | typeof SHORT;
 
-export async function withListServer<T>(run: (server: DemoServer) => Promise<T>): Promise<T> {
-  buildApp();
-  const server = await startDemoServer({
-    port: 0,
-    host: '127.0.0.1',
-    catalogue: buildLongCatalogue({ [LONG.lib]: LONG.size, [SHORT.lib]: SHORT.size }),
-  });
-  try {
-    return await run(server);
-  } finally {
-    await server.close();
-  }
-}
-
-/** A phone page of the app, past the reminder; `storage` adds stored preferences. */
-export async function openPhonePage(
-  browser: Browser,
-  server: DemoServer,
-  storage: Record<string, unknown> = {},
-): Promise<Page> {
-  const context = await phoneContext(browser);
-  // tsx keeps function names with a helper that the page does not have; the measuring
-  // functions below are sent into the page, so give it one.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  await context.addInitScript(
-    (entries: [string, string][]) => {
-      for (const [key, value] of entries) localStorage.setItem(key, value);
-    },
-    Object.entries(storage).map(([k, v]): [string, string] => [k, JSON.stringify(v)]),
+export function withListServer<T>(run: (server: DemoServer) => Promise<T>): Promise<T> {
+  return withDemoServer(
+    { catalogue: buildLongCatalogue({ [LONG.lib]: LONG.size, [SHORT.lib]: SHORT.size }) },
+    run,
   );
-  const page = await context.newPage();
-  await page.goto(`${server.url}/`);
-  return page;
-}
-
-export async function dismissReminder(page: Page): Promise<void> {
-  const later = page.getByRole('button', { name: '稍后再说' });
-  await later.waitFor({ timeout: 5000 }).then(
-    () => later.tap(),
-    () => {},
-  );
-}
-
-export async function slowCpu(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return cdp;
 }
 
 /** The discover tab, where the genre cells are. */
 export async function openDiscover(page: Page): Promise<void> {
-  await dismissReminder(page);
   await page.getByRole('navigation').getByRole('tab', { name: '发现' }).tap();
   await page.locator('[data-screen="square"] .sq-cell').first().waitFor();
 }

@@ -3,7 +3,7 @@
 // tapped as soon as the tab bar stands (goal: ratio at most 1.5).
 import type { Browser } from '@playwright/test';
 import { ComicItem } from '../../src/models/ComicItem.ts';
-import { line, median, phoneContext, withBrowser } from '../home/harness.ts';
+import { median, phoneContext, withBrowser, slowCpu, printRatio } from '../browser.ts';
 import { CPU_SLOWDOWN, withListServer } from './harness.ts';
 import type { DemoServer } from '../../server/app.ts';
 import { LIBRARY_IDS } from '../../src/models/libraryIds.ts';
@@ -53,8 +53,7 @@ async function timeShelf(browser: Browser, server: DemoServer, favorites: string
     requestAnimationFrame(tick);
   }, JSON.stringify(favorites));
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await slowCpu(page, CPU_SLOWDOWN);
   await page.goto(`${server.url}/`);
   await page.waitForFunction(() => (window as { __shelfDrawn?: number }).__shelfDrawn, null, {
     timeout: 60_000,
@@ -87,10 +86,9 @@ export async function shelfOpen(): Promise<{ bigMs: number; smallMs: number }> {
 
 export async function run(): Promise<void> {
   const { bigMs, smallMs } = await shelfOpen();
-  line(
-    `shelf ${BIG} / ${SMALL} comics: tab drawn`,
-    `${(bigMs / smallMs).toFixed(2)} (goal <= ${SHELF_RATIO_GOAL})  [${bigMs.toFixed(0)} ms vs ${smallMs.toFixed(0)} ms, CPU ${CPU_SLOWDOWN}x]`,
-  );
+  printRatio(`shelf ${BIG} / ${SMALL} comics: tab drawn`, bigMs / smallMs, SHELF_RATIO_GOAL, {
+    detail: `${bigMs.toFixed(0)} ms vs ${smallMs.toFixed(0)} ms, CPU ${CPU_SLOWDOWN}x`,
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

@@ -2,7 +2,7 @@
 // chapter, alternating in one run (goal: ratio at most 1.5). Chapters of two pages, so each
 // round turns once and then switches once.
 import type { Page } from '@playwright/test';
-import { line, median, withBrowser } from '../home/harness.ts';
+import { median, withBrowser, printRatio } from '../browser.ts';
 import { openChapter, withReaderServer } from './harness.ts';
 
 const ROUNDS = 15;
@@ -69,10 +69,9 @@ export async function chapterSwitch(): Promise<{ switchMs: number; turnMs: numbe
 export async function run(): Promise<void> {
   const { switchMs, turnMs } = await chapterSwitch();
   const ratio = switchMs / turnMs;
-  line(
-    'reader chapter switch / page turn',
-    `${ratio.toFixed(2)} (goal <= ${SWITCH_RATIO_GOAL})  [${switchMs.toFixed(0)} ms vs ${turnMs.toFixed(0)} ms]`,
-  );
+  printRatio('reader chapter switch / page turn', ratio, SWITCH_RATIO_GOAL, {
+    detail: `${switchMs.toFixed(0)} ms vs ${turnMs.toFixed(0)} ms`,
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

@@ -1,8 +1,8 @@
 // Shared pieces of the reader benchmarks: the demo server with long chapters, and a phone page
 // that opens a chapter the way a user does (home → series → detail → chapter cell).
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { startDemoServer, type DemoServer, type Fault } from '../../server/app.ts';
-import { buildApp, phoneContext } from '../home/harness.ts';
+import type { Fault } from '../../server/app.ts';
+import { openMain, slowCpu, withDemoServer, type DemoServer } from '../browser.ts';
 import { LIBRARY_IDS } from '../../src/models/libraryIds.ts';
 
 export const SERIES = { lib: LIBRARY_IDS.hot, id: '601', title: '雾港邮差' };
@@ -12,28 +12,23 @@ function entry(id: number, title: string, bookCount: number) {
 }
 
 /** A server whose test series has `chapters` chapters of `pages(n)` pages each. */
-export async function withReaderServer<T>(
+export function withReaderServer<T>(
   chapters: number,
   pages: (chapterNo: number) => number,
   run: (server: DemoServer) => Promise<T>,
   faults: readonly Fault[] = [],
 ): Promise<T> {
-  buildApp();
-  const server = await startDemoServer({
-    faults,
-    port: 0,
-    host: '127.0.0.1',
-    catalogue: {
-      [LIBRARY_IDS.hot]: { list: [entry(Number(SERIES.id), SERIES.title, chapters)] },
-      [LIBRARY_IDS.latest]: { list: [entry(500, '最新一', 3)] },
+  return withDemoServer(
+    {
+      faults,
+      catalogue: {
+        [LIBRARY_IDS.hot]: { list: [entry(Number(SERIES.id), SERIES.title, chapters)] },
+        [LIBRARY_IDS.latest]: { list: [entry(500, '最新一', 3)] },
+      },
+      pageCounts: (lib, id, n) => (lib === SERIES.lib && id === SERIES.id ? pages(n) : undefined),
     },
-    pageCounts: (lib, id, n) => (lib === SERIES.lib && id === SERIES.id ? pages(n) : undefined),
-  });
-  try {
-    return await run(server);
-  } finally {
-    await server.close();
-  }
+    run,
+  );
 }
 
 /** Opens chapter `chapterNo` in a fresh phone page; `storage` adds stored preferences. */
@@ -43,29 +38,12 @@ export async function openChapter(
   chapterNo: number,
   storage: Record<string, unknown> = {},
 ): Promise<Page> {
-  const context = await phoneContext(browser);
-  // tsx keeps function names with a helper that the page does not have; the measuring
-  // functions below are sent into the page, so give it one.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  await context.addInitScript(
-    (entries: [string, string][]) => {
-      for (const [key, value] of entries) localStorage.setItem(key, value);
-    },
-    Object.entries(storage).map(([k, v]): [string, string] => [k, JSON.stringify(v)]),
-  );
-  const page = await context.newPage();
-  await page.goto(`${server.url}/`);
-  const series = page
+  const page = await openMain(browser, server, storage);
+  await page
     .getByTestId('home-page')
     .getByRole('button', { name: new RegExp(SERIES.title) })
-    .first();
-  await series.waitFor();
-  const later = page.getByRole('button', { name: '稍后再说' });
-  await later.waitFor({ timeout: 2000 }).then(
-    () => later.click(),
-    () => {},
-  );
-  await series.click();
+    .first()
+    .click();
   const detail = page.getByTestId('detail-page');
   await detail
     .locator('.detail-cell', { hasText: new RegExp(`^${chapterNo}$`) })
@@ -73,6 +51,9 @@ export async function openChapter(
     .click();
   await page.getByTestId('reader').waitFor();
   await page.locator('[data-page="1"] img').waitFor();
+  // Touches sent while the reader still slides in go nowhere; on a loaded machine that outlasts
+  // the first image.
+  await page.getByTestId('navigator-shield').waitFor({ state: 'detached' });
   return page;
 }
 
@@ -93,8 +74,7 @@ export function waitForDrawnPage(page: Page, n: number): Promise<unknown> {
 
 /** Starts counting animation frames in the page, with the CPU slowed `cpuSlowdown` times. */
 export async function recordFrames(page: Page, cpuSlowdown: number): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const cdp = await slowCpu(page, cpuSlowdown);
   await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __recording: boolean };
     w.__frames = [];

@@ -1,8 +1,7 @@
 // A 500-page chapter: page slots in the DOM at any time (at most 3), and the in-memory image
 // cache against its byte bound after turning through 200 pages; once as the reader opens by
 // default and once with "预加载下一页" on, which fetches pages ahead without building slots.
-import { line } from '../home/harness.ts';
-import { withBrowser } from '../home/harness.ts';
+import { printRatio, withBrowser } from '../browser.ts';
 import { openChapter, waitForDrawnPage, withReaderServer } from './harness.ts';
 
 const PAGES = 500;
@@ -60,17 +59,24 @@ export async function pageBudget(
 export async function run(): Promise<void> {
   for (const preload of [false, true]) {
     const { maxSlots, bytes, maxBytes } = await pageBudget(preload);
-    line(
+    printRatio(
       preload
         ? `reader ${PAGES} pages, preload on: most slots`
         : `reader ${PAGES}-page chapter: most page slots in DOM`,
-      `${maxSlots} (goal <= ${MAX_SLOTS})`,
+      maxSlots,
+      MAX_SLOTS,
+      { digits: 0 },
     );
-    line(
+    printRatio(
       preload
         ? `reader cache, ${TURNS} pages, preload on / bound`
         : `reader image cache after ${TURNS} pages / bound`,
-      `${(bytes / maxBytes).toFixed(4)} (${(bytes / 1024).toFixed(0)} KB of ${(maxBytes / 1048576).toFixed(0)} MB, goal <= 1)`,
+      bytes / maxBytes,
+      1,
+      {
+        digits: 4,
+        detail: `${(bytes / 1024).toFixed(0)} KB of ${(maxBytes / 1048576).toFixed(0)} MB`,
+      },
     );
   }
 }

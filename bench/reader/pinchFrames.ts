@@ -1,6 +1,6 @@
 // Pinch-zooming a drawn page in and out by two-finger touch with the CPU slowed 4x: the share
 // of animation frames that took longer than 20 ms (goal: at most 5 %).
-import { line, withBrowser } from '../home/harness.ts';
+import { withBrowser, printRatio } from '../browser.ts';
 import { openChapter, recordedFrames, recordFrames, withReaderServer } from './harness.ts';
 
 const PINCHES = 20;
@@ -53,9 +53,11 @@ export async function pinchFrames(): Promise<{ frames: number; long: number; zoo
 export async function run(): Promise<void> {
   const { frames, long, zoomed } = await pinchFrames();
   const share = frames > 0 ? long / frames : 0;
-  line(
-    `reader ${PINCHES} pinches at CPU ${CPU_SLOWDOWN}x: frames > 20 ms`,
-    `${(share * 100).toFixed(1)} % of ${frames} (goal <= ${LONG_FRAME_SHARE_GOAL * 100} %; ${zoomed} of ${PINCHES / 2} zoomed in)`,
+  printRatio(
+    `reader ${PINCHES} pinches at CPU ${CPU_SLOWDOWN}x: share of frames > 20 ms`,
+    share,
+    LONG_FRAME_SHARE_GOAL,
+    { digits: 3, detail: `of ${frames} frames; ${zoomed} of ${PINCHES / 2} zoomed in` },
   );
 }
 

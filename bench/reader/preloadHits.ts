@@ -2,7 +2,7 @@
 // page every 1.5 s, 40 times, by volume key. Counted: the turns that land on a page already
 // drawn, with "预加载下一页" on (goal at least 95 %) and off (the baseline the Part's reader gives).
 import type { Page } from '@playwright/test';
-import { line, withBrowser } from '../home/harness.ts';
+import { line, withBrowser, printRatio } from '../browser.ts';
 import { openChapter, withReaderServer } from './harness.ts';
 
 const TURNS = 40;
@@ -54,11 +54,10 @@ export async function run(): Promise<void> {
   for (const preload of [true, false]) {
     const { hits, turns } = await preloadHits(preload);
     const share = hits / turns;
-    line(
-      `reader turns on a drawn page, preload ${preload ? 'on' : 'off'}`,
-      `${(share * 100).toFixed(1)} % of ${turns} at ${LATENCY_MS} ms a page, a turn per ${PACE_MS / 1000} s` +
-        (preload ? ` (goal >= ${HIT_SHARE_GOAL * 100} %)` : ' (baseline)'),
-    );
+    const name = `reader turns on a drawn page, preload ${preload ? 'on' : 'off'}`;
+    const detail = `of ${turns} at ${LATENCY_MS} ms a page, a turn per ${PACE_MS / 1000} s`;
+    if (preload) printRatio(name, share, HIT_SHARE_GOAL, { atLeast: true, digits: 3, detail });
+    else line(name, `${share.toFixed(3)} (baseline)  [${detail}]`);
   }
 }
 

@@ -1,6 +1,6 @@
 // Swiping through 30 pages by touch with the CPU slowed 4x: the share of animation frames that
 // took longer than 20 ms (goal: at most 5 %).
-import { line, withBrowser } from '../home/harness.ts';
+import { withBrowser, printRatio } from '../browser.ts';
 import {
   openChapter,
   recordedFrames,
@@ -47,9 +47,11 @@ export async function swipeFrames(): Promise<{ frames: number; long: number }> {
 export async function run(): Promise<void> {
   const { frames, long } = await swipeFrames();
   const share = frames > 0 ? long / frames : 0;
-  line(
-    `reader ${SWIPES} swipes at CPU ${CPU_SLOWDOWN}x: frames > 20 ms`,
-    `${(share * 100).toFixed(1)} % of ${frames} (goal <= ${LONG_FRAME_SHARE_GOAL * 100} %)`,
+  printRatio(
+    `reader ${SWIPES} swipes at CPU ${CPU_SLOWDOWN}x: share of frames > 20 ms`,
+    share,
+    LONG_FRAME_SHARE_GOAL,
+    { digits: 3, detail: `of ${frames} frames` },
   );
 }
 

@@ -6,7 +6,7 @@ import { clearLogLines, recentLogLines } from '../platform/debugLog';
 import { sendJson, startLocalServer, type LocalServer } from '../test/localServer';
 import { HttpUtil } from '../utils/HttpUtil';
 import { BookService, chapterArrayOf, chaptersOf } from './BookService';
-import { LIBRARY_IDS } from '../models/libraryIds';
+import { GENRE_LIBRARY_IDS, LIBRARY_IDS } from '../models/libraryIds';
 
 const KEY = 'fedcba9876543210fedcba9876543210';
 let server: LocalServer;
@@ -81,7 +81,7 @@ describe('BookService.getSeriesBooks', () => {
 
   it('logs the request, the reply and its keys, in order', async () => {
     reply({ code: 0, data: { list: [{ bookId: 'a', bookNo: 1 }] }, msg: 'ok' });
-    await service.getSeriesBooks('tobrisk-xy', 's1');
+    await service.getSeriesBooks(GENRE_LIBRARY_IDS.suspense, 's1');
     expect(lines()).toEqual([
       '[BookService] channel=tobrisk-xy seriesId=s1',
       '[BookService] response type=object',

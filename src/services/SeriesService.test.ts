@@ -5,7 +5,7 @@ import { JsonFormatError } from '../models/jsonValue';
 import { clearLogLines, recentLogLines } from '../platform/debugLog';
 import { ComicItem } from '../models/ComicItem';
 import { _bookToComicItem, SeriesService } from './SeriesService';
-import { LIBRARY_IDS } from '../models/libraryIds';
+import { GENRE_LIBRARY_IDS, LIBRARY_IDS } from '../models/libraryIds';
 
 const BASE = 'http://catalogue.test';
 
@@ -119,7 +119,7 @@ describe('reading a series entry', () => {
       { updated_at: '2025-01-01', last_chapter: '第3话' },
       { updatedAt: '2025-01-01', lastChapter: '第3话' },
     ],
-    ['ignores libraryId', { libraryId: 'tobrisk-xy' }, { channel: LIBRARY_IDS.hot }],
+    ['ignores libraryId', { libraryId: GENRE_LIBRARY_IDS.suspense }, { channel: LIBRARY_IDS.hot }],
     [
       'encodes ids in the thumbnail path',
       { id: 'a/../b?c' },
@@ -132,7 +132,7 @@ describe('reading a series entry', () => {
   it.each([
     ['active', LIBRARY_IDS.completed, '完结'],
     ['active', LIBRARY_IDS.hot, '连载中'],
-    ['active', 'tobrisk-xy', '连载中'],
+    ['active', GENRE_LIBRARY_IDS.suspense, '连载中'],
     ['inactive', LIBRARY_IDS.completed, '下架'],
     ['Active', LIBRARY_IDS.hot, 'Active'],
     ['已完结', LIBRARY_IDS.completed, '已完结'],
@@ -212,8 +212,8 @@ describe('SeriesService.fetchSeries', () => {
       [LIBRARY_IDS.hot]: lib({ name: 'A' }),
       [LIBRARY_IDS.featured]: null,
     });
-    expect(await service.fetchSeries('tobrisk-mx')).toEqual([]);
-    expect(await service.fetchSeries('tobrisk-mx')).toEqual([]);
+    expect(await service.fetchSeries(GENRE_LIBRARY_IDS.adventure)).toEqual([]);
+    expect(await service.fetchSeries(GENRE_LIBRARY_IDS.adventure)).toEqual([]);
     expect(await service.fetchSeries(LIBRARY_IDS.featured)).toEqual([]);
     expect(await service.fetchSeries('constructor')).toEqual([]);
     expect(logLines()).toEqual([

@@ -10,6 +10,7 @@ import {
   type KeyedBook,
 } from './LuckyColorModel';
 import { SeededRandom } from './random';
+import { GENRE_LIBRARY_IDS } from '../../models/libraryIds';
 
 const book = (id: string, name = `名${id}`): KeyedBook => ({ id, name });
 const keys = (books: readonly KeyedBook[]) => books.map(_bookKey);
@@ -113,13 +114,13 @@ describe('_gatherCandidates', () => {
   it('12 + 12 + 12 with six shared series give 30, first occurrence wins, one fetch at a time', async () => {
     // 星莓粉: 治愈 (tobrisk-zy), 恋爱 (tobrisk-passion), 日常 (tobrisk-rc).
     const lists: Record<string, KeyedBook[]> = {
-      'tobrisk-zy': Array.from({ length: 15 }, (_, i) => book(`z${i}`)),
+      [GENRE_LIBRARY_IDS.healing]: Array.from({ length: 15 }, (_, i) => book(`z${i}`)),
       // Six of 恋爱's first twelve are also in 治愈's first twelve.
-      'tobrisk-passion': [
+      [GENRE_LIBRARY_IDS.passion]: [
         ...Array.from({ length: 6 }, (_, i) => book(`z${i}`, `恋爱版${i}`)),
         ...Array.from({ length: 8 }, (_, i) => book(`p${i}`)),
       ],
-      'tobrisk-rc': Array.from({ length: 12 }, (_, i) => book(`r${i}`)),
+      [GENRE_LIBRARY_IDS.daily]: Array.from({ length: 12 }, (_, i) => book(`r${i}`)),
     };
     const order: string[] = [];
     let inFlight = 0;
@@ -131,7 +132,11 @@ describe('_gatherCandidates', () => {
       inFlight--;
       return lists[id] ?? [];
     });
-    expect(order).toEqual(['tobrisk-zy', 'tobrisk-passion', 'tobrisk-rc']);
+    expect(order).toEqual([
+      GENRE_LIBRARY_IDS.healing,
+      GENRE_LIBRARY_IDS.passion,
+      GENRE_LIBRARY_IDS.daily,
+    ]);
     expect(candidates).toHaveLength(30);
     expect(new Set(keys(candidates)).size).toBe(30);
     // The 治愈 copy is kept, not the later 恋爱 one.

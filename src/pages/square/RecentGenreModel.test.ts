@@ -6,7 +6,7 @@ import {
   roundHalfAwayFromZero,
   type HistoryRecord,
 } from './RecentGenreModel';
-import { LIBRARY_IDS } from '../../models/libraryIds';
+import { GENRE_LIBRARY_IDS, LIBRARY_IDS } from '../../models/libraryIds';
 
 const rec = (category: string, channel = LIBRARY_IDS.hot): HistoryRecord => ({ channel, category });
 const shown = (history: readonly HistoryRecord[]) =>
@@ -81,11 +81,11 @@ describe('_computePreferences', () => {
   it.each<[string, HistoryRecord, string]>([
     [
       'a genre list counts its genre once, whatever the category says',
-      rec('热血 / 冒险', 'tobrisk-xy'),
+      rec('热血 / 冒险', GENRE_LIBRARY_IDS.suspense),
       '悬疑',
     ],
     ['the ideographic comma separates tags', rec('恋爱、校园'), '恋爱'],
-    ['another genre list', rec('', 'tobrisk-mx'), '冒险'],
+    ['another genre list', rec('', GENRE_LIBRARY_IDS.adventure), '冒险'],
   ])('channel first: %s', (_name, record, label) => {
     expect(_countGenres([record]).map((c) => [c.genre.label, c.count])).toEqual([[label, 1]]);
   });

@@ -10,7 +10,7 @@ import { readHiddenGenres, writeHiddenGenres } from './hiddenGenresStore';
 import { LuckyColorModel, _bookKey } from './LuckyColorModel';
 import { RecentGenreModel } from './RecentGenreModel';
 import { SquareModel, _visibleGenreRows, type SquareNavigation } from './SquareModel';
-import { LIBRARY_IDS } from '../../models/libraryIds';
+import { GENRE_LIBRARY_IDS, LIBRARY_IDS } from '../../models/libraryIds';
 
 const book = (id: string) => new Book({ id, name: `名${id}` });
 const genre = (label: string) => _discoverGenres.find((g) => g.label === label) as _DiscoverGenre;
@@ -198,20 +198,20 @@ describe('DiscoverGenreModel', () => {
     const { model, services } = genreScreen((id) => Promise.resolve([book(id)]));
     model.start();
     await flush();
-    expect(model.state.results).toEqual([book('tobrisk-hot')]);
+    expect(model.state.results).toEqual([book(GENRE_LIBRARY_IDS.hot)]);
     model._selectGenre({ ...genre('热血') });
     expect(services.fetchSeries).toHaveBeenCalledTimes(1);
     model._selectGenre(genre('科幻'));
-    expect(model.state).toMatchObject({ loading: true, results: [book('tobrisk-hot')] });
+    expect(model.state).toMatchObject({ loading: true, results: [book(GENRE_LIBRARY_IDS.hot)] });
     await flush();
-    expect(services.fetchSeries).toHaveBeenLastCalledWith('tobrisk-kh', false);
-    expect(model.state).toMatchObject({ loading: false, results: [book('tobrisk-kh')] });
+    expect(services.fetchSeries).toHaveBeenLastCalledWith(GENRE_LIBRARY_IDS.scifi, false);
+    expect(model.state).toMatchObject({ loading: false, results: [book(GENRE_LIBRARY_IDS.scifi)] });
   });
 
   it('a slow load of a tab left behind does not overwrite the tab now shown', async () => {
     const slow = deferred<readonly Book[]>();
     const { model } = genreScreen((id) =>
-      id === 'tobrisk-qh' ? slow.promise : Promise.resolve([book(id)]),
+      id === GENRE_LIBRARY_IDS.fantasy ? slow.promise : Promise.resolve([book(id)]),
     );
     model.start();
     await flush();
@@ -220,7 +220,10 @@ describe('DiscoverGenreModel', () => {
     await flush();
     slow.resolve([book('late')]);
     await flush();
-    expect(model.state).toMatchObject({ loading: false, results: [book('tobrisk-mx')] });
+    expect(model.state).toMatchObject({
+      loading: false,
+      results: [book(GENRE_LIBRARY_IDS.adventure)],
+    });
     expect(model.state.selected.label).toBe('冒险');
   });
 
@@ -233,7 +236,7 @@ describe('DiscoverGenreModel', () => {
     await flush();
     fail = true;
     await model._loadBooks(true);
-    expect(model.state).toMatchObject({ loading: false, results: [book('tobrisk-hot')] });
+    expect(model.state).toMatchObject({ loading: false, results: [book(GENRE_LIBRARY_IDS.hot)] });
   });
 
   it('opens a series through the unlock, converted, with the screen’s existence check', () => {
@@ -250,7 +253,7 @@ describe('DiscoverGenreModel', () => {
 describe('RecentGenreModel', () => {
   it('fetches the three strongest genres one after another and takes each first series', async () => {
     const history = [
-      { channel: 'tobrisk-kh', category: '' },
+      { channel: GENRE_LIBRARY_IDS.scifi, category: '' },
       { channel: '', category: '科幻 / 悬疑' },
       { channel: '', category: '治愈、悬疑' },
       { channel: '', category: '冒险' },
@@ -265,7 +268,7 @@ describe('RecentGenreModel', () => {
         await flush();
         inFlight--;
         // 悬疑's list is empty: it adds nothing and the next genre is still asked.
-        return id === 'tobrisk-xy' ? [] : [book(`${id}-1`), book(`${id}-2`)];
+        return id === GENRE_LIBRARY_IDS.suspense ? [] : [book(`${id}-1`), book(`${id}-2`)];
       },
     };
     const model = new RecentGenreModel(services, { openDetail: vi.fn() });
@@ -288,7 +291,10 @@ describe('RecentGenreModel', () => {
   it('stores nothing when the screen closed during the fetches', async () => {
     const hold = deferred<readonly Book[]>();
     const model = new RecentGenreModel(
-      { history: () => [{ channel: 'tobrisk-mx', category: '' }], fetchSeries: () => hold.promise },
+      {
+        history: () => [{ channel: GENRE_LIBRARY_IDS.adventure, category: '' }],
+        fetchSeries: () => hold.promise,
+      },
       { openDetail: vi.fn() },
     );
     model.start();
@@ -329,9 +335,9 @@ describe('LuckyColorModel', () => {
   it('exactly four candidates: a refresh shows the one not shown plus two of the others', async () => {
     // Day 4 → 星莓粉: 治愈, 恋爱, 日常.
     const { model } = lucky(4, {
-      'tobrisk-zy': [book('a'), book('b')],
-      'tobrisk-passion': [book('b'), book('c')],
-      'tobrisk-rc': [new Book({ id: '', name: 'd' })],
+      [GENRE_LIBRARY_IDS.healing]: [book('a'), book('b')],
+      [GENRE_LIBRARY_IDS.passion]: [book('b'), book('c')],
+      [GENRE_LIBRARY_IDS.daily]: [new Book({ id: '', name: 'd' })],
     });
     model.start();
     await flush();
