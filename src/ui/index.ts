@@ -16,10 +16,10 @@ export {
 } from './messages/MessageQueue';
 export type { Message, MessageOptions } from './messages/MessageQueue';
 export { MessageHost } from './messages/MessageHost';
+// VirtualRows is imported from './list/VirtualRows' itself, not through here: the first screen
+// reads this index, and the list library would come along into its code.
 export { PullToRefresh } from './pull/PullToRefresh';
 export type { PullToRefreshProps } from './pull/PullToRefresh';
-export { VirtualRows } from './list/VirtualRows';
-export type { VirtualRowsProps } from './list/VirtualRows';
 export { CoverImage, COVER_PLACEHOLDER } from './image/CoverImage';
 export type { CoverImageProps } from './image/CoverImage';
 export { NetworkImage } from './image/NetworkImage';

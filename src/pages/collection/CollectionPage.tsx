@@ -2,7 +2,8 @@
 import { useMemo } from 'react';
 import type { ComicItem } from '../../models/ComicItem';
 import { ComicStore } from '../../services/ComicStore';
-import { VirtualRows, useModelState, useNavigator, useScreenModel } from '../../ui';
+import { useModelState, useNavigator, useScreenModel } from '../../ui';
+import { VirtualRows } from '../../ui/list/VirtualRows';
 import { openMangaDetail } from '../routes';
 import { ComicProgressRow } from '../common/ComicProgressRow';
 import { CollectionModel, _readChaptersCount, shelfRows } from './CollectionModel';

@@ -1,6 +1,7 @@
 import type { Book } from '../../models/Book';
 import type { CSSProperties } from 'react';
-import { CoverImage, VirtualRows, useModelState } from '../../ui';
+import { CoverImage, useModelState } from '../../ui';
+import { VirtualRows } from '../../ui/list/VirtualRows';
 import {
   COVER_SPINNER,
   ListScreenFrame,

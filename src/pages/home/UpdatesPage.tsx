@@ -1,6 +1,7 @@
 import type { Book } from '../../models/Book';
 import type { CSSProperties } from 'react';
-import { VirtualRows, useModelState } from '../../ui';
+import { useModelState } from '../../ui';
+import { VirtualRows } from '../../ui/list/VirtualRows';
 import { ListScreenFrame, RowCoverAndText, useListScreenModel } from './ListScreenFrame';
 import { UpdatesModel } from './ListScreenModels';
 import { episodeText, timelineLineHeight, updateTagText } from './updatesRules';

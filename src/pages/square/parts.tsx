@@ -1,6 +1,7 @@
 // Small view parts shared by the discover screens.
 import type { ReactNode } from 'react';
-import { CoverImage, CenteredSpinner, PullToRefresh, VirtualRows, useRouteEntry } from '../../ui';
+import { CoverImage, CenteredSpinner, PullToRefresh, useRouteEntry } from '../../ui';
+import { VirtualRows } from '../../ui/list/VirtualRows';
 import { assetSrc } from '../../ui/assets';
 import { ScreenHeader } from '../common/ScreenHeader';
 import type { _DiscoverGenre } from './discoverGenres';

@@ -1,7 +1,8 @@
 // The reading history, grouped into today, yesterday and earlier by the last visit.
 import type { ComicItem } from '../../models/ComicItem';
 import { ComicStore } from '../../services/ComicStore';
-import { VirtualRows, useModelState, useNavigator, useScreenModel } from '../../ui';
+import { useModelState, useNavigator, useScreenModel } from '../../ui';
+import { VirtualRows } from '../../ui/list/VirtualRows';
 import { openMangaDetail } from '../routes';
 import { HistoryModel, historySections, type HistorySection } from './HistoryModel';
 import './history.css';
