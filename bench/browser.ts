@@ -87,10 +87,12 @@ export async function openMain(
   const page = await (await phoneContext(browser, storage)).newPage();
   await page.goto(`${server.url}/`);
   await page.getByRole('navigation', { name: '主导航' }).waitFor();
-  // The reminder shows at each launch while minor mode is off.
+  // The reminder shows at each launch while minor mode is off. Taps, never mouse clicks, here and
+  // in every benchmark: a pointer left on the page has Chromium hit-test every scrolled frame,
+  // which a phone does not.
   if (storage.minor_mode_enabled !== true) {
     const reminder = page.getByRole('dialog').filter({ hasText: '未成年模式提醒' });
-    await reminder.getByRole('button', { name: '稍后再说' }).click();
+    await reminder.getByRole('button', { name: '稍后再说' }).tap();
     await reminder.waitFor({ state: 'detached' });
   }
   return page;

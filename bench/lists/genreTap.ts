@@ -18,7 +18,9 @@ const ROUNDS = 5;
 export const TAP_RATIO_GOAL = 1.5;
 
 /** Scrolls to the middle of the list, taps the row at the screen's centre, times the detail. */
-function timeRowTap(page: Page): Promise<number> {
+async function timeRowTap(page: Page): Promise<number> {
+  // The row is found by its place on screen: the navigator's input shield must be gone first.
+  await page.getByTestId('navigator-shield').waitFor({ state: 'detached' });
   return page.evaluate(
     () =>
       new Promise<number>((resolve) => {

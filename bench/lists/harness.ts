@@ -53,10 +53,7 @@ export function timeGenreOpen(page: Page, genre: Genre): Promise<number> {
 
 /** Closes the genre screen with its back button and waits until it is gone. */
 export async function closeGenre(page: Page): Promise<void> {
-  await page
-    .locator('[data-screen="discover-genre"]')
-    .getByRole('button', { name: '返回' })
-    .click();
+  await page.locator('[data-screen="discover-genre"]').getByRole('button', { name: '返回' }).tap();
   await page.locator('[data-screen="discover-genre"]').waitFor({ state: 'detached' });
 }
 
