@@ -134,6 +134,24 @@ export function comicJson(fields: Partial<ComicItemData> & { name: string }): st
 /** The stored state of a user who has agreed to the terms. */
 export const AGREED = { is_privacy_agreed: true } as const;
 
+/** A remote configuration with reward videos on and no newer build announced. */
+export const ADS_ON = {
+  code: 0,
+  msg: 'ok',
+  data: {
+    status: 1,
+    adId: '531006912',
+    splashAd: '889412305',
+    rewardAd: '889412377',
+    feedAd: '889412391',
+    adNum: 0,
+    versionStatus: 1,
+    version: '',
+    versionNote: '',
+    pathUrl: '',
+  },
+};
+
 /** Every stored preference of the page, as its raw stored text. */
 export function storedEntries(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {

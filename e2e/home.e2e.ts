@@ -2,7 +2,15 @@
 // advertising off and on (the demo reward video), the detail screen's shelf button, the
 // continue-reading row and pull-to-refresh.
 import type { Page } from '@playwright/test';
-import { comicJson, expect, test, touchDragPx, type DemoServer, openMainOn } from './fixtures.ts';
+import {
+  comicJson,
+  expect,
+  test,
+  touchDragPx,
+  type DemoServer,
+  openMainOn,
+  ADS_ON,
+} from './fixtures.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 /** A catalogue entry with just what the home tab shows. */
@@ -31,23 +39,6 @@ const HOME_CATALOGUE = {
   [LIBRARY_IDS.hot]: library('热门', 600, 5),
   [LIBRARY_IDS.completed]: library('完结', 700, 3),
   [LIBRARY_IDS.shortRead]: library('短篇', 800, 3),
-};
-
-const ADS_ON = {
-  code: 0,
-  msg: 'ok',
-  data: {
-    status: 1,
-    adId: '531006912',
-    splashAd: '889412305',
-    rewardAd: '889412377',
-    feedAd: '889412391',
-    adNum: 0,
-    versionStatus: 1,
-    version: '',
-    versionNote: '',
-    pathUrl: '',
-  },
 };
 
 /** Opens the app past the consent and the minor-mode reminder, on the home tab. */

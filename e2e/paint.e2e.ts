@@ -10,25 +10,9 @@ import {
   test,
   type DemoServer,
   dismissReminder,
+  ADS_ON,
 } from './fixtures.ts';
 import { expectDialogPainted, expectGlyphsPainted, expectTopmost } from './paint.ts';
-
-const ADS_ON = {
-  code: 0,
-  msg: 'ok',
-  data: {
-    status: 1,
-    adId: '531006912',
-    splashAd: '889412305',
-    rewardAd: '889412377',
-    feedAd: '889412391',
-    adNum: 0,
-    versionStatus: 1,
-    version: '',
-    versionNote: '',
-    pathUrl: '',
-  },
-};
 
 const NEWER = {
   code: 0,

@@ -17,29 +17,13 @@ import {
   test,
   type DemoServer,
   type Fault,
+  ADS_ON,
 } from './fixtures.ts';
 import { tabButton } from './personal.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 /** Shortly after the demo catalogue's newest update, so the updates screen has a today. */
 const NOW = new Date('2025-06-19T10:00:00+08:00');
-
-const ADS_ON = {
-  code: 0,
-  msg: 'ok',
-  data: {
-    status: 1,
-    adId: '531006912',
-    splashAd: '889412305',
-    rewardAd: '889412377',
-    feedAd: '889412391',
-    adNum: 0,
-    versionStatus: 1,
-    version: '',
-    versionNote: '',
-    pathUrl: '',
-  },
-};
 
 const NEWER = {
   ...ADS_ON,

@@ -44,7 +44,7 @@ export async function main(): Promise<void> {
   onBackButton(() => appNavigator.back());
   startNavigator(appNavigator);
   root.render(<MyApp navigator={appNavigator} />);
-  void afterFirstScreen().then(() => registerAppServiceWorker());
+  void idleAfterFirstScreen().then(() => registerAppServiceWorker());
 }
 
 const STORE_WRITE_FAILED_MESSAGE = '存储空间已满，未能保存';
@@ -56,7 +56,7 @@ const FIRST_SCREEN_FALLBACK_MS = 5000;
  * Settles once the home tab is on screen (or a while after the page has loaded) and the page is
  * idle: the service worker's own downloads must not compete with the first screen's.
  */
-function afterFirstScreen(): Promise<void> {
+function idleAfterFirstScreen(): Promise<void> {
   const loaded = new Promise<void>((resolve) => {
     if (document.readyState === 'complete') resolve();
     else window.addEventListener('load', () => resolve(), { once: true });
