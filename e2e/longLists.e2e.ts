@@ -133,6 +133,51 @@ test.describe('long lists', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('scrolled a third of a row at a time, down and back up, the screen is never short of rows', async ({
+    page,
+    demo,
+    openMain,
+  }) => {
+    await openMain({ server: demo });
+    await page.getByRole('navigation').getByRole('tab', { name: '发现' }).tap();
+    await page
+      .locator('[data-screen="square"]')
+      .getByRole('button', { name: '热血', exact: true })
+      .tap();
+    const screen = page.locator('[data-screen="discover-genre"]');
+    await expect(screen.getByTestId('results-count')).toHaveText(`${GENRE_SIZE}部`);
+    // Each step waits two frames and a task, the time a redraw asked for by the scroll takes;
+    // then every row whose place meets the screen must be in the page.
+    const missing = await scroller(screen).evaluate(async (list) => {
+      const pause = () =>
+        new Promise<void>((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
+        );
+      const rowsTop = () =>
+        list.querySelector('.sq-book-row')!.parentElement!.getBoundingClientRect().top -
+        list.getBoundingClientRect().top +
+        list.scrollTop;
+      const problems: string[] = [];
+      const steps = [...Array(90).keys()].map((n) => n * 37);
+      for (const top of [...steps, ...steps.reverse()]) {
+        list.scrollTop = top;
+        await pause();
+        const start = rowsTop();
+        const first = Math.max(0, Math.floor((list.scrollTop - start) / 106));
+        const last = Math.floor((list.scrollTop + list.clientHeight - start) / 106);
+        const drawn = new Set(
+          [...list.querySelectorAll('.sq-book-row')].map(
+            (el) => Number(/·(\d+)/.exec(el.textContent)![1]) - 1,
+          ),
+        );
+        for (let i = first; i <= last; i++)
+          if (!drawn.has(i)) problems.push(`row ${i} at scrollTop ${list.scrollTop}`);
+      }
+      return problems;
+    });
+    expect(missing).toEqual([]);
+  });
+
   test('a shelf of 3,000 comics: far rows open, the place survives the detail and a tab switch', async ({
     page,
     demo,

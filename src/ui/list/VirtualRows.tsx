@@ -9,8 +9,23 @@
 // blocks may share one container. Each row must put `style` on its outermost element. The
 // virtualiser knows rows by position only: with one fixed height it keeps no measurements, and
 // a key function of its own, handed anew at every render, would rebuild all 20,000 positions.
-import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  Virtualizer,
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  type Range,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
+import {
+  memo,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 
 export interface VirtualRowsProps {
   readonly count: number;
@@ -44,17 +59,13 @@ export function VirtualRows({
   // Where the rows begin inside the scroll container's content.
   const [offset, setOffset] = useState(0);
 
-  // The virtualiser is asked afresh on every render; nothing memoises what it returns.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const virtualizer = useBlockVirtualizer({
     count,
     estimateSize: () => rowHeight,
     gap,
     overscan: Math.ceil(OVERSCAN_PX / (rowHeight + gap)),
     scrollMargin: offset,
     getScrollElement: () => scrollContainer(ref.current),
-    // Drawn in the next task rather than inside the scroll event, which would hold the frame.
-    useFlushSync: false,
     rangeExtractor: blockRange,
   });
 
@@ -92,6 +103,52 @@ export function VirtualRows({
       ))}
     </As>
   );
+}
+
+type RowOptions = Omit<
+  VirtualizerOptions<HTMLElement, Element>,
+  'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'
+>;
+
+/**
+ * The virtualiser, drawing the list again only when the rows to draw have changed. The range it
+ * tracks moves at every row and flips when a scroll starts and stops, while the rows drawn move
+ * by whole blocks: a redraw for each of those would be a task of nothing in every other step of
+ * a fling. Redraws wait for the next task, never run inside the scroll event, which would hold
+ * the frame.
+ */
+function useBlockVirtualizer(options: RowOptions): Virtualizer<HTMLElement, Element> {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef('');
+  const resolved: VirtualizerOptions<HTMLElement, Element> = {
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    ...options,
+    onChange: (instance) => {
+      if (rowsKey(instance) !== drawn.current) redraw();
+    },
+  };
+  // The library's object lives across renders and takes the options of each, as its own hook
+  // does; `drawn` is read only in its change callback, outside any render.
+  // eslint-disable-next-line react-hooks/refs
+  const [virtualizer] = useState(() => new Virtualizer(resolved));
+  // eslint-disable-next-line react-hooks/refs
+  virtualizer.setOptions(resolved);
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  // What this render draws, taken now: the range may move again before the commit, and a change
+  // meanwhile must still ask for the redraw.
+  const key = rowsKey(virtualizer);
+  useLayoutEffect(() => {
+    drawn.current = key;
+    virtualizer._willUpdate();
+  });
+  return virtualizer;
+}
+
+function rowsKey(virtualizer: Virtualizer<HTMLElement, Element>): string {
+  const indexes = virtualizer.getVirtualIndexes();
+  return `${indexes[0] ?? -1}+${indexes.length}`;
 }
 
 /**
