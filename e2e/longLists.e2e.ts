@@ -58,6 +58,42 @@ function endlessAnimations(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * The style rules whose last part matches one of `rows` while the rule looks at neighbours
+ * (`a + b`, `a ~ b`, `:nth-child`, `:first-child`, ...). Rows are inserted and removed at every
+ * step of a scroll, and each such rule has the browser restyle the rows after every one.
+ */
+function neighbourRulesOn(rows: Locator): Promise<string[]> {
+  return rows.evaluateAll((els) => {
+    const structural =
+      /:(?:first|last|only|nth)-(?:child|of-type|last-child|last-of-type)(?:\([^)]*\))?/g;
+    const found = new Set<string>();
+    const visit = (rules: CSSRuleList) => {
+      for (const rule of rules) {
+        if (rule instanceof CSSStyleRule) {
+          for (const complex of rule.selectorText.split(/,(?![^(]*\))/)) {
+            if (!/[+~]/.test(complex) && !structural.test(complex)) continue;
+            structural.lastIndex = 0;
+            // The part after the last combinator, outside any parentheses.
+            let depth = 0;
+            let cut = 0;
+            for (let i = 0; i < complex.length; i++) {
+              const c = complex[i]!;
+              if (c === '(') depth++;
+              else if (c === ')') depth--;
+              else if (depth === 0 && /[\s>+~]/.test(c)) cut = i + 1;
+            }
+            const last = complex.slice(cut).replace(structural, '').trim() || '*';
+            if (els.some((el) => el.matches(last))) found.add(complex.trim());
+          }
+        } else if ('cssRules' in rule) visit((rule as CSSGroupingRule).cssRules);
+      }
+    };
+    for (const sheet of document.styleSheets) visit(sheet.cssRules);
+    return [...found];
+  });
+}
+
 /** Opens the series of `row` and comes back with the detail screen's back button. */
 async function openAndReturn(page: Page, row: Locator, title: RegExp): Promise<void> {
   await row.tap();
@@ -176,6 +212,7 @@ test.describe('long lists', () => {
       return problems;
     });
     expect(missing).toEqual([]);
+    expect(await neighbourRulesOn(screen.locator('.sq-book-row'))).toEqual([]);
   });
 
   test('a shelf of 3,000 comics: far rows open, the place survives the detail and a tab switch', async ({
@@ -193,6 +230,7 @@ test.describe('long lists', () => {
     await expect(shelf.getByTestId('stat-书架作品')).toHaveText(/^3000\s*书架作品$/);
     await expect(numbered(rows, 1)).toBeVisible();
     expect(await rows.count()).toBeLessThan(ROW_BOUND);
+    expect(await neighbourRulesOn(rows)).toEqual([]);
 
     const list = scroller(shelf);
     await scrollTo(list, 2_500 * 98);
