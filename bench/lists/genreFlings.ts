@@ -2,7 +2,8 @@
 // animation frames over 20 ms (goal: at most 5 %), and the most elements the page held meanwhile.
 // Each run starts with a few flings that are not counted (the first rows' images, code paths
 // compiled on first use), and the share printed is the median of several runs (FLING_RUNS,
-// default 3) in fresh pages, since one run on a shared machine swings by a few points.
+// default 5) in fresh pages: one run on a shared machine swings between 2 and 12 %, and a
+// median of three still moved by two points from one call to the next.
 import { line, median, openMain, printRatio, slowCpu, withBrowser } from '../browser.ts';
 import {
   CPU_SLOWDOWN,
@@ -16,7 +17,7 @@ import {
 
 const FLINGS = 30;
 const WARM_UP_FLINGS = 3;
-const RUNS = Math.max(1, Number(process.env.FLING_RUNS ?? 3));
+const RUNS = Math.max(1, Number(process.env.FLING_RUNS ?? 5));
 export const LONG_FRAME_SHARE_GOAL = 0.05;
 
 export async function genreFlings(): Promise<{
