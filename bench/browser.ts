@@ -113,6 +113,31 @@ export async function markTime(page: Page, mark: string): Promise<number> {
   return page.evaluate((name) => performance.getEntriesByName(name)[0]!.startTime, mark);
 }
 
+/** Starts logging the time between animation frames in the page, until `stopFrameLog`. */
+export function startFrameLog(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__frames = [];
+    w.__recording = true;
+    let last = performance.now();
+    const tick = (now: number) => {
+      w.__frames.push(now - last);
+      last = now;
+      if (w.__recording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** Stops the log: the length of every frame since `startFrameLog`, in milliseconds. */
+export function stopFrameLog(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__recording = false;
+    return w.__frames.slice(1);
+  });
+}
+
 export { median, printRatio } from './harness.ts';
 
 /** A measured figure that is not a goal of its own (a count, a time beside a ratio). */

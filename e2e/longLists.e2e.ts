@@ -94,6 +94,18 @@ function neighbourRulesOn(rows: Locator): Promise<string[]> {
   });
 }
 
+/** The 热血 genre of the discover tab, open with all its series counted. */
+async function openLongGenre(page: Page): Promise<Locator> {
+  await page.getByRole('navigation').getByRole('tab', { name: '发现' }).tap();
+  await page
+    .locator('[data-screen="square"]')
+    .getByRole('button', { name: '热血', exact: true })
+    .tap();
+  const screen = page.locator('[data-screen="discover-genre"]');
+  await expect(screen.getByTestId('results-count')).toHaveText(`${GENRE_SIZE}部`);
+  return screen;
+}
+
 /** Opens the series of `row` and comes back with the detail screen's back button. */
 async function openAndReturn(page: Page, row: Locator, title: RegExp): Promise<void> {
   await row.tap();
@@ -111,14 +123,8 @@ test.describe('long lists', () => {
     openMain,
   }) => {
     await openMain({ server: demo });
-    await page.getByRole('navigation').getByRole('tab', { name: '发现' }).tap();
-    await page
-      .locator('[data-screen="square"]')
-      .getByRole('button', { name: '热血', exact: true })
-      .tap();
-    const screen = page.locator('[data-screen="discover-genre"]');
+    const screen = await openLongGenre(page);
     const rows = screen.locator('.sq-book-row');
-    await expect(screen.getByTestId('results-count')).toHaveText(`${GENRE_SIZE}部`);
     await expect(numbered(rows, 1)).toBeVisible();
     expect(await rows.count()).toBeLessThan(ROW_BOUND);
     expect(await elementCount(page)).toBeLessThan(ELEMENT_BOUND);
@@ -175,13 +181,7 @@ test.describe('long lists', () => {
     openMain,
   }) => {
     await openMain({ server: demo });
-    await page.getByRole('navigation').getByRole('tab', { name: '发现' }).tap();
-    await page
-      .locator('[data-screen="square"]')
-      .getByRole('button', { name: '热血', exact: true })
-      .tap();
-    const screen = page.locator('[data-screen="discover-genre"]');
-    await expect(screen.getByTestId('results-count')).toHaveText(`${GENRE_SIZE}部`);
+    const screen = await openLongGenre(page);
     // Each step waits two frames and a task, the time a redraw asked for by the scroll takes;
     // then every row whose place meets the screen must be in the page.
     const missing = await scroller(screen).evaluate(async (list) => {

@@ -4,7 +4,6 @@
 // compiled on first use), and the share printed is the median of several runs (FLING_RUNS,
 // default 5) in fresh pages: one run on a shared machine swings between 2 and 12 %, and a
 // median of three still moved by two points from one call to the next.
-import type { Page } from '@playwright/test';
 import {
   line,
   median,
@@ -12,6 +11,8 @@ import {
   phoneContext,
   printRatio,
   slowCpu,
+  startFrameLog,
+  stopFrameLog,
   withBrowser,
 } from '../browser.ts';
 import {
@@ -61,30 +62,6 @@ export async function genreFlings(): Promise<{
       };
     }),
   );
-}
-
-/** Records the time between animation frames until `stopFrameLog`. */
-function startFrameLog(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__frames = [];
-    w.__recording = true;
-    let last = performance.now();
-    const tick = (now: number) => {
-      w.__frames.push(now - last);
-      last = now;
-      if (w.__recording) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-}
-
-function stopFrameLog(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__recording = false;
-    return w.__frames.slice(1);
-  });
 }
 
 /**

@@ -2,7 +2,14 @@
 // that opens a chapter the way a user does (home → series → detail → chapter cell).
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import type { Fault } from '../../server/app.ts';
-import { openMain, slowCpu, withDemoServer, type DemoServer } from '../browser.ts';
+import {
+  openMain,
+  slowCpu,
+  startFrameLog,
+  stopFrameLog,
+  withDemoServer,
+  type DemoServer,
+} from '../browser.ts';
 import { LIBRARY_IDS } from '../../src/models/libraryIds.ts';
 
 export const SERIES = { lib: LIBRARY_IDS.hot, id: '601', title: '雾港邮差' };
@@ -75,26 +82,9 @@ export function waitForDrawnPage(page: Page, n: number): Promise<unknown> {
 /** Starts counting animation frames in the page, with the CPU slowed `cpuSlowdown` times. */
 export async function recordFrames(page: Page, cpuSlowdown: number): Promise<CDPSession> {
   const cdp = await slowCpu(page, cpuSlowdown);
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__frames = [];
-    w.__recording = true;
-    let last = performance.now();
-    const tick = (now: number) => {
-      w.__frames.push(now - last);
-      last = now;
-      if (w.__recording) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  await startFrameLog(page);
   return cdp;
 }
 
 /** Stops the count: the length of every frame since recordFrames, in milliseconds. */
-export function recordedFrames(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__recording = false;
-    return w.__frames.slice(1);
-  });
-}
+export const recordedFrames = stopFrameLog;
