@@ -65,25 +65,28 @@ export async function genreFlings(): Promise<{
 }
 
 /**
- * The floor of this measure on this machine: the same flings, at the same slowed CPU, down a
- * script-free page of 600 rows drawn like the genre's (cover, name, detail line, arrow), every
- * row in the page from the start. What remains of its long frames is the browser's and the
- * machine's, not the app's.
+ * The same flings, at the same slowed CPU, down a script-free page of 600 rows drawn like the
+ * genre's (cover frame, name, detail line, arrow), every row in the page from the start.
+ * Without pictures it is the floor of this measure on this machine: what remains of its long
+ * frames is the browser's and the machine's. With every row's cover and arrow, loaded lazily as
+ * the app loads them, it is what a list drawn whole costs.
  */
-async function staticFlings(): Promise<number> {
+async function staticFlings(pictures: boolean): Promise<number> {
   return withListServer((server) =>
     withBrowser(async (browser) => {
       const page = await (await phoneContext(browser)).newPage();
+      const img = (src: string, cls: string) =>
+        pictures ? `<img class="${cls}" src="${src}" alt="" loading="lazy" decoding="async">` : '';
+      const arrow = `${server.url}/assets/images/genre_category_row_arrow.png`;
       const rows = Array.from(
         { length: 600 },
         (_, i) =>
-          `<button class="row"><span class="cover">${
-            i % 7 === 3
-              ? `<img src="${server.url}/covers/${LONG.lib}/${900_000 + i}.svg" alt="">`
-              : ''
-          }</span><span class="text"><b>第${i + 1}部作品·${i + 1}</b><small>热血 · 更新至${
+          `<button class="row"><span class="cover">${img(
+            `${server.url}/api/v1/${LONG.lib}/series/${900_000 + i}/thumbnail`,
+            'pic',
+          )}</span><span class="text"><b>第${i + 1}部作品·${i + 1}</b><small>热血 · 更新至${
             (i % 200) + 1
-          }话</small></span><i></i></button>`,
+          }话</small></span>${img(arrow, 'arrow')}</button>`,
       ).join('');
       await page.setContent(`<!doctype html><meta name="viewport" content="width=device-width">
         <style>
@@ -94,12 +97,12 @@ async function staticFlings(): Promise<number> {
             background: #2a2038; color: inherit; font: inherit; text-align: left; }
           .cover { position: relative; flex: none; width: 54px; height: 72px; overflow: hidden;
             border-radius: 8px; background: #5a5268; }
-          .cover img { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
+          .pic { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
           .text { flex: 1; min-width: 0; }
           .text b, .text small { display: block; overflow: hidden; white-space: nowrap;
             text-overflow: ellipsis; }
           .text small { margin-top: 4px; color: #b9aecb; font-size: 12px; }
-          i { flex: none; width: 16px; height: 16px; border-radius: 4px; background: #6a5a80; }
+          .arrow { flex: none; width: 16px; height: 16px; object-fit: contain; opacity: 0.8; }
         </style><div class="list">${rows}</div>`);
       const cdp = await slowCpu(page, CPU_SLOWDOWN);
       for (let n = 0; n < WARM_UP_FLINGS; n++) await flingDown(page, cdp);
@@ -119,9 +122,11 @@ export async function run(): Promise<void> {
   // Taken in turns, so a busy spell of the machine falls on both.
   const runs = [];
   const floor = [];
+  const whole = [];
   for (let n = 0; n < RUNS; n++) {
     runs.push(await genreFlings());
-    floor.push(await staticFlings());
+    floor.push(await staticFlings(false));
+    whole.push(await staticFlings(true));
   }
   const shares = runs.map((r) => (r.frames > 0 ? r.long / r.frames : 0));
   printRatio(
@@ -133,10 +138,13 @@ export async function run(): Promise<void> {
       detail: `median of ${RUNS}: ${shares.map((x) => x.toFixed(3)).join(', ')}; about ${runs[0]!.frames} frames each`,
     },
   );
-  line(
-    `the same flings down a script-free page of 600 rows`,
-    `${median(floor).toFixed(3)} (median of ${RUNS}: ${floor.map((x) => x.toFixed(3)).join(', ')})`,
-  );
+  const printShares = (label: string, xs: number[]) =>
+    line(
+      label,
+      `${median(xs).toFixed(3)} (median of ${RUNS}: ${xs.map((x) => x.toFixed(3)).join(', ')})`,
+    );
+  printShares('the same flings, a static page of 600 rows without pictures', floor);
+  printShares('the same flings, a static page of 600 rows with pictures', whole);
   line(
     `genre ${LONG.size} series, flings: elements in page`,
     `at most ${Math.max(...runs.map((r) => r.maxElements))} ` +
