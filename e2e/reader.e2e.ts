@@ -1,8 +1,8 @@
 // The reader end to end: opened from the detail screen, paged by taps, the slider, swipes and
 // volume keys, moving between chapters at either end, its incognito mode, a failing page and
 // what the history records.
-import { expect, test } from './fixtures.ts';
-import { DEMO, SERIES, pagePath, storedHistory } from './readerDriver.ts';
+import { expect } from './fixtures.ts';
+import { DEMO, SERIES, pagePath, storedHistory, test } from './readerDriver.ts';
 
 test.use({ demoOptions: DEMO });
 
@@ -11,12 +11,9 @@ test.describe('reader', () => {
     demo,
     consoleErrors,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(2);
+    await openChapter(2);
     await expect(reader.title()).toHaveText(`${SERIES.title}  第2话`);
     await expect(reader.pageIndicator()).toHaveText('1 / 2');
     await reader.loadedImage(1);
@@ -32,12 +29,9 @@ test.describe('reader', () => {
     page,
     demo,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
+    await openChapter(1);
     await expect(reader.pageIndicator()).toHaveText('1 / 3');
     await reader.tapRight();
     await expect(reader.pageIndicator()).toHaveText('2 / 3');
@@ -56,12 +50,9 @@ test.describe('reader', () => {
     page,
     demo,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(2);
+    await openChapter(2);
     await reader.tapLeft();
     await expect(page.getByText('上一话：第1话')).toBeVisible();
     await expect(reader.title()).toHaveText(`${SERIES.title}  第1话`);
@@ -73,14 +64,11 @@ test.describe('reader', () => {
 
   test('says so at the first and at the last chapter', async ({
     page,
-    demo,
     reader,
     detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
+    await openChapter(1);
     await reader.tapLeft();
     await expect(page.getByText('已是第一话')).toBeVisible();
     await expect(reader.title()).toHaveText(`${SERIES.title}  第1话`);
@@ -96,10 +84,8 @@ test.describe('reader', () => {
     await expect(reader.title()).toHaveText(`${SERIES.title}  第3话`);
   });
 
-  test('the middle third shows and hides the bars', async ({ demo, reader, detail, openMain }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
+  test('the middle third shows and hides the bars', async ({ reader, openChapter }) => {
+    await openChapter(1);
     const top = reader.root.locator('.qh-reader-top');
     await expect(top).toHaveAttribute('data-visible', 'true');
     await reader.tapMiddle();
@@ -109,10 +95,8 @@ test.describe('reader', () => {
     await expect(top).toBeInViewport();
   });
 
-  test('the slider jumps to a page', async ({ page, demo, reader, detail, openMain }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
+  test('the slider jumps to a page', async ({ page, demo, reader, openChapter }) => {
+    await openChapter(1);
     const slider = reader.root.getByRole('slider', { name: '页码' });
     const box = await slider.boundingBox();
     if (!box) throw new Error('no slider');
@@ -125,14 +109,10 @@ test.describe('reader', () => {
 
   test('swipes turn pages, and a pull past the last page opens the next chapter', async ({
     page,
-    demo,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(2);
+    await openChapter(2);
     await reader.swipeToNext();
     await expect(reader.pageIndicator()).toHaveText('2 / 2');
     await reader.loadedImage(2);
@@ -145,14 +125,10 @@ test.describe('reader', () => {
 
   test('volume keys turn pages when volume-key paging is on, once per press', async ({
     page,
-    demo,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo, storage: { pref_volume_key_flip: true } });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
+    await openChapter(1, { storage: { pref_volume_key_flip: true } });
     await page.keyboard.press('AudioVolumeDown');
     await expect(reader.pageIndicator()).toHaveText('2 / 3');
     // A held key repeats; only the first key-down turns.
@@ -171,12 +147,9 @@ test.describe('reader', () => {
     page,
     demo,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
+    await openChapter(1);
     await reader.loadedImage(1);
     await page.keyboard.press('AudioVolumeDown');
     await page.keyboard.press('AudioVolumeDown');
@@ -187,14 +160,10 @@ test.describe('reader', () => {
 
   test('incognito stored as true: the crossed-out eye, and no chapter in the history', async ({
     page,
-    demo,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo, storage: { pref_incognito: true } });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(3);
+    await openChapter(3, { storage: { pref_incognito: true } });
     await expect(reader.root.getByRole('img', { name: '无痕阅读' })).toBeVisible();
     await reader.tapLeft();
     await expect(reader.title()).toHaveText(`${SERIES.title}  第2话`);
@@ -207,14 +176,10 @@ test.describe('reader', () => {
 
   test('the history records the chapter on opening and after a chapter switch', async ({
     page,
-    demo,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(2);
+    await openChapter(2);
     await expect
       .poll(async () => (await storedHistory(page))[0])
       .toMatchObject({ name: SERIES.title, currentChapter: 2, totalChapters: 3 });
@@ -251,12 +216,9 @@ test.describe('reader with a failing page', () => {
     page,
     demo,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
+    await openChapter(1);
     await reader.tapRight();
     await reader.settledOn(2);
     const slot = reader.root.locator('[data-page="2"]');
@@ -287,15 +249,8 @@ test.describe('reader with a corrupt page', () => {
     },
   });
 
-  test('a page that is not an image shows its failure slot', async ({
-    demo,
-    reader,
-    detail,
-    openMain,
-  }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
+  test('a page that is not an image shows its failure slot', async ({ reader, openChapter }) => {
+    await openChapter(1);
     await expect(reader.root.getByText('第 1 页加载失败')).toBeVisible();
     await reader.tapRight();
     await reader.loadedImage(2);

@@ -1,7 +1,8 @@
-// The reader's test series, shared by the reader's end-to-end files; the steps that open and
-// drive the reader are the page objects of e2e/pages/.
+// The reader's test series, shared by the reader's end-to-end files, and the `test` they use:
+// the app's fixtures plus the steps that open a chapter. Driving the reader is the page objects'
+// of e2e/pages/.
 import type { Page } from '@playwright/test';
-import type { DemoOptions } from './fixtures.ts';
+import { test as appTest, type DemoOptions, type OpenMainOptions } from './fixtures.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 export const SERIES = { lib: LIBRARY_IDS.hot, id: '601', title: '雾港邮差' };
@@ -27,6 +28,23 @@ export const DEMO: DemoOptions = {
   catalogue: CATALOGUE,
   pageCounts: (lib, id, n) => (lib === SERIES.lib && id === SERIES.id ? PAGES[n] : undefined),
 };
+
+/**
+ * The app's fixtures plus `openChapter(n, options?)`: the main screen on this test's demo server
+ * (with `options` as openMain takes them), the test series opened from the home tab, and its
+ * chapter n in the reader, ready for touches.
+ */
+export const test = appTest.extend<{
+  openChapter: (chapter: number, options?: Omit<OpenMainOptions, 'server'>) => Promise<void>;
+}>({
+  openChapter: async ({ demo, openMain, detail }, provide) => {
+    await provide(async (chapter, options = {}) => {
+      await openMain({ ...options, server: demo });
+      await detail.openFromHome(SERIES.title);
+      await detail.readChapter(chapter);
+    });
+  },
+});
 
 export const pagePath = (chapter: number, n: number) =>
   `/api/v1/${SERIES.lib}/books/${SERIES.id}-${chapter}/pages/${n}`;

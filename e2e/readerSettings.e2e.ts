@@ -7,13 +7,12 @@ import {
   inputSettled,
   storedEntries,
   tapAt,
-  test,
   touchPress,
   type DemoServer,
 } from './fixtures.ts';
 import { DetailScreen } from './pages/detail.ts';
 import { ReaderScreen } from './pages/reader.ts';
-import { DEMO, SERIES, pagePath, storedHistory } from './readerDriver.ts';
+import { DEMO, SERIES, pagePath, storedHistory, test } from './readerDriver.ts';
 
 test.use({ demoOptions: DEMO });
 
@@ -52,14 +51,10 @@ const pageRequests = (demo: DemoServer) => demo.requestsTo(/\/books\/.*\/pages\/
 test.describe('reader settings sheet', () => {
   test('eye protection, incognito and brightness change the reader at once and stay', async ({
     page,
-    demo,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
+    await openChapter(1);
     await reader.loadedImage(1);
     await openSettings(page);
     for (const label of ['护眼模式', '无痕阅读', '音量键翻页', '双击退出', '预加载下一页']) {
@@ -113,14 +108,11 @@ test.describe('reader settings sheet', () => {
 
   test('volume-key paging and double-tap exit take effect at once and stay', async ({
     page,
-    demo,
     reader,
     detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
+    await openChapter(1);
     await reader.loadedImage(1);
     await page.keyboard.press('AudioVolumeDown');
     await page.waitForTimeout(300);
@@ -154,14 +146,10 @@ test.describe('reader settings sheet', () => {
 
   test('the sheet closes by back, by a tap outside it and by its handle', async ({
     page,
-    demo,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
+    await openChapter(1);
     await openSettings(page);
     await page.goBack();
     await expect(sheet(page)).toHaveCount(0);
@@ -199,11 +187,9 @@ test.describe('reader settings sheet', () => {
     demo,
     consoleErrors,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({
-      server: demo,
+    await openChapter(1, {
       rawStorage: {
         pref_eye_protection: '"yes"',
         pref_incognito: '1',
@@ -213,8 +199,6 @@ test.describe('reader settings sheet', () => {
         pref_custom_brightness_value: '"bright"',
       },
     });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
     await reader.loadedImage(1);
     await expect(reader.root.getByTestId('reader-eye-protection')).toHaveCount(0);
     await expect(reader.root.getByTestId('reader-darken')).toHaveCount(0);
@@ -236,14 +220,10 @@ test.describe('reader settings sheet', () => {
 test.describe('reader page indicator and pull hint', () => {
   test('with the bars hidden, "N / M" stands in a corner and follows the page', async ({
     page,
-    demo,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
+    await openChapter(1);
     const corner = reader.root.getByTestId('reader-corner-page');
     await expect(corner).toHaveCount(0);
     await reader.tapMiddle();
@@ -263,14 +243,10 @@ test.describe('reader page indicator and pull hint', () => {
 
   test('a pull past the last page shows where it leads, fills, and goes when let go', async ({
     page,
-    demo,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(2);
+    await openChapter(2);
     await reader.tapRight();
     await reader.settledOn(2);
     const hint = reader.root.getByTestId('reader-pull-hint');
@@ -303,12 +279,9 @@ test.describe('reader preloading', () => {
     page,
     demo,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
+    await openChapter(1);
     await reader.loadedImage(1);
     await page.waitForTimeout(600);
     expect(pageRequests(demo).map((r) => r.path)).toEqual([pagePath(1, 1)]);
@@ -322,12 +295,9 @@ test.describe('reader preloading', () => {
     page,
     demo,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo, storage: { pref_preload_next_page: true } });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
+    await openChapter(1, { storage: { pref_preload_next_page: true } });
     await reader.loadedImage(1);
     // A three-page chapter: its end is near from the first page, so the next chapter's first
     // page comes too.
@@ -356,12 +326,9 @@ test.describe('reader preloading', () => {
     page,
     demo,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
+    await openChapter(1);
     await reader.loadedImage(1);
     await openSettings(page);
     await toggle(page, '预加载下一页').click();
@@ -384,12 +351,9 @@ test.describe('reader preloading with a failing and a hanging page', () => {
   test('the page on screen is unaffected; the failed page shows its failure slot', async ({
     demo,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo, storage: { pref_preload_next_page: true } });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
+    await openChapter(1, { storage: { pref_preload_next_page: true } });
     await reader.loadedImage(1);
     await expect.poll(() => demo.requestsTo(pagePath(1, 3)).length).toBe(1);
     await expect(reader.root.locator('[data-page="1"] img')).toBeVisible();

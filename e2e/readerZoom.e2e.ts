@@ -7,12 +7,11 @@ import {
   expect,
   pinchPx,
   rawReply,
-  test,
   touchDragPx,
   type DemoOptions,
 } from './fixtures.ts';
 import { ReaderScreen } from './pages/reader.ts';
-import { DEMO, pagePath, SERIES } from './readerDriver.ts';
+import { DEMO, pagePath, test } from './readerDriver.ts';
 
 test.use({ demoOptions: DEMO });
 
@@ -50,15 +49,11 @@ async function zoomTo2x(page: Page, n: number): Promise<void> {
 test.describe('reader zoom', () => {
   test('a pinch zooms to 2x with the page under the fingers, and back to 1x', async ({
     page,
-    demo,
     consoleErrors,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
+    await openChapter(1);
     await reader.loadedImage(1);
     await zoomTo2x(page, 1);
     // The point between the fingers stays where it was.
@@ -80,14 +75,10 @@ test.describe('reader zoom', () => {
 
   test('one finger pans the enlarged page, within its edges; taps turn nothing', async ({
     page,
-    demo,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
+    await openChapter(1);
     await reader.loadedImage(1);
     await zoomTo2x(page, 1);
     const before = await zoomOf(page, 1);
@@ -109,14 +100,10 @@ test.describe('reader zoom', () => {
 
   test('a swipe at 2x pans until the edge; the next one turns the page, which opens at 1x', async ({
     page,
-    demo,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
+    await openChapter(1);
     await reader.loadedImage(1);
     await zoomTo2x(page, 1);
     const y = 450;
@@ -140,14 +127,10 @@ test.describe('reader zoom', () => {
 
   test('a double tap zooms in to 2.5x at the tapped point and out again', async ({
     page,
-    demo,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
+    await openChapter(1);
     await reader.loadedImage(1);
     const at = { x: 250, y: 300 };
     await doubleTapPx(page, at);
@@ -163,14 +146,10 @@ test.describe('reader zoom', () => {
 
   test('with double-tap exit on, a double tap closes the reader instead', async ({
     page,
-    demo,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo, storage: { pref_double_tap_exit: true } });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
+    await openChapter(1, { storage: { pref_double_tap_exit: true } });
     await reader.loadedImage(1);
     await doubleTapPx(page, CENTER);
     await expect(reader.root).toHaveCount(0);
@@ -179,14 +158,10 @@ test.describe('reader zoom', () => {
 
   test('the side thirds still turn a page per tap, however quick', async ({
     page,
-    demo,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
+    await openChapter(1);
     await reader.loadedImage(1);
     await doubleTapPx(page, { x: 370, y: 450 });
     await expect(reader.pageIndicator()).toHaveText('3 / 3');
@@ -196,15 +171,11 @@ test.describe('reader zoom', () => {
 
   test('the zoom ends with a turn by tap zone, and during a chapter switch nothing breaks', async ({
     page,
-    demo,
     consoleErrors,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(2);
+    await openChapter(2);
     await reader.loadedImage(1);
     await zoomTo2x(page, 1);
     await pinchPx(page, CENTER, 200, 100);
@@ -228,15 +199,11 @@ test.describe('reader zoom on a failed page', () => {
 
   test('a pinch on the failure slot or its retry button zooms nothing', async ({
     page,
-    demo,
     consoleErrors,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
+    await openChapter(1);
     const slot = reader.root.locator('[data-page="1"]');
     await expect(slot.getByText('第 1 页加载失败')).toBeVisible();
     const retry = await slot.getByRole('button', { name: '点击重试' }).boundingBox();
@@ -273,14 +240,10 @@ test.describe('reader zoom on a page taller than the screen', () => {
 
   test('panning on past the enlarged view scrolls the page on down, still zoomed', async ({
     page,
-    demo,
     reader,
-    detail,
-    openMain,
+    openChapter,
   }) => {
-    await openMain({ server: demo });
-    await detail.openFromHome(SERIES.title);
-    await detail.readChapter(1);
+    await openChapter(1);
     await reader.loadedImage(1);
     await zoomTo2x(page, 1);
     const scroller = reader.root.locator('.qh-reader-page[data-page="1"]');
