@@ -129,13 +129,26 @@ test.describe('long lists', () => {
     expect(await rows.count()).toBeLessThan(ROW_BOUND);
     expect(await elementCount(page)).toBeLessThan(ELEMENT_BOUND);
 
-    // Real touch flings scroll the list and draw the rows they reach.
+    // Real touch flings scroll the list and draw the rows they reach. Once the list has left its
+    // top, the moves of a fling cannot become a pull, and none of them reaches the interface's
+    // root, which would walk its whole tree for each.
     const list = scroller(screen);
+    const countRootMoves = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { rootMoves: number };
+        w.rootMoves = 0;
+        for (const type of ['touchmove', 'pointermove'])
+          document.getElementById('root')!.addEventListener(type, () => w.rootMoves++, true);
+      });
     for (let i = 0; i < 4; i++) {
+      if (i === 1) await countRootMoves();
       await touchDragPx(page, { x: 206, y: 820 }, { x: 206, y: 220 }, { steps: 6, stepDelayMs: 8 });
     }
     await settle(list);
     expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(1500);
+    expect(await page.evaluate(() => (window as unknown as { rootMoves: number }).rootMoves)).toBe(
+      0,
+    );
     await expect(rows.first()).toBeVisible();
     // Nothing turns unseen meanwhile: an idle pull indicator's spinner, or a loading cover's on
     // the hidden home tab, would restyle the page in every frame of the flings.

@@ -102,4 +102,46 @@ describe('PullToRefresh', () => {
     await act(async () => pull(400));
     expect(phase()).toBe('idle');
   });
+
+  it.each([
+    // scrolled to, moves that reach the interface, refreshes
+    ['the list scrolled down: moves stop at the document', 300, 0, 0],
+    ['the list at its top: moves go on, and the drag pulls', 0, 2, 1],
+  ])('%s', (_label, scrollTop, reached, refreshes) => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const onTouchMove = vi.fn();
+    const onPointerMove = vi.fn();
+    const { container } = render(
+      <PullToRefresh onRefresh={onRefresh}>
+        <p onTouchMove={onTouchMove} onPointerMove={onPointerMove}>
+          rows
+        </p>
+      </PullToRefresh>,
+    );
+    container.querySelector<HTMLElement>('.qh-scroll')!.scrollTop = scrollTop;
+    const rows = screen.getByText('rows');
+    const at = (clientY: number) => ({ touches: [{ clientY }] });
+    fireEvent.touchStart(rows, at(100));
+    fireEvent.touchMove(rows, at(110));
+    fireEvent.touchMove(rows, at(400));
+    fireEvent.pointerMove(rows);
+    expect(onTouchMove).toHaveBeenCalledTimes(reached);
+    expect(onPointerMove).toHaveBeenCalledTimes(reached / 2);
+    fireEvent.touchEnd(rows, { touches: [] });
+    expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+  });
+
+  it('leaves the moves outside the list alone', () => {
+    const onTouchMove = vi.fn();
+    render(
+      <div>
+        <PullToRefresh onRefresh={() => Promise.resolve()}>
+          <p>rows</p>
+        </PullToRefresh>
+        <p onTouchMove={onTouchMove}>bar</p>
+      </div>,
+    );
+    fireEvent.touchMove(screen.getByText('bar'), { touches: [{ clientY: 10 }] });
+    expect(onTouchMove).toHaveBeenCalledOnce();
+  });
 });

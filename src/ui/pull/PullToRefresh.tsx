@@ -35,6 +35,9 @@ export interface PullToRefreshProps {
 
 type Phase = 'idle' | 'pulling' | 'refreshing';
 
+/** The moves that stay out of the interface's tree when they cannot be part of a pull. */
+const QUIET_MOVES = ['touchmove', 'pointermove', 'gotpointercapture', 'lostpointercapture'];
+
 export function PullToRefresh({
   onRefresh,
   children,
@@ -126,7 +129,15 @@ export function PullToRefresh({
     const onTouchMove = (e: TouchEvent) => {
       const t = e.touches[0];
       // Only a pull keeps the browser from scrolling; a list scrolled down scrolls natively.
-      if (t && track(t.clientY) && e.cancelable) e.preventDefault();
+      if (t && tracker.current.armed && track(t.clientY) && e.cancelable) e.preventDefault();
+    };
+    // Moves of a drag that cannot become a pull go no further than the document. No handler of
+    // the app's interface listens for moves inside a list, yet the interface's root would walk
+    // its whole tree for each of them, at every step of every scroll.
+    const quietMove = (e: Event) => {
+      if (!tracker.current.armed && e.target instanceof Node && el.contains(e.target)) {
+        e.stopPropagation();
+      }
     };
     const onTouchEnd = () => finish();
 
@@ -162,7 +173,11 @@ export function PullToRefresh({
     el.addEventListener('mousedown', onMouseDown);
     el.addEventListener('click', onClick, true);
     el.addEventListener('pointerdown', onPointerDown, true);
+    for (const type of QUIET_MOVES) {
+      document.addEventListener(type, quietMove, { capture: true, passive: true });
+    }
     return () => {
+      for (const type of QUIET_MOVES) document.removeEventListener(type, quietMove, true);
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
       el.removeEventListener('touchend', onTouchEnd);

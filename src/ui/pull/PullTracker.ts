@@ -21,6 +21,11 @@ export class PullTracker {
     return this.pullingNow;
   }
 
+  /** A drag is under way that may still become a pull: it started with the list at its top. */
+  get armed(): boolean {
+    return this.startY !== null;
+  }
+
   get distance(): number {
     return this.current;
   }
