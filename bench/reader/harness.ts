@@ -2,14 +2,7 @@
 // that opens a chapter the way a user does (home → series → detail → chapter cell).
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import type { Fault } from '../../server/app.ts';
-import {
-  openMain,
-  slowCpu,
-  startFrameLog,
-  stopFrameLog,
-  withDemoServer,
-  type DemoServer,
-} from '../browser.ts';
+import { openMain, slowCpu, startFrameLog, withDemoServer, type DemoServer } from '../browser.ts';
 import { LIBRARY_IDS } from '../../src/models/libraryIds.ts';
 
 export const SERIES = { lib: LIBRARY_IDS.hot, id: '601', title: '雾港邮差' };
@@ -79,12 +72,12 @@ export function waitForDrawnPage(page: Page, n: number): Promise<unknown> {
   }, n);
 }
 
-/** Starts counting animation frames in the page, with the CPU slowed `cpuSlowdown` times. */
+/**
+ * Starts counting animation frames in the page, with the CPU slowed `cpuSlowdown` times; the
+ * harness's `stopFrameLog` ends the count.
+ */
 export async function recordFrames(page: Page, cpuSlowdown: number): Promise<CDPSession> {
   const cdp = await slowCpu(page, cpuSlowdown);
   await startFrameLog(page);
   return cdp;
 }
-
-/** Stops the count: the length of every frame since recordFrames, in milliseconds. */
-export const recordedFrames = stopFrameLog;

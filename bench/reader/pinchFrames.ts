@@ -1,7 +1,7 @@
 // Pinch-zooming a drawn page in and out by two-finger touch with the CPU slowed 4x: the share
 // of animation frames that took longer than 20 ms (goal: at most 5 %).
-import { withBrowser, printRatio } from '../browser.ts';
-import { openChapter, recordedFrames, recordFrames, withReaderServer } from './harness.ts';
+import { withBrowser, printRatio, stopFrameLog } from '../browser.ts';
+import { openChapter, recordFrames, withReaderServer } from './harness.ts';
 
 const PINCHES = 20;
 const CPU_SLOWDOWN = 4;
@@ -43,7 +43,7 @@ export async function pinchFrames(): Promise<{ frames: number; long: number; zoo
           });
           if (scale > 1.5) zoomed++;
         }
-        const frames = await recordedFrames(page);
+        const frames = await stopFrameLog(page);
         await page.context().close();
         return { frames: frames.length, long: frames.filter((ms) => ms > 20).length, zoomed };
       }),

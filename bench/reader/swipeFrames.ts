@@ -1,13 +1,7 @@
 // Swiping through 30 pages by touch with the CPU slowed 4x: the share of animation frames that
 // took longer than 20 ms (goal: at most 5 %).
-import { withBrowser, printRatio } from '../browser.ts';
-import {
-  openChapter,
-  recordedFrames,
-  recordFrames,
-  waitForDrawnPage,
-  withReaderServer,
-} from './harness.ts';
+import { withBrowser, printRatio, stopFrameLog } from '../browser.ts';
+import { openChapter, recordFrames, waitForDrawnPage, withReaderServer } from './harness.ts';
 
 const SWIPES = 30;
 const CPU_SLOWDOWN = 4;
@@ -37,7 +31,7 @@ export async function swipeFrames(): Promise<{ frames: number; long: number }> {
           await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
           await waitForDrawnPage(page, n);
         }
-        const frames = await recordedFrames(page);
+        const frames = await stopFrameLog(page);
         await page.context().close();
         return { frames: frames.length, long: frames.filter((ms) => ms > 20).length };
       }),

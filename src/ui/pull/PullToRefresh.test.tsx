@@ -104,10 +104,10 @@ describe('PullToRefresh', () => {
   });
 
   it.each([
-    // scrolled to, moves that reach the interface, refreshes
-    ['the list scrolled down: moves stop at the document', 300, 0, 0],
-    ['the list at its top: moves go on, and the drag pulls', 0, 2, 1],
-  ])('%s', (_label, scrollTop, reached, refreshes) => {
+    // scrolled to, touch and pointer moves that reach the interface, refreshes
+    ['the list scrolled down: moves stop at the document', 300, 0, 0, 0],
+    ['the list at its top: moves go on, and the drag pulls', 0, 2, 1, 1],
+  ])('%s', (_label, scrollTop, touchMoves, pointerMoves, refreshes) => {
     const onRefresh = vi.fn(() => Promise.resolve());
     const onTouchMove = vi.fn();
     const onPointerMove = vi.fn();
@@ -125,8 +125,8 @@ describe('PullToRefresh', () => {
     fireEvent.touchMove(rows, at(110));
     fireEvent.touchMove(rows, at(400));
     fireEvent.pointerMove(rows);
-    expect(onTouchMove).toHaveBeenCalledTimes(reached);
-    expect(onPointerMove).toHaveBeenCalledTimes(reached / 2);
+    expect(onTouchMove).toHaveBeenCalledTimes(touchMoves);
+    expect(onPointerMove).toHaveBeenCalledTimes(pointerMoves);
     fireEvent.touchEnd(rows, { touches: [] });
     expect(onRefresh).toHaveBeenCalledTimes(refreshes);
   });

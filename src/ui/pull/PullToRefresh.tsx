@@ -129,7 +129,7 @@ export function PullToRefresh({
     const onTouchMove = (e: TouchEvent) => {
       const t = e.touches[0];
       // Only a pull keeps the browser from scrolling; a list scrolled down scrolls natively.
-      if (t && tracker.current.armed && track(t.clientY) && e.cancelable) e.preventDefault();
+      if (t && track(t.clientY) && e.cancelable) e.preventDefault();
     };
     // Moves of a drag that cannot become a pull go no further than the document. No handler of
     // the app's interface listens for moves inside a list, yet the interface's root would walk
