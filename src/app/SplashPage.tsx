@@ -21,6 +21,7 @@ import {
 } from '../ui';
 import { SpUtils } from '../utils/SpUtils';
 import { ConsentDialog } from './ConsentDialog';
+import { MAIN_ROUTE, reopenLaunchPlace, savedTab } from './launchPlace';
 import MainPage from './MainPage';
 import { SplashModel, type DialogHandle, type SplashHost } from './SplashModel';
 import './shell.css';
@@ -31,7 +32,15 @@ const BACKGROUND_WEBP = 'assets/images/bg_sp.webp';
 
 // The launch picture gives way to the main screen at once: a slide-in would only hold back the
 // moment the home tab can be seen.
-const mainScreen = () => screen(() => <MainPage />, { name: 'main', animateIn: false });
+// After a reload the main screen opens on the tab it had, and the screens kept above it follow.
+const mainScreen = () => {
+  const tab = savedTab();
+  return screen(() => <MainPage initialTab={tab} />, {
+    name: MAIN_ROUTE,
+    animateIn: false,
+    saved: { tab },
+  });
+};
 
 function splashHost(navigator: Navigator): SplashHost {
   return {
@@ -60,8 +69,15 @@ function splashHost(navigator: Navigator): SplashHost {
       };
     },
     openWebView: (title, url) => void openWebView(navigator, { title, url }),
-    openMainOnTop: () => navigator.push(mainScreen()),
-    replaceWithMain: () => void navigator.replace(mainScreen()),
+    openMainOnTop: () => {
+      const closed = navigator.push(mainScreen());
+      reopenLaunchPlace(navigator);
+      return closed;
+    },
+    replaceWithMain: () => {
+      void navigator.replace(mainScreen());
+      reopenLaunchPlace(navigator);
+    },
     exitApp,
   };
 }

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { CHANNEL_ID, CHANNEL_VALUE } from '../config/settings';
 import { onAppExit, onBackButton } from '../platform/appExit';
 import { debugLog } from '../utils/log';
+import { watchForNewBuild } from '../utils/newBuild';
 import { selectPlatform } from '../platform/runtime';
 import { registerAppServiceWorker } from '../platform/serviceWorker';
 import { setSystemUiStyle, setTaskDescription, START_STYLE } from '../platform/systemChrome';
@@ -13,6 +14,7 @@ import { installDemoAdPresenter } from '../ui/overlay';
 import { whenFirstScreen } from '../ui/system/firstScreen';
 import '../ui/global.css';
 import { appNavigator } from './appNavigator';
+import { readLaunchPlace } from './launchPlace';
 import { APP_DESCRIPTION, MyApp, startNavigator } from './MyApp';
 
 export async function main(): Promise<void> {
@@ -42,9 +44,12 @@ export async function main(): Promise<void> {
   installDemoAdPresenter();
   bindBackAction(appNavigator);
   onBackButton(() => appNavigator.back());
+  // Before anything is pushed: the first screens of this page must not overwrite it.
+  readLaunchPlace();
   startNavigator(appNavigator);
   root.render(<MyApp navigator={appNavigator} />);
   void idleAfterFirstScreen().then(() => registerAppServiceWorker());
+  watchForNewBuild();
 }
 
 const STORE_WRITE_FAILED_MESSAGE = '存储空间已满，未能保存';

@@ -71,3 +71,8 @@ function linkManifest(): void {
   link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`;
   document.head.appendChild(link);
 }
+
+/** A service worker answers this page's requests (it then keeps the running build's files). */
+export function isServiceWorkerInControl(): boolean {
+  return typeof navigator !== 'undefined' && Boolean(navigator.serviceWorker?.controller);
+}

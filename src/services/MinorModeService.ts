@@ -1,5 +1,9 @@
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { PrefKeys } from '../utils/SpUtils';
+import { deploySafe } from '../utils/newBuild';
+
+// The hashing is loaded on first use; after a deploy its file may be gone (utils/newBuild.ts).
+const loadPassword = deploySafe(() => import('./minorModePassword'));
 
 /** A snapshot of minor mode. */
 export interface MinorModeState {
@@ -28,7 +32,7 @@ export class MinorModeService {
   /** Stores the password (replacing any earlier one), then switches minor mode on. */
   async enable(password: string): Promise<void> {
     const prefs = await this.open();
-    const { hashPassword } = await import('./minorModePassword');
+    const { hashPassword } = await loadPassword();
     const stored = await hashPassword(password);
     await prefs.setString(PrefKeys.minorModePassword, stored);
     await prefs.setBool(PrefKeys.minorModeEnabled, true);
@@ -39,7 +43,7 @@ export class MinorModeService {
     const prefs = await this.open();
     const stored = prefs.getString(PrefKeys.minorModePassword);
     if (stored === undefined) return false;
-    const { verifyPassword } = await import('./minorModePassword');
+    const { verifyPassword } = await loadPassword();
     if (!(await verifyPassword(password, stored))) return false;
     await prefs.setBool(PrefKeys.minorModeEnabled, false);
     return true;

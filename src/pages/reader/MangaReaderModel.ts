@@ -62,6 +62,8 @@ interface ReaderInput {
   readonly chapter?: BookChapter | undefined;
   readonly chapters: readonly BookChapter[];
   readonly index: number;
+  /** The page to open on (a reopened reader's); 0 when absent or past the chapter's end. */
+  readonly page?: number | undefined;
 }
 
 export interface ReaderState {
@@ -96,11 +98,14 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     const createController = deps.createController ?? ((page: number) => new PageController(page));
     const index = Number.isInteger(input.index) && input.index > 0 ? input.index : 0;
     const chapter = input.chapter ?? input.chapters[index];
+    const wanted = input.page ?? 0;
+    const page =
+      Number.isInteger(wanted) && wanted > 0 && wanted < totalPages(chapter) ? wanted : 0;
     super({
       chapterIndex: index,
       chapter,
-      pageController: createController(0),
-      currentPage: 0,
+      pageController: createController(page),
+      currentPage: page,
       controlsVisible: true,
       switching: false,
       eyeProtection: false,

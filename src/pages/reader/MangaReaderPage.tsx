@@ -28,6 +28,7 @@ import { ReaderBottomBar, ReaderCornerPage, ReaderTopBar } from './ReaderBars';
 import { readerSettingsSheet } from './ReaderSettingsSheet';
 import { usePagePreload } from './usePagePreload';
 import { brightenOpacity, darkenOpacity, pageUrl } from './readerRules';
+import { saveReaderPlace } from './readerSaved';
 import './reader.css';
 
 export interface MangaReaderPageProps {
@@ -35,6 +36,8 @@ export interface MangaReaderPageProps {
   readonly chapter?: BookChapter | undefined;
   readonly chapters: readonly BookChapter[];
   readonly initialIndex: number;
+  /** A reopened reader's page (after a reload); a new one opens on the first. */
+  readonly initialPage?: number | undefined;
 }
 
 export default function MangaReaderPage({
@@ -42,13 +45,14 @@ export default function MangaReaderPage({
   chapter,
   chapters,
   initialIndex,
+  initialPage,
 }: MangaReaderPageProps) {
-  const { close } = useRouteEntry();
+  const { close, route } = useRouteEntry();
   const navigator = useNavigator();
   const model = useScreenModel(
     () =>
       new MangaReaderModel(
-        { comic, chapter, chapters, index: initialIndex },
+        { comic, chapter, chapters, index: initialIndex, page: initialPage },
         {
           prefs: SpUtils,
           addHistory: (c, current, total) => ComicStore.instance.addHistory(c, current, total),
@@ -66,6 +70,18 @@ export default function MangaReaderPage({
     { load: (m) => m.start() },
   );
   const state = useModelState(model);
+  // Where the reader stands, for a reload to come back to (the saved stack).
+  useEffect(() => {
+    route.save(
+      saveReaderPlace({
+        comic: model.comic,
+        chapter: state.chapter,
+        chapters: model.chapters,
+        chapterIndex: state.chapterIndex,
+        page: state.currentPage,
+      }),
+    );
+  }, [route, model, state.chapter, state.chapterIndex, state.currentPage]);
   const rootRef = useRef<HTMLDivElement>(null);
 
   // Volume keys are watched only while volume-key paging is on, so switching it in the settings

@@ -23,6 +23,9 @@ import { SquareModel, type SquareState } from './SquareModel';
 import { _hiddenCountText, _popularityText } from './squareRules';
 import { assetSrc } from '../../ui/assets';
 import { ScreenHeader } from '../common/ScreenHeader';
+import { deploySafe } from '../../utils/newBuild';
+
+const loadMinorMode = deploySafe(() => import('../../services/MinorModeService'));
 
 function createModel(nav: Navigator): SquareModel {
   const series = SeriesService.instance;
@@ -33,7 +36,7 @@ function createModel(nav: Navigator): SquareModel {
       readHiddenGenres,
       // Loaded on the first tap: the password hashing behind it stays out of the start-up code.
       minorModeEnabled: async () => {
-        const { MinorModeService } = await import('../../services/MinorModeService');
+        const { MinorModeService } = await loadMinorMode();
         return (await MinorModeService.instance.getState()).enabled;
       },
     },

@@ -9,6 +9,7 @@ import { Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar } from '@capacitor/status-bar';
 import { VolumeButtons } from '@capacitor-community/volume-buttons';
+import { setAppBuild } from '../appBuild';
 import { setAppLifecycle } from '../appExit';
 import { setClipboard } from '../clipboard';
 import { setPlatformFetch } from '../http';
@@ -18,6 +19,7 @@ import { setPreferencesBackend } from '../preferences';
 import { currentSystemUiStyle, setSystemChrome, setSystemUiStyle } from '../systemChrome';
 import { setTemporaryStorage } from '../tempFiles';
 import { setVolumeKeys } from '../volumeKeys';
+import { nativeAppBuild } from './appBuild';
 import { NativeAppLifecycle } from './appLifecycle';
 import { NativeClipboard } from './clipboard';
 import { createNativeFetch } from './http';
@@ -40,6 +42,7 @@ export function installNativePlatform(): void {
   );
   setPackageInfoSource(new NativePackageInfo(App, currentPackageInfo()));
   setAppLifecycle(new NativeAppLifecycle(App));
+  setAppBuild(nativeAppBuild);
   setSystemChrome(
     new NativeSystemChrome(StatusBar, registerPlugin<NavigationBarPlugin>(NAVIGATION_BAR_PLUGIN)),
   );

@@ -31,7 +31,15 @@ export interface RouteOptions {
   readonly barrierColor?: string;
   /** The entry slides or fades in (default true). False: it stands in place from its first frame. */
   readonly animateIn?: boolean;
+  /**
+   * Screens: what reopens this entry after a reload, kept under `name` (savedStack.ts). Plain
+   * JSON values only; the entry updates them with `route.save()`. Without it the entry is not kept.
+   */
+  readonly saved?: SavedArgs;
 }
+
+/** The arguments a kept entry is reopened with: plain JSON values. */
+export type SavedArgs = Readonly<Record<string, unknown>>;
 
 export interface RouteSpec {
   readonly kind: RouteKind;
@@ -65,6 +73,8 @@ export class Route {
   private settle!: (value: unknown) => void;
   private readonly disposers: (() => void)[] = [];
   private removed = false;
+  private savedArgs: SavedArgs | undefined;
+  private readonly saveWatchers = new Set<() => void>();
 
   constructor(spec: RouteSpec) {
     this.kind = spec.kind;
@@ -75,6 +85,7 @@ export class Route {
     this.barrierColor = spec.options.barrierColor;
     this.animateIn = spec.options.animateIn ?? true;
     this.onBackHandler = spec.options.onBack;
+    this.savedArgs = spec.kind === 'screen' ? spec.options.saved : undefined;
     this.result = new Promise((resolve) => {
       this.settle = resolve;
     });
@@ -89,6 +100,24 @@ export class Route {
   onRemoved(fn: () => void): void {
     if (this.removed) fn();
     else this.disposers.push(fn);
+  }
+
+  /** What reopens this entry after a reload; undefined for entries that are not kept. */
+  get saved(): SavedArgs | undefined {
+    return this.savedArgs;
+  }
+
+  /** New arguments for a kept entry (the reader's page, the main screen's tab). */
+  save(args: SavedArgs): void {
+    if (this.savedArgs === undefined || this.removed) return;
+    this.savedArgs = args;
+    for (const watcher of this.saveWatchers) watcher();
+  }
+
+  /** Runs after each `save()`; returns the unsubscribe. */
+  watchSaved(fn: () => void): () => void {
+    this.saveWatchers.add(fn);
+    return () => this.saveWatchers.delete(fn);
   }
 
   /** @internal */
