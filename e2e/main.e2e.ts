@@ -239,8 +239,9 @@ test.describe('update dialog', () => {
     expect((await download).suggestedFilename()).toBe('update_v120.apk');
     const done = updateDialog(page).getByRole('button', { name: '已发起下载' });
     await expect(done).toBeVisible();
-    await expect(updateDialog(page).getByRole('status')).toContainText(
-      '已发起下载，请查看通知栏进度',
+    // A browser has no notification bar: the notice points to its download list.
+    await expect(updateDialog(page).getByRole('status')).toHaveText(
+      '已开始下载，请在浏览器的下载列表中查看',
     );
     await done.tap();
     await expect(done).toBeVisible();

@@ -15,6 +15,7 @@ import {
   afterNextFrame,
   dialog,
   screen,
+  useModelState,
   useNavigator,
   useScreenModel,
   type Navigator,
@@ -108,7 +109,35 @@ export function SplashPage() {
   useEffect(() => {
     model.start();
   }, [model]);
+  const { ended } = useModelState(model);
 
+  return (
+    <>
+      <SplashPicture />
+      {ended && <EndScreen onChooseAgain={() => model.chooseAgain()} />}
+    </>
+  );
+}
+
+/** Where "暂不使用" could not close the app (a browser tab): what the user can do next. */
+function EndScreen({ onChooseAgain }: { onChooseAgain: () => void }) {
+  return (
+    <section className="qh-splash-end" aria-labelledby="qh-splash-end-title">
+      <h1 id="qh-splash-end-title" className="qh-splash-end__title">
+        你已选择暂不使用
+      </h1>
+      <p className="qh-splash-end__text">
+        同意用户协议和隐私政策后才能使用青禾绘馆，你可以关闭此页面
+      </p>
+      {/* Focus goes to the one way on: the dialog that had it has gone. */}
+      <button type="button" className="qh-splash-end__again" onClick={onChooseAgain} autoFocus>
+        重新选择
+      </button>
+    </section>
+  );
+}
+
+function SplashPicture() {
   return (
     <picture>
       <source srcSet={assetSrc(BACKGROUND_WEBP)} type="image/webp" />

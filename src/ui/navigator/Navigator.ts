@@ -1,6 +1,6 @@
 // The app's one navigator: a stack of entries, each a screen or a dialog.
 //
-//   const nav = new Navigator();                  // onExit defaults to exitApp()
+//   const nav = new Navigator();                  // onExit defaults to leaveApp()
 //   const answer = await nav.push(dialog(() => <MyDialog/>, { barrierDismissible: false }));
 //   nav.push(screen(() => <DetailPage comic={c}/>, { name: 'detail' }));
 //   nav.replace(screen(() => <MainPage/>));       // the replaced entry's push() settles undefined
@@ -13,7 +13,7 @@
 // The model is plain TypeScript (subscribe/getSnapshot for useSyncExternalStore); the view is
 // NavigatorView.
 import type { ReactNode } from 'react';
-import { exitApp } from '../../platform/appExit';
+import { leaveApp } from '../../platform/appExit';
 import { ChangeNotifier } from '../../utils/listenable';
 
 export type RouteKind = 'screen' | 'dialog';
@@ -142,7 +142,7 @@ export class Route {
 }
 
 export interface NavigatorOptions {
-  /** Runs when the back action reaches the last entry (default: exitApp). */
+  /** Runs when the back action reaches the last entry (default: leaveApp). */
   readonly onExit?: () => void;
 }
 
@@ -153,7 +153,7 @@ export class Navigator extends ChangeNotifier {
 
   constructor(options: NavigatorOptions = {}) {
     super();
-    this.onExit = options.onExit ?? exitApp;
+    this.onExit = options.onExit ?? leaveApp;
   }
 
   /** The stack, bottom first; a new array after every change. */
@@ -226,10 +226,11 @@ export class Navigator extends ChangeNotifier {
   }
 
   /**
-   * The back action. Pops the top entry unless it refuses; on the last entry the app exits
-   * rather than showing an empty screen. Returns whether the top entry was popped.
+   * The back action. Pops the top entry unless it refuses; on the last entry the app leaves
+   * (onExit) rather than showing an empty screen, or with `leave: false` (Escape, which only
+   * closes what is open) stays as it is. Returns whether the top entry was popped.
    */
-  back(): boolean {
+  back(options: { readonly leave?: boolean } = {}): boolean {
     const hold = this.backHolds.at(-1);
     if (hold) {
       hold();
@@ -239,7 +240,7 @@ export class Navigator extends ChangeNotifier {
     if (!top) return false;
     if (top.handleBack() || !top.canPopByBack) return false;
     if (this.stack.length === 1) {
-      this.onExit();
+      if (options.leave ?? true) this.onExit();
       return false;
     }
     return this.remove(top);
