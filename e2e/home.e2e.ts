@@ -309,6 +309,53 @@ test.describe('home tab', () => {
     });
   });
 
+  test.describe('a catalogue file that does not come', () => {
+    test.use({ demoOptions: { catalogue: HOME_CATALOGUE } });
+
+    const failed = (page: Page) => home(page).locator('[data-section="failed"]');
+
+    test('a stalled file ends in "加载失败" under the quick entries; the retry loads it', async ({
+      page,
+      demo,
+    }) => {
+      test.setTimeout(90_000);
+      demo.setFaults([{ match: '/assets/list.json', kind: 'stall' }]);
+      await openMainOn(page, { server: demo });
+      // The same 15 s as every other request, then the failed state instead of a spinner.
+      await expect(failed(page)).toContainText('加载失败', { timeout: 30_000 });
+      await expect(home(page).getByTestId('home-loading')).toHaveCount(0);
+      const order = await home(page)
+        .locator('section[data-section]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-section')));
+      expect(order).toEqual(['quick', 'failed']);
+      await page.screenshot({ path: test.info().outputPath('catalogue-failed.png') });
+
+      demo.setFaults([]);
+      await failed(page).getByRole('button', { name: '点击重试' }).tap();
+      await expect.poll(() => featuredNames(page)).toEqual(['精选1', '精选2', '精选3']);
+      await expect(failed(page)).toHaveCount(0);
+    });
+
+    test('a file that keeps failing comes back with a pull', async ({ page, demo }) => {
+      demo.setFaults([{ match: '/assets/list.json', kind: 'status', status: 503 }]);
+      await openMainOn(page, { server: demo });
+      await expect(failed(page)).toContainText('加载失败');
+      await failed(page).getByRole('button', { name: '点击重试' }).tap();
+      await expect(failed(page)).toContainText('加载失败');
+
+      demo.setFaults([]);
+      const box = (await home(page).locator('.home-body').boundingBox())!;
+      await touchDragPx(
+        page,
+        { x: box.x + box.width / 2, y: box.y + 40 },
+        { x: box.x + box.width / 2, y: box.y + 360 },
+        { steps: 20 },
+      );
+      await expect.poll(() => featuredNames(page)).toEqual(['精选1', '精选2', '精选3']);
+      await expect(failed(page)).toHaveCount(0);
+    });
+  });
+
   test.describe('a series of nine chapters', () => {
     test.use({
       demoOptions: {

@@ -126,6 +126,13 @@ export const COVER_CACHE_MAX_BYTES = 20 * 1024 * 1024;
 /** Where the build publishes its id beside the app, never cached (see src/platform/appBuild.ts). */
 export const BUILD_ID_FILE = 'build.json';
 
+/**
+ * Time-outs of every request the app makes itself (the HTTP client and the packaged catalogue
+ * file): until the reply's headers arrive, and the longest silence while its body streams in.
+ */
+export const HTTP_CONNECT_TIMEOUT_MS = 15_000;
+export const HTTP_RECEIVE_TIMEOUT_MS = 15_000;
+
 /** Build-only: the catalogue file packaged as assets/list.json. */
 export const DEFAULT_CATALOGUE_FILE = 'server/data/catalogue.json';
 
