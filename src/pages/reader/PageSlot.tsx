@@ -27,6 +27,7 @@ export const PageSlot = memo(function PageSlot({ n, url, onSettled }: PageSlotPr
           url={url}
           headers={PAGE_HEADERS}
           fit="width"
+          autoRetry
           alt={`第 ${n} 页`}
           onLoad={() => onSettled?.(n)}
           onError={() => onSettled?.(n)}
