@@ -26,3 +26,9 @@ export const BYTE_LEDGER_PATH = '/__byte-ledger__/';
  * it did, keep them too (taken from the browser's HTTP cache, not downloaded again).
  */
 export const KEEP_SHOWN_IMAGES = 'KEEP_SHOWN_IMAGES';
+
+/**
+ * The page's word to the worker on which build it runs (`entry`: its start script's URL), at
+ * start and whenever it shows again: the worker keeps an older build's files while a page runs it.
+ */
+export const RUNNING_BUILD = 'RUNNING_BUILD';
