@@ -6,7 +6,8 @@ import { currentPlatformFetch, setPlatformFetch } from './http';
 
 let server: LocalServer;
 const webFetch = currentPlatformFetch();
-const QUICK = { connectMs: 150, receiveMs: 150 } as const;
+// Short enough for a test, long enough that a busy machine answers within them.
+const QUICK = { connectMs: 1500, receiveMs: 600 } as const;
 
 beforeAll(async () => {
   server = await startLocalServer();
@@ -42,13 +43,14 @@ describe('loadAssetText', () => {
     server.handle((_req, res) => {
       res.writeHead(200);
       let n = 0;
+      // Longer in all than the receive time-out, but never silent that long.
       const tick = setInterval(() => {
-        if (++n === 4) {
+        if (++n === 8) {
           clearInterval(tick);
           res.end('"');
         } else res.write(n === 1 ? '"' : 'x');
-      }, 80);
+      }, 150);
     });
-    await expect(loadAssetText('assets/list.json', QUICK)).resolves.toBe('"xx"');
+    await expect(loadAssetText('assets/list.json', QUICK)).resolves.toBe('"xxxxxx"');
   });
 });
