@@ -1,6 +1,7 @@
 // What lasts for one launch of the app: through reloads, a discarded tab and a back-forward
 // navigation, but not past closing it. Web: sessionStorage. The Android WebView keeps the same
-// storage for as long as the app's task lives, so the device uses the web implementation too.
+// storage for as long as the app's process lives (a reloaded page, a killed renderer), so the
+// device uses the web implementation too.
 import { capability } from './capability';
 import { webSessionState } from './web/sessionState';
 
