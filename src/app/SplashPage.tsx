@@ -6,7 +6,7 @@ import { assetSrc } from '../ui/assets';
 import { debugLog } from '../utils/log';
 import { getPackageInfo } from '../platform/packageInfo';
 import { warmFirstBannerCover } from '../pages/home/warmCovers';
-import { openWebView } from '../pages/routes';
+import { openWebView, reopenScreen } from '../pages/routes';
 import { AdService } from '../services/AdService';
 import { IosPermissionService } from '../services/IosPermissionService';
 import { SeriesService } from '../services/SeriesService';
@@ -72,12 +72,12 @@ function splashHost(navigator: Navigator): SplashHost {
     openWebView: (title, url) => void openWebView(navigator, { title, url }),
     openMainOnTop: () => {
       const closed = navigator.push(mainScreen());
-      reopenLaunchPlace(navigator);
+      reopenLaunchPlace(navigator, reopenScreen);
       return closed;
     },
     replaceWithMain: () => {
       void navigator.replace(mainScreen());
-      reopenLaunchPlace(navigator);
+      reopenLaunchPlace(navigator, reopenScreen);
     },
     exitApp,
   };

@@ -1,7 +1,6 @@
 // What one launch remembers across reloads of its page (a discarded tab, a killed WebView, an
 // update): the screens the user had open, and that the minor-mode reminder was shown. They come
 // back only after the consent and the splash: a reload is a launch like any other up to there.
-import { reopenScreen } from '../pages/routes';
 import { currentSessionState } from '../platform/sessionState';
 import { keepStack, readSavedStack, type Navigator, type SavedEntry } from '../ui';
 import { debugLog } from '../utils/log';
@@ -34,11 +33,14 @@ export function savedTab(): number {
  * Once the main screen stands: reopens the kept screens above it (a screen whose data is gone
  * is left out), and from then on every change of the stack is kept. Runs once per page.
  */
-export function reopenLaunchPlace(navigator: Navigator): void {
+export function reopenLaunchPlace(
+  navigator: Navigator,
+  reopen: (navigator: Navigator, name: string, args: SavedEntry['args']) => boolean,
+): void {
   if (reopened) return;
   reopened = true;
   for (const entry of saved.slice(1)) {
-    if (!reopenScreen(navigator, entry.name, entry.args))
+    if (!reopen(navigator, entry.name, entry.args))
       debugLog(`[Navigator] not reopened after the reload: ${entry.name}`);
   }
   saved = [];

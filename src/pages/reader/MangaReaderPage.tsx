@@ -2,8 +2,6 @@
 // eye-protection layers, and the moves to the neighbouring chapters.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { settings } from '../../config/settings';
-import type { BookChapter } from '../../models/BookChapter';
-import type { ComicItem } from '../../models/ComicItem';
 import { ComicStore } from '../../services/ComicStore';
 import {
   colors,
@@ -28,17 +26,10 @@ import { ReaderBottomBar, ReaderCornerPage, ReaderTopBar } from './ReaderBars';
 import { readerSettingsSheet } from './ReaderSettingsSheet';
 import { usePagePreload } from './usePagePreload';
 import { brightenOpacity, darkenOpacity, pageUrl } from './readerRules';
-import { saveReaderPlace } from './readerSaved';
+import { saveReaderPlace, type ReaderOpening } from './readerSaved';
 import './reader.css';
 
-export interface MangaReaderPageProps {
-  readonly comic: ComicItem;
-  readonly chapter?: BookChapter | undefined;
-  readonly chapters: readonly BookChapter[];
-  readonly initialIndex: number;
-  /** A reopened reader's page (after a reload); a new one opens on the first. */
-  readonly initialPage?: number | undefined;
-}
+export type MangaReaderPageProps = ReaderOpening;
 
 export default function MangaReaderPage({
   comic,

@@ -4,7 +4,16 @@ import { BookChapter } from '../../models/BookChapter';
 import { ComicItem } from '../../models/ComicItem';
 import { isJsonObject } from '../../models/jsonValue';
 import type { SavedArgs } from '../../ui';
-import type { MangaReaderPageProps } from './MangaReaderPage';
+
+/** What the reader opens with (MangaReaderPage's props). */
+export interface ReaderOpening {
+  readonly comic: ComicItem;
+  readonly chapter?: BookChapter | undefined;
+  readonly chapters: readonly BookChapter[];
+  readonly initialIndex: number;
+  /** A reopened reader's page (after a reload); a new one opens on the first. */
+  readonly initialPage?: number | undefined;
+}
 
 export interface ReaderPlace {
   readonly comic: ComicItem;
@@ -32,7 +41,7 @@ function chapterOf(json: unknown): BookChapter | undefined {
 const wholeAtLeastZero = (value: unknown): number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
 
-export function restoreReaderPlace(args: SavedArgs): MangaReaderPageProps | undefined {
+export function restoreReaderPlace(args: SavedArgs): ReaderOpening | undefined {
   const comic = isJsonObject(args.comic) ? ComicItem.fromJson(args.comic) : null;
   if (!comic || comic.name === '' || !Array.isArray(args.chapters)) return undefined;
   const chapters: BookChapter[] = [];
