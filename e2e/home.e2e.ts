@@ -52,6 +52,17 @@ async function openHome(
 }
 
 const home = (page: Page) => page.getByTestId('home-page');
+/** A finger pulls the home tab down from its top, far enough to refresh. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = (await home(page).locator('.home-body').boundingBox())!;
+  await touchDragPx(
+    page,
+    { x: box.x + box.width / 2, y: box.y + 40 },
+    { x: box.x + box.width / 2, y: box.y + 360 },
+    { steps: 20 },
+  );
+}
+
 const featuredNames = (page: Page) =>
   home(page).locator('[data-section="featured"] .home-poster__name').allTextContents();
 
@@ -218,13 +229,7 @@ test.describe('home tab', () => {
       await home(page).getByRole('button', { name: '换一批' }).click();
       await expect.poll(() => featuredNames(page)).toEqual(['精选4', '精选5', '精选6']);
       const before = demo.requestsTo('/assets/list.json').length;
-      const box = (await home(page).locator('.home-body').boundingBox())!;
-      await touchDragPx(
-        page,
-        { x: box.x + box.width / 2, y: box.y + 40 },
-        { x: box.x + box.width / 2, y: box.y + 360 },
-        { steps: 20 },
-      );
+      await pullToRefresh(page);
       await expect(home(page).getByTestId('home-loading')).toHaveCount(0);
       await expect.poll(() => featuredNames(page)).toEqual(['精选1', '精选2', '精选3']);
       expect(demo.requestsTo('/assets/list.json').length).toBeGreaterThan(before);
@@ -344,13 +349,7 @@ test.describe('home tab', () => {
       await expect(failed(page)).toContainText('加载失败');
 
       demo.setFaults([]);
-      const box = (await home(page).locator('.home-body').boundingBox())!;
-      await touchDragPx(
-        page,
-        { x: box.x + box.width / 2, y: box.y + 40 },
-        { x: box.x + box.width / 2, y: box.y + 360 },
-        { steps: 20 },
-      );
+      await pullToRefresh(page);
       await expect.poll(() => featuredNames(page)).toEqual(['精选1', '精选2', '精选3']);
       await expect(failed(page)).toHaveCount(0);
     });

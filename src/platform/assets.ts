@@ -2,7 +2,7 @@
 // On the web a packaged file is still a request to a server, which may stall like any other: it
 // gets the same time-outs as the app's HTTP client.
 import { HTTP_CONNECT_TIMEOUT_MS, HTTP_RECEIVE_TIMEOUT_MS } from '../config/settings';
-import { platformFetch } from './http';
+import { platformFetch, readBodyText } from './http';
 
 /** URL of a packaged asset, relative to the app's base. */
 export function assetUrl(path: string): string {
@@ -44,16 +44,7 @@ export async function loadAssetText(path: string, options: AssetLoadOptions = {}
     });
     if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`);
     arm(receiveMs, 'receive');
-    if (!response.body) return response.text();
-    const reader = response.body.getReader();
-    const decoder = new TextDecoder();
-    let text = '';
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return text + decoder.decode();
-      arm(receiveMs, 'receive');
-      text += decoder.decode(value, { stream: true });
-    }
+    return readBodyText(response, () => arm(receiveMs, 'receive'));
   };
   try {
     return await Promise.race([read(), expired]);

@@ -1,5 +1,5 @@
 import { HTTP_CONNECT_TIMEOUT_MS, HTTP_RECEIVE_TIMEOUT_MS, settings } from '../config/settings';
-import { platformFetch, type FetchFn } from '../platform/http';
+import { platformFetch, readBodyText, type FetchFn } from '../platform/http';
 
 type HttpErrorKind = 'connect-timeout' | 'receive-timeout' | 'status' | 'network' | 'decode';
 
@@ -108,7 +108,7 @@ export class HttpUtil {
 
       let text: string;
       try {
-        text = await this.readBody(response, () => {
+        text = await readBodyText(response, () => {
           clearTimeout(timer);
           timer = arm('receive-timeout', this.receiveTimeoutMs);
         });
@@ -129,20 +129,6 @@ export class HttpUtil {
     } finally {
       clearTimeout(timer);
     }
-  }
-
-  private async readBody(response: Response, onData: () => void): Promise<string> {
-    if (!response.body) return response.text();
-    const reader = response.body.getReader();
-    const decoder = new TextDecoder();
-    let text = '';
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      onData();
-      text += decoder.decode(value, { stream: true });
-    }
-    return text + decoder.decode();
   }
 
   private failure(timedOut: HttpErrorKind | undefined, error: unknown): HttpError {
