@@ -99,6 +99,9 @@ export class HttpUtil {
           headers: this.headers,
           signal: controller.signal,
           redirect: 'follow',
+          // No reply cache, as the client promises; and a try after a stalled request is not
+          // held behind it in the browser's cache (Chromium's cache lock waits up to 20 s).
+          cache: 'no-store',
         });
       } catch (error) {
         throw this.failure(timedOut, error);
