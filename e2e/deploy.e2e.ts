@@ -43,7 +43,9 @@ test.describe('without a service worker', () => {
   }) => {
     await openMain({ server: demo });
     demo.setDistDir(nextBuild);
+    const reloaded = page.waitForEvent('load');
     await quickEntry(page, '排行').tap();
+    await reloaded;
     await expect(screenNamed(page, 'ranking')).toBeVisible();
     await expect.poll(() => runningEntry(page)).toContain(entryOf(nextBuild));
     await expect(screenNamed(page, 'ranking').getByText('排行').first()).toBeVisible();
