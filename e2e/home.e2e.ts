@@ -341,6 +341,30 @@ test.describe('home tab', () => {
       await expect(failed(page)).toHaveCount(0);
     });
 
+    for (const [label, route] of [
+      ['更新', 'updates'],
+      ['排行', 'ranking'],
+      ['完结', 'completed'],
+      ['推荐', 'recommend'],
+    ] as const) {
+      test(`the ${label} screen says so too, and its retry loads the list`, async ({
+        page,
+        demo,
+      }) => {
+        demo.setFaults([{ match: '/assets/list.json', kind: 'status', status: 503 }]);
+        await openMainOn(page, { server: demo });
+        await expect(failed(page)).toBeVisible();
+        await home(page).getByRole('button', { name: label, exact: true }).tap();
+        const screen = page.locator(`[data-route="${route}"]`);
+        await expect(screen.getByRole('alert')).toContainText('加载失败');
+        await expect(screen.locator('.ql-list')).toHaveCount(0);
+        demo.setFaults([]);
+        await screen.getByRole('button', { name: '点击重试' }).tap();
+        await expect(screen.locator('.ql-list')).toBeVisible();
+        await expect(screen.getByRole('alert')).toHaveCount(0);
+      });
+    }
+
     test('a file that keeps failing comes back with a pull', async ({ page, demo }) => {
       demo.setFaults([{ match: '/assets/list.json', kind: 'status', status: 503 }]);
       await openMainOn(page, { server: demo });

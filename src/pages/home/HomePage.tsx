@@ -29,6 +29,7 @@ import {
   ShortRows,
 } from './homeSections';
 import './home.css';
+import { CatalogueFailed } from '../common/CatalogueFailed';
 
 const QUICK_OPENERS = {
   updates: openUpdates,
@@ -144,18 +145,8 @@ export default function HomePage() {
               <section className="home-section" data-section="quick">
                 <QuickActions onAction={(action) => void model.quickAction(action)} />
               </section>
-              {state.failed && (
-                <section className="home-failed" data-section="failed" role="alert">
-                  <p className="home-failed__title">加载失败</p>
-                  <button
-                    type="button"
-                    className="home-failed__retry"
-                    onClick={() => void model._onRefresh()}
-                  >
-                    点击重试
-                  </button>
-                </section>
-              )}
+              {/* The quick entries stay above it. */}
+              {state.failed && <CatalogueFailed onRetry={() => void model._onRefresh()} />}
               {continueRow && (
                 <section className="home-section" data-section="continue">
                   <SectionHeading title="继续阅读" subtitle="从上次位置接着看" />
