@@ -338,6 +338,16 @@ describe('SeriesService.fetchSeries', () => {
     expect((await service.fetchSeries('a')).map((b) => b.name)).toEqual(['A']);
   });
 
+  it('names every library id in file order, and none for a file it cannot read', async () => {
+    const { service, loads } = serviceOver({ b: lib(), a: lib(), [LIBRARY_IDS.hot]: null });
+    expect(await service.libraryIds()).toEqual(['b', 'a', LIBRARY_IDS.hot]);
+    await service.fetchSeries('a');
+    expect(loads()).toBe(1);
+    const broken = serviceOver('[1, 2]').service;
+    expect(await broken.libraryIds()).toEqual([]);
+    expect(logLines().at(-1)).toContain('[SeriesService] library ids error');
+  });
+
   it('does not fill the cache from a load that a clearCache overtook', async () => {
     let release: (text: string) => void = () => {};
     let loads = 0;

@@ -74,6 +74,19 @@ export class SeriesService {
   }
 
   /**
+   * Every library id of the catalogue file, in file order. Never rejects: a file that cannot be
+   * read gives no id and a log line.
+   */
+  async libraryIds(): Promise<readonly string[]> {
+    try {
+      return Object.keys(this.parsed ?? (await this._loadShared()));
+    } catch (error) {
+      debugLog(`[SeriesService] library ids error: ${errorWithStack(error)}`);
+      return [];
+    }
+  }
+
+  /**
    * Starts reading and decoding the file ahead of the first request, so that the first lists
    * come from memory. A failure is forgotten here; the first request tries again and logs it.
    */

@@ -69,5 +69,7 @@ export const PrefKeys = {
   /** The reader fetches the next pages ahead; off unless the user turns it on. */
   preloadNextPage: 'pref_preload_next_page',
   adConfigCache: 'ad_config_cache_key',
+  /** The search screen's last searches, newest first. */
+  searchHistory: 'search_history',
   globalAdCount: 'global_ad_count',
 } as const;

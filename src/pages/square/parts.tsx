@@ -69,10 +69,12 @@ const BOOK_ROW_GAP = 10;
 /** Series rows: cover, name, optional second line and the screen's arrow. */
 export function BookRows(props: {
   books: readonly DiscoverBook[];
+  /** The name as drawn, where it is more than the text (the search's highlight). */
+  title?: (book: DiscoverBook, index: number) => ReactNode;
   detail?: (book: DiscoverBook) => string;
   /** Prefix of the screen's row arrow image. */
   artwork: string;
-  onOpen: (book: DiscoverBook) => void;
+  onOpen: (book: DiscoverBook, index: number) => void;
 }) {
   const { books } = props;
   const arrow = img(`${props.artwork}_row_arrow`);
@@ -89,11 +91,11 @@ export function BookRows(props: {
             key={`${index}:${book.id}`}
             className="sq-row sq-book-row"
             style={style}
-            onClick={() => props.onOpen(book)}
+            onClick={() => props.onOpen(book, index)}
           >
             <CoverImage url={book.thumbnailUrl} radius={8} className="sq-cover" />
             <span className="sq-row-text">
-              <span className="sq-row-title">{book.name}</span>
+              <span className="sq-row-title">{props.title?.(book, index) ?? book.name}</span>
               {props.detail && <span className="sq-row-sub">{props.detail(book)}</span>}
             </span>
             <img className="sq-arrow" src={arrow} alt="" />

@@ -1,0 +1,212 @@
+import type { Book } from '../../models/Book';
+import { _bookToComicItem } from '../../services/bookToComicItem';
+import { ScreenModel } from '../../ui/navigator/ScreenModel';
+import type { ComicOpener } from '../common/rewardUnlock';
+import type { SearchEngine } from './searchEngine';
+import {
+  addToHistory,
+  normalizeQuery,
+  readHistory,
+  type SearchMatch,
+  type SearchSeries,
+} from './searchRules';
+
+/** Series handed to the index per turn of the screen's thread. */
+const BATCH = 500;
+
+export const HOT_SEARCH_COUNT = 5;
+
+export interface SearchResult {
+  readonly book: Book;
+  readonly match: SearchMatch;
+}
+
+export interface SearchHistorySource {
+  init(): Promise<unknown>;
+  readonly stored: readonly unknown[];
+  update(change: (stored: readonly unknown[]) => readonly string[]): Promise<boolean>;
+  subscribe(listener: () => void): () => void;
+  onWriteFailed(listener: () => void): () => void;
+}
+
+export interface SearchServices {
+  libraryIds(): Promise<readonly string[]>;
+  fetchSeries(libraryId: string): Promise<readonly Book[]>;
+  /** The library whose first series are the hot searches. */
+  readonly hotLibraryId: string;
+  readonly history: SearchHistorySource;
+  startEngine(): SearchEngine;
+  /** Gives the screen's thread back for a turn (input, frames) between batches. */
+  yieldTurn(): Promise<void>;
+}
+
+export interface SearchNavigation {
+  readonly openComic: ComicOpener;
+  confirmClearHistory(): Promise<boolean>;
+  tellWriteFailed(): void;
+}
+
+export interface SearchState {
+  /** The field's text as typed. */
+  readonly query: string;
+  /** The whole catalogue handed to the index ('failed': no catalogue, or the worker failed). */
+  readonly catalogue: 'loading' | 'ready' | 'failed';
+  /** Waiting for the results of the text in the field. */
+  readonly searching: boolean;
+  readonly results: readonly SearchResult[];
+  readonly history: readonly string[];
+  readonly hot: readonly string[];
+}
+
+/**
+ * The search screen: the catalogue, one row per series id (its first library as its channel),
+ * goes to the search worker in batches; every change of the field asks it again, and only the
+ * answer to the text now in the field is shown.
+ */
+export class SearchModel extends ScreenModel<SearchState> {
+  private started = false;
+  private engine: SearchEngine | undefined;
+  private books: Book[] = [];
+  private ready: Promise<boolean> | undefined;
+  private seq = 0;
+
+  constructor(
+    private readonly services: SearchServices,
+    private readonly nav: SearchNavigation,
+  ) {
+    super({
+      query: '',
+      catalogue: 'loading',
+      searching: false,
+      results: [],
+      history: [],
+      hot: [],
+    });
+    const history = services.history;
+    this.onDispose(history.subscribe(() => this.readStoredHistory()));
+    this.onDispose(history.onWriteFailed(() => this.mounted && nav.tellWriteFailed()));
+    this.onDispose(() => this.engine?.dispose());
+  }
+
+  /** The creation load; runs once, however often the view asks. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.services.history.init().then(() => this.readStoredHistory());
+    void this.loadHot();
+    void this._prepare();
+  }
+
+  /** Hands the catalogue to a new index; true once it is all there. */
+  _prepare(): Promise<boolean> {
+    this.engine?.dispose();
+    const engine = this.services.startEngine();
+    this.engine = engine;
+    this.setState({ catalogue: 'loading' });
+    const ready = this.feed(engine).then(
+      (ok) => {
+        if (this.mounted && this.engine === engine)
+          this.setState({ catalogue: ok ? 'ready' : 'failed' });
+        return ok;
+      },
+      () => false,
+    );
+    this.ready = ready;
+    void ready.then((ok) => {
+      if (ok && this.ready === ready) void this.runSearch();
+    });
+    return ready;
+  }
+
+  /** "点击重试" after a failure: the catalogue and the worker anew. */
+  _retry(): Promise<boolean> {
+    return this._prepare();
+  }
+
+  /** A change of the field: results for the new text, after the catalogue is in. */
+  _setQuery(text: string): void {
+    if (text === this.state.query) return;
+    this.setState({ query: text });
+    void this.runSearch();
+  }
+
+  /** Enter: the text goes into the history. */
+  _submit(): Promise<boolean> {
+    return this.remember(this.state.query);
+  }
+
+  _openResult(result: SearchResult): Promise<unknown> {
+    void this.remember(this.state.query);
+    return this.nav.openComic(_bookToComicItem(result.book), () => this.mounted);
+  }
+
+  /** "清空", once the user confirms. */
+  async _clearHistory(): Promise<void> {
+    const yes = await this.nav.confirmClearHistory();
+    if (!yes || !this.mounted) return;
+    await this.services.history.update(() => []);
+  }
+
+  private async remember(text: string): Promise<boolean> {
+    if (normalizeQuery(text) === '') return true;
+    return this.services.history.update((stored) => addToHistory(readHistory(stored), text));
+  }
+
+  private readStoredHistory(): void {
+    this.setState({ history: readHistory(this.services.history.stored) });
+  }
+
+  private async loadHot(): Promise<void> {
+    const books = await this.services.fetchSeries(this.services.hotLibraryId);
+    if (!this.mounted) return;
+    this.setState({ hot: books.slice(0, HOT_SEARCH_COUNT).map((b) => b.name) });
+  }
+
+  private async feed(engine: SearchEngine): Promise<boolean> {
+    const ids = await this.services.libraryIds();
+    const seen = new Set<string>();
+    const books: Book[] = [];
+    let batch: SearchSeries[] = [];
+    for (const id of ids) {
+      const list = await this.services.fetchSeries(id);
+      for (const book of list) {
+        if (!this.mounted || this.engine !== engine) return false;
+        if (seen.has(book.id)) continue;
+        seen.add(book.id);
+        books.push(book);
+        batch.push({ name: book.name, author: book.author, tags: book.tags, hot: book.hot });
+        if (batch.length === BATCH) {
+          engine.add(batch);
+          batch = [];
+          await this.services.yieldTurn();
+        }
+      }
+    }
+    if (batch.length > 0) engine.add(batch);
+    this.books = books;
+    return books.length > 0;
+  }
+
+  private async runSearch(): Promise<void> {
+    const seq = ++this.seq;
+    const query = this.state.query;
+    if (normalizeQuery(query) === '') {
+      this.setState({ searching: false, results: [] });
+      return;
+    }
+    this.setState({ searching: true });
+    if (!(await this.ready)) return;
+    const engine = this.engine!;
+    try {
+      const matches = await engine.search(query);
+      if (!this.mounted || seq !== this.seq) return;
+      const books = this.books;
+      this.setState({
+        searching: false,
+        results: matches.map((match) => ({ book: books[match.index]!, match })),
+      });
+    } catch {
+      if (this.mounted && this.engine === engine) this.setState({ catalogue: 'failed' });
+    }
+  }
+}

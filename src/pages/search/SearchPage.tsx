@@ -1,0 +1,243 @@
+// The search screen: a field at the top that searches as the user types, the history and the hot
+// searches while it is empty, and result rows as the genre results draw them.
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { LIBRARY_IDS } from '../../models/libraryIds';
+import { SearchHistoryStore } from '../../services/SearchHistoryStore';
+import { SeriesService } from '../../services/SeriesService';
+import {
+  DialogButton,
+  DialogCard,
+  colors,
+  dialog,
+  messageDurations,
+  showMessage,
+  useModelState,
+  useNavigator,
+  useRouteEntry,
+  useScreenModel,
+  type Navigator,
+} from '../../ui';
+import { useComicOpener, type ComicOpener } from '../common/rewardUnlock';
+import { ClearIcon, SearchIcon } from '../common/icons';
+import { BookRows, ListSpinner } from '../square/parts';
+import { startSearchWorker } from './searchEngine';
+import { SearchModel, type SearchResult, type SearchState } from './SearchModel';
+import {
+  MatchField,
+  highlightParts,
+  normalizeQuery,
+  resultDetailLine,
+  resultsCountText,
+} from './searchRules';
+import './search.css';
+
+const HINT = '搜索漫画名、作者或题材';
+const WRITE_FAILED_MESSAGE = '存储空间已满，未能保存';
+
+function ClearHistoryDialog() {
+  const { close } = useRouteEntry();
+  return (
+    <DialogCard
+      tone="dark"
+      background={colors.surfaceRaised}
+      radius={16}
+      title="确定清空搜索历史吗？"
+      actions={
+        <>
+          <DialogButton color={colors.textSecondary} onClick={() => close(false)}>
+            取消
+          </DialogButton>
+          <DialogButton color={colors.accent} bold onClick={() => close(true)}>
+            清空
+          </DialogButton>
+        </>
+      }
+    />
+  );
+}
+
+function createModel(nav: Navigator, opener: ComicOpener): SearchModel {
+  const series = SeriesService.instance;
+  return new SearchModel(
+    {
+      libraryIds: () => series.libraryIds(),
+      fetchSeries: (id) => series.fetchSeries(id),
+      hotLibraryId: LIBRARY_IDS.hot,
+      history: SearchHistoryStore.instance,
+      startEngine: startSearchWorker,
+      yieldTurn: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    },
+    {
+      openComic: opener,
+      confirmClearHistory: async () =>
+        (await nav.push<boolean>(
+          dialog(() => <ClearHistoryDialog />, { name: 'clear-search-history' }),
+        )) === true,
+      tellWriteFailed: () =>
+        showMessage(WRITE_FAILED_MESSAGE, { durationMs: messageDurations.normal }),
+    },
+  );
+}
+
+export default function SearchPage() {
+  const nav = useNavigator();
+  const entry = useRouteEntry();
+  const opener = useComicOpener();
+  const model = useScreenModel(() => createModel(nav, opener), { load: (m) => m.start() });
+  const state = useModelState(model);
+  const input = useRef<HTMLInputElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  // New results start at the top.
+  useLayoutEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [state.results]);
+
+  return (
+    <div className="sq-screen search-screen" data-screen="search">
+      <header className="search-bar">
+        <form
+          role="search"
+          className="search-field"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void model._submit();
+            input.current?.blur();
+          }}
+        >
+          <SearchIcon size={18} />
+          <input
+            ref={input}
+            type="search"
+            enterKeyHint="search"
+            autoFocus
+            autoComplete="off"
+            placeholder={HINT}
+            aria-label={HINT}
+            value={state.query}
+            onChange={(event) => model._setQuery(event.currentTarget.value)}
+          />
+          {state.query !== '' && (
+            <button
+              type="button"
+              className="search-clear"
+              aria-label="清除"
+              onClick={() => {
+                model._setQuery('');
+                input.current?.focus();
+              }}
+            >
+              <ClearIcon size={18} />
+            </button>
+          )}
+        </form>
+        <button type="button" className="search-cancel" onClick={() => entry.close()}>
+          取消
+        </button>
+      </header>
+      <div ref={scroller} className="search-scroll qh-scroll">
+        <div className="sq-body">
+          {normalizeQuery(state.query) === '' ? (
+            <Suggestions model={model} state={state} />
+          ) : (
+            <Results model={model} state={state} />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Chips(props: { label: string; texts: readonly string[]; onPick: (t: string) => void }) {
+  return (
+    <div className="search-chips" role="list" aria-label={props.label}>
+      {props.texts.map((text) => (
+        <span role="listitem" key={text}>
+          <button type="button" className="search-chip" onClick={() => props.onPick(text)}>
+            {text}
+          </button>
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function Suggestions({ model, state }: { model: SearchModel; state: SearchState }) {
+  const pick = (text: string) => model._setQuery(text);
+  return (
+    <>
+      {state.history.length > 0 && (
+        <section aria-labelledby="search-history-title">
+          <div className="search-head">
+            <h2 id="search-history-title" className="sq-section-title">
+              搜索历史
+            </h2>
+            <button
+              type="button"
+              className="search-head-action"
+              onClick={() => void model._clearHistory()}
+            >
+              清空
+            </button>
+          </div>
+          <Chips label="搜索历史" texts={state.history} onPick={pick} />
+        </section>
+      )}
+      {state.hot.length > 0 && (
+        <section aria-labelledby="search-hot-title">
+          <h2 id="search-hot-title" className="sq-section-title">
+            热门搜索
+          </h2>
+          <Chips label="热门搜索" texts={state.hot} onPick={pick} />
+        </section>
+      )}
+    </>
+  );
+}
+
+/** The name with the matched characters marked, as text nodes. */
+function HighlightedName({ result }: { result: SearchResult }): ReactNode {
+  const { book, match } = result;
+  if (match.field !== MatchField.name) return book.name;
+  return highlightParts(book.name, match.start, match.end).map((part, i) =>
+    part.hit ? (
+      <mark key={i} className="search-hit">
+        {part.text}
+      </mark>
+    ) : (
+      part.text
+    ),
+  );
+}
+
+function Results({ model, state }: { model: SearchModel; state: SearchState }) {
+  if (state.catalogue === 'failed') {
+    return (
+      <div className="search-state" role="alert">
+        <p>加载失败</p>
+        <button type="button" className="search-retry" onClick={() => void model._retry()}>
+          点击重试
+        </button>
+      </div>
+    );
+  }
+  const { results } = state;
+  if (results.length === 0) {
+    if (state.catalogue === 'loading' || state.searching) return <ListSpinner />;
+    return <p className="sq-empty sq-center">没有找到相关漫画</p>;
+  }
+  return (
+    <>
+      <p className="search-count" aria-live="polite">
+        {resultsCountText(results.length)}
+      </p>
+      <BookRows
+        books={results.map((r) => r.book)}
+        title={(_book, index) => <HighlightedName result={results[index]!} />}
+        detail={resultDetailLine}
+        artwork="genre_category"
+        onOpen={(_book, index) => void model._openResult(results[index]!)}
+      />
+    </>
+  );
+}
