@@ -215,6 +215,14 @@ const SHOTS: readonly Shot[] = [
     open: (p) => openSearch(p),
   },
   { name: 'search-results', open: (p) => openSearch(p, 'zt') },
+  {
+    name: 'dialog-clear-search-history',
+    storage: () => ({ search_history: ['侦探'] }),
+    open: async (p) => {
+      await openSearch(p);
+      await route(p, 'search').getByRole('button', { name: '清空' }).tap();
+    },
+  },
   { name: 'search-no-result', open: (p) => openSearch(p, 'qqq') },
 
   { name: 'minor-mode', open: (p) => profileRow(p, '未成年模式', 'minor-mode') },
