@@ -348,6 +348,17 @@ describe('SeriesService.fetchSeries', () => {
     expect(logLines().at(-1)).toContain('[SeriesService] library ids error');
   });
 
+  it('gives the thread back while it converts a long list, and keeps its order', async () => {
+    const entries = Array.from({ length: 5000 }, (_, i) => ({ id: i, name: `n${i}` }));
+    const { service } = serviceOver({ long: lib(...entries), short: lib({ id: 1 }) });
+    await service.fetchSeries('short');
+    let otherTaskRan = false;
+    const books = service.fetchSeries('long');
+    setTimeout(() => (otherTaskRan = true), 0);
+    expect((await books).map((b) => b.id)).toEqual(entries.map((e) => String(e.id)));
+    expect(otherTaskRan).toBe(true);
+  });
+
   it('does not fill the cache from a load that a clearCache overtook', async () => {
     let release: (text: string) => void = () => {};
     let loads = 0;

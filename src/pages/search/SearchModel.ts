@@ -54,6 +54,8 @@ export interface SearchState {
   /** Waiting for the results of the text in the field. */
   readonly searching: boolean;
   readonly results: readonly SearchResult[];
+  /** The text the results answer; the field may already hold a newer one. */
+  readonly resultsFor: string;
   readonly history: readonly string[];
   readonly hot: readonly string[];
 }
@@ -79,6 +81,7 @@ export class SearchModel extends ScreenModel<SearchState> {
       catalogue: 'loading',
       searching: false,
       results: [],
+      resultsFor: '',
       history: [],
       hot: [],
     });
@@ -113,7 +116,9 @@ export class SearchModel extends ScreenModel<SearchState> {
     );
     this.ready = ready;
     void ready.then((ok) => {
-      if (ok && this.ready === ready) void this.runSearch();
+      if (ok && this.ready === ready && normalizeQuery(this.state.query) !== '') {
+        void this.runSearch();
+      }
     });
     return ready;
   }
@@ -126,7 +131,13 @@ export class SearchModel extends ScreenModel<SearchState> {
   /** A change of the field: results for the new text, after the catalogue is in. */
   _setQuery(text: string): void {
     if (text === this.state.query) return;
-    this.setState({ query: text });
+    // One redraw per key: the field, and the spinner or the empty state it leads to.
+    if (normalizeQuery(text) === '') {
+      this.seq++;
+      this.setState({ query: text, searching: false, results: [], resultsFor: text });
+      return;
+    }
+    this.setState({ query: text, searching: true });
     void this.runSearch();
   }
 
@@ -190,11 +201,6 @@ export class SearchModel extends ScreenModel<SearchState> {
   private async runSearch(): Promise<void> {
     const seq = ++this.seq;
     const query = this.state.query;
-    if (normalizeQuery(query) === '') {
-      this.setState({ searching: false, results: [] });
-      return;
-    }
-    this.setState({ searching: true });
     if (!(await this.ready)) return;
     const engine = this.engine!;
     try {
@@ -204,6 +210,7 @@ export class SearchModel extends ScreenModel<SearchState> {
       this.setState({
         searching: false,
         results: matches.map((match) => ({ book: books[match.index]!, match })),
+        resultsFor: query,
       });
     } catch {
       if (this.mounted && this.engine === engine) this.setState({ catalogue: 'failed' });

@@ -1,6 +1,6 @@
 // The search screen: a field at the top that searches as the user types, the history and the hot
 // searches while it is empty, and result rows as the genre results draw them.
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { LIBRARY_IDS } from '../../models/libraryIds';
 import { SearchHistoryStore } from '../../services/SearchHistoryStore';
 import { SeriesService } from '../../services/SeriesService';
@@ -32,6 +32,8 @@ import {
 import './search.css';
 
 const HINT = '搜索漫画名、作者或题材';
+/** Every key replaces all the rows: a few beyond the screen are enough. */
+const RESULTS_OVERSCAN_PX = 200;
 const WRITE_FAILED_MESSAGE = '存储空间已满，未能保存';
 
 function ClearHistoryDialog() {
@@ -224,20 +226,36 @@ function Results({ model, state }: { model: SearchModel; state: SearchState }) {
   const { results } = state;
   if (results.length === 0) {
     if (state.catalogue === 'loading' || state.searching) return <ListSpinner />;
-    return <p className="sq-empty sq-center">没有找到相关漫画</p>;
+    return (
+      <p className="sq-empty sq-center" data-results-for={state.resultsFor}>
+        没有找到相关漫画
+      </p>
+    );
   }
+  return <ResultList model={model} results={results} resultsFor={state.resultsFor} />;
+}
+
+/** Drawn again only when new results come, not at every key of the field. */
+const ResultList = memo(function ResultList(props: {
+  model: SearchModel;
+  results: readonly SearchResult[];
+  resultsFor: string;
+}) {
+  const { model, results } = props;
+  const books = useMemo(() => results.map((r) => r.book), [results]);
   return (
-    <>
+    <div data-results-for={props.resultsFor}>
       <p className="search-count" aria-live="polite">
         {resultsCountText(results.length)}
       </p>
       <BookRows
-        books={results.map((r) => r.book)}
+        books={books}
         title={(_book, index) => <HighlightedName result={results[index]!} />}
         detail={resultDetailLine}
         artwork="genre_category"
+        overscanPx={RESULTS_OVERSCAN_PX}
         onOpen={(_book, index) => void model._openResult(results[index]!)}
       />
-    </>
+    </div>
   );
-}
+});

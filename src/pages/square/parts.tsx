@@ -75,6 +75,8 @@ export function BookRows(props: {
   /** Prefix of the screen's row arrow image. */
   artwork: string;
   onOpen: (book: DiscoverBook, index: number) => void;
+  /** The search's rows are all replaced at every key: it keeps fewer beyond the screen. */
+  overscanPx?: number;
 }) {
   const { books } = props;
   const arrow = img(`${props.artwork}_row_arrow`);
@@ -83,6 +85,7 @@ export function BookRows(props: {
       count={books.length}
       rowHeight={BOOK_ROW_HEIGHT}
       gap={BOOK_ROW_GAP}
+      {...(props.overscanPx === undefined ? {} : { overscanPx: props.overscanPx })}
       row={(index, style) => {
         const book = books[index]!;
         return (
