@@ -473,6 +473,26 @@ export class PreferencesStore {
   }
 }
 
+/**
+ * Subscribes to a store still being opened: at once when it is open, else once it is; the
+ * unsubscribe works either way.
+ */
+export function whenOpen(
+  store: PreferencesStore | Promise<PreferencesStore>,
+  subscribe: (store: PreferencesStore) => () => void,
+): () => void {
+  if (store instanceof PreferencesStore) return subscribe(store);
+  let stop: (() => void) | undefined;
+  let stopped = false;
+  void store.then((opened) => {
+    if (!stopped) stop = subscribe(opened);
+  });
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
+
 let opening: Promise<PreferencesStore> | undefined;
 
 /** Swapping the backend forgets the loaded store: the next open reads the new backend. */

@@ -55,6 +55,24 @@ describe('MinorModeService', () => {
   });
 });
 
+describe('MinorModeService.watch', () => {
+  it('hears of each flip of the switch, and of a refused one being undone', async () => {
+    const { service, backend } = await serviceWith();
+    let heard = 0;
+    const stop = service.watch(() => heard++);
+    await service.enable('1234');
+    expect(heard).toBe(1);
+    backend.failWrites = true;
+    await service.disable('1234');
+    // Flipped off on screen, then back on when the storage refused it.
+    expect(heard).toBe(3);
+    stop();
+    backend.failWrites = false;
+    await service.disable('1234');
+    expect(heard).toBe(3);
+  });
+});
+
 describe('MinorModeService on a storage that refuses writes', () => {
   it.each([
     ['a full storage refuses the password', 'minor_mode_password'],

@@ -1,4 +1,4 @@
-import { change, openPreferences, type PreferencesStore } from '../platform/preferences';
+import { change, openPreferences, whenOpen, type PreferencesStore } from '../platform/preferences';
 import { Prefs } from '../utils/SpUtils';
 
 /** A snapshot of minor mode. */
@@ -25,6 +25,11 @@ export class MinorModeService {
   async getState(): Promise<MinorModeState> {
     const prefs = await this.open();
     return { enabled: prefs.get(Prefs.minorModeEnabled) };
+  }
+
+  /** Hears of every change of the switch: this tab's, another tab's, a refused one undone. */
+  watch(listener: () => void): () => void {
+    return whenOpen(this.open(), (prefs) => prefs.watch(Prefs.minorModeEnabled.key, listener));
   }
 
   /**

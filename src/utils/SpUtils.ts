@@ -4,7 +4,12 @@ import {
   type Preference,
   type PreferenceChange,
   type PreferencesStore,
+  whenOpen,
 } from '../platform/preferences';
+
+// Screens reach the key table and its types through here (they may not import the platform).
+export { change, declarePreference } from '../platform/preferences';
+export type { Preference, PreferenceChange } from '../platform/preferences';
 
 /** Static wrapper over the process-wide preferences store; getters are synchronous after init. */
 export class SpUtils {
@@ -80,26 +85,12 @@ export class SpUtils {
    * undone. May be called before init; returns the unsubscribe.
    */
   static watch(pref: Preference<unknown>, listener: () => void): () => void {
-    return SpUtils.whenOpen((store) => store.watch(pref.key, listener));
+    return whenOpen(SpUtils.store ?? SpUtils.opened(), (store) => store.watch(pref.key, listener));
   }
 
   /** Hears of every change the storage refused, once per change; returns the unsubscribe. */
   static onRefused(listener: (keys: readonly string[]) => void): () => void {
-    return SpUtils.whenOpen((store) => store.onRefused(listener));
-  }
-
-  /** Subscribes at once when the store is open, else once it is; returns the unsubscribe. */
-  private static whenOpen(subscribe: (store: PreferencesStore) => () => void): () => void {
-    if (SpUtils.store) return subscribe(SpUtils.store);
-    let stop: (() => void) | undefined;
-    let stopped = false;
-    void SpUtils.opened().then((store) => {
-      if (!stopped) stop = subscribe(store);
-    });
-    return () => {
-      stopped = true;
-      stop?.();
-    };
+    return whenOpen(SpUtils.store ?? SpUtils.opened(), (store) => store.onRefused(listener));
   }
 
   /** Forgets the opened store, so the next init opens the current backend (tests only). */

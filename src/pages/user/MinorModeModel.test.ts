@@ -53,6 +53,7 @@ function setup(initial = false) {
   const tips: Tip[] = [];
   let gate: Promise<void> = Promise.resolve();
   const storage = { full: false };
+  const watchers = new Set<() => void>();
   const model = new MinorModeModel(
     {
       getState: () => Promise.resolve({ enabled }),
@@ -69,6 +70,10 @@ function setup(initial = false) {
         if (storage.full) return 'not-saved';
         enabled = false;
         return 'disabled';
+      },
+      watch: (listener) => {
+        watchers.add(listener);
+        return () => watchers.delete(listener);
       },
     },
     (tip) => tips.push(tip),
@@ -87,6 +92,12 @@ function setup(initial = false) {
     tips,
     dialog,
     storage,
+    /** Another tab flips the switch. */
+    flipElsewhere(v: boolean) {
+      enabled = v;
+      for (const watcher of watchers) watcher();
+    },
+    watchers,
     reopen: () => {
       shown = true;
     },
@@ -197,5 +208,15 @@ describe('MinorModeModel', () => {
     await flush();
     expect([t.dialog.isShown, t.model.enabled]).toEqual([true, true]);
     expect(t.tips.map((tip) => tip.text)).toEqual(['未成年模式已开启']);
+  });
+
+  it('the card follows the switch flipped in another tab until the screen closes', async () => {
+    const t = setup();
+    await t.model._loadState();
+    t.flipElsewhere(true);
+    await flush();
+    expect(t.model.enabled).toBe(true);
+    t.model.dispose();
+    expect(t.watchers.size).toBe(0);
   });
 });

@@ -31,6 +31,8 @@ interface MinorModeDeps {
   /** False when the storage refused it: then nothing changed. */
   enable(password: string): Promise<boolean>;
   disable(password: string): Promise<DisableResult>;
+  /** Every change of the stored switch, also another tab's; returns the unsubscribe. */
+  watch(listener: () => void): () => void;
 }
 
 export interface Tip {
@@ -57,6 +59,8 @@ export class MinorModeModel extends ScreenModel<MinorModeScreenState> {
     private readonly tip: (tip: Tip) => void,
   ) {
     super({ loading: true, state: null });
+    // The card follows the switch while the screen is open, also when another tab flips it.
+    this.onDispose(service.watch(() => void this._loadState()));
   }
 
   get enabled(): boolean {
