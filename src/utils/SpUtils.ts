@@ -53,6 +53,14 @@ export class SpUtils {
     return (await SpUtils.opened()).setStringList(key, value);
   }
 
+  /**
+   * A stored list whatever its elements hold, for readers that keep the good ones of a damaged
+   * list (the search history); undefined when absent, not a list, or before init.
+   */
+  static getList(pref: Preference<readonly string[]>): readonly unknown[] | undefined {
+    return SpUtils.store?.getList(pref.key);
+  }
+
   /** A declared key's value; its `absent` value before init. */
   static get<T>(pref: Preference<T>): T {
     return SpUtils.store ? SpUtils.store.get(pref) : pref.absent;
@@ -145,4 +153,5 @@ export const Prefs = {
   preloadNextPage: declarePreference(PrefKeys.preloadNextPage, 'bool', false),
   adConfigCache: declarePreference(PrefKeys.adConfigCache, 'string', undefined),
   globalAdCount: declarePreference(PrefKeys.globalAdCount, 'int', 0),
+  searchHistory: declarePreference(PrefKeys.searchHistory, 'stringList', []),
 } as const;

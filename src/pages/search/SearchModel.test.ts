@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Book } from '../../models/Book';
 import type { ComicItem } from '../../models/ComicItem';
-import { MemoryPreferencesBackend, PreferencesStore } from '../../platform/preferences';
-import { SearchHistoryStore } from '../../services/SearchHistoryStore';
+import { MemoryPreferencesBackend, setPreferencesBackend } from '../../platform/preferences';
+import { SpUtils } from '../../utils/SpUtils';
+import { searchHistory } from './searchHistory';
 import { CatalogueIndex } from './searchIndex';
 import type { SearchEngine } from './searchEngine';
 import { SearchModel, type SearchServices } from './SearchModel';
@@ -62,17 +63,16 @@ async function setUp(
   const backend = new MemoryPreferencesBackend(
     options.stored === undefined ? {} : { search_history: options.stored },
   );
-  const prefs = await PreferencesStore.open(backend);
-  const history = new SearchHistoryStore({ openPreferences: () => Promise.resolve(prefs) });
+  setPreferencesBackend(backend);
+  SpUtils._reset();
   const engines: FakeEngine[] = [];
   const opened: ComicItem[] = [];
   let confirm = true;
-  let told = 0;
   const services: SearchServices = {
     libraryIds: () => options.ids ?? Promise.resolve(Object.keys(libraries)),
     fetchSeries: (id) => Promise.resolve(libraries[id] ?? []),
     hotLibraryId: 'hot',
-    history,
+    history: searchHistory,
     startEngine: () => {
       const engine = new FakeEngine();
       engines.push(engine);
@@ -86,7 +86,6 @@ async function setUp(
       return Promise.resolve();
     },
     confirmClearHistory: () => Promise.resolve(confirm),
-    tellWriteFailed: () => told++,
   });
   model.start();
   await flush();
@@ -96,7 +95,6 @@ async function setUp(
     backend,
     engines,
     opened,
-    told: () => told,
     answerNo: () => {
       confirm = false;
     },
@@ -104,6 +102,8 @@ async function setUp(
     stored: () => JSON.parse(backend.entries.get('search_history') ?? 'null') as unknown,
   };
 }
+
+afterEach(() => SpUtils._reset());
 
 describe('SearchModel', () => {
   it('indexes one row per series id, the first library its channel, and searches it', async () => {
@@ -214,13 +214,22 @@ describe('SearchModel', () => {
     expect(yes.model.state.history).toEqual([]);
   });
 
-  it('tells a refused write and keeps the stored history on screen', async () => {
-    const { model, backend, told } = await setUp({ stored: '["旧"]' });
+  it('keeps the stored history on screen after a refused write', async () => {
+    const { model, backend, stored } = await setUp({ stored: '["旧"]' });
     backend.failWrites = true;
     model._setQuery('新');
-    await model._submit();
-    expect(told()).toBe(1);
+    expect(await model._submit()).toBe(false);
+    await flush();
     expect(model.state.history).toEqual(['旧']);
+    expect(stored()).toEqual(['旧']);
+  });
+
+  it('adds a search to the list as another tab left it', async () => {
+    const { model, backend } = await setUp({ stored: '["旧"]' });
+    backend.entries.set('search_history', '["别处","旧"]');
+    model._setQuery('新');
+    await model._submit();
+    expect(model.state.history).toEqual(['新', '别处', '旧']);
   });
 
   it('closing the screen ends its worker and its feed', async () => {

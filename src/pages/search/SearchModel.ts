@@ -3,13 +3,8 @@ import { _bookToComicItem } from '../../services/bookToComicItem';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
 import type { ComicOpener } from '../common/rewardUnlock';
 import type { SearchEngine } from './searchEngine';
-import {
-  addToHistory,
-  normalizeQuery,
-  readHistory,
-  type SearchMatch,
-  type SearchSeries,
-} from './searchRules';
+import type { SearchHistorySource } from './searchHistory';
+import { normalizeQuery, type SearchMatch, type SearchSeries } from './searchRules';
 
 /** Series handed to the index per turn of the screen's thread. */
 const BATCH = 500;
@@ -19,14 +14,6 @@ export const HOT_SEARCH_COUNT = 5;
 export interface SearchResult {
   readonly book: Book;
   readonly match: SearchMatch;
-}
-
-export interface SearchHistorySource {
-  init(): Promise<unknown>;
-  readonly stored: readonly unknown[];
-  update(change: (stored: readonly unknown[]) => readonly string[]): Promise<boolean>;
-  subscribe(listener: () => void): () => void;
-  onWriteFailed(listener: () => void): () => void;
 }
 
 export interface SearchServices {
@@ -43,7 +30,6 @@ export interface SearchServices {
 export interface SearchNavigation {
   readonly openComic: ComicOpener;
   confirmClearHistory(): Promise<boolean>;
-  tellWriteFailed(): void;
 }
 
 export interface SearchState {
@@ -85,9 +71,7 @@ export class SearchModel extends ScreenModel<SearchState> {
       history: [],
       hot: [],
     });
-    const history = services.history;
-    this.onDispose(history.subscribe(() => this.readStoredHistory()));
-    this.onDispose(history.onWriteFailed(() => this.mounted && nav.tellWriteFailed()));
+    this.onDispose(services.history.watch(() => this.readStoredHistory()));
     this.onDispose(() => this.engine?.dispose());
   }
 
@@ -155,16 +139,16 @@ export class SearchModel extends ScreenModel<SearchState> {
   async _clearHistory(): Promise<void> {
     const yes = await this.nav.confirmClearHistory();
     if (!yes || !this.mounted) return;
-    await this.services.history.update(() => []);
+    await this.services.history.clear();
   }
 
   private async remember(text: string): Promise<boolean> {
     if (normalizeQuery(text) === '') return true;
-    return this.services.history.update((stored) => addToHistory(readHistory(stored), text));
+    return this.services.history.add(text);
   }
 
   private readStoredHistory(): void {
-    this.setState({ history: readHistory(this.services.history.stored) });
+    this.setState({ history: this.services.history.read() });
   }
 
   private async loadHot(): Promise<void> {

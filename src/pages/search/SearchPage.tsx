@@ -2,15 +2,12 @@
 // searches while it is empty, and result rows as the genre results draw them.
 import { memo, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { LIBRARY_IDS } from '../../models/libraryIds';
-import { SearchHistoryStore } from '../../services/SearchHistoryStore';
 import { SeriesService } from '../../services/SeriesService';
 import {
   DialogButton,
   DialogCard,
   colors,
   dialog,
-  messageDurations,
-  showMessage,
   useModelState,
   useNavigator,
   useRouteEntry,
@@ -21,6 +18,7 @@ import { useComicOpener, type ComicOpener } from '../common/rewardUnlock';
 import { ClearIcon, SearchIcon } from '../common/icons';
 import { BookRows, ListSpinner } from '../square/parts';
 import { startSearchWorker } from './searchEngine';
+import { searchHistory } from './searchHistory';
 import { SearchModel, type SearchResult, type SearchState } from './SearchModel';
 import {
   MatchField,
@@ -34,7 +32,6 @@ import './search.css';
 const HINT = '搜索漫画名、作者或题材';
 /** Every key replaces all the rows: a few beyond the screen are enough. */
 const RESULTS_OVERSCAN_PX = 200;
-const WRITE_FAILED_MESSAGE = '存储空间已满，未能保存';
 
 function ClearHistoryDialog() {
   const { close } = useRouteEntry();
@@ -65,7 +62,7 @@ function createModel(nav: Navigator, opener: ComicOpener): SearchModel {
       libraryIds: () => series.libraryIds(),
       fetchSeries: (id) => series.fetchSeries(id),
       hotLibraryId: LIBRARY_IDS.hot,
-      history: SearchHistoryStore.instance,
+      history: searchHistory,
       startEngine: startSearchWorker,
       yieldTurn: () => new Promise((resolve) => setTimeout(resolve, 0)),
     },
@@ -75,8 +72,6 @@ function createModel(nav: Navigator, opener: ComicOpener): SearchModel {
         (await nav.push<boolean>(
           dialog(() => <ClearHistoryDialog />, { name: 'clear-search-history' }),
         )) === true,
-      tellWriteFailed: () =>
-        showMessage(WRITE_FAILED_MESSAGE, { durationMs: messageDurations.normal }),
     },
   );
 }
