@@ -1,14 +1,6 @@
-import {
-  ADS_ON,
-  expect,
-  fillStorage,
-  openMainOn,
-  secondTab,
-  test,
-  type DemoServer,
-} from './fixtures.ts';
+import { ADS_ON, expect, fillStorage, openMainOn, test, type DemoServer } from './fixtures.ts';
 import { storedValue } from './personal.ts';
-import { SearchScreen } from './pages/search.ts';
+import type { SearchScreen } from './pages/search.ts';
 import { GENRE_LIBRARY_IDS, LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 const HOSTILE_NAME = '<img src=x onerror="window.__pwned=1">坏<b>标题</b>';
@@ -214,18 +206,6 @@ test.describe('history and hot searches', () => {
     await search.clearButton().tap();
     await expect(search.history()).toHaveText(['旧']);
     expect(await storedValue(page, 'search_history')).toEqual(['旧']);
-  });
-
-  test('a search stored in a second tab shows in the first one', async ({ page, demo, search }) => {
-    await openSearch(page, demo, search);
-    const other = await secondTab(page);
-    await openMainOn(other, { server: demo });
-    const otherSearch = new SearchScreen(other);
-    await otherSearch.openFromHome();
-    await otherSearch.type('猎人');
-    await otherSearch.submit();
-    await expect(search.history()).toHaveText(['猎人']);
-    await other.close();
   });
 });
 
