@@ -4,16 +4,13 @@ import { memo, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { LIBRARY_IDS } from '../../models/libraryIds';
 import { SeriesService } from '../../services/SeriesService';
 import {
-  DialogButton,
-  DialogCard,
-  colors,
-  dialog,
   useModelState,
   useNavigator,
   useRouteEntry,
   useScreenModel,
   type Navigator,
 } from '../../ui';
+import { askToConfirm } from '../common/ConfirmDialog';
 import { useComicOpener, type ComicOpener } from '../common/rewardUnlock';
 import { ClearIcon, SearchIcon } from '../common/icons';
 import { BookRows, ListSpinner } from '../square/parts';
@@ -33,28 +30,6 @@ const HINT = '搜索漫画名、作者或题材';
 /** Every key replaces all the rows: a few beyond the screen are enough. */
 const RESULTS_OVERSCAN_PX = 200;
 
-function ClearHistoryDialog() {
-  const { close } = useRouteEntry();
-  return (
-    <DialogCard
-      tone="dark"
-      background={colors.surfaceRaised}
-      radius={16}
-      title="确定清空搜索历史吗？"
-      actions={
-        <>
-          <DialogButton color={colors.textSecondary} onClick={() => close(false)}>
-            取消
-          </DialogButton>
-          <DialogButton color={colors.accent} bold onClick={() => close(true)}>
-            清空
-          </DialogButton>
-        </>
-      }
-    />
-  );
-}
-
 function createModel(nav: Navigator, opener: ComicOpener): SearchModel {
   const series = SeriesService.instance;
   return new SearchModel(
@@ -68,10 +43,11 @@ function createModel(nav: Navigator, opener: ComicOpener): SearchModel {
     },
     {
       openComic: opener,
-      confirmClearHistory: async () =>
-        (await nav.push<boolean>(
-          dialog(() => <ClearHistoryDialog />, { name: 'clear-search-history' }),
-        )) === true,
+      confirmClearHistory: () =>
+        askToConfirm(nav, 'clear-search-history', {
+          title: '确定清空搜索历史吗？',
+          action: '清空',
+        }),
     },
   );
 }
