@@ -4,10 +4,10 @@ import type { ComicItem } from '../../models/ComicItem';
 import { MemoryPreferencesBackend, setPreferencesBackend } from '../../platform/preferences';
 import { SpUtils } from '../../utils/SpUtils';
 import { searchHistory } from './searchHistory';
-import { CatalogueIndex } from './searchIndex';
+import { CatalogueIndex, MatchList } from './searchIndex';
 import type { SearchEngine } from './searchEngine';
 import { SearchModel, type SearchServices } from './SearchModel';
-import type { SearchMatch, SearchSeries } from './searchRules';
+import type { SearchSeries } from './searchRules';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -37,11 +37,11 @@ class FakeEngine implements SearchEngine {
     this.index.add(series);
   }
 
-  search(query: string): Promise<SearchMatch[]> {
+  search(query: string): Promise<MatchList> {
     if (this.broken) return Promise.reject(new Error('worker gone'));
-    const matches = this.index.search(query);
+    const matches = MatchList.of(this.index.search(query));
     if (!this.held) return Promise.resolve(matches);
-    const { promise, resolve } = deferred<SearchMatch[]>();
+    const { promise, resolve } = deferred<MatchList>();
     this.held.push({ query, answer: () => resolve(matches) });
     return promise;
   }
@@ -98,7 +98,7 @@ async function setUp(
     answerNo: () => {
       confirm = false;
     },
-    names: () => model.state.results.map((r) => r.book.name),
+    names: () => model.state.results.books.map((b) => b.name),
     stored: () => JSON.parse(backend.entries.get('search_history') ?? 'null') as unknown,
   };
 }
@@ -118,7 +118,7 @@ describe('SearchModel', () => {
     model._setQuery('侦探');
     await flush();
     expect(names()).toEqual(['侦探与灯塔', '海边的侦探']);
-    await model._openResult(model.state.results[0]!);
+    await model._openResult(model.state.results.books[0]!);
     expect(opened.map((c) => [c.name, c.channel, c.seriesId])).toEqual([
       ['侦探与灯塔', 'hot', '1'],
     ]);
@@ -197,7 +197,7 @@ describe('SearchModel', () => {
     await flush();
     model._setQuery('海');
     await flush();
-    await model._openResult(model.state.results[0]!);
+    await model._openResult(model.state.results.books[0]!);
     await flush();
     expect(stored()).toEqual(['海', '侦探', '旧']);
     expect(model.state.history).toEqual(['海', '侦探', '旧']);

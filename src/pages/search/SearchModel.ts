@@ -4,17 +4,21 @@ import { ScreenModel } from '../../ui/navigator/ScreenModel';
 import type { ComicOpener } from '../common/rewardUnlock';
 import type { SearchEngine } from './searchEngine';
 import type { SearchHistorySource } from './searchHistory';
-import { normalizeQuery, type SearchMatch, type SearchSeries } from './searchRules';
+import { MatchList } from './searchIndex';
+import { normalizeQuery, type SearchSeries } from './searchRules';
 
 /** Series handed to the index per turn of the screen's thread. */
 const BATCH = 500;
 
 export const HOT_SEARCH_COUNT = 5;
 
-export interface SearchResult {
-  readonly book: Book;
-  readonly match: SearchMatch;
+/** The series found, in result order, and where each matched. */
+export interface SearchResults {
+  readonly books: readonly Book[];
+  readonly matches: MatchList;
 }
+
+const NO_RESULTS: SearchResults = { books: [], matches: MatchList.empty };
 
 export interface SearchServices {
   libraryIds(): Promise<readonly string[]>;
@@ -39,7 +43,7 @@ export interface SearchState {
   readonly catalogue: 'loading' | 'ready' | 'failed';
   /** Waiting for the results of the text in the field. */
   readonly searching: boolean;
-  readonly results: readonly SearchResult[];
+  readonly results: SearchResults;
   /** The text the results answer; the field may already hold a newer one. */
   readonly resultsFor: string;
   readonly history: readonly string[];
@@ -66,7 +70,7 @@ export class SearchModel extends ScreenModel<SearchState> {
       query: '',
       catalogue: 'loading',
       searching: false,
-      results: [],
+      results: NO_RESULTS,
       resultsFor: '',
       history: [],
       hot: [],
@@ -118,7 +122,7 @@ export class SearchModel extends ScreenModel<SearchState> {
     // One redraw per key: the field, and the spinner or the empty state it leads to.
     if (normalizeQuery(text) === '') {
       this.seq++;
-      this.setState({ query: text, searching: false, results: [], resultsFor: text });
+      this.setState({ query: text, searching: false, results: NO_RESULTS, resultsFor: text });
       return;
     }
     this.setState({ query: text, searching: true });
@@ -130,9 +134,10 @@ export class SearchModel extends ScreenModel<SearchState> {
     return this.remember(this.state.query);
   }
 
-  _openResult(result: SearchResult): Promise<unknown> {
+  /** A tapped result: the search goes into the history, the series through the unlock. */
+  _openResult(book: Book): Promise<unknown> {
     void this.remember(this.state.query);
-    return this.nav.openComic(_bookToComicItem(result.book), () => this.mounted);
+    return this.nav.openComic(_bookToComicItem(book), () => this.mounted);
   }
 
   /** "清空", once the user confirms. */
@@ -190,12 +195,10 @@ export class SearchModel extends ScreenModel<SearchState> {
     try {
       const matches = await engine.search(query);
       if (!this.mounted || seq !== this.seq) return;
-      const books = this.books;
-      this.setState({
-        searching: false,
-        results: matches.map((match) => ({ book: books[match.index]!, match })),
-        resultsFor: query,
-      });
+      const catalogue = this.books;
+      const books = new Array<Book>(matches.length);
+      for (let i = 0; i < books.length; i++) books[i] = catalogue[matches.seriesAt(i)]!;
+      this.setState({ searching: false, results: { books, matches }, resultsFor: query });
     } catch {
       if (this.mounted && this.engine === engine) this.setState({ catalogue: 'failed' });
     }

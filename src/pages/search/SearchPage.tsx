@@ -1,6 +1,7 @@
 // The search screen: a field at the top that searches as the user types, the history and the hot
 // searches while it is empty, and result rows as the genre results draw them.
-import { memo, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { Book } from '../../models/Book';
 import { LIBRARY_IDS } from '../../models/libraryIds';
 import { SeriesService } from '../../services/SeriesService';
 import {
@@ -16,9 +17,10 @@ import { ClearIcon, SearchIcon } from '../common/icons';
 import { BookRows, ListSpinner } from '../square/parts';
 import { startSearchWorker } from './searchEngine';
 import { searchHistory } from './searchHistory';
-import { SearchModel, type SearchResult, type SearchState } from './SearchModel';
+import { SearchModel, type SearchResults, type SearchState } from './SearchModel';
 import {
   MatchField,
+  type SearchMatch,
   highlightParts,
   normalizeQuery,
   resultDetailLine,
@@ -169,8 +171,7 @@ function Suggestions({ model, state }: { model: SearchModel; state: SearchState 
 }
 
 /** The name with the matched characters marked, as text nodes. */
-function HighlightedName({ result }: { result: SearchResult }): ReactNode {
-  const { book, match } = result;
+function HighlightedName({ book, match }: { book: Book; match: SearchMatch }): ReactNode {
   if (match.field !== MatchField.name) return book.name;
   return highlightParts(book.name, match.start, match.end).map((part, i) =>
     part.hit ? (
@@ -195,7 +196,7 @@ function Results({ model, state }: { model: SearchModel; state: SearchState }) {
     );
   }
   const { results } = state;
-  if (results.length === 0) {
+  if (results.books.length === 0) {
     if (state.catalogue === 'loading' || state.searching) return <ListSpinner />;
     return (
       <p className="sq-empty sq-center" data-results-for={state.resultsFor}>
@@ -209,23 +210,23 @@ function Results({ model, state }: { model: SearchModel; state: SearchState }) {
 /** Drawn again only when new results come, not at every key of the field. */
 const ResultList = memo(function ResultList(props: {
   model: SearchModel;
-  results: readonly SearchResult[];
+  results: SearchResults;
   resultsFor: string;
 }) {
-  const { model, results } = props;
-  const books = useMemo(() => results.map((r) => r.book), [results]);
+  const { model } = props;
+  const { books, matches } = props.results;
   return (
     <div data-results-for={props.resultsFor}>
       <p className="search-count" aria-live="polite">
-        {resultsCountText(results.length)}
+        {resultsCountText(books.length)}
       </p>
       <BookRows
         books={books}
-        title={(_book, index) => <HighlightedName result={results[index]!} />}
+        title={(book, index) => <HighlightedName book={book} match={matches.at(index)} />}
         detail={resultDetailLine}
         artwork="genre_category"
         overscanPx={RESULTS_OVERSCAN_PX}
-        onOpen={(_book, index) => void model._openResult(results[index]!)}
+        onOpen={(book) => void model._openResult(book)}
       />
     </div>
   );

@@ -1,14 +1,14 @@
 // The search screen's side of its worker. The worker (and the pinyin dictionary in it) is a code
 // file of its own, fetched when the search screen first opens; a worker that fails to start or
 // stops answering fails every search in flight, and the screen offers a retry.
-import { unpackMatches, type FromIndex, type ToIndex } from './searchIndex';
-import type { SearchMatch, SearchSeries } from './searchRules';
+import { MatchList, type FromIndex, type ToIndex } from './searchIndex';
+import type { SearchSeries } from './searchRules';
 
 export interface SearchEngine {
   /** Hands series to the index; their positions follow those handed before. */
   add(series: readonly SearchSeries[]): void;
   /** The matches of a query over every series added before it. */
-  search(query: string): Promise<SearchMatch[]>;
+  search(query: string): Promise<MatchList>;
   dispose(): void;
 }
 
@@ -21,7 +21,7 @@ export function startSearchWorker(): SearchEngine {
   });
   const waiting = new Map<
     number,
-    { resolve: (m: SearchMatch[]) => void; reject: (e: Error) => void }
+    { resolve: (m: MatchList) => void; reject: (e: Error) => void }
   >();
   let nextId = 0;
   let failure: Error | undefined;
@@ -34,7 +34,7 @@ export function startSearchWorker(): SearchEngine {
   };
   worker.onmessage = (event: MessageEvent<FromIndex>) => {
     const reply = event.data;
-    waiting.get(reply.id)?.resolve(unpackMatches(reply.matches));
+    waiting.get(reply.id)?.resolve(new MatchList(reply.matches));
     waiting.delete(reply.id);
   };
   worker.onerror = (event) => {
@@ -50,7 +50,7 @@ export function startSearchWorker(): SearchEngine {
     search: (query) => {
       if (failure) return Promise.reject(failure);
       const id = nextId++;
-      return new Promise<SearchMatch[]>((resolve, reject) => {
+      return new Promise<MatchList>((resolve, reject) => {
         const timer = setTimeout(
           () => fail(new Error('search worker: no answer')),
           SEARCH_ANSWER_TIMEOUT_MS,

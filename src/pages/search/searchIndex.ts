@@ -47,17 +47,37 @@ export function packMatches(matches: readonly SearchMatch[]): Int32Array {
   return packed;
 }
 
-export function unpackMatches(packed: Int32Array): SearchMatch[] {
-  const matches: SearchMatch[] = [];
-  for (let i = 0; i + 3 < packed.length; i += 4) {
-    matches.push({
-      index: packed[i]!,
-      field: packed[i + 1]! as SearchMatch['field'],
-      start: packed[i + 2]!,
-      end: packed[i + 3]!,
-    });
+/**
+ * The matches as they came from the worker, read in place: a short query over a large catalogue
+ * matches thousands of series, and the screen draws a dozen of them.
+ */
+export class MatchList {
+  static readonly empty = new MatchList(new Int32Array(0));
+
+  static of(matches: readonly SearchMatch[]): MatchList {
+    return new MatchList(packMatches(matches));
   }
-  return matches;
+
+  constructor(private readonly packed: Int32Array) {}
+
+  get length(): number {
+    return this.packed.length >> 2;
+  }
+
+  /** The series' position in the catalogue handed to the index. */
+  seriesAt(i: number): number {
+    return this.packed[i * 4]!;
+  }
+
+  at(i: number): SearchMatch {
+    const at = i * 4;
+    return {
+      index: this.packed[at]!,
+      field: this.packed[at + 1]! as SearchMatch['field'],
+      start: this.packed[at + 2]!,
+      end: this.packed[at + 3]!,
+    };
+  }
 }
 
 /** The messages between the search screen and its worker. */

@@ -1,6 +1,6 @@
 import { polyphonic } from 'pinyin-pro';
 import { describe, expect, it } from 'vitest';
-import { CatalogueIndex, packMatches, unpackMatches } from './searchIndex';
+import { CatalogueIndex, MatchList } from './searchIndex';
 import {
   MatchField,
   addToHistory,
@@ -99,7 +99,9 @@ describe('CatalogueIndex', () => {
     const index = built();
     expect(index.search(' ')).toEqual([]);
     const found = index.search('许');
-    expect(unpackMatches(packMatches(found))).toEqual(found);
+    const list = MatchList.of(found);
+    expect(Array.from({ length: list.length }, (_, i) => list.at(i))).toEqual(found);
+    expect(list.seriesAt(1)).toBe(found[1]!.index);
   });
 });
 
