@@ -105,13 +105,16 @@ export async function searchBench(size: number): Promise<SearchFigures> {
       await field.waitFor();
       await twoFrames(page);
       const longestOpenTask = Math.max(0, ...(await longTasks(page, true)));
-      // The last series of the long genre is found only once the whole catalogue is indexed.
-      await field.fill(`·${size}`);
       await page
-        .locator('[data-route="search"] .search-count', { hasText: '共1部' })
+        .locator('[data-route="search"] [data-catalogue="ready"]')
         .waitFor({ timeout: 120_000 });
       const readyMs = Date.now() - start;
       const longestIndexTask = Math.max(0, ...(await longTasks(page, true)));
+      // The last series of the long genre: the whole catalogue is in the index.
+      await field.fill(`·${size}`);
+      await page
+        .locator('[data-route="search"] .search-count', { hasText: '共1部' })
+        .waitFor({ timeout: 60_000 });
       await timeKeystroke(page, '');
       const keystrokes: number[] = [];
       for (const query of QUERIES) {

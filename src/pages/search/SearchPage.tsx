@@ -69,7 +69,7 @@ export default function SearchPage() {
   }, [state.results]);
 
   return (
-    <div className="sq-screen search-screen" data-screen="search">
+    <div className="sq-screen search-screen" data-screen="search" data-catalogue={state.catalogue}>
       <header className="search-bar">
         <form
           role="search"
