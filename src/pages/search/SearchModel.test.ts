@@ -6,7 +6,7 @@ import { SpUtils } from '../../utils/SpUtils';
 import { searchHistory } from './searchHistory';
 import { CatalogueIndex, MatchList } from './searchIndex';
 import type { SearchEngine } from './searchEngine';
-import { SearchModel, type SearchServices } from './SearchModel';
+import { SearchModel, resultDetailLine, type SearchServices } from './SearchModel';
 import type { SearchSeries } from './searchRules';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -236,5 +236,18 @@ describe('SearchModel', () => {
     const { model, engines } = await setUp();
     model.dispose();
     expect(engines[0]!.disposed).toBe(true);
+  });
+});
+
+describe('resultDetailLine', () => {
+  it.each([
+    [
+      { author: '许小满', tags: ['科幻', '悬疑'], status: '连载中', bookCount: 12 },
+      '许小满 · 科幻 / 悬疑 · 更新至12话',
+    ],
+    [{ author: '', tags: [], status: '已完结', bookCount: 0 }, '已完结0话'],
+    [{ author: '佚名', tags: [], status: '完结', bookCount: 3 }, '佚名 · 更新至3话'],
+  ])('%o reads %s', (book, line) => {
+    expect(resultDetailLine(book)).toBe(line);
   });
 });

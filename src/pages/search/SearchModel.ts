@@ -4,13 +4,13 @@ import { ScreenModel } from '../../ui/navigator/ScreenModel';
 import type { ComicOpener } from '../common/rewardUnlock';
 import type { SearchEngine } from './searchEngine';
 import type { SearchHistorySource } from './searchHistory';
+import { _chaptersText } from '../square/DiscoverGenreModel';
+import { HOT_LIST_LENGTH } from '../square/SquareModel';
 import { MatchList } from './searchIndex';
 import { normalizeQuery, type SearchSeries } from './searchRules';
 
 /** Series handed to the index per turn of the screen's thread. */
 const BATCH = 500;
-
-export const HOT_SEARCH_COUNT = 5;
 
 /** The series found, in result order, and where each matched. */
 export interface SearchResults {
@@ -19,6 +19,23 @@ export interface SearchResults {
 }
 
 const NO_RESULTS: SearchResults = { books: [], matches: MatchList.empty };
+
+/** The second line of a result row: author, genres and chapters, as far as known. */
+export function resultDetailLine(book: {
+  readonly author: string;
+  readonly tags: readonly string[];
+  readonly status: string;
+  readonly bookCount: number;
+}): string {
+  return [book.author, book.tags.join(' / '), _chaptersText(book)]
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+/** "共N部". */
+export function resultsCountText(count: number): string {
+  return `共${count}部`;
+}
 
 export interface SearchServices {
   libraryIds(): Promise<readonly string[]>;
@@ -85,11 +102,14 @@ export class SearchModel extends ScreenModel<SearchState> {
     this.started = true;
     void this.services.history.init().then(() => this.readStoredHistory());
     void this.loadHot();
-    void this._prepare();
+    void this._retry();
   }
 
-  /** Hands the catalogue to a new index; true once it is all there. */
-  _prepare(): Promise<boolean> {
+  /**
+   * Hands the catalogue to a new index (a new worker); true once it is all there. Also
+   * "点击重试" after a failure.
+   */
+  _retry(): Promise<boolean> {
     this.engine?.dispose();
     const engine = this.services.startEngine();
     this.engine = engine;
@@ -109,11 +129,6 @@ export class SearchModel extends ScreenModel<SearchState> {
       }
     });
     return ready;
-  }
-
-  /** "点击重试" after a failure: the catalogue and the worker anew. */
-  _retry(): Promise<boolean> {
-    return this._prepare();
   }
 
   /** A change of the field: results for the new text, after the catalogue is in. */
@@ -159,7 +174,7 @@ export class SearchModel extends ScreenModel<SearchState> {
   private async loadHot(): Promise<void> {
     const books = await this.services.fetchSeries(this.services.hotLibraryId);
     if (!this.mounted) return;
-    this.setState({ hot: books.slice(0, HOT_SEARCH_COUNT).map((b) => b.name) });
+    this.setState({ hot: books.slice(0, HOT_LIST_LENGTH).map((b) => b.name) });
   }
 
   private async feed(engine: SearchEngine): Promise<boolean> {

@@ -17,15 +17,14 @@ import { ClearIcon, SearchIcon } from '../common/icons';
 import { BookRows, ListSpinner } from '../square/parts';
 import { startSearchWorker } from './searchEngine';
 import { searchHistory } from './searchHistory';
-import { SearchModel, type SearchResults, type SearchState } from './SearchModel';
 import {
-  MatchField,
-  type SearchMatch,
-  highlightParts,
-  normalizeQuery,
+  SearchModel,
   resultDetailLine,
   resultsCountText,
-} from './searchRules';
+  type SearchResults,
+  type SearchState,
+} from './SearchModel';
+import { MatchField, type SearchMatch, highlightParts, normalizeQuery } from './searchRules';
 import './search.css';
 
 const HINT = '搜索漫画名、作者或题材';

@@ -244,20 +244,3 @@ export function readHistory(stored: readonly unknown[] | undefined): string[] {
   }
   return texts;
 }
-
-/** The second line of a result row: author, genres and chapters, as far as known. */
-export function resultDetailLine(book: {
-  readonly author: string;
-  readonly tags: readonly string[];
-  readonly status: string;
-  readonly bookCount: number;
-}): string {
-  const chapters =
-    book.status === '已完结' ? `已完结${book.bookCount}话` : `更新至${book.bookCount}话`;
-  return [book.author, book.tags.join(' / '), chapters].filter((part) => part !== '').join(' · ');
-}
-
-/** "共N部". */
-export function resultsCountText(count: number): string {
-  return `共${count}部`;
-}
