@@ -193,6 +193,19 @@ test.describe('history and hot searches', () => {
     expect(await storedValue(page, 'search_history')).toEqual([]);
   });
 
+  test('a long search stays inside the screen, cut with an ellipsis', async ({
+    page,
+    demo,
+    search,
+  }) => {
+    const long = '一个很长很长的搜索历史文本'.repeat(4);
+    await openSearch(page, demo, search, { search_history: [long] });
+    const box = await search.history().first().boundingBox();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+    await search.history().first().tap();
+    await expect(search.field()).toHaveValue(long);
+  });
+
   test('a full storage says the search was not kept; the stored history stays', async ({
     page,
     demo,
