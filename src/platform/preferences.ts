@@ -358,9 +358,11 @@ export class PreferencesStore {
 
   /**
    * A stored list whatever its elements hold, for readers that skip the bad ones instead of
-   * losing the whole list (the shelf and the history).
+   * losing the whole list (the shelf and the history). Only a key declared as a list is read:
+   * any other key (a reader setting, say) gives undefined, never a list to be taken for one.
    */
   getList(key: string): readonly unknown[] | undefined {
+    if (declaredPreference(key)?.type !== 'stringList') return undefined;
     const value = this.values.get(key);
     return Array.isArray(value) ? (value as unknown[]).slice() : undefined;
   }
