@@ -11,35 +11,16 @@ import {
   openMainOn,
   secondTab,
   test,
-  type DemoOptions,
   type DemoServer,
 } from './fixtures.ts';
 import { DetailScreen } from './pages/detail.ts';
 import { showTab, storedNames, storedValue } from './personal.ts';
-import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
+import { smallDemo } from './smallDemo.ts';
 
 const FULL = '存储空间已满，未能保存';
 const FOG = { id: '601', title: '雾港邮差' };
 
-function entry(id: string, title: string) {
-  return { seriesId: id, title, description: `${title}的简介`, bookCount: 3, score: 8 };
-}
-
-const DEMO: DemoOptions = {
-  catalogue: {
-    [LIBRARY_IDS.banner]: { list: [entry('100', '横幅一')] },
-    [LIBRARY_IDS.featured]: { list: [entry('200', '精选一')] },
-    [LIBRARY_IDS.recommend]: { list: [entry('300', '推荐一')] },
-    [LIBRARY_IDS.all]: { list: [entry('400', '全部一')] },
-    [LIBRARY_IDS.latest]: { list: [entry('500', '最新一')] },
-    [LIBRARY_IDS.hot]: { list: [entry(FOG.id, FOG.title), entry('602', '山海行')] },
-    [LIBRARY_IDS.completed]: { list: [entry('700', '完结一')] },
-    [LIBRARY_IDS.shortRead]: { list: [entry('800', '短篇一')] },
-  },
-  pageCounts: () => 2,
-};
-
-test.use({ demoOptions: DEMO });
+test.use({ demoOptions: smallDemo([FOG, { id: '602', title: '山海行' }]) });
 
 const message = (page: Page) => page.locator('.qh-message');
 const shelfButton = (page: Page, label: '加入书架' | '移出书架') =>
