@@ -7,7 +7,9 @@ import {
   comicJson,
   expect,
   fillStorage,
+  mainBar,
   minorReminder,
+  openApp,
   openMainOn,
   secondTab,
   test,
@@ -108,6 +110,25 @@ test.describe('minor mode on a full storage', () => {
       expect(await storedValue(page, 'minor_mode_enabled')).toBe(false);
     });
   }
+});
+
+test.describe('the consent on a full storage', () => {
+  test('"同意" lets the user in, says it was not kept, and the next launch asks again', async ({
+    page,
+    demo,
+  }) => {
+    await openApp(page, { server: demo });
+    const consent = page.getByRole('dialog').filter({ hasText: '用户协议和隐私政策' });
+    await expect(consent).toBeVisible();
+    await fillStorage(page);
+    await consent.getByRole('button', { name: '同意' }).tap();
+    await expect(message(page)).toHaveText(FULL);
+    await expect(mainBar(page)).toBeVisible();
+    expect(await storedValue(page, 'is_privacy_agreed')).toBeUndefined();
+    await makeRoom(page);
+    await page.reload();
+    await expect(consent).toBeVisible();
+  });
 });
 
 test.describe('hidden genres', () => {
