@@ -6,6 +6,7 @@ import { fetchSeriesBenchmark } from './seriesService';
 import { run as runHomeBenchmarks } from './home/index.ts';
 import { run as runReaderBenchmarks } from './reader/index.ts';
 import { run as runListBenchmarks } from './lists/index.ts';
+import { run as runTapBenchmarks } from './taps.ts';
 import { run as runSearchBenchmarks } from './search/index.ts';
 
 const benchmarks: Benchmark[] = [fetchSeriesBenchmark, ...comicStoreBenchmarks];
@@ -22,6 +23,9 @@ await runReaderBenchmarks();
 
 // The long lists (genre results, shelf), likewise.
 await runListBenchmarks();
+
+// The taps users make most, from touch to the next paint.
+await runTapBenchmarks();
 
 // The search screen over 20,000 series, likewise.
 await runSearchBenchmarks();

@@ -1,7 +1,7 @@
 import type { Book } from '../../models/Book';
 import { _bookToComicItem } from '../../services/bookToComicItem';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
-import type { ComicOpener } from '../common/rewardUnlock';
+import type { ComicOpener } from '../common/rewardUnlockFlow';
 import type { SearchEngine } from './searchEngine';
 import type { SearchHistorySource } from './searchHistory';
 import { _chaptersText } from '../square/DiscoverGenreModel';

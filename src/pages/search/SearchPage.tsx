@@ -12,7 +12,8 @@ import {
   type Navigator,
 } from '../../ui';
 import { askToConfirm } from '../common/ConfirmDialog';
-import { useComicOpener, type ComicOpener } from '../common/rewardUnlock';
+import { useComicOpener } from '../common/rewardUnlock';
+import type { ComicOpener } from '../common/rewardUnlockFlow';
 import { ClearIcon, SearchIcon } from '../common/icons';
 import { BookRows, ListSpinner } from '../square/parts';
 import { startSearchWorker } from './searchEngine';
