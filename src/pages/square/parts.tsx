@@ -74,7 +74,7 @@ export function BookRows(props: {
   detail?: (book: DiscoverBook) => string;
   /** Prefix of the screen's row arrow image. */
   artwork: string;
-  onOpen: (book: DiscoverBook, index: number) => void;
+  onOpen: (book: DiscoverBook) => void;
   /** The search's rows are all replaced at every key: it keeps fewer beyond the screen. */
   overscanPx?: number;
 }) {
@@ -94,7 +94,7 @@ export function BookRows(props: {
             key={`${index}:${book.id}`}
             className="sq-row sq-book-row"
             style={style}
-            onClick={() => props.onOpen(book, index)}
+            onClick={() => props.onOpen(book)}
           >
             <CoverImage url={book.thumbnailUrl} radius={8} className="sq-cover" />
             <span className="sq-row-text">
