@@ -202,6 +202,8 @@ export default defineConfig(({ command }) => {
     ],
     define: { __BUILD_ENV__: JSON.stringify(env) },
     build: { outDir: 'dist', assetsDir: 'assets/js', sourcemap: false },
+    // The search worker is a module worker; its pinyin dictionary stays in its own file.
+    worker: { format: 'es' },
     test: {
       environment: 'node',
       include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],

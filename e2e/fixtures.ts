@@ -18,9 +18,10 @@
 //   nextBuild     (worker-wide) the folder of a second build of this checkout, with a build id
 //                 of its own and so other file names throughout: a deploy, served in turn with
 //                 demo.setDistDir(nextBuild). Built once per worker, on first use.
-//   detail, reader  page objects of the detail screen and the reader on `page` (e2e/pages/), so
-//                 a test reads as the user's steps: detail.open(demo), detail.startReading(),
-//                 reader.tapRight(), expect(reader.pageIndicator()).toHaveText('2 / 3').
+//   detail, reader, search  page objects of the detail screen, the reader and the search screen
+//                 on `page` (e2e/pages/), so a test reads as the user's steps: detail.open(demo),
+//                 detail.startReading(), reader.tapRight(), search.openFromHome(),
+//                 search.type('zt'), expect(reader.pageIndicator()).toHaveText('2 / 3').
 //
 // Helpers
 //   openMainOn(page, options)  what the openMain fixture does, for a second tab or a fresh page.
@@ -58,6 +59,7 @@ import { startDemoServer, type DemoServer, type DemoServerOptions } from '../ser
 import { ComicItem, type ComicItemData } from '../src/models/ComicItem.ts';
 import { DetailScreen } from './pages/detail.ts';
 import { ReaderScreen } from './pages/reader.ts';
+import { SearchScreen } from './pages/search.ts';
 
 export { expect };
 export { rawReply, type DemoServer, type DemoServerOptions, type Fault } from '../server/app.ts';
@@ -71,6 +73,7 @@ export interface AppFixtures {
   openMain: (options?: OpenMainOptions) => Promise<void>;
   detail: DetailScreen;
   reader: ReaderScreen;
+  search: SearchScreen;
 }
 
 /** Builds this checkout once more, as a later deploy: its own build id, so new file names. */
@@ -130,6 +133,9 @@ export const test = base.extend<AppFixtures, { nextBuild: string }>({
   },
   reader: async ({ page }, provide) => {
     await provide(new ReaderScreen(page));
+  },
+  search: async ({ page }, provide) => {
+    await provide(new SearchScreen(page));
   },
 });
 

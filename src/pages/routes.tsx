@@ -189,6 +189,15 @@ export const openDislikeManage = route(
   noProps,
 );
 
+export const openSearch = route(
+  () => import('./search/SearchPage'),
+  'screen',
+  {
+    name: 'search',
+  },
+  noProps,
+);
+
 export const openHistory = route(
   () => import('./user/HistoryPage'),
   'screen',

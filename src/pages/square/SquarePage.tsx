@@ -17,12 +17,13 @@ import {
 } from '../routes';
 import type { _DiscoverGenre } from './discoverGenres';
 import { GenreBlockedDialog } from './GenreBlockedDialog';
-import { readHiddenGenres } from './hiddenGenresStore';
+import { readHiddenGenres, watchHiddenGenres } from './hiddenGenresStore';
 import { ListSpinner, GenreGrid, img } from './parts';
 import { SquareModel, type SquareState } from './SquareModel';
 import { _hiddenCountText, _popularityText } from './squareRules';
 import { assetSrc } from '../../ui/assets';
 import { ScreenHeader } from '../common/ScreenHeader';
+import { SearchButton } from '../common/SearchButton';
 import { deploySafe } from '../../utils/newBuild';
 
 const loadMinorMode = deploySafe(() => import('../../services/MinorModeService'));
@@ -34,6 +35,7 @@ function createModel(nav: Navigator): SquareModel {
       fetchSeries: (id, force) => series.fetchSeries(id, force),
       clearCache: () => series.clearCache(),
       readHiddenGenres,
+      watchHiddenGenres,
       // Loaded on the first tap: the password hashing behind it stays out of the start-up code.
       minorModeEnabled: async () => {
         const { MinorModeService } = await loadMinorMode();
@@ -60,7 +62,12 @@ export default function SquarePage() {
 
   return (
     <div className="sq-screen" data-screen="square">
-      <ScreenHeader look="discover" lead={{ badge: 'discover_header_badge' }} title="发现" />
+      <ScreenHeader
+        look="discover"
+        lead={{ badge: 'discover_header_badge' }}
+        title="发现"
+        trailing={<SearchButton />}
+      />
       <PullToRefresh className="sq-fill" onRefresh={() => model._refreshPage()}>
         <div className="sq-body">
           <GenreSection model={model} />
