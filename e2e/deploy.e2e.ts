@@ -8,6 +8,9 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, openMainOn, secondTab, test } from './fixtures.ts';
 
+/** The first featured series of the demo catalogue, on the home tab's first screen. */
+const FEATURED_TITLE = '侦探与灯塔';
+
 /** The start script of the build the page runs. */
 const runningEntry = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src);
@@ -66,7 +69,7 @@ test.describe('without a service worker', () => {
     nextBuild,
   }) => {
     await openMain({ server: demo });
-    await detail.openFromHome('');
+    await detail.openFromHome(FEATURED_TITLE);
     const title = await detail.root.getByRole('heading').first().textContent();
     demo.setDistDir(nextBuild);
     const reloaded = page.waitForEvent('load');

@@ -29,7 +29,9 @@
 //   openApp(page, { server?, storage?, rawStorage?, path? })
 //                 stores each `storage` entry under its own key as JSON text (`rawStorage` entries
 //                 as they stand, for corrupt values) before the app's first script runs, then opens
-//                 the app. Reloads keep what the app wrote since.
+//                 the app as a new launch (what the tab kept of an earlier launch, its open
+//                 screens and its reminder shown, is dropped). Reloads keep what the app wrote
+//                 since and stay in the launch.
 //   comicJson(fields)     one stored comic record, as JSON text written by the app's own model.
 //   appLog(page) / appLogTexts(page)   what the app's debug log holds, oldest first.
 //   inputSettled(page)    waits until no screen or dialog is entering or leaving: taps made during
@@ -166,6 +168,16 @@ export async function openApp(page: Page, options: OpenAppOptions = {}): Promise
       sessionStorage.setItem('__e2eSeeded', '1');
     }, entries);
   }
+  // Each opening is a launch of its own, also in a tab that had the app before: what the app
+  // keeps for one launch (the screens that were open, the reminder shown) goes first. Reloads
+  // after it stay in that launch, as they do for a user.
+  const launch = `__e2eLaunch-${Date.now()}-${Math.random()}`;
+  await page.addInitScript((key: string) => {
+    if (sessionStorage.getItem(key) !== null) return;
+    for (const name of Object.keys(sessionStorage))
+      if (name.startsWith('qh_')) sessionStorage.removeItem(name);
+    sessionStorage.setItem(key, '1');
+  }, launch);
   const origin = typeof options.server === 'string' ? options.server : options.server?.url;
   const path = options.path ?? '/';
   await page.goto(origin ? new URL(path, origin).href : path);

@@ -4,6 +4,9 @@
 import type { Page } from '@playwright/test';
 import { expect, mainBar, minorReminder, openMainOn, test } from './fixtures.ts';
 
+/** The first featured series of the demo catalogue, on the home tab's first screen. */
+const FEATURED_TITLE = '侦探与灯塔';
+
 const home = (page: Page) => page.getByTestId('home-page');
 
 async function pressEscapeTwice(page: Page): Promise<void> {
@@ -41,7 +44,7 @@ test.describe('Escape', () => {
     detail,
   }) => {
     await openMain({ server: demo });
-    await detail.openFromHome('');
+    await detail.openFromHome(FEATURED_TITLE);
     await pressEscapeTwice(page);
     await expect(detail.root).toHaveCount(0);
     await expect(mainBar(page)).toBeVisible();
