@@ -9,6 +9,7 @@
 // and a horizontal swipe moves the row only when the page already stands at its edge in that
 // direction.
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { DragTracker } from '../../ui';
 import {
   CHAPTER_PULL_THRESHOLD,
   ClampingScrollBehaviour,
@@ -18,9 +19,6 @@ import type { PageController } from './PageController';
 import type { PageZoom } from './pageZoom';
 import { PullHint, type PullEdge, type PullLabels } from './PullHint';
 import { usePinchZoom } from './usePinchZoom';
-
-/** Movement before a touch counts as a drag rather than a tap. */
-const TOUCH_SLOP = 8;
 
 interface PageRowProps {
   readonly controller: PageController;
@@ -46,13 +44,9 @@ function visibleRange(controller: PageController, pageCount: number): Range {
 
 interface Drag {
   readonly id: number;
-  readonly x0: number;
-  readonly y0: number;
+  readonly path: DragTracker;
   /** 'pan': the finger moves the enlarged page, not the row. */
   axis: 'x' | 'y' | 'pan' | undefined;
-  lastX: number;
-  lastY: number;
-  samples: { x: number; t: number }[];
 }
 
 // Memoised: the page shown changes the bars at every turn, and the row need not redraw for it.
@@ -192,59 +186,44 @@ export const PageRow = memo(function PageRow({
         suppressClick.current = false;
         drag.current = {
           id: event.pointerId,
-          x0: event.clientX,
-          y0: event.clientY,
+          path: new DragTracker(event.clientX, event.clientY, event.timeStamp),
           axis: undefined,
-          lastX: event.clientX,
-          lastY: event.clientY,
-          samples: [{ x: event.clientX, t: event.timeStamp }],
         };
       }}
       onPointerMove={(event) => {
         const d = drag.current;
         if (!d || d.id !== event.pointerId) return;
+        const { clientX: x, clientY: y } = event;
         if (d.axis === undefined) {
-          const dx = event.clientX - d.x0;
-          const dy = event.clientY - d.y0;
-          if (zoom.isZoomed && Math.hypot(dx, dy) > TOUCH_SLOP) {
+          // The slop decides what the drag is; what it moves is its whole path from the down point.
+          if (!d.path.beyondSlop(x, y)) return;
+          suppressClick.current = true;
+          const across = d.path.dominantAxis(x, y) === 'x';
+          if (zoom.isZoomed) {
             // An enlarged page pans, unless the swipe pushes on an edge it already reached.
-            const turn = Math.abs(dx) > Math.abs(dy) && !zoom.canPanX(dx);
-            d.axis = turn ? 'x' : 'pan';
-            d.lastX = event.clientX;
-            d.lastY = event.clientY;
-            suppressClick.current = true;
-            rowRef.current?.setPointerCapture?.(event.pointerId);
-          } else if (Math.abs(dx) > TOUCH_SLOP && Math.abs(dx) > Math.abs(dy)) {
+            d.axis = across && !zoom.canPanX(d.path.offset(x, y).dx) ? 'x' : 'pan';
+          } else if (across) {
             d.axis = 'x';
-            d.lastX = event.clientX;
-            suppressClick.current = true;
-            rowRef.current?.setPointerCapture?.(event.pointerId);
-          } else if (Math.abs(dy) > TOUCH_SLOP) {
+          } else {
             d.axis = 'y';
-            suppressClick.current = true;
+            return;
           }
-          return;
+          rowRef.current?.setPointerCapture?.(event.pointerId);
         }
+        if (d.axis === 'y') return;
+        const { dx, dy } = d.path.take(x, y, event.timeStamp);
         if (d.axis === 'pan') {
-          const dy = event.clientY - d.lastY;
-          const y = zoom.y;
-          zoom.panBy(event.clientX - d.lastX, dy);
+          const before = zoom.y;
+          zoom.panBy(dx, dy);
           // Past the enlarged page's top or bottom edge a tall page scrolls on inside its slot.
-          const rest = dy - (zoom.y - y);
+          const rest = dy - (zoom.y - before);
           const scroller = slots.current.get(zoom.page ?? -1)?.querySelector('.qh-reader-page');
           if (rest !== 0 && scroller) scroller.scrollTop -= rest / zoom.scale;
-          d.lastX = event.clientX;
-          d.lastY = event.clientY;
           return;
         }
-        if (d.axis !== 'x') return;
         // A finger moving left carries the row towards later pages.
-        const delta = d.lastX - event.clientX;
-        controller.dragBy(delta);
-        if (delta !== 0) showPull(delta);
-        d.lastX = event.clientX;
-        d.samples.push({ x: event.clientX, t: event.timeStamp });
-        if (d.samples.length > 6) d.samples.shift();
+        controller.dragBy(-dx);
+        if (dx !== 0) showPull(-dx);
       }}
       onPointerUp={(event) => {
         const d = drag.current;
@@ -252,11 +231,7 @@ export const PageRow = memo(function PageRow({
         drag.current = undefined;
         setPull(undefined);
         if (d.axis !== 'x') return;
-        // Speed over the last 100 ms of the drag; a finger that stopped before lifting flings nothing.
-        const recent = d.samples.find((sample) => event.timeStamp - sample.t <= 100);
-        const dt = recent ? event.timeStamp - recent.t : 0;
-        const velocity = recent && dt > 0 ? ((recent.x - event.clientX) / dt) * 1000 : 0;
-        void controller.endDrag(velocity);
+        void controller.endDrag(-d.path.velocity(event.timeStamp).vx);
       }}
       onPointerCancel={(event) => {
         const d = drag.current;
