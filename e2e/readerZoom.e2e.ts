@@ -174,13 +174,28 @@ test.describe('reader zoom', () => {
   }) => {
     await openChapter(1);
     await reader.loadedImage(1);
+    // Every change of the bars, seen from the page itself.
+    await page.evaluate(() => {
+      const w = window as { __barChanges?: string[] };
+      w.__barChanges = [];
+      const bars = document.querySelectorAll('.qh-reader-top, .qh-reader-bottom');
+      const seen = new MutationObserver((records) => {
+        for (const r of records) w.__barChanges!.push((r.target as Element).className);
+      });
+      for (const bar of bars)
+        seen.observe(bar, { attributes: true, attributeFilter: ['data-visible'] });
+    });
     const at = { x: 250, y: 300 };
     await doubleTapPx(page, at);
     await expectScale(page, 1, 2.5);
     await expect.poll(async () => (await zoomOf(page, 1)).x).toBeCloseTo(at.x - at.x * 2.5, 0);
     await expect.poll(async () => (await zoomOf(page, 1)).y).toBeCloseTo(at.y - at.y * 2.5, 0);
-    // The double tap is a zoom, not two taps on the middle third: the bars stay as they were.
+    // The double tap is a zoom, not two taps on the middle third: the bars never moved.
+    await page.waitForTimeout(400);
     await expect(reader.root.locator('.qh-reader-top')).toHaveAttribute('data-visible', 'true');
+    expect(await page.evaluate(() => (window as { __barChanges?: string[] }).__barChanges)).toEqual(
+      [],
+    );
     await doubleTapPx(page, at);
     await expectScale(page, 1, 1);
     await expect(reader.pageIndicator()).toHaveText('1 / 3');
