@@ -9,6 +9,7 @@ import {
   startTransition,
   Suspense,
   useEffect,
+  useRef,
   useState,
   type KeyboardEvent,
   type ReactNode,
@@ -23,7 +24,14 @@ import { MinorModeService } from '../services/MinorModeService';
 import { NavigationService } from '../services/NavigationService';
 import { UpdateService } from '../services/UpdateService';
 import { deploySafe } from '../utils/newBuild';
-import { dialog, useModelState, useNavigator, useRouteEntry, useScreenModel } from '../ui';
+import {
+  dialog,
+  useMessageLift,
+  useModelState,
+  useNavigator,
+  useRouteEntry,
+  useScreenModel,
+} from '../ui';
 import { launchMemory } from './launchPlace';
 import { _tabForKey, MainModel, type ReminderAnswer } from './MainModel';
 import { MinorModeReminder } from './MinorModeReminder';
@@ -139,6 +147,9 @@ function TabSlot({
 export default function MainPage({ initialTab = 0 }: { initialTab?: number }) {
   const navigator = useNavigator();
   const { isTop, route } = useRouteEntry();
+  // The main screen's messages (the shelf's, the unlock's) stand above the tab bar.
+  const barRef = useRef<HTMLElement>(null);
+  useMessageLift(barRef);
   const model = useScreenModel(
     () =>
       new MainModel(
@@ -188,7 +199,7 @@ export default function MainPage({ initialTab = 0 }: { initialTab?: number }) {
   return (
     <div className="qh-main">
       <TabScreens current={currentTab} />
-      <nav className="qh-main__bar" aria-label="主导航">
+      <nav ref={barRef} className="qh-main__bar" aria-label="主导航">
         <div className="qh-main__tablist" role="tablist" onKeyDown={onTabKey}>
           {TABS.map((tab, index) => {
             const selected = index === currentTab;

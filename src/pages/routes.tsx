@@ -9,7 +9,13 @@ import { ComicItem } from '../models/ComicItem';
 import { isJsonObject } from '../models/jsonValue';
 import { dialog, screen, type Navigator, type RouteOptions, type SavedArgs } from '../ui';
 import { restoreReaderPlace, saveReaderPlace } from './reader/readerSaved';
-import { LoadedRoute, moduleLoader, type ModuleLoader, type PageModule } from './routeLoader';
+import {
+  LoadedRoute,
+  moduleLoader,
+  type ModuleLoader,
+  type PageModule,
+  type ScreenLook,
+} from './routeLoader';
 import { _discoverGenres, type _DiscoverGenre } from './square/discoverGenres';
 
 /** How a screen's props are kept across a reload. */
@@ -27,6 +33,7 @@ function route<M extends PageModule>(
   kind: 'screen' | 'dialog',
   options: RouteOptions & { readonly name: string },
   kept?: Kept<ComponentProps<M['default']>>,
+  look: ScreenLook = 'dark',
 ) {
   const loader = 'component' in load ? load : moduleLoader(load);
   const make = kind === 'screen' ? screen : dialog;
@@ -36,7 +43,7 @@ function route<M extends PageModule>(
     extra: RouteOptions = {},
   ) =>
     nav.push<T>(
-      make(() => <LoadedRoute loader={loader} kind={kind} pageProps={props} />, {
+      make(() => <LoadedRoute loader={loader} kind={kind} pageProps={props} look={look} />, {
         ...options,
         ...(kept ? { saved: kept.save(props) } : {}),
         ...extra,
@@ -113,11 +120,13 @@ export const openReader = route(
     restore: restoreReaderPlace,
   },
 );
+// The light screens (web page, about, feedback) wait for their code on a light placeholder.
 export const openWebView = route(
   () => import('./webview/WebViewPage'),
   'screen',
   { name: 'webview' },
   keptWebPage,
+  'light',
 );
 export const showUpdateDialog = route(() => import('./update/UpdateDialog'), 'dialog', {
   name: 'update-dialog',
@@ -221,6 +230,7 @@ export const openAboutUs = route(
     name: 'about',
   },
   noProps,
+  'light',
 );
 export const openFeedback = route(
   () => import('./user/FeedbackPage'),
@@ -229,4 +239,5 @@ export const openFeedback = route(
     name: 'feedback',
   },
   noProps,
+  'light',
 );
