@@ -204,6 +204,14 @@ export class PreferencesStore {
     return Array.isArray(value) ? (value as unknown[]).slice() : undefined;
   }
 
+  /** A stored JSON object (not an array), for maps whose readers check each entry. */
+  getMap(key: string): Readonly<Record<string, unknown>> | undefined {
+    const value = this.values.get(key);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? { ...(value as Record<string, unknown>) }
+      : undefined;
+  }
+
   setBool(key: string, value: boolean): Promise<boolean> {
     return this.set(key, value);
   }
@@ -225,6 +233,10 @@ export class PreferencesStore {
 
   setStringList(key: string, value: readonly string[]): Promise<boolean> {
     return this.set(key, value.slice());
+  }
+
+  setMap(key: string, value: Readonly<Record<string, unknown>>): Promise<boolean> {
+    return this.set(key, { ...value });
   }
 
   /**

@@ -18,13 +18,30 @@ import {
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
 import { PageZoom } from './pageZoom';
 import { TapZoneGestures, type TapZone, type Timers } from './tapZones';
+import {
+  pageDirectionOf,
+  pageFitOf,
+  parsePagePositions,
+  positionKey,
+  readingModeOf,
+  rememberPage,
+  restoredPage,
+  type PageDirection,
+  type PageFit,
+  type ReadingMode,
+} from './readingModes';
+import { StripController } from './strip/StripController';
 
 interface ReaderPrefs {
   init(): Promise<void>;
   getBool(key: string): boolean;
   getDouble(key: string): number;
+  getString(key: string): string;
+  getMap(key: string): Readonly<Record<string, unknown>>;
   setBool(key: string, value: boolean): Promise<boolean>;
   setDouble(key: string, value: number): Promise<boolean>;
+  setString(key: string, value: string): Promise<boolean>;
+  setMap(key: string, value: Readonly<Record<string, unknown>>): Promise<boolean>;
 }
 
 /** The settings the reader's settings sheet changes. */
@@ -38,6 +55,22 @@ const SWITCH_KEYS: Readonly<Record<ReaderSwitch, string>> = {
   doubleTapExit: PrefKeys.doubleTapExit,
   preloadNextPage: PrefKeys.preloadNextPage,
 };
+
+/** The choices of the settings sheet, each stored as its text under its own key. */
+export interface ReaderChoices {
+  readonly readingMode: ReadingMode;
+  readonly pageDirection: PageDirection;
+  readonly pageFit: PageFit;
+}
+
+const CHOICE_KEYS: Readonly<Record<keyof ReaderChoices, string>> = {
+  readingMode: PrefKeys.readingMode,
+  pageDirection: PrefKeys.pageDirection,
+  pageFit: PrefKeys.pageFit,
+};
+
+/** Taps and volume keys in the 条漫 column scroll by this share of the screen. */
+const STRIP_STEP = 0.8;
 
 /** Shown when the store refuses a setting: it still holds until the reader closes. */
 const SETTING_NOT_SAVED = '设置未能保存';
@@ -64,7 +97,7 @@ interface ReaderInput {
   readonly index: number;
 }
 
-export interface ReaderState {
+export interface ReaderState extends ReaderChoices {
   readonly chapterIndex: number;
   readonly chapter: BookChapter | undefined;
   readonly pageController: PageController;
@@ -88,6 +121,13 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
   /** The zoom of the page on screen; it goes back to 1x whenever the page changes. */
   readonly zoom = new PageZoom();
   private tapOnZoomable = false;
+  /** The 条漫 column, while it is on screen. */
+  readonly strip = new StripController();
+  private readonly stripGestures: TapZoneGestures;
+  /** The opening chapter's remembered page has been looked up (once per reader). */
+  private restored = false;
+  private stripZoomed = false;
+  private stripZoomToggle: ((x: number, y: number) => void) | undefined;
 
   constructor(
     input: ReaderInput,
@@ -96,11 +136,17 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     const createController = deps.createController ?? ((page: number) => new PageController(page));
     const index = Number.isInteger(input.index) && input.index > 0 ? input.index : 0;
     const chapter = input.chapter ?? input.chapters[index];
+    // The choices are read at once when the store is open already (it is, past start-up), so a
+    // 条漫 reader does not open as a row of pages first; _loadPrefs reads them again.
+    const openingPage = MangaReaderModel.rememberedPage(deps.prefs, input.comic, chapter);
     super({
       chapterIndex: index,
       chapter,
-      pageController: createController(0),
-      currentPage: 0,
+      pageController: createController(openingPage),
+      currentPage: openingPage,
+      readingMode: readingModeOf(deps.prefs.getString(PrefKeys.readingMode)),
+      pageDirection: pageDirectionOf(deps.prefs.getString(PrefKeys.pageDirection)),
+      pageFit: pageFitOf(deps.prefs.getString(PrefKeys.pageFit)),
       controlsVisible: true,
       switching: false,
       eyeProtection: false,
@@ -121,8 +167,17 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
       deps.timers,
       (x, y) => this.onDoubleTapZoom(x, y),
     );
+    // The column's thirds are stacked, not side by side: the same gestures, given y for x.
+    this.stripGestures = new TapZoneGestures(
+      (zone) => this._onStripZone(zone),
+      () => this._close(),
+      deps.timers,
+      (y, x) => this.onStripDoubleTap(x, y),
+    );
+    this.restored = openingPage > 0;
     this.onDispose(() => {
       this.gestures.cancel();
+      this.stripGestures.cancel();
       this.state.pageController.dispose();
     });
   }
@@ -134,7 +189,26 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     // A view may mount twice (development checks); the settings are read and recorded once.
     if (this.started) return;
     this.started = true;
+    if (this.restored) this._snack(restoredText(this.state.currentPage));
     void this._loadPrefs();
+  }
+
+  /** The page a chapter was left at, when the store can tell now (0 otherwise). */
+  private static rememberedPage(
+    prefs: ReaderPrefs,
+    comic: ComicItem,
+    chapter: BookChapter | undefined,
+  ): number {
+    if (!chapter) return 0;
+    const positions = parsePagePositions(prefs.getMap(PrefKeys.pagePositions));
+    return restoredPage(
+      positions.get(positionKey(comic.channel, chapter.bookId)),
+      totalPages(chapter),
+    );
+  }
+
+  get isStrip(): boolean {
+    return this.state.readingMode === 'strip';
   }
 
   get _totalPages(): number {
@@ -184,8 +258,47 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
       volumeKeyFlip: prefs.getBool(PrefKeys.volumeKeyFlip),
       brightness: clampBrightness(prefs.getDouble(PrefKeys.brightness)),
       preloadNextPage: prefs.getBool(PrefKeys.preloadNextPage),
+      readingMode: readingModeOf(prefs.getString(PrefKeys.readingMode)),
+      pageDirection: pageDirectionOf(prefs.getString(PrefKeys.pageDirection)),
+      pageFit: pageFitOf(prefs.getString(PrefKeys.pageFit)),
     });
+    if (!this.restored) {
+      // The store was not open when the reader was made: look the page up now.
+      this.restored = true;
+      const page = MangaReaderModel.rememberedPage(prefs, this.comic, this.state.chapter);
+      if (page > 0 && this.state.currentPage === 0) {
+        this.showPage(page);
+        this._snack(restoredText(page));
+      }
+    }
     if (!incognito) this._saveReadingProgress();
+  }
+
+  /**
+   * Remembers the page on screen as the one its chapter was left at. Best effort, like the
+   * progress: a refused write must not disturb reading. The stored map is read afresh each
+   * time, so what another tab remembered meanwhile stays.
+   */
+  private rememberCurrentPage(): void {
+    const chapter = this.state.chapter;
+    if (!chapter || this.state.incognito || !this.started) return;
+    const { prefs } = this.deps;
+    const positions = parsePagePositions(prefs.getMap(PrefKeys.pagePositions));
+    const key = positionKey(this.comic.channel, chapter.bookId);
+    if (positions.get(key) === this.state.currentPage) return;
+    const next = rememberPage(positions, key, this.state.currentPage);
+    prefs.setMap(PrefKeys.pagePositions, next).catch(() => {});
+  }
+
+  /** Shows page index `page` of the chapter on screen, in either mode, without a turn. */
+  private showPage(page: number): void {
+    if (this.isStrip) {
+      this.strip.scrollToPage(this.state.chapterIndex, page);
+      this.setState({ currentPage: page });
+      return;
+    }
+    this.showPageInRow(page);
+    this.zoom.reset();
   }
 
   _saveReadingProgress(): void {
@@ -211,6 +324,10 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
   }
 
   _goToNext(): void {
+    if (this.isStrip) {
+      this.strip.scrollByScreens(STRIP_STEP);
+      return;
+    }
     const page = this.turnBase;
     if (page < this._totalPages - 1) {
       void this.state.pageController.animateToPage(page + 1, PAGE_TURN_MS, easeInOut);
@@ -220,6 +337,10 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
   }
 
   _goToPrev(): void {
+    if (this.isStrip) {
+      this.strip.scrollByScreens(-STRIP_STEP);
+      return;
+    }
     const page = this.turnBase;
     if (page < 1) {
       this._tryPrevChapter();
@@ -272,7 +393,49 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
       if (!this.mounted) return;
       this.setState({ switching: false });
       if (!this.state.incognito) this._saveReadingProgress();
+      this.rememberCurrentPage();
     });
+  }
+
+  /**
+   * The 条漫 column reports the page in view (the one across the screen's middle). The title,
+   * the slider and the history follow its chapter as a chapter switch would have.
+   */
+  _onStripInView(chapterIndex: number, page: number): void {
+    if (!this.mounted || !this.isStrip) return;
+    const chapter = this.chapters[chapterIndex];
+    if (!chapter) return;
+    if (chapterIndex === this.state.chapterIndex) {
+      if (page === this.state.currentPage) return;
+      this.setState({ currentPage: page });
+    } else {
+      this.setState({ chapterIndex, chapter, currentPage: page });
+      if (!this.state.incognito) this._saveReadingProgress();
+    }
+    this.rememberCurrentPage();
+  }
+
+  /** A choice of the settings sheet; a change of mode keeps the page on screen. */
+  setChoice<K extends keyof ReaderChoices>(name: K, value: ReaderChoices[K]): void {
+    if (!this.mounted || this.state[name] === value) return;
+    if (name === 'readingMode') {
+      this.gestures.cancel();
+      this.stripGestures.cancel();
+      this.zoom.reset();
+      // The row comes back on the page the column showed.
+      if (value === 'paged') this.showPageInRow(this.state.currentPage);
+    }
+    this.setState({ [name]: value } as Partial<ReaderState>);
+    this.store(this.deps.prefs.setString(CHOICE_KEYS[name], value));
+  }
+
+  /** A new row on `page`, without a turn. */
+  private showPageInRow(page: number): void {
+    const old = this.state.pageController;
+    const controller = this.createController(page);
+    this.watch(controller);
+    this.setState({ pageController: controller, currentPage: page });
+    old.dispose();
   }
 
   _toggleUI(): void {
@@ -324,10 +487,28 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     this.store(this.deps.prefs.setDouble(PrefKeys.brightness, brightness));
   }
 
+  /**
+   * A tap on the 条漫 column at (x, y) of a column `height` high: the upper and lower thirds
+   * scroll, the middle one shows or hides the bars.
+   */
+  stripTap(x: number, y: number, height: number, zoomed: boolean): void {
+    this.stripZoomed = zoomed;
+    this.stripGestures.tap(y, x, height, this.state.doubleTapExit, zoomed);
+  }
+
+  /** The column's zoom, which a double tap on it toggles at (x, y); undefined without one. */
+  setStripZoomToggle(toggle: ((x: number, y: number) => void) | undefined): void {
+    this.stripZoomToggle = toggle;
+  }
+
   /** The user dragged the slider to `value`. */
   _onSliderChanged(value: number): void {
     const page = sliderPage(value, this._totalPages);
-    this.state.pageController.jumpToPage(page);
+    if (this.isStrip) {
+      this.strip.scrollToPage(this.state.chapterIndex, page);
+    } else {
+      this.state.pageController.jumpToPage(page);
+    }
     this.setState({ currentPage: page });
   }
 
@@ -355,9 +536,28 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
   private _onZone(zone: TapZone): void {
     // The zones act only at 1x: on an enlarged page a tap is a look, not a command.
     if (!this.mounted || this.zoom.isZoomed) return;
+    // Read right to left, the right third goes back and the left one on.
+    const rtl = this.state.pageDirection === 'rtl';
+    if (zone === 'left') {
+      if (rtl) this._goToNext();
+      else this._goToPrev();
+    } else if (zone === 'right') {
+      if (rtl) this._goToPrev();
+      else this._goToNext();
+    } else this._toggleUI();
+  }
+
+  /** 'left' is the upper third here and 'right' the lower one (see stripTap). */
+  private _onStripZone(zone: TapZone): void {
+    // As on a page, the zones act only at 1x.
+    if (!this.mounted || !this.isStrip || this.stripZoomed) return;
     if (zone === 'left') this._goToPrev();
     else if (zone === 'right') this._goToNext();
     else this._toggleUI();
+  }
+
+  private onStripDoubleTap(x: number, y: number): void {
+    if (this.mounted && this.isStrip) this.stripZoomToggle?.(x, y);
   }
 
   private watch(controller: PageController): void {
@@ -365,6 +565,11 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
       if (this.state.pageController !== controller) return;
       this.zoom.reset();
       this.setState({ currentPage: page });
+      this.rememberCurrentPage();
     };
   }
+}
+
+function restoredText(page: number): string {
+  return `已恢复到第${page + 1}页`;
 }
