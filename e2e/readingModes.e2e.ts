@@ -1,7 +1,7 @@
 // The reader's modes beside the default row of pages: 条漫 (one column across chapters), right
 // to left, the whole page on screen, and back to the page a chapter was left at.
-import { expect } from './fixtures.ts';
-import { DEMO, storedHistory, test } from './readerDriver.ts';
+import { expect, rawReply, storedEntries } from './fixtures.ts';
+import { DEMO, SERIES, pagePath, storedHistory, test } from './readerDriver.ts';
 
 test.use({ demoOptions: DEMO });
 
@@ -38,4 +38,166 @@ test.describe('条漫 mode', () => {
     await expect(reader.pageIndicator()).toHaveText(/^\d \/ 3$/);
     await expect.poll(async () => (await storedHistory(page))[0]?.['currentChapter']).toBe(1);
   });
+});
+
+test.describe('right to left', () => {
+  test('the swipe, the thirds, the slider and the chapter pull all mirror', async ({
+    page,
+    reader,
+    openChapter,
+  }) => {
+    await openChapter(1, { storage: { pref_page_direction: 'rtl' } });
+    await reader.loadedImage(1);
+    // The left third goes on, the right third back.
+    await reader.tapLeft();
+    await expect(reader.pageIndicator()).toHaveText('2 / 3');
+    await reader.tapRight();
+    await expect(reader.pageIndicator()).toHaveText('1 / 3');
+    // A finger moving to the right brings the next page in from the left.
+    await reader.swipeRight();
+    await reader.settledOn(2);
+    await expect(reader.pageIndicator()).toHaveText('2 / 3');
+    // The slider's right end is page 1: a touch near its left end is the last page.
+    const slider = reader.root.getByRole('slider', { name: '页码' });
+    const box = await slider.boundingBox();
+    if (!box) throw new Error('no page slider');
+    await page.touchscreen.tap(box.x + box.width * 0.95, box.y + box.height / 2);
+    await expect(reader.pageIndicator()).toHaveText('1 / 3');
+    await page.touchscreen.tap(box.x + box.width * 0.05, box.y + box.height / 2);
+    await expect(reader.pageIndicator()).toHaveText('3 / 3');
+    // Past the last page, the pull that opens the next chapter is a swipe to the right too.
+    await reader.swipeRight();
+    await expect(page.getByText('下一话：第2话')).toBeVisible();
+    await expect(reader.title()).toContainText('第2话');
+  });
+});
+
+/** A two-page spread: twice as wide as a page. */
+const SPREAD = `<svg xmlns="http://www.w3.org/2000/svg" width="1440" height="1080" viewBox="0 0 1440 1080"><rect width="1440" height="1080" fill="#fbfaf7"/><rect x="20" y="20" width="680" height="1040" fill="#d9c7a0" stroke="#222" stroke-width="6"/><rect x="740" y="20" width="680" height="1040" fill="#a0c4d9" stroke="#222" stroke-width="6"/><text x="720" y="560" font-size="64" text-anchor="middle" fill="#222">跨页</text></svg>`;
+
+test.describe('页面适应', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+
+  test('适应屏幕 shows a spread whole in landscape, centred on black', async ({
+    demo,
+    reader,
+    openChapter,
+  }) => {
+    demo.setFaults([
+      {
+        match: pagePath(1, 1),
+        kind: 'reply',
+        reply: rawReply(SPREAD, { contentType: 'image/svg+xml' }),
+      },
+    ]);
+    await openChapter(1, { storage: { pref_page_fit: 'screen' } });
+    const image = await reader.loadedImage(1);
+    const shown = await image.evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect();
+      // The picture object-fit draws inside the element's box.
+      const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+      return {
+        fit: getComputedStyle(img).objectFit,
+        box: { width: box.width, height: box.height },
+        picture: { width: img.naturalWidth * scale, height: img.naturalHeight * scale },
+        scroll: img.closest('.qh-reader-page')?.scrollHeight,
+      };
+    });
+    expect(shown.fit).toBe('contain');
+    expect(shown.box).toEqual({ width: 915, height: 412 });
+    expect(shown.picture.height).toBeCloseTo(412, 0);
+    expect(shown.picture.width).toBeLessThanOrEqual(915);
+    // Nothing of the page is left below the screen to scroll to.
+    expect(shown.scroll).toBe(412);
+  });
+});
+
+test.describe('back to the page you left', () => {
+  test('a chapter opens again at the page it was left at, and says so', async ({
+    page,
+    reader,
+    detail,
+    openChapter,
+  }) => {
+    await openChapter(1);
+    await reader.loadedImage(1);
+    await reader.tapRight();
+    await reader.tapRight();
+    await expect(reader.pageIndicator()).toHaveText('3 / 3');
+    await expect
+      .poll(async () => (await storedEntries(page))['reader_page_positions'])
+      .toBe(JSON.stringify({ [`${SERIES.lib}/${SERIES.id}-1`]: 2 }));
+    await page.goBack();
+    await expect(reader.root).toHaveCount(0);
+    await detail.readChapter(1);
+    await expect(page.getByText('已恢复到第3页')).toBeVisible();
+    await expect(reader.pageIndicator()).toHaveText('3 / 3');
+    await reader.settledOn(3);
+    // The history record is as before: the chapter, not the page.
+    const record = (await storedHistory(page))[0];
+    expect(record?.['currentChapter']).toBe(1);
+    expect(Object.keys(record ?? {})).toHaveLength(20);
+  });
+
+  test('incognito reads on without writing a position', async ({ page, reader, openChapter }) => {
+    await openChapter(1, { storage: { pref_incognito: true } });
+    await reader.loadedImage(1);
+    await reader.tapRight();
+    await expect(reader.pageIndicator()).toHaveText('2 / 3');
+    await page.waitForTimeout(300);
+    expect((await storedEntries(page))['reader_page_positions']).toBeUndefined();
+  });
+
+  test('条漫 opens at the remembered page too', async ({ page, reader, openChapter }) => {
+    await openChapter(1, {
+      storage: { ...STRIP, reader_page_positions: { [`${SERIES.lib}/${SERIES.id}-1`]: 2 } },
+    });
+    await expect(page.getByText('已恢复到第3页')).toBeVisible();
+    await expect(reader.pageIndicator()).toHaveText('3 / 3');
+    const page3 = reader.stripPage(0, 3);
+    await expect(page3.locator('img')).toBeVisible();
+    await expect.poll(async () => (await page3.boundingBox())?.y).toBe(0);
+  });
+});
+
+test.describe('stored values the reader cannot use', () => {
+  for (const [name, value] of [
+    ['a word it does not know', '"vertical"'],
+    ['another type', '1'],
+    ['not JSON', '{strip'],
+  ] as const) {
+    test(`${name} in each new key reads as the default`, async ({ page, reader, openChapter }) => {
+      await openChapter(1, {
+        rawStorage: {
+          pref_reading_mode: value,
+          pref_page_direction: value,
+          pref_page_fit: value,
+          reader_page_positions: value,
+        },
+      });
+      const image = await reader.loadedImage(1);
+      await expect(reader.strip()).toHaveCount(0);
+      await expect(reader.pageIndicator()).toHaveText('1 / 3');
+      await expect(image).toHaveCSS('object-fit', 'fill');
+      await reader.tapRight();
+      await expect(reader.pageIndicator()).toHaveText('2 / 3');
+      await reader.openSettings();
+      for (const [row, option] of [
+        ['阅读模式', '翻页'],
+        ['翻页方向', '从左到右'],
+        ['页面适应', '适应宽度'],
+      ] as const) {
+        await expect(
+          reader
+            .settings()
+            .getByRole('radiogroup', { name: row })
+            .getByRole('radio', { name: option }),
+        ).toHaveAttribute('aria-checked', 'true');
+      }
+      // The broken map is replaced by a good one at the next write.
+      expect(JSON.parse((await storedEntries(page))['reader_page_positions'] ?? '')).toEqual({
+        [`${SERIES.lib}/${SERIES.id}-1`]: 1,
+      });
+    });
+  }
 });

@@ -186,6 +186,7 @@ export default function MangaReaderPage({
               onTap={onTap}
               zoom={model.zoom}
               pullLabels={pullLabels}
+              direction={state.pageDirection}
             />
           )}
           {state.eyeProtection ? (
@@ -215,6 +216,8 @@ export default function MangaReaderPage({
             visible={state.controlsVisible}
             currentPage={state.currentPage}
             totalPages={model._totalPages}
+            // The column runs downwards whichever way pages turn.
+            reversed={!strip && state.pageDirection === 'rtl'}
             onSlide={(value) => model._onSliderChanged(value)}
           />
           {state.controlsVisible ? null : (

@@ -19,6 +19,7 @@ import type { PageController } from './PageController';
 import type { PageZoom } from './pageZoom';
 import { PullHint, type PullEdge, type PullLabels } from './PullHint';
 import { usePinchZoom } from './usePinchZoom';
+import type { PageDirection } from './readingModes';
 
 interface PageRowProps {
   readonly controller: PageController;
@@ -32,6 +33,8 @@ interface PageRowProps {
   readonly zoom: PageZoom;
   /** What the hint at either end says while a pull past it builds up. */
   readonly pullLabels: PullLabels;
+  /** 'rtl': page 1 stands at the right and later pages come in from the left. */
+  readonly direction?: PageDirection;
 }
 
 type Range = readonly [number, number];
@@ -58,7 +61,11 @@ export const PageRow = memo(function PageRow({
   onTap,
   zoom,
   pullLabels,
+  direction = 'ltr',
 }: PageRowProps) {
+  // Read right to left, the row is the mirror image: positions and finger moves change sign.
+  const sign = direction === 'rtl' ? -1 : 1;
+  const slotX = (index: number) => sign * (index * controller.viewportWidth - controller.position);
   const rowRef = useRef<HTMLDivElement>(null);
   const slots = useRef(new Map<number, HTMLDivElement>());
   const zoomLayers = useRef(new Map<number, HTMLDivElement>());
@@ -134,7 +141,7 @@ export const PageRow = memo(function PageRow({
     const place = () => {
       const width = controller.viewportWidth;
       for (const [index, el] of slots.current) {
-        el.style.transform = `translate3d(${index * width - controller.position}px,0,0)`;
+        el.style.transform = `translate3d(${sign * (index * width - controller.position)}px,0,0)`;
       }
       const next = visibleRange(controller, pageCount);
       setRange((prev) => (prev[0] === next[0] && prev[1] === next[1] ? prev : next));
@@ -153,12 +160,12 @@ export const PageRow = memo(function PageRow({
       stop();
       observer?.disconnect();
     };
-  }, [controller, pageCount, zoom]);
+  }, [controller, pageCount, zoom, sign]);
 
   const slotRef = (index: number) => (el: HTMLDivElement | null) => {
     if (el) {
       slots.current.set(index, el);
-      el.style.transform = `translate3d(${index * controller.viewportWidth - controller.position}px,0,0)`;
+      el.style.transform = `translate3d(${slotX(index)}px,0,0)`;
     } else {
       slots.current.delete(index);
     }
@@ -181,6 +188,7 @@ export const PageRow = memo(function PageRow({
       ref={rowRef}
       className="qh-reader-row"
       data-testid="reader-page-row"
+      data-direction={direction}
       onPointerDown={(event) => {
         if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
         suppressClick.current = false;
@@ -221,9 +229,9 @@ export const PageRow = memo(function PageRow({
           if (rest !== 0 && scroller) scroller.scrollTop -= rest / zoom.scale;
           return;
         }
-        // A finger moving left carries the row towards later pages.
-        controller.dragBy(-dx);
-        if (dx !== 0) showPull(-dx);
+        // A finger moving left carries the row towards later pages (right, read right to left).
+        controller.dragBy(-sign * dx);
+        if (dx !== 0) showPull(-sign * dx);
       }}
       onPointerUp={(event) => {
         const d = drag.current;
@@ -231,7 +239,7 @@ export const PageRow = memo(function PageRow({
         drag.current = undefined;
         setPull(undefined);
         if (d.axis !== 'x') return;
-        void controller.endDrag(-d.path.velocity(event.timeStamp).vx);
+        void controller.endDrag(-sign * d.path.velocity(event.timeStamp).vx);
       }}
       onPointerCancel={(event) => {
         const d = drag.current;

@@ -66,11 +66,14 @@ export function ReaderBottomBar({
   currentPage,
   totalPages,
   onSlide,
+  reversed = false,
 }: {
   readonly visible: boolean;
   readonly currentPage: number;
   readonly totalPages: number;
   readonly onSlide: (value: number) => void;
+  /** Pages read right to left: page 1 at the slider's right end. */
+  readonly reversed?: boolean;
 }) {
   const range = sliderRange(totalPages, currentPage);
   return (
@@ -87,6 +90,7 @@ export function ReaderBottomBar({
         step={1}
         accentColor="#A855F7"
         label="页码"
+        reversed={reversed}
         onChange={onSlide}
       />
       <div className="qh-reader-bottom__pages">{pageIndicator(currentPage, totalPages)}</div>
