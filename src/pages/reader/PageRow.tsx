@@ -5,9 +5,10 @@
 // sorted into the three zones here rather than by an overlay, because an overlay would take
 // the vertical scrolling away from the page beneath it.
 //
-// Two fingers pinch the page on screen (usePinchZoom); while it is enlarged one finger pans it,
-// and a horizontal swipe moves the row only when the page already stands at its edge in that
-// direction.
+// Two fingers pinch the page on screen (usePinchZoom); while it is enlarged one finger pans it
+// within the picture's edges, and what the edges refuse goes on to the row in the same drag, so
+// a swipe from the middle of an enlarged page pans to its edge and then turns the page. A pan
+// let go with speed glides on (PageZoom's fling).
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { DragTracker } from '../../ui';
 import {
@@ -88,6 +89,26 @@ export const PageRow = memo(function PageRow({
     return !!img && img.complete && img.naturalWidth > 0;
   };
 
+  useEffect(() => {
+    // The picture's box in its slot: the zoom's limits follow it, not the slot. Clipped to the
+    // slot, so a tall page (which scrolls inside its slot) covers the view top to bottom.
+    zoom.measureContent = (index) => {
+      const slot = slots.current.get(index);
+      const img = slot?.querySelector('img');
+      if (!slot || !img) return undefined;
+      const s = slot.getBoundingClientRect();
+      const r = img.getBoundingClientRect();
+      const left = Math.max(r.left, s.left);
+      const top = Math.max(r.top, s.top);
+      const right = Math.min(r.right, s.right);
+      const bottom = Math.min(r.bottom, s.bottom);
+      return { left: left - s.left, top: top - s.top, width: right - left, height: bottom - top };
+    };
+    return () => {
+      zoom.measureContent = undefined;
+    };
+  }, [zoom]);
+
   const paintZoom = (index: number, layer: HTMLDivElement) => {
     if (zoom.page === index && zoom.isZoomed) {
       layer.style.transform = `translate3d(${zoom.x}px,${zoom.y}px,0) scale(${zoom.scale})`;
@@ -133,6 +154,41 @@ export const PageRow = memo(function PageRow({
     } else if (own.accumulatedOverscroll === 0) {
       setPull(undefined);
     }
+  };
+
+  /** A finger's move of dx along the row (positive: to the right). */
+  const dragRow = (dx: number) => {
+    // A finger moving left carries the row towards later pages (right, read right to left).
+    controller.dragBy(-sign * dx);
+    if (dx !== 0) showPull(-sign * dx);
+  };
+
+  /** How far the row stands from the zoomed page's own place (positive: towards later pages). */
+  const rowOffPage = () => controller.position - (zoom.page ?? 0) * controller.viewportWidth;
+
+  /** Past the enlarged page's top or bottom edge a tall page scrolls on inside its slot. */
+  const scrollOn = (restY: number) => {
+    const scroller = slots.current.get(zoom.page ?? -1)?.querySelector('.qh-reader-page');
+    if (restY !== 0 && scroller) scroller.scrollTop -= restY / zoom.scale;
+  };
+
+  /**
+   * One move of a drag on an enlarged page. The page pans first; what its edges refuse goes on
+   * to the row, in the same drag (turning the page, or pulling into the neighbouring chapter),
+   * and a row carried off the page comes back to it before the page pans again.
+   */
+  const panZoomed = (dx: number, dy: number) => {
+    let across = dx;
+    const off = rowOffPage();
+    if (off !== 0) {
+      const rowMove = off > 0 ? Math.max(-sign * dx, -off) : Math.min(-sign * dx, -off);
+      controller.dragBy(rowMove);
+      if (rowMove !== 0) showPull(rowMove);
+      across = dx + sign * rowMove;
+    }
+    const rest = zoom.panBy(across, dy);
+    if (rest.x !== 0) dragRow(rest.x);
+    scrollOn(rest.y);
   };
 
   useLayoutEffect(() => {
@@ -192,6 +248,8 @@ export const PageRow = memo(function PageRow({
       onPointerDown={(event) => {
         if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
         suppressClick.current = false;
+        // A finger on a gliding page holds it where it is.
+        zoom.stopFling();
         drag.current = {
           id: event.pointerId,
           path: new DragTracker(event.clientX, event.clientY, event.timeStamp),
@@ -206,11 +264,9 @@ export const PageRow = memo(function PageRow({
           // The slop decides what the drag is; what it moves is its whole path from the down point.
           if (!d.path.beyondSlop(x, y)) return;
           suppressClick.current = true;
-          const across = d.path.dominantAxis(x, y) === 'x';
           if (zoom.isZoomed) {
-            // An enlarged page pans, unless the swipe pushes on an edge it already reached.
-            d.axis = across && !zoom.canPanX(d.path.offset(x, y).dx) ? 'x' : 'pan';
-          } else if (across) {
+            d.axis = 'pan';
+          } else if (d.path.dominantAxis(x, y) === 'x') {
             d.axis = 'x';
           } else {
             d.axis = 'y';
@@ -220,26 +276,21 @@ export const PageRow = memo(function PageRow({
         }
         if (d.axis === 'y') return;
         const { dx, dy } = d.path.take(x, y, event.timeStamp);
-        if (d.axis === 'pan') {
-          const before = zoom.y;
-          zoom.panBy(dx, dy);
-          // Past the enlarged page's top or bottom edge a tall page scrolls on inside its slot.
-          const rest = dy - (zoom.y - before);
-          const scroller = slots.current.get(zoom.page ?? -1)?.querySelector('.qh-reader-page');
-          if (rest !== 0 && scroller) scroller.scrollTop -= rest / zoom.scale;
-          return;
-        }
-        // A finger moving left carries the row towards later pages (right, read right to left).
-        controller.dragBy(-sign * dx);
-        if (dx !== 0) showPull(-sign * dx);
+        if (d.axis === 'pan') panZoomed(dx, dy);
+        else dragRow(dx);
       }}
       onPointerUp={(event) => {
         const d = drag.current;
         if (!d || d.id !== event.pointerId) return;
         drag.current = undefined;
         setPull(undefined);
-        if (d.axis !== 'x') return;
-        void controller.endDrag(-sign * d.path.velocity(event.timeStamp).vx);
+        const { vx, vy } = d.path.velocity(event.timeStamp);
+        // A zoomed pan that carried the row off its page ends like a swipe: it turns or falls back.
+        if (d.axis === 'x' || (d.axis === 'pan' && rowOffPage() !== 0)) {
+          void controller.endDrag(-sign * vx);
+        } else if (d.axis === 'pan') {
+          zoom.fling(vx, vy, (rest) => scrollOn(rest.y));
+        }
       }}
       onPointerCancel={(event) => {
         const d = drag.current;
