@@ -1,11 +1,31 @@
 // The reader's modes beside the default row of pages: 条漫 (one column across chapters), right
 // to left, the whole page on screen, and back to the page a chapter was left at.
-import { expect, rawReply, storedEntries } from './fixtures.ts';
+import { doubleTapPx, expect, pinchPx, rawReply, storedEntries, tapAt } from './fixtures.ts';
+import type { ReaderScreen } from './pages/reader.ts';
 import { DEMO, SERIES, pagePath, storedHistory, test } from './readerDriver.ts';
 
 test.use({ demoOptions: DEMO });
 
 const STRIP = { pref_reading_mode: 'strip' };
+/** At most this many page slots stand in the column at any time. */
+const MAX_STRIP_SLOTS = 8;
+
+/** Waits until the column stops moving (a fling or a smooth scroll has run out). */
+async function stripAtRest(reader: ReaderScreen): Promise<number> {
+  let last = Number.NaN;
+  await expect
+    .poll(
+      async () => {
+        const top = await reader.stripScrollTop();
+        const still = top === last;
+        last = top;
+        return still;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
+  return last;
+}
 
 test.describe('条漫 mode', () => {
   test('one column runs from chapter 1 into chapter 2 and back, the bars and history following', async ({
@@ -22,6 +42,7 @@ test.describe('条漫 mode', () => {
     // Down through chapter 1's three pages, past the divider naming chapter 2.
     for (let i = 0; i < 12; i++) {
       await reader.scrollStrip(600);
+      expect(await reader.stripPages().count()).toBeLessThanOrEqual(MAX_STRIP_SLOTS);
       if ((await reader.title().textContent())?.includes('第2话')) break;
     }
     await expect(reader.title()).toContainText('第2话');
@@ -32,13 +53,136 @@ test.describe('条漫 mode', () => {
     // And back up into chapter 1.
     for (let i = 0; i < 12; i++) {
       await reader.scrollStrip(-600);
+      expect(await reader.stripPages().count()).toBeLessThanOrEqual(MAX_STRIP_SLOTS);
       if ((await reader.title().textContent())?.includes('第1话')) break;
     }
     await expect(reader.title()).toContainText('第1话');
     await expect(reader.pageIndicator()).toHaveText(/^\d \/ 3$/);
     await expect.poll(async () => (await storedHistory(page))[0]?.['currentChapter']).toBe(1);
   });
+
+  test('the previous chapter comes in above, and the ends say there is no more', async ({
+    reader,
+    openChapter,
+  }) => {
+    await openChapter(3, { storage: STRIP });
+    await expect(reader.stripPage(2, 1).locator('img')).toBeVisible();
+    await expect(reader.title()).toContainText('第3话');
+    await reader.scrollStrip(900);
+    await stripAtRest(reader);
+    await expect(reader.strip().getByText('已是最后一话')).toBeVisible();
+    // Up past the top of chapter 3: chapter 2 is there, and the title follows.
+    for (let i = 0; i < 12; i++) {
+      await reader.scrollStrip(-700);
+      if ((await reader.title().textContent())?.includes('第2话')) break;
+    }
+    await expect(reader.title()).toContainText('第2话');
+    await expect(reader.pageIndicator()).toHaveText(/^\d \/ 2$/);
+    for (let i = 0; i < 16; i++) {
+      await reader.scrollStrip(-900);
+      if ((await reader.stripScrollTop()) === 0) break;
+    }
+    await expect(reader.strip().getByText('已是第一话')).toBeVisible();
+    await expect(reader.title()).toContainText('第1话');
+  });
+
+  test('the thirds: the lower one scrolls on by 80 % of the screen, the upper one back, the middle one shows or hides the bars', async ({
+    page,
+    reader,
+    openChapter,
+  }) => {
+    await openChapter(1, { storage: STRIP });
+    await expect(reader.stripPage(0, 1).locator('img')).toBeVisible();
+    const start = await stripAtRest(reader);
+    // Clear of the bars, which take the taps on them.
+    await tapAt(page, 0.5, 0.75);
+    const down = await stripAtRest(reader);
+    expect(down - start).toBeCloseTo(0.8 * 915, -1);
+    await tapAt(page, 0.5, 0.25);
+    expect(await stripAtRest(reader)).toBeCloseTo(start, -1);
+    await expect(reader.root.locator('.qh-reader-top')).toHaveAttribute('data-visible', 'true');
+    await reader.tapMiddle();
+    await expect(reader.root.locator('.qh-reader-top')).toHaveAttribute('data-visible', 'false');
+  });
+
+  test('a page above the screen that finishes loading moves nothing on screen', async ({
+    demo,
+    reader,
+    openChapter,
+  }) => {
+    // Page 2 arrives late: it holds a screen's height until then, and less afterwards.
+    demo.setFaults([{ match: pagePath(1, 2), kind: 'delay', ms: 2500 }]);
+    await openChapter(1, {
+      storage: { ...STRIP, reader_page_positions: { [`${SERIES.lib}/${SERIES.id}-1`]: 2 } },
+    });
+    const page3 = reader.stripPage(0, 3);
+    await expect(page3.locator('img')).toBeVisible();
+    await expect(reader.stripPage(0, 2).getByText('第 2 页')).toBeVisible();
+    const before = (await page3.boundingBox())?.y;
+    await expect(reader.stripPage(0, 2).locator('img')).toBeVisible({ timeout: 6000 });
+    const slot2 = await reader.stripPage(0, 2).boundingBox();
+    expect(slot2?.height).toBeLessThan(900);
+    expect((await page3.boundingBox())?.y).toBe(before);
+  });
+
+  test('two fingers zoom the whole column, which then pans sideways; a double tap zooms back', async ({
+    page,
+    reader,
+    openChapter,
+  }) => {
+    await openChapter(1, { storage: STRIP });
+    await expect(reader.stripPage(0, 1).locator('img')).toBeVisible();
+    await pinchPx(page, { x: 206, y: 450 }, 100, 250);
+    await expect(reader.strip()).toHaveAttribute('data-zoomed', 'true');
+    const width = await reader.stripPage(0, 1).evaluate((el) => el.getBoundingClientRect().width);
+    expect(width).toBeGreaterThan(412 * 2);
+    expect(width).toBeLessThanOrEqual(412 * 3);
+    const left = await reader.strip().evaluate((el) => el.scrollLeft);
+    await reader.page.waitForTimeout(400);
+    await touchSideways(reader, -150);
+    await expect
+      .poll(() => reader.strip().evaluate((el) => el.scrollLeft))
+      .toBeGreaterThan(left + 50);
+    // A tap while the pan still glides only stops it: the double tap waits for rest.
+    await expect
+      .poll(async () => {
+        const a = await reader.strip().evaluate((el) => el.scrollLeft);
+        await page.waitForTimeout(150);
+        return a === (await reader.strip().evaluate((el) => el.scrollLeft));
+      })
+      .toBe(true);
+    await doubleTapPx(page, { x: 206, y: 450 });
+    await expect(reader.strip()).toHaveAttribute('data-zoomed', 'false');
+    expect(await reader.strip().evaluate((el) => el.scrollLeft)).toBe(0);
+  });
+
+  test('switching the mode keeps the page on screen, both ways', async ({
+    reader,
+    openChapter,
+  }) => {
+    await openChapter(1);
+    await reader.loadedImage(1);
+    await reader.tapRight();
+    await expect(reader.pageIndicator()).toHaveText('2 / 3');
+    await reader.openSettings();
+    await reader.choose('阅读模式', '条漫');
+    await reader.closeSettings();
+    const page2 = reader.stripPage(0, 2);
+    await expect(page2.locator('img')).toBeVisible();
+    await expect.poll(async () => (await page2.boundingBox())?.y).toBe(0);
+    await expect(reader.pageIndicator()).toHaveText('2 / 3');
+    await reader.openSettings();
+    await reader.choose('阅读模式', '翻页');
+    await reader.closeSettings();
+    await reader.settledOn(2);
+    await expect(reader.pageIndicator()).toHaveText('2 / 3');
+  });
 });
+
+/** A finger drawn across the middle of the screen by dx pixels. */
+function touchSideways(reader: ReaderScreen, dx: number): Promise<void> {
+  return reader.dragPx({ x: 206 - dx / 2, y: 450 }, { x: 206 + dx / 2, y: 450 });
+}
 
 test.describe('right to left', () => {
   test('the swipe, the thirds, the slider and the chapter pull all mirror', async ({

@@ -1,7 +1,7 @@
 // The reader, as a user meets it: taps on the thirds of the screen, swipes, the page count and
 // the chapter title in the bars.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { tapAt, touchDragPx } from '../fixtures.ts';
+import { tapAt, touchDragPx, type Point } from '../fixtures.ts';
 
 export class ReaderScreen {
   readonly root: Locator;
@@ -63,6 +63,11 @@ export class ReaderScreen {
   /** A shorter pull to the left, as at the last page to reach the next chapter. */
   pullPastEnd(): Promise<void> {
     return touchDragPx(this.page, { x: 340, y: 450 }, { x: 140, y: 450 });
+  }
+
+  /** A touch drag between two points in CSS pixels. */
+  dragPx(from: Point, to: Point): Promise<void> {
+    return touchDragPx(this.page, from, to);
   }
 
   /** A swipe to the right: the page before (or, read right to left, the next one). */

@@ -7,7 +7,16 @@
 // chapter comes in above, the screen turns) the item across the screen's middle is put back
 // where it stood, so nothing on screen moves. Two fingers zoom the whole column (1x to 3x) by
 // widening it; the browser then scrolls it both ways.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type TouchEvent,
+} from 'react';
 import type { BookChapter } from '../../../models/BookChapter';
 import { totalPages } from '../readerRules';
 import { StripLayout, stripItems, type StripChapter, type StripItem } from './stripLayout';
@@ -18,6 +27,9 @@ import './strip.css';
 
 /** How far beyond each edge of the screen items are kept, as a share of the screen. */
 const OVERSCAN = 0.5;
+
+/** How far a finger pulls down at the top before the chapter above comes in. */
+const PULL_ABOVE = 24;
 
 /** Pictures' aspects (height over width) by URL, so a page seen before keeps its height. */
 const aspects = new Map<string, number>();
@@ -119,6 +131,15 @@ export const StripColumn = memo(function StripColumn({
     [holdAnchor],
   );
 
+  /** The chapter before the first one in the column comes in above it. */
+  const loadAbove = useCallback(() => {
+    const span = shown.current.loaded;
+    if (span[0] <= 0) return;
+    holdAnchor();
+    setLoaded([span[0] - 1, span[1]]);
+    shown.current = { ...shown.current, loaded: [span[0] - 1, span[1]] };
+  }, [holdAnchor]);
+
   /** After a scroll or a new layout: the items to draw, the page in view, the neighbours. */
   const follow = useCallback(() => {
     const el = scrollerRef.current;
@@ -139,12 +160,27 @@ export const StripColumn = memo(function StripColumn({
     if (span[1] < stripChapters.length - 1 && current.height - (top + h) < h) {
       setLoaded([span[0], span[1] + 1]);
       shown.current = { ...shown.current, loaded: [span[0], span[1] + 1] };
-    } else if (span[0] > 0 && movingUp && top < h) {
-      holdAnchor();
-      setLoaded([span[0] - 1, span[1]]);
-      shown.current = { ...shown.current, loaded: [span[0] - 1, span[1]] };
+    } else if (movingUp && top < h) {
+      loadAbove();
     }
-  }, [onInView, holdAnchor, stripChapters.length]);
+  }, [onInView, loadAbove, stripChapters.length]);
+
+  // A column at its top, or too short to scroll at all, sends no scroll event: a finger
+  // pulling down there brings the chapter before in all the same.
+  const pullStart = useRef<number | undefined>(undefined);
+  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
+    const touch = event.touches[0];
+    pullStart.current = event.touches.length === 1 && touch ? touch.clientY : undefined;
+  };
+  const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
+    const touch = event.touches[0];
+    const from = pullStart.current;
+    if (from === undefined || !touch || (scrollerRef.current?.scrollTop ?? 1) > 0) return;
+    if (touch.clientY - from > PULL_ABOVE) {
+      pullStart.current = undefined;
+      loadAbove();
+    }
+  };
 
   useLayoutEffect(() => {
     shown.current = { layout, loaded, scale };
@@ -263,6 +299,8 @@ export const StripColumn = memo(function StripColumn({
       data-testid="reader-strip"
       data-zoomed={scale > 1}
       onScroll={follow}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
       onClick={(event) => {
         if (zoom.takeClick()) return;
         const rect = event.currentTarget.getBoundingClientRect();
