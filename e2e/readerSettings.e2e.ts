@@ -4,6 +4,8 @@ import type { Page } from '@playwright/test';
 import {
   doubleTapPx,
   expect,
+  fillStorage,
+  secondTab,
   inputSettled,
   storedEntries,
   tapAt,
@@ -132,16 +134,18 @@ test.describe('reader settings sheet', () => {
     await doubleTapPx(page, { x: 206, y: 450 });
     await expect(reader.root).toHaveCount(0);
     await detail.readChapter(1);
-    await page.keyboard.press('AudioVolumeDown');
+    // The chapter opens again at the page it was left at.
     await expect(reader.pageIndicator()).toHaveText('2 / 3');
+    await page.keyboard.press('AudioVolumeDown');
+    await expect(reader.pageIndicator()).toHaveText('3 / 3');
 
     // Switched off again, the keys go back to the volume at once.
     await openSettings(page);
     await toggle(page, '音量键翻页').click();
     await closeSettingsByHandle(page);
-    await page.keyboard.press('AudioVolumeDown');
+    await page.keyboard.press('AudioVolumeUp');
     await page.waitForTimeout(300);
-    await expect(reader.pageIndicator()).toHaveText('2 / 3');
+    await expect(reader.pageIndicator()).toHaveText('3 / 3');
   });
 
   test('the sheet closes by back, by a tap outside it and by its handle', async ({
@@ -214,6 +218,40 @@ test.describe('reader settings sheet', () => {
     await page.waitForTimeout(300);
     expect(pageRequests(demo).map((r) => r.path)).toEqual([pagePath(1, 1)]);
     expect(consoleErrors).toEqual([]);
+  });
+});
+
+test.describe('reader settings and the stored keys', () => {
+  test('the sheet and the reader follow a setting changed in another tab', async ({
+    page,
+    demo,
+    reader,
+    openChapter,
+  }) => {
+    await openChapter(1);
+    await reader.loadedImage(1);
+    await openSettings(page);
+    const other = await secondTab(page);
+    await other.goto(demo.url);
+    await other.evaluate(() => localStorage.setItem('pref_eye_protection', 'true'));
+    await expect(toggle(page, '护眼模式')).toHaveAttribute('aria-checked', 'true');
+    await expect(reader.root.getByTestId('reader-eye-protection')).toBeAttached();
+    await other.close();
+  });
+
+  test('a switch the full storage refuses goes back and says so', async ({
+    page,
+    reader,
+    openChapter,
+  }) => {
+    await openChapter(1);
+    await reader.loadedImage(1);
+    await openSettings(page);
+    await fillStorage(page);
+    await toggle(page, '音量键翻页').click();
+    await expect(page.locator('.qh-message')).toHaveText('存储空间已满，未能保存');
+    await expect(toggle(page, '音量键翻页')).toHaveAttribute('aria-checked', 'false');
+    expect((await storedEntries(page)).pref_volume_key_flip).toBeUndefined();
   });
 });
 

@@ -4,7 +4,7 @@
 import type { BookChapter } from '../../models/BookChapter';
 import type { ComicItem } from '../../models/ComicItem';
 import type { VolumeKeyEvent } from '../../ui/system/useVolumeKeys';
-import { PrefKeys } from '../../utils/SpUtils';
+import { Prefs, type Preference } from '../../utils/SpUtils';
 import { runAfterNextFrame } from '../../ui/frame';
 import type { AfterFrame } from './chapterAwareScrolling';
 import { easeInOut, PAGE_TURN_MS, PageController } from './PageController';
@@ -34,26 +34,24 @@ import { StripController } from './strip/StripController';
 
 interface ReaderPrefs {
   init(): Promise<void>;
-  getBool(key: string): boolean;
-  getDouble(key: string): number;
-  getString(key: string): string;
-  getMap(key: string): Readonly<Record<string, unknown>>;
-  setBool(key: string, value: boolean): Promise<boolean>;
-  setDouble(key: string, value: number): Promise<boolean>;
-  setString(key: string, value: string): Promise<boolean>;
-  setMap(key: string, value: Readonly<Record<string, unknown>>): Promise<boolean>;
+  get<T>(pref: Preference<T>): T;
+  set<T>(pref: Preference<T>, value: Exclude<T, undefined>): Promise<boolean>;
+  /** Changes the newest stored value, another tab's write included. */
+  update<T>(pref: Preference<T>, next: (current: T) => Exclude<T, undefined>): Promise<boolean>;
+  /** Every change of the key: this tab's, another tab's, a refused one undone. */
+  watch(pref: Preference<unknown>, listener: () => void): () => void;
 }
 
 /** The settings the reader's settings sheet changes. */
 export type ReaderSwitch =
   'eyeProtection' | 'incognito' | 'volumeKeyFlip' | 'doubleTapExit' | 'preloadNextPage';
 
-const SWITCH_KEYS: Readonly<Record<ReaderSwitch, string>> = {
-  eyeProtection: PrefKeys.eyeProtection,
-  incognito: PrefKeys.incognito,
-  volumeKeyFlip: PrefKeys.volumeKeyFlip,
-  doubleTapExit: PrefKeys.doubleTapExit,
-  preloadNextPage: PrefKeys.preloadNextPage,
+const SWITCH_PREFS: Readonly<Record<ReaderSwitch, Preference<boolean>>> = {
+  eyeProtection: Prefs.eyeProtection,
+  incognito: Prefs.incognito,
+  volumeKeyFlip: Prefs.volumeKeyFlip,
+  doubleTapExit: Prefs.doubleTapExit,
+  preloadNextPage: Prefs.preloadNextPage,
 };
 
 /** The choices of the settings sheet, each stored as its text under its own key. */
@@ -63,17 +61,23 @@ export interface ReaderChoices {
   readonly pageFit: PageFit;
 }
 
-const CHOICE_KEYS: Readonly<Record<keyof ReaderChoices, string>> = {
-  readingMode: PrefKeys.readingMode,
-  pageDirection: PrefKeys.pageDirection,
-  pageFit: PrefKeys.pageFit,
+const CHOICE_PREFS: Readonly<Record<keyof ReaderChoices, Preference<string>>> = {
+  readingMode: Prefs.readingMode,
+  pageDirection: Prefs.pageDirection,
+  pageFit: Prefs.pageFit,
 };
+
+/** The stored choices, read forgivingly. */
+function choicesOf(prefs: ReaderPrefs): ReaderChoices {
+  return {
+    readingMode: readingModeOf(prefs.get(Prefs.readingMode)),
+    pageDirection: pageDirectionOf(prefs.get(Prefs.pageDirection)),
+    pageFit: pageFitOf(prefs.get(Prefs.pageFit)),
+  };
+}
 
 /** Taps and volume keys in the 条漫 column scroll by this share of the screen. */
 const STRIP_STEP = 0.8;
-
-/** Shown when the store refuses a setting: it still holds until the reader closes. */
-const SETTING_NOT_SAVED = '设置未能保存';
 
 interface ReaderDeps {
   readonly prefs: ReaderPrefs;
@@ -144,9 +148,7 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
       chapter,
       pageController: createController(openingPage),
       currentPage: openingPage,
-      readingMode: readingModeOf(deps.prefs.getString(PrefKeys.readingMode)),
-      pageDirection: pageDirectionOf(deps.prefs.getString(PrefKeys.pageDirection)),
-      pageFit: pageFitOf(deps.prefs.getString(PrefKeys.pageFit)),
+      ...choicesOf(deps.prefs),
       controlsVisible: true,
       switching: false,
       eyeProtection: false,
@@ -200,7 +202,7 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     chapter: BookChapter | undefined,
   ): number {
     if (!chapter) return 0;
-    const positions = parsePagePositions(prefs.getMap(PrefKeys.pagePositions));
+    const positions = parsePagePositions(prefs.get(Prefs.pagePositions));
     return restoredPage(
       positions.get(positionKey(comic.channel, chapter.bookId)),
       totalPages(chapter),
@@ -249,45 +251,44 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
       // An unreadable store leaves the defaults; reading still works.
     }
     if (!this.mounted) return;
-    const { prefs } = this.deps;
-    const incognito = prefs.getBool(PrefKeys.incognito);
-    this.setState({
-      eyeProtection: prefs.getBool(PrefKeys.eyeProtection),
-      incognito,
-      doubleTapExit: prefs.getBool(PrefKeys.doubleTapExit),
-      volumeKeyFlip: prefs.getBool(PrefKeys.volumeKeyFlip),
-      brightness: clampBrightness(prefs.getDouble(PrefKeys.brightness)),
-      preloadNextPage: prefs.getBool(PrefKeys.preloadNextPage),
-      readingMode: readingModeOf(prefs.getString(PrefKeys.readingMode)),
-      pageDirection: pageDirectionOf(prefs.getString(PrefKeys.pageDirection)),
-      pageFit: pageFitOf(prefs.getString(PrefKeys.pageFit)),
-    });
+    this.applyPrefs();
+    // The settings follow the store while the reader is open: another tab's change, and a
+    // change of ours the storage refused, which it has undone.
+    for (const pref of [
+      ...Object.values(SWITCH_PREFS),
+      ...Object.values(CHOICE_PREFS),
+      Prefs.brightness,
+    ]) {
+      this.onDispose(this.deps.prefs.watch(pref, () => this.applyPrefs()));
+    }
     if (!this.restored) {
       // The store was not open when the reader was made: look the page up now.
       this.restored = true;
-      const page = MangaReaderModel.rememberedPage(prefs, this.comic, this.state.chapter);
+      const page = MangaReaderModel.rememberedPage(this.deps.prefs, this.comic, this.state.chapter);
       if (page > 0 && this.state.currentPage === 0) {
         this.showPage(page);
         this._snack(restoredText(page));
       }
     }
-    if (!incognito) this._saveReadingProgress();
+    if (!this.state.incognito) this._saveReadingProgress();
   }
 
   /**
    * Remembers the page on screen as the one its chapter was left at. Best effort, like the
-   * progress: a refused write must not disturb reading. The stored map is read afresh each
-   * time, so what another tab remembered meanwhile stays.
+   * progress: a refused write must not disturb reading. The newest stored map is changed, so
+   * what another tab remembered meanwhile stays.
    */
   private rememberCurrentPage(): void {
     const chapter = this.state.chapter;
     if (!chapter || this.state.incognito || !this.started) return;
-    const { prefs } = this.deps;
-    const positions = parsePagePositions(prefs.getMap(PrefKeys.pagePositions));
     const key = positionKey(this.comic.channel, chapter.bookId);
-    if (positions.get(key) === this.state.currentPage) return;
-    const next = rememberPage(positions, key, this.state.currentPage);
-    prefs.setMap(PrefKeys.pagePositions, next).catch(() => {});
+    const page = this.state.currentPage;
+    if (parsePagePositions(this.deps.prefs.get(Prefs.pagePositions)).get(key) === page) return;
+    this.store(
+      this.deps.prefs.update(Prefs.pagePositions, (stored) =>
+        rememberPage(parsePagePositions(stored), key, page),
+      ),
+    );
   }
 
   /** Shows page index `page` of the chapter on screen, in either mode, without a turn. */
@@ -299,6 +300,68 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     }
     this.showPageInRow(page);
     this.zoom.reset();
+  }
+
+  /** A new row on `page`, without a turn. */
+  private showPageInRow(page: number): void {
+    const old = this.state.pageController;
+    const controller = this.createController(page);
+    this.watch(controller);
+    this.setState({ pageController: controller, currentPage: page });
+    old.dispose();
+  }
+
+  private applyPrefs(): void {
+    if (!this.mounted) return;
+    const { prefs } = this.deps;
+    const switches = Object.fromEntries(
+      Object.entries(SWITCH_PREFS).map(([name, pref]) => [name, prefs.get(pref)]),
+    ) as Record<ReaderSwitch, boolean>;
+    const next = { ...switches, brightness: clampBrightness(prefs.get(Prefs.brightness)) };
+    if (next.doubleTapExit !== this.state.doubleTapExit) this.gestures.cancel();
+    this.setState(next);
+    const choices = choicesOf(prefs);
+    for (const name of Object.keys(choices) as (keyof ReaderChoices)[]) {
+      this.changeChoice(name, choices[name]);
+    }
+  }
+
+  /** Applies a choice; a change of mode keeps the page on screen. */
+  private changeChoice<K extends keyof ReaderChoices>(name: K, value: ReaderChoices[K]): boolean {
+    if (this.state[name] === value) return false;
+    if (name === 'readingMode') {
+      this.gestures.cancel();
+      this.stripGestures.cancel();
+      this.zoom.reset();
+      // The row comes back on the page the column showed.
+      if (value === 'paged') this.showPageInRow(this.state.currentPage);
+    }
+    this.setState({ [name]: value } as Partial<ReaderState>);
+    return true;
+  }
+
+  /** A choice of the settings sheet: applies at once and is stored as its text. */
+  setChoice<K extends keyof ReaderChoices>(name: K, value: ReaderChoices[K]): void {
+    if (!this.mounted || !this.changeChoice(name, value)) return;
+    this.store(this.deps.prefs.set(CHOICE_PREFS[name], value));
+  }
+
+  /**
+   * The 条漫 column reports the page in view (the one across the screen's middle). The title,
+   * the slider and the history follow its chapter as a chapter switch would have.
+   */
+  _onStripInView(chapterIndex: number, page: number): void {
+    if (!this.mounted || !this.isStrip) return;
+    const chapter = this.chapters[chapterIndex];
+    if (!chapter) return;
+    if (chapterIndex === this.state.chapterIndex) {
+      if (page === this.state.currentPage) return;
+      this.setState({ currentPage: page });
+    } else {
+      this.setState({ chapterIndex, chapter, currentPage: page });
+      if (!this.state.incognito) this._saveReadingProgress();
+    }
+    this.rememberCurrentPage();
   }
 
   _saveReadingProgress(): void {
@@ -397,47 +460,6 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     });
   }
 
-  /**
-   * The 条漫 column reports the page in view (the one across the screen's middle). The title,
-   * the slider and the history follow its chapter as a chapter switch would have.
-   */
-  _onStripInView(chapterIndex: number, page: number): void {
-    if (!this.mounted || !this.isStrip) return;
-    const chapter = this.chapters[chapterIndex];
-    if (!chapter) return;
-    if (chapterIndex === this.state.chapterIndex) {
-      if (page === this.state.currentPage) return;
-      this.setState({ currentPage: page });
-    } else {
-      this.setState({ chapterIndex, chapter, currentPage: page });
-      if (!this.state.incognito) this._saveReadingProgress();
-    }
-    this.rememberCurrentPage();
-  }
-
-  /** A choice of the settings sheet; a change of mode keeps the page on screen. */
-  setChoice<K extends keyof ReaderChoices>(name: K, value: ReaderChoices[K]): void {
-    if (!this.mounted || this.state[name] === value) return;
-    if (name === 'readingMode') {
-      this.gestures.cancel();
-      this.stripGestures.cancel();
-      this.zoom.reset();
-      // The row comes back on the page the column showed.
-      if (value === 'paged') this.showPageInRow(this.state.currentPage);
-    }
-    this.setState({ [name]: value } as Partial<ReaderState>);
-    this.store(this.deps.prefs.setString(CHOICE_KEYS[name], value));
-  }
-
-  /** A new row on `page`, without a turn. */
-  private showPageInRow(page: number): void {
-    const old = this.state.pageController;
-    const controller = this.createController(page);
-    this.watch(controller);
-    this.setState({ pageController: controller, currentPage: page });
-    old.dispose();
-  }
-
   _toggleUI(): void {
     this.setState({ controlsVisible: !this.state.controlsVisible });
   }
@@ -476,7 +498,7 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     if (name === 'doubleTapExit') this.gestures.cancel();
     // Reading on without incognito records the chapter being read, as an opening would.
     if (name === 'incognito' && !value) this._saveReadingProgress();
-    this.store(this.deps.prefs.setBool(SWITCH_KEYS[name], value));
+    this.store(this.deps.prefs.set(SWITCH_PREFS[name], value));
   }
 
   setBrightness(value: number): void {
@@ -484,7 +506,7 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     const brightness = clampBrightness(value);
     if (brightness === this.state.brightness) return;
     this.setState({ brightness });
-    this.store(this.deps.prefs.setDouble(PrefKeys.brightness, brightness));
+    this.store(this.deps.prefs.set(Prefs.brightness, brightness));
   }
 
   /**
@@ -516,15 +538,12 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     if (this.mounted) this.deps.close();
   }
 
+  /**
+   * A refused setting is undone by the store, which tells the user; the watch above puts the
+   * switch back. Nothing is left to do here but not to fail.
+   */
   private store(write: Promise<boolean>): void {
-    write.then(
-      (ok) => {
-        if (!ok && this.mounted) this._snack(SETTING_NOT_SAVED);
-      },
-      () => {
-        if (this.mounted) this._snack(SETTING_NOT_SAVED);
-      },
-    );
+    write.catch(() => undefined);
   }
 
   private onDoubleTapZoom(x: number, y: number): void {
