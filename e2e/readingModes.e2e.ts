@@ -1,8 +1,8 @@
 // The reader's modes beside the default row of pages: 条漫 (one column across chapters), right
 // to left, the whole page on screen, and back to the page a chapter was left at.
-import { doubleTapPx, expect, pinchPx, rawReply, storedEntries, tapAt } from './fixtures.ts';
+import { doubleTapPx, expect, pinchPx, storedEntries, tapAt } from './fixtures.ts';
 import type { ReaderScreen } from './pages/reader.ts';
-import { DEMO, SERIES, pagePath, storedHistory, test } from './readerDriver.ts';
+import { DEMO, SERIES, SPREAD, pagePath, storedHistory, test } from './readerDriver.ts';
 
 test.use({ demoOptions: DEMO });
 
@@ -216,24 +216,20 @@ test.describe('right to left', () => {
   });
 });
 
-/** A two-page spread: twice as wide as a page. */
-const SPREAD = `<svg xmlns="http://www.w3.org/2000/svg" width="1440" height="1080" viewBox="0 0 1440 1080"><rect width="1440" height="1080" fill="#fbfaf7"/><rect x="20" y="20" width="680" height="1040" fill="#d9c7a0" stroke="#222" stroke-width="6"/><rect x="740" y="20" width="680" height="1040" fill="#a0c4d9" stroke="#222" stroke-width="6"/><text x="720" y="560" font-size="64" text-anchor="middle" fill="#222">跨页</text></svg>`;
-
 test.describe('页面适应', () => {
-  test.use({ viewport: { width: 915, height: 412 } });
+  test.use({
+    viewport: { width: 915, height: 412 },
+    // Page 1 of chapter 1 is a two-page spread: twice as wide as a page.
+    demoOptions: {
+      ...DEMO,
+      pageSizes: (_lib, _id, c, n) => (c === 1 && n === 1 ? SPREAD : undefined),
+    },
+  });
 
   test('适应屏幕 shows a spread whole in landscape, centred on black', async ({
-    demo,
     reader,
     openChapter,
   }) => {
-    demo.setFaults([
-      {
-        match: pagePath(1, 1),
-        kind: 'reply',
-        reply: rawReply(SPREAD, { contentType: 'image/svg+xml' }),
-      },
-    ]);
     await openChapter(1, { storage: { pref_page_fit: 'screen' } });
     const image = await reader.loadedImage(1);
     const shown = await image.evaluate((img: HTMLImageElement) => {

@@ -18,8 +18,12 @@ import {
   type DemoServer,
   type Fault,
   ADS_ON,
+  rawReply,
 } from './fixtures.ts';
 import { tabButton } from './personal.ts';
+import { DetailScreen } from './pages/detail.ts';
+import { SPREAD } from './readerDriver.ts';
+import { pageSvg } from '../server/images.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 /** Shortly after the demo catalogue's newest update, so the updates screen has a today. */
@@ -84,6 +88,8 @@ interface Shot {
   readonly open?: (page: Page) => Promise<void>;
   /** Parts drawn differently on every visit by design, covered by a plain box. */
   readonly mask?: (page: Page) => Locator;
+  /** Another screen size than the phone's portrait one. */
+  readonly viewport?: { readonly width: number; readonly height: number };
 }
 
 const home = (page: Page) => page.getByTestId('home-page');
@@ -161,6 +167,45 @@ const SHOTS: readonly Shot[] = [
   { name: 'detail', open: openDetailWithChapters },
   {
     name: 'reader',
+    open: async (p) => {
+      await openDetailWithChapters(p);
+      await route(p, 'detail').getByRole('button', { name: '开始阅读' }).tap();
+      await expect(route(p, 'reader').locator('[data-page] img').first()).toBeVisible();
+    },
+  },
+
+  {
+    // 条漫: the end of chapter 1 running on into chapter 2, with the divider naming it.
+    name: 'reader-strip-divider',
+    storage: () => ({ pref_reading_mode: 'strip' }),
+    open: async (p) => {
+      await openDetailWithChapters(p);
+      await new DetailScreen(p).readChapter(1);
+      const strip = route(p, 'reader').getByTestId('reader-strip');
+      const divider = strip.getByTestId('strip-divider').filter({ hasText: /^第2话$/ });
+      await expect(strip.locator('.qh-strip__page img').first()).toBeVisible();
+      // Once to the end of chapter 1, where chapter 2 comes in below its divider.
+      await strip.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(divider).toHaveCount(1);
+      await divider.evaluate((el) => {
+        const column = el.closest('[data-testid="reader-strip"]') as HTMLElement;
+        column.scrollTop += el.getBoundingClientRect().top - column.clientHeight * 0.45;
+      });
+      await expect(strip.locator('.qh-strip__page[data-chapter="1"] img').first()).toBeVisible();
+    },
+  },
+  {
+    // 适应屏幕 in landscape: a two-page spread whole, centred on black.
+    name: 'reader-spread-screen',
+    viewport: { width: 915, height: 412 },
+    storage: () => ({ pref_page_fit: 'screen' }),
+    faults: [
+      {
+        match: /\/books\/[^/]+\/pages\/1$/,
+        kind: 'reply',
+        reply: rawReply(pageSvg('spread', 1, 1, SPREAD), { contentType: 'image/svg+xml' }),
+      },
+    ],
     open: async (p) => {
       await openDetailWithChapters(p);
       await route(p, 'detail').getByRole('button', { name: '开始阅读' }).tap();
@@ -267,6 +312,7 @@ test.describe('screens', () => {
     test(shot.name, async ({ page, demo }) => {
       if (shot.remoteConfig !== undefined) demo.setRemoteConfig(shot.remoteConfig);
       if (shot.faults) demo.setFaults([...shot.faults]);
+      if (shot.viewport) await page.setViewportSize(shot.viewport);
       await page.clock.setFixedTime(NOW);
       const agreed = shot.agreed ?? true;
       const storage: Record<string, unknown> = {
