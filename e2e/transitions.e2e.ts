@@ -137,3 +137,32 @@ test('after "同意" the splash hands over to the main screen once', async ({ pa
   ]);
   expect(demo.requestsTo('/api/get-json-file')).toHaveLength(1);
 });
+
+const LIGHT_SCREENS = [
+  { screen: 'about', row: '关于我们', code: /\/AboutUsPage-[^/]*\.js$/ },
+  { screen: 'feedback', row: '意见反馈', code: /\/FeedbackPage-[^/]*\.js$/ },
+  { screen: 'webview', row: '用户协议', code: /\/WebViewPage-[^/]*\.js$/ },
+] as const;
+
+test.describe('a light screen whose code is on its way', () => {
+  for (const { screen, row, code } of LIGHT_SCREENS) {
+    test(`${screen} waits on a light placeholder, not a dark one`, async ({
+      page,
+      demo,
+      openMain,
+    }) => {
+      demo.setFaults([{ match: code, kind: 'delay', ms: 1500 }]);
+      await openMain({ server: demo });
+      await tabButton(page, '我的').tap();
+      await page
+        .getByTestId('profile-page')
+        .getByRole('button', { name: new RegExp(row) })
+        .tap();
+      const placeholder = route(page, screen).locator('.route-state');
+      await expect(placeholder).toBeVisible();
+      await expect(placeholder).toHaveCSS('background-color', 'rgb(247, 248, 250)');
+      await expect(placeholder).toHaveCount(0);
+      await expect(route(page, screen).locator('.qh-light, .qh-lightbar').first()).toBeVisible();
+    });
+  }
+});

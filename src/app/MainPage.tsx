@@ -9,6 +9,7 @@ import {
   startTransition,
   Suspense,
   useEffect,
+  useRef,
   useState,
   type KeyboardEvent,
   type ReactNode,
@@ -22,7 +23,14 @@ import { AdService } from '../services/AdService';
 import { MinorModeService } from '../services/MinorModeService';
 import { NavigationService } from '../services/NavigationService';
 import { UpdateService } from '../services/UpdateService';
-import { dialog, useModelState, useNavigator, useRouteEntry, useScreenModel } from '../ui';
+import {
+  dialog,
+  useMessageLift,
+  useModelState,
+  useNavigator,
+  useRouteEntry,
+  useScreenModel,
+} from '../ui';
 import { _tabForKey, MainModel, type ReminderAnswer } from './MainModel';
 import { MinorModeReminder } from './MinorModeReminder';
 import './shell.css';
@@ -137,6 +145,9 @@ function TabSlot({
 export default function MainPage() {
   const navigator = useNavigator();
   const { isTop } = useRouteEntry();
+  // The main screen's messages (the shelf's, the unlock's) stand above the tab bar.
+  const barRef = useRef<HTMLElement>(null);
+  useMessageLift(barRef);
   const model = useScreenModel(
     () =>
       new MainModel(
@@ -182,7 +193,7 @@ export default function MainPage() {
   return (
     <div className="qh-main">
       <TabScreens current={currentTab} />
-      <nav className="qh-main__bar" aria-label="主导航">
+      <nav ref={barRef} className="qh-main__bar" aria-label="主导航">
         <div className="qh-main__tablist" role="tablist" onKeyDown={onTabKey}>
           {TABS.map((tab, index) => {
             const selected = index === currentTab;

@@ -1,5 +1,6 @@
 // The reader's top and bottom bars. They slide out of sight rather than unmount, so the slide
 // runs both ways and the slider keeps its place.
+import type { Ref } from 'react';
 import { Slider } from '../../ui';
 import { BackArrowIcon, EyeIcon, EyeOffIcon, SettingsIcon } from './icons';
 import { pageIndicator, sliderRange } from './readerRules';
@@ -67,6 +68,7 @@ export function ReaderBottomBar({
   totalPages,
   onSlide,
   reversed = false,
+  ref,
 }: {
   readonly visible: boolean;
   readonly currentPage: number;
@@ -74,10 +76,12 @@ export function ReaderBottomBar({
   readonly onSlide: (value: number) => void;
   /** Pages read right to left: page 1 at the slider's right end. */
   readonly reversed?: boolean;
+  readonly ref?: Ref<HTMLDivElement> | undefined;
 }) {
   const range = sliderRange(totalPages, currentPage);
   return (
     <div
+      ref={ref}
       className="qh-reader-bottom"
       data-visible={visible}
       aria-hidden={!visible}
@@ -102,12 +106,14 @@ export function ReaderBottomBar({
 export function ReaderCornerPage({
   currentPage,
   totalPages,
+  ref,
 }: {
   readonly currentPage: number;
   readonly totalPages: number;
+  readonly ref?: Ref<HTMLDivElement> | undefined;
 }) {
   return (
-    <div className="qh-reader-corner-page" data-testid="reader-corner-page">
+    <div ref={ref} className="qh-reader-corner-page" data-testid="reader-corner-page">
       {pageIndicator(currentPage, totalPages)}
     </div>
   );

@@ -154,6 +154,33 @@ function stallGuard(ms: number, outer: AbortSignal | undefined) {
   };
 }
 
+/** The device pixels of the view; unbounded where there is no view (Node). */
+function screenPixels(): number {
+  const w = globalThis.innerWidth;
+  const h = globalThis.innerHeight;
+  const ratio = globalThis.devicePixelRatio || 1;
+  return w > 0 && h > 0 ? w * h * ratio * ratio : Infinity;
+}
+
+/**
+ * What an image costs held decoded, for the cache's bound: four bytes a pixel of a bitmap. A
+ * vector picture (SVG) has no bitmap of its own size; it is drawn at the size it is shown, in
+ * tiles of what is on screen, so it costs at most a screenful of pixels. Counting a tall SVG
+ * strip at its nominal 800 x 12000 would let one strip push every page fetched ahead out of
+ * the cache, and each would then be fetched again as it slid in.
+ */
+export function decodedBytes(
+  type: string,
+  size: number,
+  decoded: { width: number; height: number } | void,
+  screen: number,
+): number {
+  if (!decoded) return size;
+  const pixels = decoded.width * decoded.height;
+  const held = type === 'image/svg+xml' ? Math.min(pixels, screen) : pixels;
+  return Math.max(size, held * 4);
+}
+
 export async function loadNetworkImage(
   url: string,
   options: LoadImageOptions = {},
@@ -211,8 +238,7 @@ export async function loadNetworkImage(
     URL.revokeObjectURL(src);
     return { src: raced.url, bytes: raced.bytes };
   }
-  // The cache bounds decoded memory: four bytes a pixel where the size is known.
-  const bytes = decoded ? Math.max(blob.size, decoded.width * decoded.height * 4) : blob.size;
+  const bytes = decodedBytes(blob.type, blob.size, decoded, screenPixels());
   cache.put(url, { url: src, bytes });
   return { src, bytes };
 }
