@@ -582,6 +582,22 @@ describe('reading modes', () => {
     expect(messages).toEqual([]);
   });
 
+  it('in 条漫 the page in view is remembered once the column rests, or when the reader closes', async () => {
+    const { model, backend } = open({ pref_reading_mode: '"strip"' }, four, 0);
+    model.start();
+    await flush();
+    model._onStripInView(1, 3);
+    model._onStripInView(1, 4);
+    await flush();
+    expect(backend.entries.has('reader_page_positions')).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 450));
+    expect(positionsOf(backend)).toEqual({ [key(2)]: 4 });
+    model._onStripInView(1, 6);
+    model.dispose();
+    await flush();
+    expect(positionsOf(backend)).toEqual({ [key(2)]: 6 });
+  });
+
   it('incognito writes no position', async () => {
     const { model, advance, backend } = open({ pref_incognito: 'true' }, four, 1);
     model.start();

@@ -17,7 +17,7 @@ import {
 } from './readerRules';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
 import { PageZoom } from './pageZoom';
-import { TapZoneGestures, type TapZone, type Timers } from './tapZones';
+import { browserTimers, TapZoneGestures, type TapZone, type Timers } from './tapZones';
 import {
   pageDirectionOf,
   pageFitOf,
@@ -78,6 +78,8 @@ function choicesOf(prefs: ReaderPrefs): ReaderChoices {
 
 /** Taps and volume keys in the 条漫 column scroll by this share of the screen. */
 const STRIP_STEP = 0.8;
+/** How long the column's page in view stays before it is remembered. */
+const STRIP_REMEMBER_MS = 400;
 
 interface ReaderDeps {
   readonly prefs: ReaderPrefs;
@@ -132,6 +134,8 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
   private restored = false;
   private stripZoomed = false;
   private stripZoomToggle: ((x: number, y: number) => void) | undefined;
+  private readonly timers: Timers;
+  private rememberTimer: unknown;
 
   constructor(
     input: ReaderInput,
@@ -177,7 +181,11 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
       (y, x) => this.onStripDoubleTap(x, y),
     );
     this.restored = openingPage > 0;
+    this.timers = deps.timers ?? browserTimers;
     this.onDispose(() => {
+      // Closed while the column's page waited to be remembered: it is remembered now.
+      if (this.rememberTimer !== undefined) this.rememberCurrentPage();
+      this.timers.clear(this.rememberTimer);
       this.gestures.cancel();
       this.stripGestures.cancel();
       this.state.pageController.dispose();
@@ -361,7 +369,12 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
       this.setState({ chapterIndex, chapter, currentPage: page });
       if (!this.state.incognito) this._saveReadingProgress();
     }
-    this.rememberCurrentPage();
+    // A fling passes a page every few frames: the page is remembered once the column rests.
+    this.timers.clear(this.rememberTimer);
+    this.rememberTimer = this.timers.set(() => {
+      this.rememberTimer = undefined;
+      this.rememberCurrentPage();
+    }, STRIP_REMEMBER_MS);
   }
 
   _saveReadingProgress(): void {
