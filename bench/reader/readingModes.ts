@@ -4,7 +4,15 @@
 // - a page above the screen that finishes loading: how far the page in view moves (0 px);
 // - opening a chapter at a remembered page 150 against opening it at page 1.
 import type { Browser, Page } from '@playwright/test';
-import { median, openMain, printRatio, slowCpu, stopFrameLog, withBrowser } from '../browser.ts';
+import {
+  line,
+  median,
+  openMain,
+  printRatio,
+  slowCpu,
+  stopFrameLog,
+  withBrowser,
+} from '../browser.ts';
 import { SERIES, recordFrames, waitForDrawnPage, withReaderServer } from './harness.ts';
 import type { DemoServer } from '../browser.ts';
 
@@ -37,10 +45,10 @@ async function tapChapter(page: Page, chapterNo: number): Promise<void> {
   await page.getByTestId('navigator-shield').waitFor({ state: 'detached' });
 }
 
-async function stripFlings(browser: Browser, server: DemoServer) {
+async function stripFlings(browser: Browser, server: DemoServer, pictures = true) {
   const page = await openMain(browser, server, STRIP);
   await tapChapter(page, 1);
-  await page.locator('.qh-strip__page img').first().waitFor();
+  if (pictures) await page.locator('.qh-strip__page img').first().waitFor();
   // Count page slots on every change of the column, not only when we look.
   await page.evaluate(() => {
     const w = window as unknown as { __maxSlots: number };
@@ -55,17 +63,17 @@ async function stripFlings(browser: Browser, server: DemoServer) {
   const cdp = await recordFrames(page, CPU_SLOWDOWN);
   const point = (y: number) => [{ x: 206, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
   for (let i = 0; i < FLINGS; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(760) });
-    for (let step = 1; step <= 6; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(840) });
+    for (let step = 1; step <= 8; step++) {
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
-        touchPoints: point(760 - 100 * step),
+        touchPoints: point(840 - 90 * step),
       });
-      await page.waitForTimeout(16);
+      await page.waitForTimeout(8);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    // Let the fling glide out before the next one catches it.
-    await page.waitForTimeout(700);
+    // Let the fling glide on a while before the next one catches it.
+    await page.waitForTimeout(900);
   }
   const frames = await stopFrameLog(page);
   const result = await page.evaluate(() => {
@@ -77,8 +85,9 @@ async function stripFlings(browser: Browser, server: DemoServer) {
     return { maxSlots: w.__maxSlots, bytes: cache.bytes, maxBytes: cache.maxBytes };
   });
   const title = await page.locator('.qh-reader-top__title').textContent();
+  const travelled = await page.getByTestId('reader-strip').evaluate((el) => el.scrollTop);
   await page.context().close();
-  return { frames, title, ...result };
+  return { frames, title, travelled, ...result };
 }
 
 /** Page 3 in view, page 2 above it arriving late: how far page 3 moves when it does. */
@@ -130,13 +139,19 @@ export async function run(): Promise<void> {
   const total = CHAPTER_PAGES.reduce((a, b) => a + b, 0);
   await withReaderServer(CHAPTER_PAGES.length, pages, (server) =>
     withBrowser(async (browser) => {
-      const { frames, maxSlots, bytes, maxBytes, title } = await stripFlings(browser, server);
+      const { frames, maxSlots, bytes, maxBytes, title, travelled } = await stripFlings(
+        browser,
+        server,
+      );
       const long = frames.filter((ms) => ms > 20).length;
       printRatio(
         `条漫 ${FLINGS} flings over ${total} pages at CPU ${CPU_SLOWDOWN}x: frames > 20 ms`,
         frames.length > 0 ? long / frames.length : 0,
         STRIP_LONG_FRAME_GOAL,
-        { digits: 3, detail: `of ${frames.length} frames; ended in ${title?.trim() ?? '?'}` },
+        {
+          digits: 3,
+          detail: `of ${frames.length} frames; ${(travelled / 1000).toFixed(0)}k px down, ended in ${title?.trim() ?? '?'}`,
+        },
       );
       printRatio(`条漫 ${total} pages: most page slots in DOM`, maxSlots, STRIP_MAX_SLOTS, {
         digits: 0,
@@ -146,6 +161,22 @@ export async function run(): Promise<void> {
         detail: `${(bytes / 1024).toFixed(0)} KB of ${(maxBytes / 1048576).toFixed(0)} MB`,
       });
     }),
+  );
+  // The same flings over placeholders only (no page ever arrives): what the column costs
+  // without decoding and drawing pictures, on the machine at hand.
+  await withReaderServer(
+    CHAPTER_PAGES.length,
+    pages,
+    (server) =>
+      withBrowser(async (browser) => {
+        const { frames } = await stripFlings(browser, server, false);
+        const long = frames.filter((ms) => ms > 20).length;
+        line(
+          '条漫 flings without pictures: frames > 20 ms',
+          `${(frames.length > 0 ? long / frames.length : 0).toFixed(3)} of ${frames.length}`,
+        );
+      }),
+    [{ match: /\/pages\//, kind: 'stall' }],
   );
   // Page 2 of chapter 1 comes late, so it finishes loading above the page in view.
   const shift = await withReaderServer(
