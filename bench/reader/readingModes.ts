@@ -1,6 +1,7 @@
 // The reader's 条漫 column and the reopening at a remembered page, with the CPU slowed 4x:
 // - 30 flings down a column of 200 pages over three chapters: the share of frames over 20 ms,
-//   the most page slots in the DOM at any time and the image cache against its bound;
+//   the most page slots in the DOM at any time and the image cache against its bound (from
+//   near the end of chapter 1, so the flings run on into the next chapter);
 // - a page above the screen that finishes loading: how far the page in view moves (0 px);
 // - opening a chapter at a remembered page 150 against opening it at page 1.
 import type { Browser, Page } from '@playwright/test';
@@ -46,7 +47,8 @@ async function tapChapter(page: Page, chapterNo: number): Promise<void> {
 }
 
 async function stripFlings(browser: Browser, server: DemoServer, pictures = true) {
-  const page = await openMain(browser, server, STRIP);
+  // Thirty flings go some 30,000 px: from near chapter 1's end they run on into chapter 2.
+  const page = await openMain(browser, server, { ...STRIP, ...positionOf(1, 55) });
   await tapChapter(page, 1);
   if (pictures) await page.locator('.qh-strip__page img').first().waitFor();
   // Count page slots on every change of the column, not only when we look.
@@ -63,11 +65,12 @@ async function stripFlings(browser: Browser, server: DemoServer, pictures = true
   const cdp = await recordFrames(page, CPU_SLOWDOWN);
   const point = (y: number) => [{ x: 206, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
   for (let i = 0; i < FLINGS; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(840) });
+    // From above the bottom bar: a finger coming down on the slider would move the slider.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(780) });
     for (let step = 1; step <= 8; step++) {
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
-        touchPoints: point(840 - 90 * step),
+        touchPoints: point(780 - 90 * step),
       });
       await page.waitForTimeout(8);
     }

@@ -229,6 +229,15 @@ export const StripColumn = memo(function StripColumn({
     return () => observer?.disconnect();
   }, [holdAnchor]);
 
+  // A listener of our own rather than React's onScroll: a fling sends a scroll event every frame,
+  // and each would go through React's event system first.
+  useEffect(() => {
+    const el = scrollerRef.current;
+    if (!el) return;
+    el.addEventListener('scroll', follow, { passive: true });
+    return () => el.removeEventListener('scroll', follow);
+  }, [follow]);
+
   useEffect(() => {
     return controller.attach({
       scrollByScreens: (screens) => {
@@ -298,7 +307,6 @@ export const StripColumn = memo(function StripColumn({
       className="qh-strip"
       data-testid="reader-strip"
       data-zoomed={scale > 1}
-      onScroll={follow}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onClick={(event) => {
