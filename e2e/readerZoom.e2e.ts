@@ -125,6 +125,22 @@ test.describe('reader zoom', () => {
     expect(await zoomOf(page, 1)).toEqual({ scale: 1, x: 0, y: 0 });
   });
 
+  test('on the last page, a swipe from the middle of the enlarged page pulls into the next chapter', async ({
+    page,
+    reader,
+    openChapter,
+  }) => {
+    // Chapter 3 has one page: its first page is its last.
+    await openChapter(3);
+    await reader.loadedImage(1);
+    await zoomTo2x(page, 1);
+    const finger = await touchPress(page, { x: 380, y: 450 });
+    // 206 px pan to the edge, then 80 px of pull past the chapter's end, in one drag.
+    await finger.moveTo({ x: 380 - 206 - 80, y: 450 }, { steps: 12 });
+    await finger.lift();
+    await expect(page.locator('.qh-message', { hasText: '已是最后一话' })).toBeVisible();
+  });
+
   test('a short swipe past the edge falls back to the enlarged page, still zoomed', async ({
     page,
     reader,

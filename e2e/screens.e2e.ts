@@ -21,7 +21,7 @@ import {
   type Fault,
   ADS_ON,
 } from './fixtures.ts';
-import { tabButton } from './personal.ts';
+import { profileRow, tabButton } from './personal.ts';
 import { DetailScreen } from './pages/detail.ts';
 import { SPREAD } from './readerDriver.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
@@ -99,15 +99,6 @@ const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]
 
 async function quickEntry(page: Page, label: string, routeName: string) {
   await home(page).getByRole('button', { name: label, exact: true }).tap();
-  await expect(route(page, routeName)).toBeVisible();
-}
-
-async function profileRow(page: Page, title: string, routeName: string) {
-  await tabButton(page, '我的').tap();
-  await page
-    .getByTestId('profile-page')
-    .getByRole('button', { name: new RegExp(title) })
-    .tap();
   await expect(route(page, routeName)).toBeVisible();
 }
 

@@ -3,18 +3,9 @@
 // whose code is still loading shows a placeholder in its own look.
 import type { Page } from '@playwright/test';
 import { appLogTexts, expect, mainBar, openApp, test, type DemoServer } from './fixtures.ts';
-import { tabButton } from './personal.ts';
+import { profileRow } from './personal.ts';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
-async function profileRow(page: Page, title: string, name: string): Promise<void> {
-  await tabButton(page, '我的').tap();
-  await page
-    .getByTestId('profile-page')
-    .getByRole('button', { name: new RegExp(title) })
-    .tap();
-  await expect(route(page, name)).toBeVisible();
-}
 
 interface Leaving {
   readonly screen: string;
@@ -153,11 +144,8 @@ test.describe('a light screen whose code is on its way', () => {
     }) => {
       demo.setFaults([{ match: code, kind: 'delay', ms: 1500 }]);
       await openMain({ server: demo });
-      await tabButton(page, '我的').tap();
-      await page
-        .getByTestId('profile-page')
-        .getByRole('button', { name: new RegExp(row) })
-        .tap();
+      // The entry stands at once, on its placeholder.
+      await profileRow(page, row, screen);
       const placeholder = route(page, screen).locator('.route-state');
       await expect(placeholder).toBeVisible();
       await expect(placeholder).toHaveCSS('background-color', 'rgb(247, 248, 250)');

@@ -131,13 +131,20 @@ export const PageRow = memo(function PageRow({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [zoom]);
 
+  /** How far the row stands from the zoomed page's own place (positive: towards later pages). */
+  const rowOffPage = () => controller.position - (zoom.page ?? 0) * controller.viewportWidth;
+
+  /** The drag moved the row: it settles on a page (a swipe, or a zoomed pan carried past an edge). */
+  const movedRow = (d: Drag | undefined) =>
+    d?.axis === 'x' || (d?.axis === 'pan' && rowOffPage() !== 0);
+
   usePinchZoom(rowRef, controller, zoom, isZoomable, () => {
     // The second finger ends whatever the first one was doing.
     const d = drag.current;
     drag.current = undefined;
     suppressClick.current = true;
     setPull(undefined);
-    if (d?.axis === 'x') void controller.endDrag(0);
+    if (movedRow(d)) void controller.endDrag(0);
   });
 
   /** After the row moved by `delta`: the pull hint at an end, or none. */
@@ -162,9 +169,6 @@ export const PageRow = memo(function PageRow({
     controller.dragBy(-sign * dx);
     if (dx !== 0) showPull(-sign * dx);
   };
-
-  /** How far the row stands from the zoomed page's own place (positive: towards later pages). */
-  const rowOffPage = () => controller.position - (zoom.page ?? 0) * controller.viewportWidth;
 
   /** Past the enlarged page's top or bottom edge a tall page scrolls on inside its slot. */
   const scrollOn = (restY: number) => {
@@ -286,7 +290,7 @@ export const PageRow = memo(function PageRow({
         setPull(undefined);
         const { vx, vy } = d.path.velocity(event.timeStamp);
         // A zoomed pan that carried the row off its page ends like a swipe: it turns or falls back.
-        if (d.axis === 'x' || (d.axis === 'pan' && rowOffPage() !== 0)) {
+        if (movedRow(d)) {
           void controller.endDrag(-sign * vx);
         } else if (d.axis === 'pan') {
           zoom.fling(vx, vy, (rest) => scrollOn(rest.y));
@@ -297,7 +301,7 @@ export const PageRow = memo(function PageRow({
         if (!d || d.id !== event.pointerId) return;
         drag.current = undefined;
         setPull(undefined);
-        if (d.axis === 'x') void controller.endDrag(0);
+        if (movedRow(d)) void controller.endDrag(0);
       }}
       onClick={(event) => {
         if (suppressClick.current) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FrameClock } from './PageController';
+import { manualClock } from '../../test/manualClock';
 import { PageZoom, type ZoomContent, type ZoomTransform } from './pageZoom';
 
 const W = 400;
@@ -152,51 +152,27 @@ describe('PageZoom limits follow the picture', () => {
   });
 });
 
-function manualClock() {
-  let now = 0;
-  const frames = new Map<number, (t: number) => void>();
-  let next = 1;
-  const clock: FrameClock = {
-    now: () => now,
-    request: (cb) => {
-      frames.set(next, cb);
-      return next++;
-    },
-    cancel: (h) => void frames.delete(h),
-  };
-  /** Runs frames 16 ms apart until none is asked for; returns how long that took. */
-  const run = (limitMs = 5000) => {
-    const start = now;
-    while (frames.size > 0 && now - start < limitMs) {
-      now += 16;
-      const due = [...frames.values()];
-      frames.clear();
-      for (const cb of due) cb(now);
-    }
-    return now - start;
-  };
-  return { clock, run };
-}
-
 describe('PageZoom fling', () => {
   function zoomed() {
-    const { clock, run } = manualClock();
+    const { clock, advance } = manualClock();
     const z = new PageZoom(clock);
     z.layout(W, H);
     z.toggleAt({ x: W / 2, y: H / 2 }, 0);
-    return { z, run };
+    return { z, run: () => advance(5000), advance };
   }
 
   it('glides on after the finger lifts and slows down to a stop', () => {
-    const { z, run } = zoomed();
+    const { z, run, advance } = zoomed();
     const x0 = z.x;
     z.fling(-1000, 0);
+    advance(160);
+    // Still gliding well after the finger left, and slower than at first.
     expect(z.isFlinging).toBe(true);
-    const ms = run();
+    expect(x0 - z.x).toBeLessThan(160);
+    run();
     // About v times the time constant: 1000 px/s x 0.325 s, less what the stop cuts short.
     expect(x0 - z.x).toBeGreaterThan(250);
     expect(x0 - z.x).toBeLessThan(330);
-    expect(ms).toBeGreaterThan(150);
     expect(z.isFlinging).toBe(false);
   });
 
