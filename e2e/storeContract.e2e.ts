@@ -7,39 +7,22 @@ import {
   comicJson,
   expect,
   fillStorage,
+  mainBar,
   minorReminder,
+  openApp,
   openMainOn,
   secondTab,
   test,
-  type DemoOptions,
   type DemoServer,
 } from './fixtures.ts';
 import { DetailScreen } from './pages/detail.ts';
 import { showTab, storedNames, storedValue } from './personal.ts';
-import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
+import { smallDemo } from './smallDemo.ts';
 
 const FULL = '存储空间已满，未能保存';
 const FOG = { id: '601', title: '雾港邮差' };
 
-function entry(id: string, title: string) {
-  return { seriesId: id, title, description: `${title}的简介`, bookCount: 3, score: 8 };
-}
-
-const DEMO: DemoOptions = {
-  catalogue: {
-    [LIBRARY_IDS.banner]: { list: [entry('100', '横幅一')] },
-    [LIBRARY_IDS.featured]: { list: [entry('200', '精选一')] },
-    [LIBRARY_IDS.recommend]: { list: [entry('300', '推荐一')] },
-    [LIBRARY_IDS.all]: { list: [entry('400', '全部一')] },
-    [LIBRARY_IDS.latest]: { list: [entry('500', '最新一')] },
-    [LIBRARY_IDS.hot]: { list: [entry(FOG.id, FOG.title), entry('602', '山海行')] },
-    [LIBRARY_IDS.completed]: { list: [entry('700', '完结一')] },
-    [LIBRARY_IDS.shortRead]: { list: [entry('800', '短篇一')] },
-  },
-  pageCounts: () => 2,
-};
-
-test.use({ demoOptions: DEMO });
+test.use({ demoOptions: smallDemo([FOG, { id: '602', title: '山海行' }]) });
 
 const message = (page: Page) => page.locator('.qh-message');
 const shelfButton = (page: Page, label: '加入书架' | '移出书架') =>
@@ -127,6 +110,25 @@ test.describe('minor mode on a full storage', () => {
       expect(await storedValue(page, 'minor_mode_enabled')).toBe(false);
     });
   }
+});
+
+test.describe('the consent on a full storage', () => {
+  test('"同意" lets the user in, says it was not kept, and the next launch asks again', async ({
+    page,
+    demo,
+  }) => {
+    await openApp(page, { server: demo });
+    const consent = page.getByRole('dialog').filter({ hasText: '用户协议和隐私政策' });
+    await expect(consent).toBeVisible();
+    await fillStorage(page);
+    await consent.getByRole('button', { name: '同意' }).tap();
+    await expect(message(page)).toHaveText(FULL);
+    await expect(mainBar(page)).toBeVisible();
+    expect(await storedValue(page, 'is_privacy_agreed')).toBeUndefined();
+    await makeRoom(page);
+    await page.reload();
+    await expect(consent).toBeVisible();
+  });
 });
 
 test.describe('hidden genres', () => {
