@@ -439,8 +439,14 @@ describe('zoom', () => {
 });
 
 describe('reading modes', () => {
-  const positionsOf = (backend: MemoryPreferencesBackend) =>
-    JSON.parse(backend.entries.get('reader_page_positions') ?? '{}') as Record<string, number>;
+  /** What the backend holds once the writes under way have landed (each waits for a task). */
+  const positionsOf = async (backend: MemoryPreferencesBackend) => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return JSON.parse(backend.entries.get('reader_page_positions') ?? '{}') as Record<
+      string,
+      number
+    >;
+  };
   const key = (bookNo: number) => `${LIBRARY_IDS.hot}/book-${bookNo}`;
 
   it.each([
@@ -463,7 +469,7 @@ describe('reading modes', () => {
     model.setChoice('pageDirection', 'rtl');
     model.setChoice('pageFit', 'screen');
     model.setChoice('readingMode', 'strip');
-    await flush();
+    await positionsOf(backend);
     expect(model.state).toMatchObject({
       pageDirection: 'rtl',
       pageFit: 'screen',
@@ -539,7 +545,7 @@ describe('reading modes', () => {
     first.model.tapZones(390, 300, 400);
     first.advance(300);
     await flush();
-    expect(positionsOf(first.backend)).toEqual({ [key(2)]: 2 });
+    expect(await positionsOf(first.backend)).toEqual({ [key(2)]: 2 });
 
     const again = open(Object.fromEntries(first.backend.entries), four, 1);
     again.model.start();
@@ -591,11 +597,11 @@ describe('reading modes', () => {
     await flush();
     expect(backend.entries.has('reader_page_positions')).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 450));
-    expect(positionsOf(backend)).toEqual({ [key(2)]: 4 });
+    expect(await positionsOf(backend)).toEqual({ [key(2)]: 4 });
     model._onStripInView(1, 6);
     model.dispose();
     await flush();
-    expect(positionsOf(backend)).toEqual({ [key(2)]: 6 });
+    expect(await positionsOf(backend)).toEqual({ [key(2)]: 6 });
   });
 
   it('incognito writes no position', async () => {
@@ -605,7 +611,7 @@ describe('reading modes', () => {
     model.tapZones(390, 300, 400);
     advance(300);
     await flush();
-    expect(backend.entries.has('reader_page_positions')).toBe(false);
+    expect(await positionsOf(backend)).toEqual({});
   });
 
   it('keeps the positions of the 200 chapters read last, with what another writer added', async () => {
@@ -621,7 +627,7 @@ describe('reading modes', () => {
     model.tapZones(390, 300, 400);
     advance(300);
     await flush();
-    const positions = positionsOf(backend);
+    const positions = await positionsOf(backend);
     expect(Object.keys(positions)).toHaveLength(200);
     expect(positions['other/0']).toBeUndefined();
     expect(Object.keys(positions).at(-1)).toBe(key(2));
