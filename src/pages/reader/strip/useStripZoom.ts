@@ -3,8 +3,8 @@
 // only tells it which scale and about which point of the screen.
 import { useEffect, useMemo, useRef, type RefObject } from 'react';
 
-export const STRIP_MIN_ZOOM = 1;
-export const STRIP_MAX_ZOOM = 3;
+const STRIP_MIN_ZOOM = 1;
+const STRIP_MAX_ZOOM = 3;
 const DOUBLE_TAP_ZOOM = 2;
 /** A pinch let go this close to 1x falls back to 1x. */
 const SNAP_TO_ONE = 1.05;
@@ -12,7 +12,7 @@ const SNAP_TO_ONE = 1.05;
 /** The scale `s` about the point (fx, fy) of the column's box. */
 type ApplyZoom = (s: number, fx: number, fy: number) => void;
 
-export function clampStripZoom(s: number): number {
+function clampStripZoom(s: number): number {
   return Math.min(STRIP_MAX_ZOOM, Math.max(STRIP_MIN_ZOOM, s));
 }
 
