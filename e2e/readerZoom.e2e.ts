@@ -329,3 +329,65 @@ test.describe('reader zoom on a page taller than the screen', () => {
     await expect(reader.pageIndicator()).toHaveText('1 / 3');
   });
 });
+
+test.describe('reader zoom on pages of real sizes', () => {
+  const SIZES: Record<number, { width: number; height: number }> = {
+    1: { width: 2400, height: 1700 },
+    2: { width: 200, height: 300 },
+    3: { width: 1080, height: 1530 },
+  };
+  test.use({
+    demoOptions: {
+      ...DEMO,
+      pageSizes: (_lib, _id, chapter, n) =>
+        chapter === 2 && n === 1 ? { width: 800, height: 12000 } : SIZES[n],
+    },
+  } satisfies { demoOptions: DemoOptions });
+
+  const PAGES = [
+    { name: 'a spread (2400 x 1700)', chapter: 1, taps: 0 },
+    { name: 'a small page (200 x 300)', chapter: 1, taps: 1 },
+    { name: 'an ordinary page (1080 x 1530)', chapter: 1, taps: 2 },
+    { name: 'a tall strip (800 x 12000)', chapter: 2, taps: 0 },
+  ] as const;
+
+  for (const { name, chapter, taps } of PAGES) {
+    test(`${name}, double-tapped and pushed to every corner, leaves no empty side`, async ({
+      page,
+      reader,
+      openChapter,
+    }) => {
+      await openChapter(chapter);
+      for (let i = 0; i < taps; i++) await reader.tapRight();
+      await reader.settledOn(taps + 1);
+      const image = await reader.loadedImage(taps + 1);
+      await doubleTapPx(page, CENTER);
+      await expectScale(page, taps + 1, 2.5);
+      // Pushed hard towards each corner; the finger rests before it lifts.
+      for (const [dx, dy] of [
+        [150, 250],
+        [-150, -250],
+        [150, -250],
+        [-150, 250],
+      ] as const) {
+        const finger = await touchPress(page, { x: CENTER.x - dx / 2, y: CENTER.y - dy / 2 });
+        await finger.moveTo({ x: CENTER.x + dx / 2, y: CENTER.y + dy / 2 }, { steps: 5 });
+        await page.waitForTimeout(150);
+        await finger.lift();
+        await expect(reader.slots()).toHaveCount(1);
+        const box = (await image.boundingBox())!;
+        // Wider than the view at 2.5x: it covers the view edge to edge.
+        expect(box.x).toBeLessThanOrEqual(0.5);
+        expect(box.x + box.width).toBeGreaterThanOrEqual(W - 0.5);
+        if (box.height > H) {
+          expect(box.y).toBeLessThanOrEqual(0.5);
+          expect(box.y + box.height).toBeGreaterThanOrEqual(H - 0.5);
+        } else {
+          // Lower than the view: it stays centred.
+          expect(box.y + box.height / 2).toBeCloseTo(H / 2, 0);
+        }
+      }
+      await expect(reader.pageIndicator()).toHaveText(`${taps + 1} / ${chapter === 1 ? 3 : 2}`);
+    });
+  }
+});
