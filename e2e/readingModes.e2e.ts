@@ -1,6 +1,14 @@
 // The reader's modes beside the default row of pages: 条漫 (one column across chapters), right
 // to left, the whole page on screen, and back to the page a chapter was left at.
-import { doubleTapPx, expect, pinchPx, storedEntries, tapAt } from './fixtures.ts';
+import {
+  doubleTapPx,
+  expect,
+  fillStorage,
+  pinchPx,
+  secondTab,
+  storedEntries,
+  tapAt,
+} from './fixtures.ts';
 import type { ReaderScreen } from './pages/reader.ts';
 import { DEMO, SERIES, SPREAD, pagePath, storedHistory, test } from './readerDriver.ts';
 
@@ -340,4 +348,48 @@ test.describe('stored values the reader cannot use', () => {
       });
     });
   }
+});
+
+test.describe('the choices on a full storage and in a second tab', () => {
+  test('a mode the full storage refuses goes back to the row, on the page shown, and says so', async ({
+    page,
+    reader,
+    openChapter,
+  }) => {
+    await openChapter(1);
+    await reader.loadedImage(1);
+    await reader.tapRight();
+    await expect(reader.pageIndicator()).toHaveText('2 / 3');
+    await reader.openSettings();
+    await fillStorage(page);
+    await reader.settings().getByRole('radio', { name: '条漫' }).click();
+    await expect(page.locator('.qh-message')).toHaveText('存储空间已满，未能保存');
+    await expect(reader.settings().getByRole('radio', { name: '翻页' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await reader.closeSettings();
+    await expect(reader.strip()).toHaveCount(0);
+    await reader.settledOn(2);
+    expect((await storedEntries(page)).pref_reading_mode).toBeUndefined();
+  });
+
+  test('another tab choosing 条漫 turns the open reader into the column, on its page', async ({
+    page,
+    demo,
+    reader,
+    openChapter,
+  }) => {
+    await openChapter(1);
+    await reader.loadedImage(1);
+    await reader.tapRight();
+    await expect(reader.pageIndicator()).toHaveText('2 / 3');
+    const other = await secondTab(page);
+    await other.goto(demo.url);
+    await other.evaluate(() => localStorage.setItem('pref_reading_mode', '"strip"'));
+    await expect(reader.strip()).toBeVisible();
+    await expect(reader.pageIndicator()).toHaveText('2 / 3');
+    await expect.poll(async () => (await reader.stripPage(0, 2).boundingBox())?.y).toBe(0);
+    await other.close();
+  });
 });
