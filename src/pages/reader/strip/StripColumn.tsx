@@ -78,6 +78,9 @@ export const StripColumn = memo(function StripColumn({
   const [measured, setMeasured] = useState(0);
   const [scale, setScale] = useState(1);
   const [range, setRange] = useState<readonly [number, number]>([0, -1]);
+  // The range drawn, read by the scroll listener: most scroll events leave it as it is, and
+  // asking React each time would queue a render to find that out.
+  const drawn = useRef(range);
 
   const urlOf = useCallback(
     (item: Extract<StripItem, { kind: 'page' }>) =>
@@ -149,7 +152,10 @@ export const StripColumn = memo(function StripColumn({
     const h = el.clientHeight;
     if (h <= 0) return;
     const next = current.range(top - h * OVERSCAN, top + h * (1 + OVERSCAN));
-    setRange((prev) => (prev[0] === next[0] && prev[1] === next[1] ? prev : next));
+    if (drawn.current[0] !== next[0] || drawn.current[1] !== next[1]) {
+      drawn.current = next;
+      setRange(next);
+    }
     const middle = current.items[current.itemAt(top + h / 2)];
     if (middle?.kind === 'page' && middle.key !== inView.current) {
       inView.current = middle.key;
