@@ -14,6 +14,9 @@ export const ONE_MOVE_TURN_GOAL = 1;
 export const GLIDE_MS_GOAL = 150;
 export const LONG_FRAME_SHARE_GOAL = 0.05;
 
+/** How far a page 412 px wide pans at 4x. */
+const ZOOMED_RANGE = 412 * 3;
+
 const touch = (x: number, y: number, id = 1) => ({ x, y, id, radiusX: 4, radiusY: 4, force: 1 });
 
 async function oneMoveSwipes(): Promise<{ turned: number }> {
@@ -110,8 +113,15 @@ async function zoomedFlicks(): Promise<{ glides: number[]; frames: number[] }> {
         await watchGlides(page);
         const slowed = await recordFrames(page, CPU_SLOWDOWN);
         for (let i = 0; i < FLICKS; i++) {
-          await flick(slowed, page, i % 2 === 0 ? 120 : -120);
-          await page.waitForTimeout(1200);
+          // Towards the side with more room: a drag that starts at an edge and pushes on it
+          // turns the page, as it should, and would end the zoom.
+          const x = await page.evaluate(
+            () =>
+              new DOMMatrix(getComputedStyle(document.querySelector('.qh-reader-zoom')!).transform)
+                .e,
+          );
+          await flick(slowed, page, x < -ZOOMED_RANGE / 2 ? 120 : -120);
+          await page.waitForTimeout(1800);
         }
         const frames = await stopFrameLog(page);
         const glides = await page.evaluate(

@@ -170,10 +170,16 @@ export const PageRow = memo(function PageRow({
     if (dx !== 0) showPull(-sign * dx);
   };
 
-  /** Past the enlarged page's top or bottom edge a tall page scrolls on inside its slot. */
-  const scrollOn = (restY: number) => {
+  /**
+   * Past the enlarged page's top or bottom edge a tall page scrolls on inside its slot. Returns
+   * the part that not even the scroll could take.
+   */
+  const scrollOn = (restY: number): number => {
     const scroller = slots.current.get(zoom.page ?? -1)?.querySelector('.qh-reader-page');
-    if (restY !== 0 && scroller) scroller.scrollTop -= restY / zoom.scale;
+    if (restY === 0 || !scroller) return restY;
+    const before = scroller.scrollTop;
+    scroller.scrollTop -= restY / zoom.scale;
+    return restY + (scroller.scrollTop - before) * zoom.scale;
   };
 
   /**
@@ -293,7 +299,7 @@ export const PageRow = memo(function PageRow({
         if (movedRow(d)) {
           void controller.endDrag(-sign * vx);
         } else if (d.axis === 'pan') {
-          zoom.fling(vx, vy, (rest) => scrollOn(rest.y));
+          zoom.fling(vx, vy, (rest) => ({ x: rest.x, y: scrollOn(rest.y) }));
         }
       }}
       onPointerCancel={(event) => {

@@ -176,13 +176,38 @@ describe('PageZoom fling', () => {
     expect(z.isFlinging).toBe(false);
   });
 
-  it('stops at the edge, handing what it refused on', () => {
-    const { z, run } = zoomed();
+  it('hands what the edge refused on, and glides on while that is taken', () => {
+    const { z, advance } = zoomed();
     const rests: number[] = [];
-    z.fling(-20_000, 0, (rest) => rests.push(rest.x));
-    run();
+    // A tall page's scroll takes the vertical rest: the glide goes on down.
+    z.fling(-5000, 3000, (rest) => {
+      rests.push(rest.x);
+      return { x: rest.x, y: 0 };
+    });
+    advance(400);
     expect(z.x).toBeCloseTo(W - 2.5 * W);
     expect(rests.some((x) => x < 0)).toBe(true);
+    expect(z.isFlinging).toBe(true);
+  });
+
+  it('stops at once when pinned in a corner with nowhere for the rest to go', () => {
+    const { z, advance } = zoomed();
+    z.fling(-5000, -5000);
+    advance(400);
+    expect([z.x, z.y]).toEqual([W - 2.5 * W, H - 2.5 * H]);
+    expect(z.isFlinging).toBe(false);
+  });
+
+  it('takes a burst of moves measured at an absurd speed as a fast flick', () => {
+    const { z, run } = zoomed();
+    z.layout(W * 10, H);
+    z.toggleAt({ x: W * 5, y: H / 2 }, 0);
+    const x0 = z.x;
+    z.fling(-1_000_000, 0);
+    run();
+    // At most the fastest flick's reach: 8000 px/s over the 0.325 s time constant.
+    expect(x0 - z.x).toBeLessThanOrEqual(8000 * 0.325);
+    expect(x0 - z.x).toBeGreaterThan(2000);
   });
 
   it.each([

@@ -45,6 +45,7 @@ export interface PanRest {
 const FLING_TIME_CONSTANT_MS = 325;
 /** Below this speed (px/s) a fling has stopped. */
 const FLING_STOP_SPEED = 20;
+const MAX_FLING_SPEED = 8000;
 
 type ZoomListener = (transform: ZoomTransform) => void;
 
@@ -177,13 +178,16 @@ export class PageZoom {
   /**
    * The finger left a pan with (vx, vy) px/s: the page glides on and slows down, until it stops
    * or meets the picture's edges. `overflow` gets what the edges refused in each frame (a tall
-   * page scrolls on with it).
+   * page scrolls on with it) and returns what it could not take either.
    */
-  fling(vx: number, vy: number, overflow?: (rest: PanRest) => void): void {
+  fling(vx: number, vy: number, overflow: (rest: PanRest) => PanRest = (rest) => rest): void {
     this.stopFling();
-    if (!this.isZoomed || Math.hypot(vx, vy) < FLING_STOP_SPEED) return;
+    const speed = Math.hypot(vx, vy);
+    if (!this.isZoomed || speed < FLING_STOP_SPEED) return;
+    // A burst of moves can measure an absurd speed; no finger flicks faster than this.
+    const cap = Math.min(1, MAX_FLING_SPEED / speed);
     let last = this.clock.now();
-    let [ux, uy] = [vx, vy];
+    let [ux, uy] = [vx * cap, vy * cap];
     const step = (now: number) => {
       const dt = Math.max(0, now - last);
       last = now;
@@ -191,12 +195,12 @@ export class PageZoom {
       // The distance covered over dt with the speed decaying exponentially.
       const k = (FLING_TIME_CONSTANT_MS / 1000) * (1 - decay);
       const [mx, my] = [ux * k, uy * k];
-      const rest = this.panBy(mx, my);
-      if (rest.x !== 0 || rest.y !== 0) overflow?.(rest);
+      const refused = this.panBy(mx, my);
+      const left = refused.x !== 0 || refused.y !== 0 ? overflow(refused) : refused;
       ux *= decay;
       uy *= decay;
-      // Against the edges on both axes with nothing to take the rest: nothing left to move.
-      const stuck = !overflow && rest.x === mx && rest.y === my;
+      // Against the edges on both axes with nowhere for the rest to go: nothing left to move.
+      const stuck = left.x === mx && left.y === my;
       if (Math.hypot(ux, uy) < FLING_STOP_SPEED || stuck || !this.isZoomed) {
         this.flingFrame = undefined;
         return;
