@@ -131,6 +131,84 @@ export class HttpUtil {
     }
   }
 
+  /**
+   * GET of a binary body (a page image) as a stream, with the same headers and time-outs: the
+   * connect time-out until the reply, the receive time-out for each silence while the body
+   * streams; either errors the stream. Fails like `get` on a status outside 200–299. `signal`
+   * stops the request and the stream.
+   */
+  async getStream(
+    path: string,
+    options: { readonly signal?: AbortSignal } = {},
+  ): Promise<{ readonly body: ReadableStream<Uint8Array>; readonly type: string }> {
+    const controller = new AbortController();
+    const outer = options.signal;
+    const onOuter = () => controller.abort(outer?.reason);
+    if (outer?.aborted) onOuter();
+    else outer?.addEventListener('abort', onOuter, { once: true });
+    let timedOut: HttpErrorKind | undefined;
+    const arm = (kind: HttpErrorKind, ms: number) =>
+      setTimeout(() => {
+        timedOut = kind;
+        controller.abort();
+      }, ms);
+    let timer = arm('connect-timeout', this.connectTimeoutMs);
+    const done = () => {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', onOuter);
+    };
+    let response: Response;
+    try {
+      response = await this.fetchFn(this.urlFor(path), {
+        method: 'GET',
+        headers: this.headers,
+        signal: controller.signal,
+        redirect: 'follow',
+      });
+    } catch (error) {
+      done();
+      throw outer?.aborted ? error : this.failure(timedOut, error);
+    }
+    clearTimeout(timer);
+    if (response.status < 200 || response.status > 299) {
+      done();
+      await response.body?.cancel().catch(() => undefined);
+      throw new HttpError('status', `HTTP ${response.status}`, response.status);
+    }
+    const type = response.headers.get('content-type') ?? '';
+    const source = response.body ?? new Response(await response.arrayBuffer()).body;
+    if (!source) {
+      done();
+      throw new HttpError('network', 'reply without a body');
+    }
+    const reader = source.getReader();
+    timer = arm('receive-timeout', this.receiveTimeoutMs);
+    const body = new ReadableStream<Uint8Array>({
+      pull: async (stream) => {
+        try {
+          const { done: end, value } = await reader.read();
+          clearTimeout(timer);
+          if (end) {
+            done();
+            stream.close();
+            return;
+          }
+          timer = arm('receive-timeout', this.receiveTimeoutMs);
+          stream.enqueue(value);
+        } catch (error) {
+          done();
+          stream.error(outer?.aborted ? error : this.failure(timedOut, error));
+        }
+      },
+      cancel: async (reason) => {
+        done();
+        controller.abort();
+        await reader.cancel(reason).catch(() => undefined);
+      },
+    });
+    return { body, type };
+  }
+
   private async readBody(response: Response, onData: () => void): Promise<string> {
     if (!response.body) return response.text();
     const reader = response.body.getReader();

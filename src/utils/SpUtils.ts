@@ -70,4 +70,6 @@ export const PrefKeys = {
   preloadNextPage: 'pref_preload_next_page',
   adConfigCache: 'ad_config_cache_key',
   globalAdCount: 'global_ad_count',
+  /** The chosen chapters to download, one JSON text per chapter (services/downloadRecords.ts). */
+  downloadQueue: 'download_queue',
 } as const;

@@ -6,6 +6,9 @@ import { settings } from '../../config/settings';
 import { assetSrc } from '../../ui/assets';
 import { BookService } from '../../services/BookService';
 import { ComicStore } from '../../services/ComicStore';
+import { DownloadService } from '../../services/DownloadService';
+import { DownloadIcon } from '../common/icons';
+import { chapterPickerSheet } from './ChapterPickerSheet';
 import { CenteredSpinner, Spinner } from '../../ui/controls/Spinner';
 import { CoverImage } from '../../ui/image/CoverImage';
 import { showMessage } from '../../ui/messages/MessageQueue';
@@ -36,11 +39,16 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
     () =>
       new MangaDetailModel(
         comic,
-        { store: ComicStore.instance, books: BookService.instance },
+        {
+          store: ComicStore.instance,
+          books: BookService.instance,
+          downloads: DownloadService.instance,
+        },
         {
           openReader: (c, chapter, chapters, index) =>
             void openReader(nav, { comic: c, chapter, chapters, initialIndex: index }),
           showMessage: (text) => showMessage(text, { durationMs: messageDurations.long }),
+          pickChapters: (choice) => nav.push<readonly BookChapter[]>(chapterPickerSheet(choice)),
         },
       ),
     { load: (m) => m.open() },
@@ -55,6 +63,17 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
         look="detail"
         lead={{ back: 'detail', onBack: () => nav.back() }}
         title="漫画详情"
+        trailing={
+          <button
+            type="button"
+            className="detail-download"
+            aria-label="缓存"
+            disabled={state.loading}
+            onClick={() => void model._openDownloads()}
+          >
+            <DownloadIcon size={22} />
+          </button>
+        }
       />
       <div className="detail-scroll">
         <section className="detail-hero">

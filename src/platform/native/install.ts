@@ -11,6 +11,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import { VolumeButtons } from '@capacitor-community/volume-buttons';
 import { setAppLifecycle } from '../appExit';
 import { setClipboard } from '../clipboard';
+import { setDownloadStore } from '../downloadStore';
 import { setPlatformFetch } from '../http';
 import { INSTALL_CHANNEL_NAME, setInstallChannel } from '../installChannel';
 import { currentPackageInfo, setPackageInfoSource } from '../packageInfo';
@@ -20,6 +21,7 @@ import { setTemporaryStorage } from '../tempFiles';
 import { setVolumeKeys } from '../volumeKeys';
 import { NativeAppLifecycle } from './appLifecycle';
 import { NativeClipboard } from './clipboard';
+import { NativeDownloadStore } from './downloadStore';
 import { createNativeFetch } from './http';
 import { NativeInstallChannel, type InstallApkPlugin } from './installChannel';
 import { NativePackageInfo } from './packageInfo';
@@ -46,6 +48,7 @@ export function installNativePlatform(): void {
   setSystemUiStyle(currentSystemUiStyle());
   setClipboard(new NativeClipboard(Clipboard));
   setTemporaryStorage(new NativeCacheDirectory(Filesystem));
+  setDownloadStore(new NativeDownloadStore(Filesystem));
   setInstallChannel(
     new NativeInstallChannel(registerPlugin<InstallApkPlugin>(INSTALL_CHANNEL_NAME)),
   );
