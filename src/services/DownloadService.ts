@@ -38,6 +38,9 @@ const MAX_REQUESTS = 4;
 /** A page is tried once and then this many times more. */
 const PAGE_RETRIES = 3;
 
+/** The figures of the storage, for screens (which do not reach the platform). */
+export type { StorageSpace };
+
 export const STORAGE_FULL_MESSAGE = '存储空间不足，已暂停缓存';
 
 interface DownloadServiceOptions {
