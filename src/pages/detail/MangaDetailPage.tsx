@@ -36,8 +36,8 @@ export interface MangaDetailPageProps {
 export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
   const nav = useNavigator();
   const model = useScreenModel(
-    () =>
-      new MangaDetailModel(
+    () => {
+      const created: MangaDetailModel = new MangaDetailModel(
         comic,
         {
           store: ComicStore.instance,
@@ -47,10 +47,14 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
         {
           openReader: (c, chapter, chapters, index) =>
             void openReader(nav, { comic: c, chapter, chapters, initialIndex: index }),
-          showMessage: (text) => showMessage(text, { durationMs: messageDurations.long }),
+          // This screen's newer message takes the place of its older one at once.
+          showMessage: (text) =>
+            showMessage(text, { durationMs: messageDurations.long, source: created }),
           pickChapters: (choice) => nav.push<readonly BookChapter[]>(chapterPickerSheet(choice)),
         },
-      ),
+      );
+      return created;
+    },
     { load: (m) => m.open() },
   );
   const state = useModelState(model);

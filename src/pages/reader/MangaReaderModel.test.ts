@@ -3,7 +3,7 @@ import {
   MemoryPreferencesBackend,
   usePreferencesBackend as installPreferencesBackend,
 } from '../../platform/preferences';
-import { SpUtils } from '../../utils/SpUtils';
+import { Prefs, SpUtils } from '../../utils/SpUtils';
 import { BookChapter } from '../../models/BookChapter';
 import { ComicItem } from '../../models/ComicItem';
 import { MangaReaderModel } from './MangaReaderModel';
@@ -328,15 +328,30 @@ describe('the settings sheet', () => {
     expect(model.state.brightness).toBe(0.5);
   });
 
-  it('a store that refuses keeps the setting for now and says it was not saved', async () => {
-    const { model, backend, messages } = open({}, four, 1);
+  it('a setting the storage refuses goes back on screen', async () => {
+    const { model, backend } = open({}, four, 1);
     model.start();
     await flush();
     backend.failWrites = true;
     model.setSwitch('eyeProtection', true);
-    await flush();
     expect(model.state.eyeProtection).toBe(true);
-    expect(messages).toEqual(['设置未能保存']);
+    model.setBrightness(0.9);
+    await flush();
+    expect([model.state.eyeProtection, model.state.brightness]).toEqual([false, 0.5]);
+    expect(backend.entries.size).toBe(0);
+  });
+
+  it('follows settings changed elsewhere while open, and stops once closed', async () => {
+    const { model } = open({}, four, 1);
+    model.start();
+    await flush();
+    // Another screen of the app (or the store taking in another tab's write) changes them.
+    await SpUtils.set(Prefs.volumeKeyFlip, true);
+    await SpUtils.set(Prefs.brightness, 0.2);
+    expect([model.state.volumeKeyFlip, model.state.brightness]).toEqual([true, 0.2]);
+    model.dispose();
+    await SpUtils.set(Prefs.volumeKeyFlip, false);
+    expect(model.state.volumeKeyFlip).toBe(true);
   });
 
   it('incognito switched off records the chapter being read; switched on, switches record nothing', async () => {

@@ -17,7 +17,7 @@ import {
 } from '../routes';
 import type { _DiscoverGenre } from './discoverGenres';
 import { GenreBlockedDialog } from './GenreBlockedDialog';
-import { readHiddenGenres } from './hiddenGenresStore';
+import { readHiddenGenres, watchHiddenGenres } from './hiddenGenresStore';
 import { ListSpinner, GenreGrid, img } from './parts';
 import { SquareModel, type SquareState } from './SquareModel';
 import { _hiddenCountText, _popularityText } from './squareRules';
@@ -31,6 +31,7 @@ function createModel(nav: Navigator): SquareModel {
       fetchSeries: (id, force) => series.fetchSeries(id, force),
       clearCache: () => series.clearCache(),
       readHiddenGenres,
+      watchHiddenGenres,
       // Loaded on the first tap: the password hashing behind it stays out of the start-up code.
       minorModeEnabled: async () => {
         const { MinorModeService } = await import('../../services/MinorModeService');

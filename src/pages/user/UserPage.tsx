@@ -67,7 +67,7 @@ function ClearCacheDialog() {
 
 function createModel(nav: Navigator): UserModel {
   const caches = CacheService.instance;
-  return new UserModel({
+  const created: UserModel = new UserModel({
     minorMode: MinorModeService.instance,
     packageInfo: () => AppInfoService.packageInfo(),
     seriesCache: SeriesService.instance,
@@ -76,8 +76,9 @@ function createModel(nav: Navigator): UserModel {
     confirmClearCache: () =>
       nav.push<boolean>(dialog(() => <ClearCacheDialog />, { name: 'clear-cache-dialog' })),
     openMinorMode: () => openMinorMode(nav, {}),
-    showMessage,
+    showMessage: (text, options) => showMessage(text, { ...options, source: created }),
   });
+  return created;
 }
 
 interface RowProps {
