@@ -18,7 +18,7 @@ import { HttpUtil } from '../utils/HttpUtil';
 import { ChangeNotifier } from '../utils/listenable';
 import { debugLog } from '../utils/log';
 import { errorWithStack } from '../utils/errorText';
-import { PrefKeys } from '../utils/SpUtils';
+import { Prefs } from '../utils/SpUtils';
 import {
   comicKey,
   keptComicFromText,
@@ -101,6 +101,8 @@ export class DownloadService extends ChangeNotifier {
   private readonly controllers = new Map<string, AbortController>();
   private active = 0;
   private askedPersist = false;
+  /** Writes of ours under way: their own changes (and undoing) are not followed. */
+  private writing = 0;
   /** The full storage was told; again only after the user has started something anew. */
   private toldFull = false;
   private readonly storageFullListeners = new Set<() => void>();
@@ -271,12 +273,44 @@ export class DownloadService extends ChangeNotifier {
     } catch {
       return;
     }
+    this.taskList = this.storedTasks(this.prefs);
+    // Another tab's queue changes (a pause, a delete, its pages) are followed here.
+    this.prefs.watch(Prefs.downloadQueue.key, () => this.follow());
+    this.changed();
+    this.pump();
+  }
+
+  private storedTasks(prefs: PreferencesStore): DownloadTask[] {
     const tasks: DownloadTask[] = [];
-    for (const text of this.prefs.getList(PrefKeys.downloadQueue) ?? []) {
+    for (const text of prefs.getList(Prefs.downloadQueue.key) ?? []) {
       const task = taskFromText(text);
       if (task && !tasks.some((known) => sameChapter(known, task))) tasks.push(task);
     }
-    this.taskList = tasks;
+    return tasks;
+  }
+
+  /**
+   * The stored queue changed: our own write (nothing to do), another tab's, or a refused write
+   * undone. Its tasks and states stand; a page either side has stored counts as stored.
+   */
+  private follow(): void {
+    if (!this.prefs || this.writing > 0) return;
+    const stored = this.storedTasks(this.prefs);
+    const merged = stored.map((task) => {
+      const mine = this.taskList.find((known) => sameChapter(known, task));
+      if (!mine || mine.pageCount !== task.pageCount) return task;
+      const pages = task.pages.map((bytes, i) => (bytes > 0 ? bytes : mine.pages[i]!));
+      const done = pages.every((bytes) => bytes > 0);
+      return { ...task, pages, state: done ? ('done' as const) : task.state };
+    });
+    if (JSON.stringify(merged) === JSON.stringify(this.taskList)) return;
+    for (const [key, controller] of this.controllers) {
+      if (!merged.some((task) => taskComicKey(task) === key && task.state === 'queued')) {
+        controller.abort();
+        this.controllers.delete(key);
+      }
+    }
+    this.taskList = merged;
     this.changed();
     this.pump();
   }
@@ -293,7 +327,13 @@ export class DownloadService extends ChangeNotifier {
     const prefs = this.prefs ?? (await this.open().catch(() => undefined));
     if (!prefs) return false;
     this.prefs = prefs;
-    const saved = await prefs.setStringList(PrefKeys.downloadQueue, next.map(taskToText));
+    this.writing += 1;
+    let saved: boolean;
+    try {
+      saved = await prefs.set(Prefs.downloadQueue, next.map(taskToText));
+    } finally {
+      this.writing -= 1;
+    }
     if (!saved) this.stopForFullStorage(true);
     return saved;
   }
@@ -317,7 +357,7 @@ export class DownloadService extends ChangeNotifier {
       );
       this.changed();
       // Stored as far as the storage still takes it; the memory copy is paused either way.
-      void this.prefs?.setStringList(PrefKeys.downloadQueue, this.taskList.map(taskToText));
+      void this.prefs?.set(Prefs.downloadQueue, this.taskList.map(taskToText));
     }
     if ((stopping || tell) && !this.toldFull) {
       this.toldFull = true;

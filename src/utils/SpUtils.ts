@@ -145,4 +145,5 @@ export const Prefs = {
   preloadNextPage: declarePreference(PrefKeys.preloadNextPage, 'bool', false),
   adConfigCache: declarePreference(PrefKeys.adConfigCache, 'string', undefined),
   globalAdCount: declarePreference(PrefKeys.globalAdCount, 'int', 0),
+  downloadQueue: declarePreference(PrefKeys.downloadQueue, 'stringList', []),
 } as const;
