@@ -98,7 +98,7 @@ export default function DownloadsPage() {
         />
       )}
       {!state.loading && state.comics.length === 0 ? (
-        <p className="downloads-empty">暂无缓存，在漫画详情页点击"缓存"选择章节</p>
+        <p className="downloads-empty">暂无缓存，在漫画详情页点击“缓存”选择章节</p>
       ) : (
         <ul className="downloads-list qh-scroll">
           {state.comics.map((comic) => (
