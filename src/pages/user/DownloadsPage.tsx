@@ -5,19 +5,16 @@ import type { DownloadedComic } from '../../services/DownloadService';
 import { DownloadService } from '../../services/DownloadService';
 import { storedBytes, storedPages, type DownloadTask } from '../../services/downloadRecords';
 import {
-  colors,
   CoverImage,
   dialog,
-  DialogButton,
-  DialogCard,
   ProgressBar,
   useModelState,
   useNavigator,
-  useRouteEntry,
   useScreenModel,
 } from '../../ui';
 import { assetSrc } from '../../ui/assets';
 import { byteText } from '../../utils/byteText';
+import { ConfirmDialog } from '../common/ConfirmDialog';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { _coverSource } from '../detail/detailRules';
 import { openMangaDetail } from '../routes';
@@ -25,26 +22,10 @@ import { DownloadsModel } from './DownloadsModel';
 import './downloads.css';
 
 function DeleteDialog({ name }: { readonly name: string }) {
-  const { close } = useRouteEntry();
   return (
-    <DialogCard
-      tone="dark"
-      background={colors.surfaceRaised}
-      radius={16}
-      title="删除缓存"
-      actions={
-        <>
-          <DialogButton color={colors.textSecondary} onClick={() => close(false)}>
-            取消
-          </DialogButton>
-          <DialogButton color={colors.accent} bold onClick={() => close(true)}>
-            删除
-          </DialogButton>
-        </>
-      }
-    >
+    <ConfirmDialog title="删除缓存" action="删除">
       {name ? `删除《${name}》已缓存的章节吗？` : '删除这部漫画已缓存的章节吗？'}
-    </DialogCard>
+    </ConfirmDialog>
   );
 }
 

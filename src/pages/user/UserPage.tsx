@@ -12,12 +12,9 @@ import { SeriesService } from '../../services/SeriesService';
 import {
   colors,
   dialog,
-  DialogButton,
-  DialogCard,
   showMessage,
   useModelState,
   useNavigator,
-  useRouteEntry,
   useScreenModel,
   type Navigator,
 } from '../../ui';
@@ -38,30 +35,15 @@ import {
   UserModel,
   versionSubtitle,
 } from './UserModel';
+import { ConfirmDialog } from '../common/ConfirmDialog';
 import { ScreenHeader } from '../common/ScreenHeader';
 import './user.css';
 
 function ClearCacheDialog() {
-  const { close } = useRouteEntry();
   return (
-    <DialogCard
-      tone="dark"
-      background={colors.surfaceRaised}
-      radius={16}
-      title="清除缓存"
-      actions={
-        <>
-          <DialogButton color={colors.textSecondary} onClick={() => close(false)}>
-            取消
-          </DialogButton>
-          <DialogButton color={colors.accent} bold onClick={() => close(true)}>
-            清理
-          </DialogButton>
-        </>
-      }
-    >
+    <ConfirmDialog title="清除缓存" action="清理">
       将清理临时图片和浏览缓存，确认继续吗？
-    </DialogCard>
+    </ConfirmDialog>
   );
 }
 
