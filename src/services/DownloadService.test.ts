@@ -239,16 +239,17 @@ describe('DownloadService: pause, reload, delete', () => {
     await first.service.enqueue(COMIC, CHAPTERS, [CHAPTERS[1]!]);
     await vi.waitFor(() => expect(storedPages(first.service.tasks[0]!)).toBeGreaterThan(2));
     await first.service.pause(KEY_OF_COMIC);
-    const afterPause = server.requests.length;
-    await new Promise((resolve) => setTimeout(resolve, 150));
     expect(first.service.tasks[0]?.state).toBe('paused');
-    // Requests already under way may finish; none starts after the pause.
-    expect(server.requests.length).toBe(afterPause);
+    // Requests sent before the pause may still arrive; after that, none comes.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const settledCount = server.requests.length;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(server.requests.length).toBe(settledCount);
 
     // A reload: a new service on the same storage. A page stored whose record did not get
     // written (the app killed between the two) is counted, not fetched.
-    const kept = storedPages(first.service.tasks[0]!);
-    const missing = first.service.tasks[0]!.pages.findIndex((b) => b === 0);
+    const pages = first.service.tasks[0]!.pages;
+    const missing = pages.findIndex((b) => b === 0);
     await store.put(
       url('s1-2', missing + 1),
       new Blob([png(pagePath('s1-2', missing + 1)).toString()]).stream(),
@@ -261,7 +262,10 @@ describe('DownloadService: pause, reload, delete', () => {
     await second.service.resume(KEY_OF_COMIC);
     await idle(second.service);
     expect(second.service.tasks[0]?.state).toBe('done');
-    expect(server.requests.length - before).toBe(10 - kept - 1);
+    const wanted = pages
+      .map((bytes, i) => (bytes === 0 && i !== missing ? pagePath('s1-2', i + 1) : ''))
+      .filter(Boolean);
+    expect(new Set(server.requests.slice(before).map((r) => r.url))).toEqual(new Set(wanted));
   });
 
   it('a queued download goes on by itself after a reload', async () => {
