@@ -7,6 +7,7 @@ import { run as runHomeBenchmarks } from './home/index.ts';
 import { run as runReaderBenchmarks } from './reader/index.ts';
 import { run as runListBenchmarks } from './lists/index.ts';
 import { run as runDownloadBenchmarks } from './downloads.ts';
+import { run as runTapBenchmarks } from './taps.ts';
 
 const benchmarks: Benchmark[] = [fetchSeriesBenchmark, ...comicStoreBenchmarks];
 
@@ -25,3 +26,6 @@ await runListBenchmarks();
 
 // Downloaded chapters: the queue, its memory, reading offline.
 await runDownloadBenchmarks();
+
+// The taps users make most, from touch to the next paint.
+await runTapBenchmarks();

@@ -1,7 +1,7 @@
 // Process start: the shelf and history are in memory before anything is drawn, then the system
 // bars, the task label and the two channel lines, then the interface.
 import { createRoot } from 'react-dom/client';
-import { CHANNEL_ID, CHANNEL_VALUE } from '../config/settings';
+import { APP_LABEL, CHANNEL_ID, CHANNEL_VALUE } from '../config/settings';
 import { onAppExit, onBackButton } from '../platform/appExit';
 import { debugLog } from '../utils/log';
 import { Prefs, SpUtils } from '../utils/SpUtils';
@@ -14,7 +14,7 @@ import { installDemoAdPresenter } from '../ui/overlay';
 import { whenFirstScreen } from '../ui/system/firstScreen';
 import '../ui/global.css';
 import { appNavigator } from './appNavigator';
-import { APP_DESCRIPTION, MyApp, startNavigator } from './MyApp';
+import { MyApp, startNavigator } from './MyApp';
 
 export async function main(): Promise<void> {
   // The stylesheets' colours, from the one palette, before anything is drawn.
@@ -35,7 +35,7 @@ export async function main(): Promise<void> {
   });
   // The platform's answer is not waited for; a failure changes nothing.
   setSystemUiStyle(START_STYLE);
-  setTaskDescription(APP_DESCRIPTION.title);
+  setTaskDescription(APP_LABEL);
   debugLog(`sp_ad=>channel_id=${CHANNEL_ID}`);
   debugLog(`sp_ad=>channel_value=${CHANNEL_VALUE}`);
 

@@ -305,6 +305,15 @@ describe('Declared keys', () => {
     expect(store.get(list)).not.toBe(first);
   });
 
+  it.each([
+    ['a declared list', 'test_declared_list', ['a', 2]],
+    ['a key declared as another type', 'test_declared_text', undefined],
+    ['a key no one declared', 'test_never_declared', undefined],
+  ])('the list reader reads %s only', async (_label, key, expected) => {
+    const store = await PreferencesStore.open(new MemoryPreferencesBackend({ [key]: '["a",2]' }));
+    expect(store.getList(key)).toEqual(expected);
+  });
+
   it('refuse a second declaration with another type', () => {
     expect(() => declarePreference('test_declared_list', 'bool', false)).toThrow();
     expect(declarePreference('test_declared_list', 'stringList', [])).toEqual(list);

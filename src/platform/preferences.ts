@@ -158,7 +158,27 @@ function typed(type: PreferenceType, value: unknown): unknown {
 interface PlannedWrite {
   readonly key: string;
   readonly value: unknown;
-  readonly text: string;
+}
+
+/**
+ * The backend writes of a change wait for a task of their own: encoding and storing a long list
+ * (a shelf of thousands) must not add to the task of the tap that changed it, which has the
+ * screen to redraw.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    // A message task comes at once, where a timer may be held back (nested timers are clamped).
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 export class PreferencesStore {
@@ -338,9 +358,11 @@ export class PreferencesStore {
 
   /**
    * A stored list whatever its elements hold, for readers that skip the bad ones instead of
-   * losing the whole list (the shelf and the history).
+   * losing the whole list (the shelf and the history). Only a key declared as a list is read:
+   * any other key (a reader setting, say) gives undefined, never a list to be taken for one.
    */
   getList(key: string): readonly unknown[] | undefined {
+    if (declaredPreference(key)?.type !== 'stringList') return undefined;
     const value = this.values.get(key);
     return Array.isArray(value) ? (value as unknown[]).slice() : undefined;
   }
@@ -380,7 +402,7 @@ export class PreferencesStore {
     for (const { key, value } of changes) {
       const kept = storable(value);
       if (kept === undefined) return Promise.resolve(false);
-      planned.push({ key, value: kept, text: JSON.stringify(kept) });
+      planned.push({ key, value: kept });
     }
     for (const { key, value } of planned) this.store(key, value);
     for (const { key } of planned) this.announce(key, true);
@@ -389,6 +411,7 @@ export class PreferencesStore {
     for (const { key } of planned) this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
     // `writes` never rejects, so each change waits for the one before, whatever its outcome.
     const settled = this.writes
+      .then(nextTask)
       .then(() => this.writeAll(planned))
       .then((ok) => {
         for (const { key } of planned) {
@@ -406,7 +429,8 @@ export class PreferencesStore {
   /** True when every write landed; otherwise the ones that did are rolled back. */
   private async writeAll(planned: readonly PlannedWrite[]): Promise<boolean> {
     const written: { key: string; before: string | null }[] = [];
-    for (const { key, value, text } of planned) {
+    for (const { key, value } of planned) {
+      const text = JSON.stringify(value);
       const before = this.storedTexts.get(key) ?? null;
       try {
         await this.backend.write(key, text);

@@ -236,8 +236,28 @@ export class ComicStore extends ChangeNotifier {
     this.readList(prefs, PrefKeys.favorites);
     this.readList(prefs, PrefKeys.history);
     prefs.onChange((key) => this.follow(key));
+    this.encodeAhead();
+  }
+
+  /**
+   * Encodes the loaded shelf in small slices once the launch is over, so the first change does
+   * not encode thousands of records inside the tap that made it (each record keeps its text).
+   */
+  private encodeAhead(): void {
+    const items = [...this.favoriteMap.values()];
+    let next = 0;
+    const slice = () => {
+      const end = Math.min(items.length, next + ENCODE_SLICE);
+      for (; next < end; next++) items[next]?.toJsonText();
+      if (next < items.length) setTimeout(slice, 0);
+    };
+    if (items.length > 0) setTimeout(slice, ENCODE_AFTER_MS);
   }
 }
+
+/** Records encoded per task ahead of the first change, and when that starts after loading. */
+const ENCODE_SLICE = 200;
+const ENCODE_AFTER_MS = 1000;
 
 /**
  * One record per stored text. Anything else in the list is skipped like an unreadable text:

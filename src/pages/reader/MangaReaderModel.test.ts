@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   MemoryPreferencesBackend,
   usePreferencesBackend as installPreferencesBackend,
@@ -321,9 +321,8 @@ describe('the settings sheet', () => {
     model.setBrightness(0.25);
     expect(model.state.brightness).toBe(0.25);
     model.setBrightness(7);
-    await flush();
     expect(model.state.brightness).toBe(1);
-    expect(backend.entries.get('pref_custom_brightness_value')).toBe('1');
+    await vi.waitFor(() => expect(backend.entries.get('pref_custom_brightness_value')).toBe('1'));
     model.setBrightness(Number.NaN);
     expect(model.state.brightness).toBe(0.5);
   });
@@ -336,8 +335,9 @@ describe('the settings sheet', () => {
     model.setSwitch('eyeProtection', true);
     expect(model.state.eyeProtection).toBe(true);
     model.setBrightness(0.9);
-    await flush();
-    expect([model.state.eyeProtection, model.state.brightness]).toEqual([false, 0.5]);
+    await vi.waitFor(() =>
+      expect([model.state.eyeProtection, model.state.brightness]).toEqual([false, 0.5]),
+    );
     expect(backend.entries.size).toBe(0);
   });
 
