@@ -112,8 +112,11 @@ describe('DownloadService: the queue', () => {
       ['s1-1', 'done'],
     ]);
     // Stored as one JSON text per task; read back, the record says the same.
-    const stored = JSON.parse(backend.entries.get(PrefKeys.downloadQueue)!) as string[];
-    expect(stored.map(taskFromText)).toEqual(service.tasks);
+    // The writes land in order, after the memory copy.
+    await vi.waitFor(() => {
+      const stored = JSON.parse(backend.entries.get(PrefKeys.downloadQueue)!) as string[];
+      expect(stored.map(taskFromText)).toEqual(service.tasks);
+    });
     const pageBytes = [...store.entries]
       .filter(([key]) => key.startsWith('http'))
       .reduce((sum, [, blob]) => sum + blob.size, 0);
