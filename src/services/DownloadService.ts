@@ -9,7 +9,6 @@ import { pageUrl } from '../models/pageUrl';
 import {
   downloadStore as platformDownloadStore,
   isStorageFull,
-  StorageFullError,
   type DownloadStore,
   type StorageSpace,
 } from '../platform/downloadStore';
@@ -439,7 +438,7 @@ export class DownloadService extends ChangeNotifier {
         this.pageStored(task, index, bytes);
         return;
       } catch (error) {
-        if (error instanceof StorageFullError || isStorageFull(error)) {
+        if (isStorageFull(error)) {
           this.stopForFullStorage();
           return;
         }
