@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_DEFAULTS } from '../src/config/settings.ts';
 import { DOWNLOAD_CACHE } from '../src/platform/offlineCaches.ts';
-import { dismissReminder, expect, inputSettled } from './fixtures.ts';
+import { dismissReminder, expect, inputSettled, openMainOn, secondTab } from './fixtures.ts';
 import { DownloadsScreen } from './pages/downloads.ts';
 import { showTab } from './personal.ts';
 import { DEMO, PAGES, pagePath, SERIES, test } from './readerDriver.ts';
@@ -257,4 +257,28 @@ test('"清除缓存" leaves the downloads alone', async ({ page, demo, openMain,
   expect(await downloadedPages(page)).toEqual(allPages([1]));
   await downloads.openFromProfile();
   await expect(downloads.summary(SERIES.title)).toContainText('已缓存 1/1 话');
+});
+
+test('with a second tab open, each page is fetched once and both show the progress', async ({
+  page,
+  demo,
+  openMain,
+  detail,
+}) => {
+  demo.setFaults([{ kind: 'delay', ms: 300, match: /\/pages\// }]);
+  await openMain({ server: demo });
+  const other = await secondTab(page);
+  await openMainOn(other, { server: demo });
+  await detail.openFromHome(SERIES.title);
+  await detail.download();
+  await untilTasks(page, {
+    [chapterId(3)]: 'done',
+    [chapterId(2)]: 'done',
+    [chapterId(1)]: 'done',
+  });
+  const asked = demo.requests.filter((r) => r.path.includes('/pages/')).map((r) => r.path);
+  expect(asked.sort()).toEqual(allPages([1, 2, 3]));
+  const downloads = new DownloadsScreen(other);
+  await downloads.openFromProfile();
+  await expect(downloads.summary(SERIES.title)).toContainText('已缓存 3/3 话');
 });

@@ -4,6 +4,7 @@ import { BookChapter } from '../models/BookChapter';
 import { ComicItem } from '../models/ComicItem';
 import { pageUrl } from '../models/pageUrl';
 import { MemoryDownloadStore } from '../platform/downloadStore';
+import type { ExclusiveLock } from '../platform/exclusiveLock';
 import { MemoryPreferencesBackend, PreferencesStore } from '../platform/preferences';
 import { startLocalServer, type LocalServer } from '../test/localServer';
 import { HttpUtil } from '../utils/HttpUtil';
@@ -48,13 +49,29 @@ interface Rig {
   readonly service: DownloadService;
   readonly store: MemoryDownloadStore;
   readonly backend: MemoryPreferencesBackend;
+  readonly prefs: PreferencesStore;
+}
+
+/** The lock of the tabs, in one process: granted in turn. */
+function memoryLock(): ExclusiveLock {
+  let tail = Promise.resolve();
+  return {
+    acquire() {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const granted = tail.then(() => release);
+      tail = tail.then(() => held);
+      return granted;
+    },
+  };
 }
 
 async function rig(
   store = new MemoryDownloadStore(),
   backend = new MemoryPreferencesBackend(),
+  shared?: { prefs: PreferencesStore; lock: ExclusiveLock },
 ): Promise<Rig> {
-  const prefs = await PreferencesStore.open(backend);
+  const prefs = shared?.prefs ?? (await PreferencesStore.open(backend));
   const http = new HttpUtil({
     baseUrl: server.origin,
     apiKey: KEY,
@@ -65,10 +82,11 @@ async function rig(
     store,
     http: () => http,
     openPreferences: () => Promise.resolve(prefs),
+    ...(shared ? { lock: shared.lock } : {}),
     apiBase: server.origin,
     retryDelayMs: () => 5,
   });
-  return { service, store, backend };
+  return { service, store, backend, prefs };
 }
 
 /** Settles when no task is queued any more. */
@@ -293,6 +311,29 @@ describe('DownloadService: pause, reload, delete', () => {
     expect(service.tasks).toEqual([]);
     expect(store.entries.size).toBe(0);
     await expect(service.kept(COMIC.channel, COMIC.seriesId)).resolves.toBeUndefined();
+  });
+});
+
+describe('DownloadService: two tabs', () => {
+  it('one tab fetches each page once; the other follows its progress', async () => {
+    const store = new MemoryDownloadStore();
+    const backend = new MemoryPreferencesBackend();
+    const lock = memoryLock();
+    const first = await rig(store, backend);
+    const shared = { prefs: first.prefs, lock };
+    const a = await rig(store, backend, shared);
+    const b = await rig(store, backend, shared);
+    await a.service.start();
+    await b.service.start();
+    const before = server.requests.length;
+    await a.service.enqueue(COMIC, CHAPTERS, [CHAPTERS[1]!]);
+    await b.service.resume(KEY_OF_COMIC);
+    await idle(a.service);
+    await idle(b.service);
+    const asked = server.requests.slice(before).map((r) => r.url);
+    expect(asked).toHaveLength(10);
+    expect(new Set(asked).size).toBe(10);
+    expect(b.service.tasks.map((t) => t.state)).toEqual(['done']);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   type DownloadStore,
   type StorageSpace,
 } from '../platform/downloadStore';
+import { exclusiveLock, type ExclusiveLock } from '../platform/exclusiveLock';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { HttpUtil } from '../utils/HttpUtil';
 import { ChangeNotifier } from '../utils/listenable';
@@ -34,6 +35,8 @@ import {
 
 /** At most this many page requests at once. */
 const MAX_REQUESTS = 4;
+/** The name of the lock the tab running the queue holds. */
+const QUEUE_LOCK = 'qinghe-download-queue';
 /** A page is tried once and then this many times more. */
 const PAGE_RETRIES = 3;
 
@@ -46,6 +49,8 @@ interface DownloadServiceOptions {
   readonly store?: DownloadStore;
   readonly http?: () => Pick<HttpUtil, 'getStream'>;
   readonly openPreferences?: () => Promise<PreferencesStore>;
+  /** One tab runs the queue; the others follow it. */
+  readonly lock?: ExclusiveLock;
   readonly apiBase?: string;
   /** The wait before the k-th retry of a page (k from 1). */
   readonly retryDelayMs?: (retry: number) => number;
@@ -89,6 +94,10 @@ export class DownloadService extends ChangeNotifier {
   private readonly http: () => Pick<HttpUtil, 'getStream'>;
   private readonly open: () => Promise<PreferencesStore>;
   private readonly apiBase: string;
+  private readonly lock: ExclusiveLock;
+  /** Held while this tab runs the queue. */
+  private releaseLock: (() => void) | undefined;
+  private acquiring = false;
   private readonly retryDelayMs: (retry: number) => number;
   private prefs: PreferencesStore | undefined;
   private loading: Promise<void> | undefined;
@@ -114,6 +123,7 @@ export class DownloadService extends ChangeNotifier {
     this.http = options.http ?? (() => HttpUtil.instance);
     this.open = options.openPreferences ?? openPreferences;
     this.apiBase = options.apiBase ?? settings.catalogueApiBase;
+    this.lock = options.lock ?? exclusiveLock;
     this.retryDelayMs = options.retryDelayMs ?? ((retry) => 500 * 2 ** (retry - 1));
   }
 
@@ -373,8 +383,30 @@ export class DownloadService extends ChangeNotifier {
     return controller;
   }
 
-  /** Starts pages of queued tasks, in queue order, until the requests are at their limit. */
+  /**
+   * Starts pages of queued tasks, in queue order, until the requests are at their limit. Only
+   * the tab holding the queue's lock fetches: two tabs would fetch every page twice and write
+   * over each other's records. The lock goes once nothing is left to do.
+   */
   private pump(): void {
+    if (!this.hasWork()) {
+      this.finishDone();
+      if (this.active === 0) {
+        this.releaseLock?.();
+        this.releaseLock = undefined;
+      }
+      return;
+    }
+    if (!this.releaseLock) {
+      if (this.acquiring) return;
+      this.acquiring = true;
+      void this.lock.acquire(QUEUE_LOCK).then((release) => {
+        this.acquiring = false;
+        this.releaseLock = release;
+        this.pump();
+      });
+      return;
+    }
     while (this.active < MAX_REQUESTS) {
       const job = this.nextPage();
       if (!job) return;
@@ -387,16 +419,31 @@ export class DownloadService extends ChangeNotifier {
     }
   }
 
+  /** A queued page that nobody is fetching. */
+  private hasWork(): boolean {
+    return this.taskList.some((task) => {
+      if (task.state !== 'queued') return false;
+      const busy = this.inFlight.get(taskId(task));
+      return task.pages.some((bytes, i) => bytes === 0 && !busy?.has(i));
+    });
+  }
+
+  /** Queued tasks with every page stored (a record mended on resume) are done. */
+  private finishDone(): void {
+    for (const task of this.taskList) {
+      if (task.state !== 'queued' || task.pages.some((bytes) => bytes === 0)) continue;
+      if ((this.inFlight.get(taskId(task))?.size ?? 0) > 0) continue;
+      this.update(task, (current) => ({ ...current, state: 'done' }));
+    }
+  }
+
   private nextPage(): { task: DownloadTask; index: number } | undefined {
     for (const task of this.taskList) {
       if (task.state !== 'queued') continue;
       const busy = this.inFlight.get(taskId(task)) ?? new Set<number>();
       this.inFlight.set(taskId(task), busy);
       const index = task.pages.findIndex((bytes, i) => bytes === 0 && !busy.has(i));
-      if (index < 0) {
-        if (busy.size === 0) this.update(task, (current) => ({ ...current, state: 'done' }));
-        continue;
-      }
+      if (index < 0) continue;
       busy.add(index);
       return { task, index };
     }
