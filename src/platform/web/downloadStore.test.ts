@@ -23,14 +23,13 @@ function fakeCaches() {
           entries.set(request, { body, type: response.headers.get('content-type') ?? '' });
         },
         delete: (request: string) => Promise.resolve(entries.delete(request)),
+        match: (request: string) => {
+          const entry = entries.get(request);
+          return Promise.resolve(
+            entry && new Response(entry.body, { headers: { 'Content-Type': entry.type } }),
+          );
+        },
       });
-    },
-    has: (name: string) => Promise.resolve(caches.has(name)),
-    match: (request: string, options: { cacheName: string }) => {
-      const entry = caches.get(options.cacheName)?.get(request);
-      return Promise.resolve(
-        entry && new Response(entry.body, { headers: { 'Content-Type': entry.type } }),
-      );
     },
   };
   return { storage: storage as unknown as CacheStorage, caches, state };

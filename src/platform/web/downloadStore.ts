@@ -46,22 +46,19 @@ export class CacheStorageDownloadStore implements DownloadStore {
   }
 
   async get(key: string): Promise<Blob | undefined> {
-    const storage = this.storage();
-    if (!storage) return undefined;
-    const response = await storage.match(requestFor(key), { cacheName: DOWNLOAD_CACHE });
+    if (!this.storage()) return undefined;
+    const response = await (await this.open()).match(requestFor(key));
     return response ? response.blob() : undefined;
   }
 
   async has(key: string): Promise<boolean> {
-    const storage = this.storage();
-    if (!storage) return false;
-    return (await storage.match(requestFor(key), { cacheName: DOWNLOAD_CACHE })) !== undefined;
+    if (!this.storage()) return false;
+    return (await (await this.open()).match(requestFor(key))) !== undefined;
   }
 
   async delete(key: string): Promise<void> {
-    const storage = this.storage();
-    if (!storage || !(await storage.has(DOWNLOAD_CACHE))) return;
-    await (await storage.open(DOWNLOAD_CACHE)).delete(requestFor(key));
+    if (!this.storage()) return;
+    await (await this.open()).delete(requestFor(key));
   }
 
   async estimate(): Promise<StorageSpace | undefined> {
@@ -78,10 +75,16 @@ export class CacheStorageDownloadStore implements DownloadStore {
     }
   }
 
-  private async open(): Promise<Cache> {
+  /** Opened once: the reader asks for every page it shows, and opening costs each time. */
+  private opened: Promise<Cache> | undefined;
+
+  private open(): Promise<Cache> {
     const storage = this.storage();
-    if (!storage) throw new Error('no Cache Storage here');
-    return storage.open(DOWNLOAD_CACHE);
+    if (!storage) return Promise.reject(new Error('no Cache Storage here'));
+    this.opened ??= storage.open(DOWNLOAD_CACHE);
+    // A failed open is not kept: the next call tries again.
+    this.opened.catch(() => (this.opened = undefined));
+    return this.opened;
   }
 }
 
