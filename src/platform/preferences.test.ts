@@ -241,6 +241,21 @@ describe('PreferencesStore changes of several keys', () => {
     expect(store.getString('p')).toBe('old');
   });
 
+  it('shows what is stored when even the rollback is refused', async () => {
+    const backend = new MemoryPreferencesBackend({ p: '"old"' });
+    backend.refuse = (key, text) => key === 'e' || text === '"old"';
+    const store = await PreferencesStore.open(backend);
+    await expect(
+      store.setTogether([
+        { key: 'p', value: 'new' },
+        { key: 'e', value: true },
+      ]),
+    ).resolves.toBe(false);
+    // A restart would find the new text under p and nothing under e: so does the screen.
+    expect([backend.entries.get('p'), backend.entries.has('e')]).toEqual(['"new"', false]);
+    expect([store.getString('p'), store.getBool('e')]).toEqual(['new', undefined]);
+  });
+
   it('writes the keys in the given order and keeps all of them once accepted', async () => {
     const order: string[] = [];
     const memory = new MemoryPreferencesBackend();

@@ -160,27 +160,6 @@ interface PlannedWrite {
   readonly value: unknown;
 }
 
-/**
- * The backend writes of a change wait for a task of their own: encoding and storing a long list
- * (a shelf of thousands) must not add to the task of the tap that changed it, which has the
- * screen to redraw.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    // A message task comes at once, where a timer may be held back (nested timers are clamped).
-    if (typeof MessageChannel !== 'function') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 export class PreferencesStore {
   private readonly values: Map<string, unknown>;
   /** What the backend holds as far as we know: where a refused write goes back to. */
@@ -410,8 +389,9 @@ export class PreferencesStore {
     if (!this.writable) return Promise.resolve(false);
     for (const { key } of planned) this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
     // `writes` never rejects, so each change waits for the one before, whatever its outcome.
+    // The write follows in this same task: another tab that reads the storage next (to merge its
+    // own change into it) must find this change there, or the later write would erase it.
     const settled = this.writes
-      .then(nextTask)
       .then(() => this.writeAll(planned))
       .then((ok) => {
         for (const { key } of planned) {
