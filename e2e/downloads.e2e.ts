@@ -214,13 +214,17 @@ test('a storage that refuses part way stops the queue with a message and keeps w
   await detail.openFromHome(SERIES.title);
   await detail.download([1, 2]);
   await expect(page.getByText('存储空间不足，已暂停缓存')).toBeVisible();
-  // Chosen newest first: chapter 2's two pages went in, then chapter 1's first.
-  await untilTasks(page, { [chapterId(2)]: 'done', [chapterId(1)]: 'paused' });
+  // Four pages go at once: the refusal stops the ones under way too, so how many went in
+  // varies (three at the most). Nothing is under way any more.
+  await expect
+    .poll(async () => (await storedTasks(page)).some((t) => t.state === 'queued'))
+    .toBe(false);
+  expect((await storedTasks(page)).map((t) => t.state)).toContain('paused');
   const stored = await downloadedPages(page);
-  expect(stored).toHaveLength(3);
-  // The record counts exactly the pages stored, and each stored page reads as a page.
+  expect(stored.length).toBeLessThanOrEqual(3);
+  // The record counts exactly the pages stored.
   const tasks = await storedTasks(page);
-  expect(tasks.flatMap((t) => t.pages).filter((b) => b > 0)).toHaveLength(3);
+  expect(tasks.flatMap((t) => t.pages).filter((b) => b > 0)).toHaveLength(stored.length);
 
   // Room again: "继续" finishes, and chapter 1 reads offline.
   await page.evaluate(() => ((window as unknown as { __room: number }).__room = Infinity));

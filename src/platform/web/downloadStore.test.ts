@@ -31,6 +31,7 @@ function fakeCaches() {
         },
       });
     },
+    has: (name: string) => Promise.resolve(caches.has(name)),
   };
   return { storage: storage as unknown as CacheStorage, caches, state };
 }
@@ -81,6 +82,14 @@ describe('CacheStorageDownloadStore', () => {
     state.full = full;
     await expect(store.put(PAGE, body(), 'image/png')).rejects.toBeInstanceOf(error);
     await expect(store.get(PAGE)).resolves.toBeUndefined();
+  });
+
+  it('a lookup creates no cache where nothing was ever downloaded', async () => {
+    const { storage, caches } = fakeCaches();
+    const store = new CacheStorageDownloadStore(() => storage, () => undefined);
+    await expect(store.get(PAGE)).resolves.toBeUndefined();
+    await store.delete(PAGE);
+    expect(caches.size).toBe(0);
   });
 
   it('without Cache Storage holds nothing and refuses to store', async () => {

@@ -46,19 +46,18 @@ export class CacheStorageDownloadStore implements DownloadStore {
   }
 
   async get(key: string): Promise<Blob | undefined> {
-    if (!this.storage()) return undefined;
-    const response = await (await this.open()).match(requestFor(key));
+    const cache = await this.existing();
+    const response = await cache?.match(requestFor(key));
     return response ? response.blob() : undefined;
   }
 
   async has(key: string): Promise<boolean> {
-    if (!this.storage()) return false;
-    return (await (await this.open()).match(requestFor(key))) !== undefined;
+    const cache = await this.existing();
+    return (await cache?.match(requestFor(key))) !== undefined;
   }
 
   async delete(key: string): Promise<void> {
-    if (!this.storage()) return;
-    await (await this.open()).delete(requestFor(key));
+    await (await this.existing())?.delete(requestFor(key));
   }
 
   async estimate(): Promise<StorageSpace | undefined> {
@@ -73,6 +72,17 @@ export class CacheStorageDownloadStore implements DownloadStore {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * The cache when there is one. A lookup never creates it: the reader asks for every page it
+   * shows, and an app without downloads keeps no cache of them.
+   */
+  private async existing(): Promise<Cache | undefined> {
+    const storage = this.storage();
+    if (!storage) return undefined;
+    if (!this.opened && !(await storage.has(DOWNLOAD_CACHE))) return undefined;
+    return this.open();
   }
 
   /** Opened once: the reader asks for every page it shows, and opening costs each time. */
