@@ -86,7 +86,10 @@ describe('CacheStorageDownloadStore', () => {
 
   it('a lookup creates no cache where nothing was ever downloaded', async () => {
     const { storage, caches } = fakeCaches();
-    const store = new CacheStorageDownloadStore(() => storage, () => undefined);
+    const store = new CacheStorageDownloadStore(
+      () => storage,
+      () => undefined,
+    );
     await expect(store.get(PAGE)).resolves.toBeUndefined();
     await store.delete(PAGE);
     expect(caches.size).toBe(0);
