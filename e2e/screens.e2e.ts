@@ -155,6 +155,15 @@ async function openDetailWithChapters(page: Page) {
   await expect(route(page, 'detail').locator('.detail-cell').first()).toBeVisible();
 }
 
+async function openSearch(page: Page, query?: string) {
+  await home(page).getByRole('button', { name: '搜索' }).tap();
+  const search = route(page, 'search');
+  await expect(search.getByRole('list', { name: '热门搜索' })).toBeVisible();
+  if (query === undefined) return;
+  await search.getByRole('searchbox').pressSequentially(query);
+  await expect(search.locator('.search-count, .sq-empty')).toBeVisible();
+}
+
 async function openGenre(page: Page) {
   await tabButton(page, '发现').tap();
   await discover(page).getByRole('region', { name: '题材分类' }).getByRole('button').first().tap();
@@ -260,6 +269,22 @@ const SHOTS: readonly Shot[] = [
     mask: (p) => route(p, 'downloads').locator('.downloads-space, .downloads-space__bar'),
   },
   { name: 'backup', open: (p) => profileRow(p, '备份与恢复', 'backup') },
+  {
+    name: 'search-empty',
+    storage: () => ({ search_history: ['侦探', 'zt', '猎人与云端', 'haiyan'] }),
+    open: (p) => openSearch(p),
+  },
+  { name: 'search-results', open: (p) => openSearch(p, 'zt') },
+  {
+    name: 'dialog-clear-search-history',
+    storage: () => ({ search_history: ['侦探'] }),
+    open: async (p) => {
+      await openSearch(p);
+      await route(p, 'search').getByRole('button', { name: '清空' }).tap();
+    },
+  },
+  { name: 'search-no-result', open: (p) => openSearch(p, 'qqq') },
+
   { name: 'minor-mode', open: (p) => profileRow(p, '未成年模式', 'minor-mode') },
   { name: 'about', open: (p) => profileRow(p, '关于我们', 'about') },
   { name: 'feedback', open: (p) => profileRow(p, '意见反馈', 'feedback') },

@@ -18,6 +18,7 @@ import {
 import { DetailScreen } from './pages/detail.ts';
 import { showTab, storedNames, storedValue } from './personal.ts';
 import { smallDemo } from './smallDemo.ts';
+import { SearchScreen } from './pages/search.ts';
 
 const FULL = '存储空间已满，未能保存';
 const FOG = { id: '601', title: '雾港邮差' };
@@ -270,6 +271,16 @@ test.describe('screens follow another tab while open', () => {
       key: 'minor_mode_enabled',
       value: true,
       shows: (page) => expect(page.getByText('当前已开启未成年模式')).toBeVisible(),
+    },
+    {
+      name: 'the search history',
+      open: async (page, demo) => {
+        await openMainOn(page, { server: demo });
+        await new SearchScreen(page).openFromHome();
+      },
+      key: 'search_history',
+      value: ['猎人'],
+      shows: (page) => expect(new SearchScreen(page).history()).toHaveText(['猎人']),
     },
   ];
   for (const { name, open, key, value, shows } of cases) {

@@ -19,8 +19,8 @@ export const MAX_BACKUP_BYTES = 20 * 1024 * 1024;
 /** The same limit as the store's own history. */
 const HISTORY_LIMIT = 50;
 
-/** Searches typed on the search screen, where this build has one; read as any text list. */
-const SEARCH_HISTORY_KEY = 'search_history';
+/** Searches typed on the search screen. */
+const SEARCH_HISTORY_KEY = PrefKeys.searchHistory;
 
 /**
  * The reader's settings a backup carries: every declared `pref_` key of the key table, so a

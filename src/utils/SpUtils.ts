@@ -53,6 +53,14 @@ export class SpUtils {
     return (await SpUtils.opened()).setStringList(key, value);
   }
 
+  /**
+   * A stored list whatever its elements hold, for readers that keep the good ones of a damaged
+   * list (the search history); undefined when absent, not a list, or before init.
+   */
+  static getList(pref: Preference<readonly string[]>): readonly unknown[] | undefined {
+    return SpUtils.store?.getList(pref.key);
+  }
+
   /** A declared key's value; its `absent` value before init. */
   static get<T>(pref: Preference<T>): T {
     return SpUtils.store ? SpUtils.store.get(pref) : pref.absent;
@@ -120,6 +128,8 @@ export const PrefKeys = {
   /** The reader fetches the next pages ahead; off unless the user turns it on. */
   preloadNextPage: 'pref_preload_next_page',
   adConfigCache: 'ad_config_cache_key',
+  /** The search screen's last searches, newest first. */
+  searchHistory: 'search_history',
   globalAdCount: 'global_ad_count',
   /** The chosen chapters to download, one JSON text per chapter (services/downloadRecords.ts). */
   downloadQueue: 'download_queue',
@@ -146,4 +156,5 @@ export const Prefs = {
   adConfigCache: declarePreference(PrefKeys.adConfigCache, 'string', undefined),
   globalAdCount: declarePreference(PrefKeys.globalAdCount, 'int', 0),
   downloadQueue: declarePreference(PrefKeys.downloadQueue, 'stringList', []),
+  searchHistory: declarePreference(PrefKeys.searchHistory, 'stringList', []),
 } as const;

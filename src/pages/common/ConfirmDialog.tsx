@@ -1,13 +1,14 @@
-// The dark confirmation of the profile's screens: a title, a question, "取消" (no) and the
-// action itself (yes). Its entry settles with true only for the action.
+// The dark screens' question before a change that cannot be taken back: "取消" and the action.
+// Opened with askToConfirm, which completes with true only for the action (an outside tap and
+// back count as "取消").
 import type { ReactNode } from 'react';
-import { colors, DialogButton, DialogCard, useRouteEntry } from '../../ui';
+import { DialogButton } from '../../ui/dialog/DialogButton';
+import { DialogCard } from '../../ui/dialog/DialogCard';
+import { useRouteEntry } from '../../ui/navigator/context';
+import { dialog, type Navigator } from '../../ui/navigator/Navigator';
+import { colors } from '../../ui/theme';
 
-export function ConfirmDialog(props: {
-  readonly title: string;
-  readonly action: string;
-  readonly children: ReactNode;
-}) {
+function ConfirmDialog(props: { title: string; text?: ReactNode; action: string }) {
   const { close } = useRouteEntry();
   return (
     <DialogCard
@@ -26,7 +27,16 @@ export function ConfirmDialog(props: {
         </>
       }
     >
-      {props.children}
+      {props.text}
     </DialogCard>
   );
+}
+
+export async function askToConfirm(
+  nav: Navigator,
+  name: string,
+  question: { title: string; text?: ReactNode; action: string },
+): Promise<boolean> {
+  const answer = await nav.push<boolean>(dialog(() => <ConfirmDialog {...question} />, { name }));
+  return answer === true;
 }

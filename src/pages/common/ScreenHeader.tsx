@@ -24,7 +24,7 @@ export function ScreenHeader(props: {
   readonly title: ReactNode;
   readonly lead: ScreenHeaderLead;
   readonly look: ScreenHeaderLook;
-  /** Controls at the right end of the bar. */
+  /** At the right end of the bar (the tabs' search button). */
   readonly trailing?: ReactNode;
 }) {
   const { lead } = props;
@@ -56,9 +56,7 @@ export function ScreenHeader(props: {
         </button>
       )}
       <h1 className="qh-screen-header__title">{props.title}</h1>
-      {props.trailing !== undefined && (
-        <div className="qh-screen-header__trailing">{props.trailing}</div>
-      )}
+      {props.trailing}
     </header>
   );
 }

@@ -23,6 +23,7 @@ import { SquareModel, type SquareState } from './SquareModel';
 import { _hiddenCountText, _popularityText } from './squareRules';
 import { assetSrc } from '../../ui/assets';
 import { ScreenHeader } from '../common/ScreenHeader';
+import { SearchButton } from '../common/SearchButton';
 
 function createModel(nav: Navigator): SquareModel {
   const series = SeriesService.instance;
@@ -58,7 +59,12 @@ export default function SquarePage() {
 
   return (
     <div className="sq-screen" data-screen="square">
-      <ScreenHeader look="discover" lead={{ badge: 'discover_header_badge' }} title="发现" />
+      <ScreenHeader
+        look="discover"
+        lead={{ badge: 'discover_header_badge' }}
+        title="发现"
+        trailing={<SearchButton />}
+      />
       <PullToRefresh className="sq-fill" onRefresh={() => model._refreshPage()}>
         <div className="sq-body">
           <GenreSection model={model} />

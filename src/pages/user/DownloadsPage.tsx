@@ -4,30 +4,15 @@ import { settings } from '../../config/settings';
 import type { DownloadedComic } from '../../services/DownloadService';
 import { DownloadService } from '../../services/DownloadService';
 import { storedBytes, storedPages, type DownloadTask } from '../../services/downloadRecords';
-import {
-  CoverImage,
-  dialog,
-  ProgressBar,
-  useModelState,
-  useNavigator,
-  useScreenModel,
-} from '../../ui';
+import { CoverImage, ProgressBar, useModelState, useNavigator, useScreenModel } from '../../ui';
 import { assetSrc } from '../../ui/assets';
 import { byteText } from '../../utils/byteText';
-import { ConfirmDialog } from '../common/ConfirmDialog';
+import { askToConfirm } from '../common/ConfirmDialog';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { _coverSource } from '../detail/detailRules';
 import { openMangaDetail } from '../routes';
 import { DownloadsModel } from './DownloadsModel';
 import './downloads.css';
-
-function DeleteDialog({ name }: { readonly name: string }) {
-  return (
-    <ConfirmDialog title="删除缓存" action="删除">
-      {name ? `删除《${name}》已缓存的章节吗？` : '删除这部漫画已缓存的章节吗？'}
-    </ConfirmDialog>
-  );
-}
 
 const chapterTitle = (task: DownloadTask) =>
   `第${task.bookNo >= 1 ? task.bookNo : task.sortOrder}话`;
@@ -46,9 +31,11 @@ export default function DownloadsPage() {
       new DownloadsModel({
         downloads: DownloadService.instance,
         confirmDelete: (name) =>
-          nav.push<boolean>(
-            dialog(() => <DeleteDialog name={name} />, { name: 'delete-download-dialog' }),
-          ),
+          askToConfirm(nav, 'delete-download-dialog', {
+            title: '删除缓存',
+            text: name ? `删除《${name}》已缓存的章节吗？` : '删除这部漫画已缓存的章节吗？',
+            action: '删除',
+          }),
         openDetail: (comic) => void openMangaDetail(nav, { comic }),
       }),
     { load: (m) => void m.start() },

@@ -11,7 +11,6 @@ import { MinorModeService } from '../../services/MinorModeService';
 import { SeriesService } from '../../services/SeriesService';
 import {
   colors,
-  dialog,
   showMessage,
   useModelState,
   useNavigator,
@@ -35,17 +34,9 @@ import {
   UserModel,
   versionSubtitle,
 } from './UserModel';
-import { ConfirmDialog } from '../common/ConfirmDialog';
+import { askToConfirm } from '../common/ConfirmDialog';
 import { ScreenHeader } from '../common/ScreenHeader';
 import './user.css';
-
-function ClearCacheDialog() {
-  return (
-    <ConfirmDialog title="清除缓存" action="清理">
-      将清理临时图片和浏览缓存，确认继续吗？
-    </ConfirmDialog>
-  );
-}
 
 function createModel(nav: Navigator): UserModel {
   const caches = CacheService.instance;
@@ -56,7 +47,11 @@ function createModel(nav: Navigator): UserModel {
     imageCache: { clear: () => caches.clearImageMemory() },
     temporaryStorage: caches.temporaryStorage,
     confirmClearCache: () =>
-      nav.push<boolean>(dialog(() => <ClearCacheDialog />, { name: 'clear-cache-dialog' })),
+      askToConfirm(nav, 'clear-cache-dialog', {
+        title: '清除缓存',
+        text: '将清理临时图片和浏览缓存，确认继续吗？',
+        action: '清理',
+      }),
     openMinorMode: () => openMinorMode(nav, {}),
     showMessage: (text, options) => showMessage(text, { ...options, source: created }),
   });

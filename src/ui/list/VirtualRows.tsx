@@ -37,6 +37,11 @@ export interface VirtualRowsProps {
   /** The element holding the rows; `ul` when the rows are `li`. */
   readonly as?: 'div' | 'ul';
   readonly className?: string;
+  /**
+   * Rows kept beyond each edge of the screen, in CSS pixels (default OVERSCAN_PX). A list whose
+   * rows are all replaced at once (the search's, at every key) draws less with a smaller one.
+   */
+  readonly overscanPx?: number;
 }
 
 /**
@@ -54,6 +59,7 @@ export function VirtualRows({
   row,
   as: As = 'div',
   className,
+  overscanPx = OVERSCAN_PX,
 }: VirtualRowsProps) {
   const ref = useRef<HTMLElement | null>(null);
   // Where the rows begin inside the scroll container's content.
@@ -63,7 +69,7 @@ export function VirtualRows({
     count,
     estimateSize: () => rowHeight,
     gap,
-    overscan: Math.ceil(OVERSCAN_PX / (rowHeight + gap)),
+    overscan: Math.ceil(overscanPx / (rowHeight + gap)),
     scrollMargin: offset,
     getScrollElement: () => scrollContainer(ref.current),
     rangeExtractor: blockRange,
