@@ -14,13 +14,16 @@ import {
   dismissReminder,
   minorReminder,
   openApp,
+  rawReply,
   test,
+  touchPress,
   type DemoServer,
   type Fault,
   ADS_ON,
 } from './fixtures.ts';
-import { tabButton } from './personal.ts';
+import { profileRow, tabButton } from './personal.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
+import { pageSvg } from '../server/images.ts';
 
 /** Shortly after the demo catalogue's newest update, so the updates screen has a today. */
 const NOW = new Date('2025-06-19T10:00:00+08:00');
@@ -95,15 +98,6 @@ async function quickEntry(page: Page, label: string, routeName: string) {
   await expect(route(page, routeName)).toBeVisible();
 }
 
-async function profileRow(page: Page, title: string, routeName: string) {
-  await tabButton(page, '我的').tap();
-  await page
-    .getByTestId('profile-page')
-    .getByRole('button', { name: new RegExp(title) })
-    .tap();
-  await expect(route(page, routeName)).toBeVisible();
-}
-
 async function discoverEntry(page: Page, title: string, routeName: string) {
   await tabButton(page, '发现').tap();
   await discover(page)
@@ -155,6 +149,13 @@ async function openDetailWithChapters(page: Page) {
   await expect(route(page, 'detail').locator('.detail-cell').first()).toBeVisible();
 }
 
+async function openReader(page: Page) {
+  await openDetailWithChapters(page);
+  await route(page, 'detail').getByRole('button', { name: '开始阅读' }).tap();
+  await expect(route(page, 'reader').locator('[data-page] img').first()).toBeVisible();
+  await inputSettled(page);
+}
+
 async function openSearch(page: Page, query?: string) {
   await home(page).getByRole('button', { name: '搜索' }).tap();
   const search = route(page, 'search');
@@ -201,12 +202,49 @@ const SHOTS: readonly Shot[] = [
   },
 
   { name: 'detail', open: openDetailWithChapters },
+  { name: 'reader', open: openReader },
+
   {
-    name: 'reader',
+    // A spread double-tapped to 2.5x and pushed to its left edge and far down: its left edge
+    // meets the view's, and vertically, where it is smaller than the view, it stays centred.
+    name: 'reader-zoomed-spread-edge',
+    faults: [
+      {
+        match: /\/pages\/1$/,
+        kind: 'reply',
+        reply: rawReply(pageSvg('spread', 1, 1, { width: 2400, height: 1700 }), {
+          contentType: 'image/svg+xml',
+        }),
+      },
+    ],
     open: async (p) => {
-      await openDetailWithChapters(p);
-      await route(p, 'detail').getByRole('button', { name: '开始阅读' }).tap();
-      await expect(route(p, 'reader').locator('[data-page] img').first()).toBeVisible();
+      await openReader(p);
+      await p.touchscreen.tap(206, 457);
+      await p.waitForTimeout(60);
+      await p.touchscreen.tap(206, 457);
+      await expect
+        .poll(() => route(p, 'reader').locator('.qh-reader-zoom').first().getAttribute('style'))
+        .toContain('scale(2.5)');
+      // 309 px is what lies between the tapped point's pan and the left edge at 2.5x.
+      const finger = await touchPress(p, { x: 50, y: 200 });
+      await finger.moveTo({ x: 359, y: 800 }, { steps: 6 });
+      await p.waitForTimeout(200);
+      await finger.lift();
+    },
+  },
+  {
+    // The reader's 1 s message, held still by a paused clock, above the slider and "n / m":
+    // on the last page of the last chapter, a right tap says there is no next one.
+    name: 'reader-message',
+    open: async (p) => {
+      await openReader(p);
+      const reader = route(p, 'reader');
+      await reader.getByRole('slider', { name: '页码' }).press('End');
+      await expect(reader.locator('.qh-reader-bottom__pages')).toHaveText('7 / 7');
+      await expect(reader.locator('[data-page="7"] img')).toBeVisible();
+      await p.clock.pauseAt(new Date(NOW.getTime() + 60_000));
+      await p.touchscreen.tap(350, 457);
+      await expect(p.locator('.qh-message', { hasText: '已是最后一话' })).toBeVisible();
     },
   },
 

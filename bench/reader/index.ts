@@ -1,5 +1,7 @@
 // The reader's benchmarks, in the order bench/run.ts prints them.
 import { run as chapterSwitch } from './chapterSwitch.ts';
+import { run as firstFrameDrawn } from './firstFrameDrawn.ts';
+import { run as gestures } from './gestures.ts';
 import { run as pageBudget } from './pageBudget.ts';
 import { run as pinchFrames } from './pinchFrames.ts';
 import { run as preloadHits } from './preloadHits.ts';
@@ -10,7 +12,9 @@ export const readerBenchmarks = [
   { name: 'reader swipe frames', run: swipeFrames },
   { name: 'reader chapter switch', run: chapterSwitch },
   { name: 'reader preloading on a slow network', run: preloadHits },
+  { name: 'reader pages of real sizes drawn as they slide in', run: firstFrameDrawn },
   { name: 'reader pinch frames', run: pinchFrames },
+  { name: 'reader gestures: one-move swipes, zoomed flicks', run: gestures },
 ] as const;
 
 export async function run(): Promise<void> {

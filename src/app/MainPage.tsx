@@ -9,6 +9,7 @@ import {
   startTransition,
   Suspense,
   useEffect,
+  useRef,
   useState,
   type KeyboardEvent,
   type ReactNode,
@@ -25,6 +26,7 @@ import { UpdateService } from '../services/UpdateService';
 import {
   dialog,
   showMessage,
+  useMessageLift,
   useModelState,
   useNavigator,
   useRouteEntry,
@@ -144,6 +146,9 @@ function TabSlot({
 export default function MainPage() {
   const navigator = useNavigator();
   const { isTop } = useRouteEntry();
+  // The main screen's messages (the shelf's, the unlock's) stand above the tab bar.
+  const barRef = useRef<HTMLElement>(null);
+  useMessageLift(barRef);
   const model = useScreenModel(
     () =>
       new MainModel(
@@ -211,7 +216,7 @@ export default function MainPage() {
   return (
     <div className="qh-main">
       <TabScreens current={currentTab} />
-      <nav className="qh-main__bar" aria-label="主导航">
+      <nav ref={barRef} className="qh-main__bar" aria-label="主导航">
         <div className="qh-main__tablist" role="tablist" onKeyDown={onTabKey}>
           {TABS.map((tab, index) => {
             const selected = index === currentTab;

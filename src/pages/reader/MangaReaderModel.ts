@@ -307,7 +307,7 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
    */
   tapZones(x: number, y: number, width: number, zoomable = false): void {
     this.tapOnZoomable = zoomable;
-    this.gestures.tap(x, y, width, this.state.doubleTapExit, this.zoom.isZoomed);
+    this.gestures.tap(x, y, width, this.state.doubleTapExit, this.zoom.isZoomed, zoomable);
   }
 
   /** A switch of the settings sheet: applies at once and is stored under the reader's key. */

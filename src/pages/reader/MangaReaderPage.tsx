@@ -14,6 +14,7 @@ import {
   useNavigator,
   useRouteEntry,
   useScreenModel,
+  useMessageLift,
   useSystemUiStyle,
   useVolumeKeys,
 } from '../../ui';
@@ -67,6 +68,9 @@ export default function MangaReaderPage({
   );
   const state = useModelState(model);
   const rootRef = useRef<HTMLDivElement>(null);
+  // The reader's messages stand above its bottom bar, or above the corner count once it hides.
+  const bottomRef = useRef<HTMLDivElement>(null);
+  useMessageLift(bottomRef, `${state.controlsVisible}`);
 
   // Volume keys are watched only while volume-key paging is on, so switching it in the settings
   // sheet takes the keys over (or gives them back to the volume) at once.
@@ -172,13 +176,18 @@ export default function MangaReaderPage({
             onSettings={openSettings}
           />
           <ReaderBottomBar
+            ref={state.controlsVisible ? bottomRef : undefined}
             visible={state.controlsVisible}
             currentPage={state.currentPage}
             totalPages={model._totalPages}
             onSlide={(value) => model._onSliderChanged(value)}
           />
           {state.controlsVisible ? null : (
-            <ReaderCornerPage currentPage={state.currentPage} totalPages={model._totalPages} />
+            <ReaderCornerPage
+              ref={bottomRef}
+              currentPage={state.currentPage}
+              totalPages={model._totalPages}
+            />
           )}
           {brighten > 0 ? (
             <div

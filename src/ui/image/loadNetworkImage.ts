@@ -159,6 +159,41 @@ function stallGuard(ms: number, outer: AbortSignal | undefined) {
   };
 }
 
+/** The view in device pixels; unbounded where there is no view (Node). */
+export interface DeviceView {
+  readonly width: number;
+  readonly pixels: number;
+}
+
+function deviceView(): DeviceView {
+  const w = globalThis.innerWidth;
+  const h = globalThis.innerHeight;
+  const ratio = globalThis.devicePixelRatio || 1;
+  if (!(w > 0 && h > 0)) return { width: Infinity, pixels: Infinity };
+  return { width: w * ratio, pixels: w * h * ratio * ratio };
+}
+
+/**
+ * What an image costs held decoded at the size it is drawn, for the cache's bound: four bytes a
+ * pixel. No picture of the app is drawn wider than the view, and a bitmap wider than that is
+ * decoded scaled down to it. A vector picture (SVG) has no bitmap of its own size; it is drawn
+ * in tiles of what is on screen, so it costs at most a screenful. Counting a tall SVG strip at
+ * its nominal 800 x 12000 would let one strip push every page fetched ahead out of the cache,
+ * and each would then be fetched again as it slid in.
+ */
+export function decodedBytes(
+  type: string,
+  size: number,
+  decoded: { width: number; height: number } | void,
+  view: DeviceView,
+): number {
+  if (!decoded) return size;
+  const pixels = decoded.width * decoded.height;
+  const scale = Math.min(1, view.width / decoded.width);
+  const held = type === 'image/svg+xml' ? Math.min(pixels, view.pixels) : pixels * scale * scale;
+  return Math.max(size, Math.round(held * 4));
+}
+
 export async function loadNetworkImage(
   url: string,
   options: LoadImageOptions = {},
@@ -232,8 +267,7 @@ async function keepDecoded(
     URL.revokeObjectURL(src);
     return { src: raced.url, bytes: raced.bytes };
   }
-  // The cache bounds decoded memory: four bytes a pixel where the size is known.
-  const bytes = decoded ? Math.max(blob.size, decoded.width * decoded.height * 4) : blob.size;
+  const bytes = decodedBytes(blob.type, blob.size, decoded, deviceView());
   cache.put(url, { url: src, bytes });
   return { src, bytes };
 }
