@@ -115,6 +115,39 @@ async function openDetail(page: Page) {
   await expect(route(page, 'detail')).toBeVisible();
 }
 
+/** Downloads of 猎人与云端 as the queue stores them: one chapter done, one paused, one failed. */
+const DOWNLOADS = [
+  { bookNo: 3, pages: [41000, 40500, 42000], state: 'done' },
+  { bookNo: 2, pages: [40000, 39000, 0, 0], state: 'paused' },
+  { bookNo: 1, pages: [38000, 0], state: 'failed' },
+].map((t) =>
+  JSON.stringify({
+    channel: LIBRARY_IDS.hot,
+    seriesId: '1024',
+    bookId: `1024-${t.bookNo}`,
+    bookNo: t.bookNo,
+    sortOrder: t.bookNo,
+    pageCount: t.pages.length,
+    pages: t.pages,
+    state: t.state,
+  }),
+);
+
+/** The comic record the downloads keep beside their pages. */
+async function keepComic(page: Page, name: string, channel: string, seriesId: string) {
+  await page.evaluate(
+    async ({ name, channel, seriesId, image }) => {
+      const cache = await caches.open('qinghe-downloads');
+      const key = `comic:${JSON.stringify([channel, seriesId])}`;
+      await cache.put(
+        `https://downloads.qinghe.invalid/${encodeURIComponent(key)}`,
+        new Response(JSON.stringify({ comic: { name, channel, seriesId, image }, chapters: [] })),
+      );
+    },
+    { name, channel, seriesId, image: `/api/v1/${channel}/series/${seriesId}/thumbnail` },
+  );
+}
+
 async function openDetailWithChapters(page: Page) {
   await openDetail(page);
   await expect(route(page, 'detail').locator('.detail-cell').first()).toBeVisible();
@@ -286,6 +319,33 @@ const SHOTS: readonly Shot[] = [
     open: (p) => profileRow(p, '浏览记录', 'history'),
   },
 
+  {
+    name: 'chapter-picker',
+    open: async (p) => {
+      await openDetailWithChapters(p);
+      await route(p, 'detail').getByRole('button', { name: '缓存' }).tap();
+      const sheet = p.getByRole('dialog', { name: '选择章节' });
+      await sheet.locator('.detail-pick').nth(0).tap();
+      await sheet.locator('.detail-pick').nth(2).tap();
+    },
+  },
+  {
+    name: 'downloads',
+    storage: () => ({ download_queue: DOWNLOADS }),
+    open: async (p) => {
+      await keepComic(p, '猎人与云端', LIBRARY_IDS.hot, '1024');
+      await profileRow(p, '我的缓存', 'downloads');
+      await expect(route(p, 'downloads').getByText('猎人与云端')).toBeVisible();
+    },
+    // The storage's own figures differ from run to run.
+    mask: (p) => route(p, 'downloads').locator('.downloads-space, .downloads-space__bar'),
+  },
+  {
+    name: 'empty-downloads',
+    open: (p) => profileRow(p, '我的缓存', 'downloads'),
+    mask: (p) => route(p, 'downloads').locator('.downloads-space, .downloads-space__bar'),
+  },
+  { name: 'backup', open: (p) => profileRow(p, '备份与恢复', 'backup') },
   {
     name: 'search-empty',
     storage: () => ({ search_history: ['侦探', 'zt', '猎人与云端', 'haiyan'] }),

@@ -82,6 +82,12 @@ export const openSearch = route(() => import('./search/SearchPage'), 'screen', {
 export const openHistory = route(() => import('./user/HistoryPage'), 'screen', {
   name: 'history',
 });
+export const openDownloads = route(() => import('./user/DownloadsPage'), 'screen', {
+  name: 'downloads',
+});
+export const openBackup = route(() => import('./user/BackupPage'), 'screen', {
+  name: 'backup',
+});
 export const openMinorMode = route(() => import('./user/MinorModePage'), 'screen', {
   name: 'minor-mode',
 });

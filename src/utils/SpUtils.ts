@@ -139,6 +139,8 @@ export const PrefKeys = {
   /** The search screen's last searches, newest first. */
   searchHistory: 'search_history',
   globalAdCount: 'global_ad_count',
+  /** The chosen chapters to download, one JSON text per chapter (services/downloadRecords.ts). */
+  downloadQueue: 'download_queue',
 } as const;
 
 /**
@@ -170,5 +172,6 @@ export const Prefs = {
   ),
   adConfigCache: declarePreference(PrefKeys.adConfigCache, 'string', undefined),
   globalAdCount: declarePreference(PrefKeys.globalAdCount, 'int', 0),
+  downloadQueue: declarePreference(PrefKeys.downloadQueue, 'stringList', []),
   searchHistory: declarePreference(PrefKeys.searchHistory, 'stringList', []),
 } as const;
