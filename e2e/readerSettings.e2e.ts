@@ -135,16 +135,18 @@ test.describe('reader settings sheet', () => {
     await doubleTapPx(page, { x: 206, y: 450 });
     await expect(reader.root).toHaveCount(0);
     await detail.readChapter(1);
-    await page.keyboard.press('AudioVolumeDown');
+    // The chapter opens again at the page it was left at.
     await expect(reader.pageIndicator()).toHaveText('2 / 3');
+    await page.keyboard.press('AudioVolumeDown');
+    await expect(reader.pageIndicator()).toHaveText('3 / 3');
 
     // Switched off again, the keys go back to the volume at once.
     await openSettings(page);
     await toggle(page, '音量键翻页').click();
     await closeSettingsByHandle(page);
-    await page.keyboard.press('AudioVolumeDown');
+    await page.keyboard.press('AudioVolumeUp');
     await page.waitForTimeout(300);
-    await expect(reader.pageIndicator()).toHaveText('2 / 3');
+    await expect(reader.pageIndicator()).toHaveText('3 / 3');
   });
 
   test('the sheet closes by back, by a tap outside it and by its handle', async ({

@@ -22,6 +22,8 @@ import {
   ADS_ON,
 } from './fixtures.ts';
 import { profileRow, tabButton } from './personal.ts';
+import { DetailScreen } from './pages/detail.ts';
+import { SPREAD } from './readerDriver.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 import { pageSvg } from '../server/images.ts';
 
@@ -87,6 +89,8 @@ interface Shot {
   readonly open?: (page: Page) => Promise<void>;
   /** Parts drawn differently on every visit by design, covered by a plain box. */
   readonly mask?: (page: Page) => Locator;
+  /** Another screen size than the phone's portrait one. */
+  readonly viewport?: { readonly width: number; readonly height: number };
 }
 
 const home = (page: Page) => page.getByTestId('home-page');
@@ -109,6 +113,39 @@ async function discoverEntry(page: Page, title: string, routeName: string) {
 async function openDetail(page: Page) {
   await home(page).locator('[data-section="featured"] .qh-cover').first().tap();
   await expect(route(page, 'detail')).toBeVisible();
+}
+
+/** Downloads of 猎人与云端 as the queue stores them: one chapter done, one paused, one failed. */
+const DOWNLOADS = [
+  { bookNo: 3, pages: [41000, 40500, 42000], state: 'done' },
+  { bookNo: 2, pages: [40000, 39000, 0, 0], state: 'paused' },
+  { bookNo: 1, pages: [38000, 0], state: 'failed' },
+].map((t) =>
+  JSON.stringify({
+    channel: LIBRARY_IDS.hot,
+    seriesId: '1024',
+    bookId: `1024-${t.bookNo}`,
+    bookNo: t.bookNo,
+    sortOrder: t.bookNo,
+    pageCount: t.pages.length,
+    pages: t.pages,
+    state: t.state,
+  }),
+);
+
+/** The comic record the downloads keep beside their pages. */
+async function keepComic(page: Page, name: string, channel: string, seriesId: string) {
+  await page.evaluate(
+    async ({ name, channel, seriesId, image }) => {
+      const cache = await caches.open('qinghe-downloads');
+      const key = `comic:${JSON.stringify([channel, seriesId])}`;
+      await cache.put(
+        `https://downloads.qinghe.invalid/${encodeURIComponent(key)}`,
+        new Response(JSON.stringify({ comic: { name, channel, seriesId, image }, chapters: [] })),
+      );
+    },
+    { name, channel, seriesId, image: `/api/v1/${channel}/series/${seriesId}/thumbnail` },
+  );
 }
 
 async function openDetailWithChapters(page: Page) {
@@ -224,6 +261,41 @@ const SHOTS: readonly Shot[] = [
     },
   },
 
+  {
+    // 条漫: the end of chapter 1 running on into chapter 2, with the divider naming it.
+    name: 'reader-strip-divider',
+    storage: () => ({ pref_reading_mode: 'strip' }),
+    open: async (p) => {
+      await openDetailWithChapters(p);
+      await new DetailScreen(p).readChapter(1);
+      const strip = route(p, 'reader').getByTestId('reader-strip');
+      const divider = strip.getByTestId('strip-divider').filter({ hasText: /^第2话$/ });
+      await expect(strip.locator('.qh-strip__page img').first()).toBeVisible();
+      // Once to the end of chapter 1, where chapter 2 comes in below its divider.
+      await strip.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(divider).toHaveCount(1);
+      await divider.evaluate((el) => {
+        const column = el.closest('[data-testid="reader-strip"]') as HTMLElement;
+        column.scrollTop += el.getBoundingClientRect().top - column.clientHeight * 0.45;
+      });
+      await expect(strip.locator('.qh-strip__page[data-chapter="1"] img').first()).toBeVisible();
+    },
+  },
+  {
+    // 适应屏幕 in landscape: a two-page spread whole, centred on black.
+    name: 'reader-spread-screen',
+    viewport: { width: 915, height: 412 },
+    storage: () => ({ pref_page_fit: 'screen' }),
+    faults: [
+      {
+        match: /\/books\/[^/]+\/pages\/1$/,
+        kind: 'reply',
+        reply: rawReply(pageSvg('spread', 1, 1, SPREAD), { contentType: 'image/svg+xml' }),
+      },
+    ],
+    open: openReader,
+  },
+
   { name: 'list-updates', open: (p) => quickEntry(p, '更新', 'updates') },
   { name: 'list-ranking', open: (p) => quickEntry(p, '排行', 'ranking') },
   { name: 'list-completed', open: (p) => quickEntry(p, '完结', 'completed') },
@@ -256,6 +328,33 @@ const SHOTS: readonly Shot[] = [
     open: (p) => profileRow(p, '浏览记录', 'history'),
   },
 
+  {
+    name: 'chapter-picker',
+    open: async (p) => {
+      await openDetailWithChapters(p);
+      await route(p, 'detail').getByRole('button', { name: '缓存' }).tap();
+      const sheet = p.getByRole('dialog', { name: '选择章节' });
+      await sheet.locator('.detail-pick').nth(0).tap();
+      await sheet.locator('.detail-pick').nth(2).tap();
+    },
+  },
+  {
+    name: 'downloads',
+    storage: () => ({ download_queue: DOWNLOADS }),
+    open: async (p) => {
+      await keepComic(p, '猎人与云端', LIBRARY_IDS.hot, '1024');
+      await profileRow(p, '我的缓存', 'downloads');
+      await expect(route(p, 'downloads').getByText('猎人与云端')).toBeVisible();
+    },
+    // The storage's own figures differ from run to run.
+    mask: (p) => route(p, 'downloads').locator('.downloads-space, .downloads-space__bar'),
+  },
+  {
+    name: 'empty-downloads',
+    open: (p) => profileRow(p, '我的缓存', 'downloads'),
+    mask: (p) => route(p, 'downloads').locator('.downloads-space, .downloads-space__bar'),
+  },
+  { name: 'backup', open: (p) => profileRow(p, '备份与恢复', 'backup') },
   {
     name: 'search-empty',
     storage: () => ({ search_history: ['侦探', 'zt', '猎人与云端', 'haiyan'] }),
@@ -339,6 +438,7 @@ test.describe('screens', () => {
     test(shot.name, async ({ page, demo }) => {
       if (shot.remoteConfig !== undefined) demo.setRemoteConfig(shot.remoteConfig);
       if (shot.faults) demo.setFaults([...shot.faults]);
+      if (shot.viewport) await page.setViewportSize(shot.viewport);
       await page.clock.setFixedTime(NOW);
       const agreed = shot.agreed ?? true;
       const storage: Record<string, unknown> = {

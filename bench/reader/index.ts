@@ -5,6 +5,7 @@ import { run as gestures } from './gestures.ts';
 import { run as pageBudget } from './pageBudget.ts';
 import { run as pinchFrames } from './pinchFrames.ts';
 import { run as preloadHits } from './preloadHits.ts';
+import { run as readingModes } from './readingModes.ts';
 import { run as swipeFrames } from './swipeFrames.ts';
 
 export const readerBenchmarks = [
@@ -15,6 +16,7 @@ export const readerBenchmarks = [
   { name: 'reader pages of real sizes drawn as they slide in', run: firstFrameDrawn },
   { name: 'reader pinch frames', run: pinchFrames },
   { name: 'reader gestures: one-move swipes, zoomed flicks', run: gestures },
+  { name: 'reader 条漫 column and remembered pages', run: readingModes },
 ] as const;
 
 export async function run(): Promise<void> {

@@ -26,6 +26,7 @@ import { UpdateService } from '../services/UpdateService';
 import { deploySafe } from '../utils/newBuild';
 import {
   dialog,
+  showMessage,
   useMessageLift,
   useModelState,
   useNavigator,
@@ -186,6 +187,28 @@ export default function MainPage({ initialTab = 0 }: { initialTab?: number }) {
   useEffect(() => {
     if (isTop) setSystemUiStyle(MAIN_STYLE);
   }, [isTop]);
+
+  // Downloads under way before a reload go on, once the first screen stands; the queue's code
+  // stays out of the start-up bundle.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let gone = false;
+    const cancel = onFirstScreen(() => {
+      void import('../services/DownloadService').then(
+        ({ DownloadService, STORAGE_FULL_MESSAGE }) => {
+          if (gone) return;
+          const downloads = DownloadService.instance;
+          stop = downloads.onStorageFull(() => showMessage(STORAGE_FULL_MESSAGE));
+          void downloads.start();
+        },
+      );
+    }, FIRST_SCREENFUL_FALLBACK_MS);
+    return () => {
+      gone = true;
+      cancel();
+      stop?.();
+    };
+  }, []);
 
   // Arrow keys, Home and End move between the tabs and select the one reached, as in any tab list.
   const onTabKey = (event: KeyboardEvent<HTMLDivElement>) => {

@@ -210,17 +210,25 @@ export const openSearch = route(
 export const openHistory = route(
   () => import('./user/HistoryPage'),
   'screen',
-  {
-    name: 'history',
-  },
+  { name: 'history' },
+  noProps,
+);
+export const openDownloads = route(
+  () => import('./user/DownloadsPage'),
+  'screen',
+  { name: 'downloads' },
+  noProps,
+);
+export const openBackup = route(
+  () => import('./user/BackupPage'),
+  'screen',
+  { name: 'backup' },
   noProps,
 );
 export const openMinorMode = route(
   () => import('./user/MinorModePage'),
   'screen',
-  {
-    name: 'minor-mode',
-  },
+  { name: 'minor-mode' },
   noProps,
 );
 export const openAboutUs = route(

@@ -32,3 +32,14 @@ export const KEEP_SHOWN_IMAGES = 'KEEP_SHOWN_IMAGES';
  * start and whenever it shows again: the worker keeps an older build's files while a page runs it.
  */
 export const RUNNING_BUILD = 'RUNNING_BUILD';
+
+/**
+ * Downloaded chapters (web/downloadStore.ts): what the user chose to keep, not a temporary file,
+ * so cache clearing leaves it alone like the app shell.
+ */
+export const DOWNLOAD_CACHE = `${CACHE_ID}-downloads`;
+
+/** Caches that cache clearing never empties. */
+export function isKeptCache(name: string): boolean {
+  return isAppShellCache(name) || name === DOWNLOAD_CACHE;
+}

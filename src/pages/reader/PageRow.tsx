@@ -20,6 +20,7 @@ import type { PageController } from './PageController';
 import type { PageZoom } from './pageZoom';
 import { PullHint, type PullEdge, type PullLabels } from './PullHint';
 import { usePinchZoom } from './usePinchZoom';
+import type { PageDirection } from './readingModes';
 
 interface PageRowProps {
   readonly controller: PageController;
@@ -33,6 +34,8 @@ interface PageRowProps {
   readonly zoom: PageZoom;
   /** What the hint at either end says while a pull past it builds up. */
   readonly pullLabels: PullLabels;
+  /** 'rtl': page 1 stands at the right and later pages come in from the left. */
+  readonly direction?: PageDirection;
 }
 
 type Range = readonly [number, number];
@@ -59,7 +62,11 @@ export const PageRow = memo(function PageRow({
   onTap,
   zoom,
   pullLabels,
+  direction = 'ltr',
 }: PageRowProps) {
+  // Read right to left, the row is the mirror image: positions and finger moves change sign.
+  const sign = direction === 'rtl' ? -1 : 1;
+  const slotX = (index: number) => sign * (index * controller.viewportWidth - controller.position);
   const rowRef = useRef<HTMLDivElement>(null);
   const slots = useRef(new Map<number, HTMLDivElement>());
   const zoomLayers = useRef(new Map<number, HTMLDivElement>());
@@ -158,9 +165,9 @@ export const PageRow = memo(function PageRow({
 
   /** A finger's move of dx along the row (positive: to the right). */
   const dragRow = (dx: number) => {
-    // A finger moving left carries the row towards later pages.
-    controller.dragBy(-dx);
-    if (dx !== 0) showPull(-dx);
+    // A finger moving left carries the row towards later pages (right, read right to left).
+    controller.dragBy(-sign * dx);
+    if (dx !== 0) showPull(-sign * dx);
   };
 
   /**
@@ -184,10 +191,10 @@ export const PageRow = memo(function PageRow({
     let across = dx;
     const off = rowOffPage();
     if (off !== 0) {
-      const rowMove = off > 0 ? Math.max(-dx, -off) : Math.min(-dx, -off);
+      const rowMove = off > 0 ? Math.max(-sign * dx, -off) : Math.min(-sign * dx, -off);
       controller.dragBy(rowMove);
       if (rowMove !== 0) showPull(rowMove);
-      across = dx + rowMove;
+      across = dx + sign * rowMove;
     }
     const rest = zoom.panBy(across, dy);
     if (rest.x !== 0) dragRow(rest.x);
@@ -200,7 +207,7 @@ export const PageRow = memo(function PageRow({
     const place = () => {
       const width = controller.viewportWidth;
       for (const [index, el] of slots.current) {
-        el.style.transform = `translate3d(${index * width - controller.position}px,0,0)`;
+        el.style.transform = `translate3d(${sign * (index * width - controller.position)}px,0,0)`;
       }
       const next = visibleRange(controller, pageCount);
       setRange((prev) => (prev[0] === next[0] && prev[1] === next[1] ? prev : next));
@@ -219,12 +226,12 @@ export const PageRow = memo(function PageRow({
       stop();
       observer?.disconnect();
     };
-  }, [controller, pageCount, zoom]);
+  }, [controller, pageCount, zoom, sign]);
 
   const slotRef = (index: number) => (el: HTMLDivElement | null) => {
     if (el) {
       slots.current.set(index, el);
-      el.style.transform = `translate3d(${index * controller.viewportWidth - controller.position}px,0,0)`;
+      el.style.transform = `translate3d(${slotX(index)}px,0,0)`;
     } else {
       slots.current.delete(index);
     }
@@ -247,6 +254,7 @@ export const PageRow = memo(function PageRow({
       ref={rowRef}
       className="qh-reader-row"
       data-testid="reader-page-row"
+      data-direction={direction}
       onPointerDown={(event) => {
         if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
         suppressClick.current = false;
@@ -289,7 +297,7 @@ export const PageRow = memo(function PageRow({
         const { vx, vy } = d.path.velocity(event.timeStamp);
         // A zoomed pan that carried the row off its page ends like a swipe: it turns or falls back.
         if (movedRow(d)) {
-          void controller.endDrag(-vx);
+          void controller.endDrag(-sign * vx);
         } else if (d.axis === 'pan') {
           zoom.fling(vx, vy, (rest) => ({ x: rest.x, y: scrollOn(rest.y) }));
         }

@@ -67,12 +67,15 @@ export function ReaderBottomBar({
   currentPage,
   totalPages,
   onSlide,
+  reversed = false,
   ref,
 }: {
   readonly visible: boolean;
   readonly currentPage: number;
   readonly totalPages: number;
   readonly onSlide: (value: number) => void;
+  /** Pages read right to left: page 1 at the slider's right end. */
+  readonly reversed?: boolean;
   readonly ref?: Ref<HTMLDivElement> | undefined;
 }) {
   const range = sliderRange(totalPages, currentPage);
@@ -91,6 +94,7 @@ export function ReaderBottomBar({
         step={1}
         accentColor="#A855F7"
         label="页码"
+        reversed={reversed}
         onChange={onSlide}
       />
       <div className="qh-reader-bottom__pages">{pageIndicator(currentPage, totalPages)}</div>

@@ -26,7 +26,7 @@ export interface Timers {
   clear(handle: unknown): void;
 }
 
-const browserTimers: Timers = {
+export const browserTimers: Timers = {
   set: (action, ms) => setTimeout(action, ms),
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };

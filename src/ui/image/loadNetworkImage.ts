@@ -10,6 +10,7 @@
 //
 // Rejects with NetworkImageError (HTTP status, empty or undecodable body) or the abort error.
 import { platformFetch, type FetchFn } from '../../platform/http';
+import { downloadStore } from '../../platform/downloadStore';
 import { imageMemoryCache, type ImageMemoryCache } from '../../platform/imageCache';
 
 export type ProgressCallback = (received: number, total: number | undefined) => void;
@@ -32,7 +33,11 @@ export interface LoadImageOptions {
   readonly decode?: ImageDecoder;
   /** Gives up when neither the reply nor a piece of its body arrives for this long. */
   readonly stallTimeoutMs?: number;
+  /** The image as downloaded for offline reading, taken before the network. */
+  readonly stored?: (url: string) => Promise<Blob | undefined>;
 }
+
+const downloadedImage = (url: string) => downloadStore.get(url).catch(() => undefined);
 
 /** A reply that starts and then stops must not spin for ever: it goes to the failure slot. */
 const IMAGE_STALL_TIMEOUT_MS = 20_000;
@@ -198,6 +203,13 @@ export async function loadNetworkImage(
   if (cached) return { src: cached.url, bytes: cached.bytes };
   if (!url) throw new NetworkImageError('empty image URL');
 
+  const stored = await (options.stored ?? downloadedImage)(url);
+  options.signal?.throwIfAborted();
+  const blob = stored && stored.size > 0 ? stored : await fetchImage(url, options);
+  return keepDecoded(url, blob, cache, options);
+}
+
+async function fetchImage(url: string, options: LoadImageOptions): Promise<Blob> {
   const fetchFn = options.fetchFn ?? platformFetch;
   const guard = stallGuard(options.stallTimeoutMs ?? IMAGE_STALL_TIMEOUT_MS, options.signal);
   let chunks: Uint8Array[];
@@ -230,6 +242,15 @@ export async function loadNetworkImage(
   const type = response.headers.get('content-type')?.split(';')[0]?.trim() ?? '';
   const blob = new Blob(chunks as BlobPart[], type.startsWith('image/') ? { type } : {});
   if (blob.size === 0) throw new NetworkImageError('empty image body');
+  return blob;
+}
+
+async function keepDecoded(
+  url: string,
+  blob: Blob,
+  cache: ImageMemoryCache,
+  options: LoadImageOptions,
+): Promise<LoadedImage> {
   const src = URL.createObjectURL(blob);
   let decoded: { width: number; height: number } | void;
   try {
