@@ -9,8 +9,11 @@ import { HOT_LIST_LENGTH } from '../square/SquareModel';
 import { MatchList } from './searchIndex';
 import { normalizeQuery, type SearchSeries } from './searchRules';
 
-/** Series handed to the index per turn of the screen's thread. */
-const BATCH = 500;
+/**
+ * Series handed to the index per turn of the screen's thread. Copying a batch to the worker is
+ * most of a turn's work: 500 took 30-35 ms on a slowed phone, so a turn stays well under 50 ms.
+ */
+const BATCH = 200;
 
 /** The series found, in result order, and where each matched. */
 export interface SearchResults {
