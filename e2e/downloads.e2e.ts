@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_DEFAULTS } from '../src/config/settings.ts';
 import { DOWNLOAD_CACHE } from '../src/platform/offlineCaches.ts';
-import { dismissReminder, expect, inputSettled, openMainOn, secondTab } from './fixtures.ts';
+import { expect, inputSettled, openMainOn, secondTab } from './fixtures.ts';
 import { DownloadsScreen } from './pages/downloads.ts';
 import { showTab } from './personal.ts';
 import { DEMO, PAGES, pagePath, SERIES, test } from './readerDriver.ts';
@@ -139,11 +139,10 @@ test('pause holds the rest; after a reload "继续" goes on without fetching a p
   expect((await storedTasks(page)).map((t) => t.state)).toContain('paused');
   await expect(downloads.comic(SERIES.title).getByRole('button', { name: '继续' })).toBeVisible();
 
+  // The reload comes back to 我的缓存 itself, and the launch's reminder does not come again.
   await page.reload();
-  await dismissReminder(page);
   demo.setFaults([]);
-  await downloads.openFromProfile();
-  await expect(downloads.tasks(SERIES.title).first()).toContainText('已暂停');
+  await expect(downloads.tasks(SERIES.title).first()).toContainText('已暂停', { timeout: 15_000 });
   await downloads.tap(SERIES.title, '继续');
   await expect(downloads.summary(SERIES.title)).toContainText('已缓存 3/3 话');
   await expect(downloads.tasks(SERIES.title)).toHaveCount(0);

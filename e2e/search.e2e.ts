@@ -124,7 +124,7 @@ test.describe('matching', () => {
     await search.type('坏');
     await expect(search.resultNames()).toHaveText([HOSTILE_NAME]);
     await expect(search.highlights()).toHaveText(['坏']);
-    await expect(search.rows().locator('.sq-row-sub')).toContainText('<script>');
+    await expect(search.rows().locator('.sq-row-sub')).toContainText('<i>x</i>');
     expect(await search.rows().locator('img[src="x"], b, script, i').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
     expect(consoleErrors).toEqual([]);

@@ -37,6 +37,7 @@ import { launchMemory } from './launchPlace';
 import { _tabForKey, MainModel, type ReminderAnswer } from './MainModel';
 import { MinorModeReminder } from './MinorModeReminder';
 import './shell.css';
+import { Prefs, SpUtils } from '../utils/SpUtils';
 
 const CollectionPage = lazy(deploySafe(() => import('../pages/collection/CollectionPage')));
 const SquarePage = lazy(deploySafe(() => import('../pages/square/SquarePage')));
@@ -199,7 +200,9 @@ export default function MainPage({ initialTab = 0 }: { initialTab?: number }) {
           if (gone) return;
           const downloads = DownloadService.instance;
           stop = downloads.onStorageFull(() => showMessage(STORAGE_FULL_MESSAGE));
-          void downloads.start();
+          // A launch with no downloads stored has nothing to resume: the queue starts when the
+          // first chapter is chosen, and the first taps of the launch meet an idle page.
+          if ((SpUtils.getList(Prefs.downloadQueue) ?? []).length > 0) void downloads.start();
         },
       );
     }, FIRST_SCREENFUL_FALLBACK_MS);
