@@ -7,10 +7,12 @@ import { debugLog } from '../utils/log';
 import { selectPlatform } from '../platform/runtime';
 import { registerAppServiceWorker } from '../platform/serviceWorker';
 import { setSystemUiStyle, setTaskDescription, START_STYLE } from '../platform/systemChrome';
+import { followSystemTextSize } from '../platform/textSize';
 import { ComicStore } from '../services/ComicStore';
 import { applyPalette, bindBackAction, messageDurations, showMessage } from '../ui';
 import { installDemoAdPresenter } from '../ui/overlay';
 import { whenFirstScreen } from '../ui/system/firstScreen';
+import { trackVisibleViewport } from '../ui/system/visibleViewport';
 import '../ui/global.css';
 import { appNavigator } from './appNavigator';
 import { APP_DESCRIPTION, MyApp, startNavigator } from './MyApp';
@@ -29,6 +31,8 @@ export async function main(): Promise<void> {
   // The platform's answer is not waited for; a failure changes nothing.
   setSystemUiStyle(START_STYLE);
   setTaskDescription(APP_DESCRIPTION.title);
+  followSystemTextSize();
+  trackVisibleViewport();
   debugLog(`sp_ad=>channel_id=${CHANNEL_ID}`);
   debugLog(`sp_ad=>channel_value=${CHANNEL_VALUE}`);
 

@@ -39,6 +39,7 @@ export default function CollectionPage() {
             className="shelf-list"
             count={rows.length}
             rowHeight={SHELF_ROW_HEIGHT}
+            columns
             row={(i, style) => {
               const row = rows[i]!;
               return (

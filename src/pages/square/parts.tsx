@@ -80,6 +80,7 @@ export function BookRows(props: {
     <VirtualRows
       count={books.length}
       rowHeight={BOOK_ROW_HEIGHT}
+      columns
       gap={BOOK_ROW_GAP}
       row={(index, style) => {
         const book = books[index]!;

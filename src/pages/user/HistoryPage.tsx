@@ -69,6 +69,7 @@ function Section({
         className="history-list"
         count={section.rows.length}
         rowHeight={HISTORY_ROW_HEIGHT}
+        columns
         row={(i, style) => {
           const row = section.rows[i]!;
           return (
