@@ -4,6 +4,7 @@ import type { ComicItem } from '../../models/ComicItem';
 import { ComicStore } from '../../services/ComicStore';
 import { useModelState, useNavigator, useScreenModel } from '../../ui';
 import { VirtualRows } from '../../ui/list/VirtualRows';
+import { BackToTop } from '../../ui/list/BackToTop';
 import { openMangaDetail } from '../routes';
 import { ComicProgressRow } from '../common/ComicProgressRow';
 import { CollectionModel, _readChaptersCount, shelfRows } from './CollectionModel';
@@ -57,6 +58,7 @@ export default function CollectionPage() {
               );
             }}
           />
+          <BackToTop />
         </div>
       )}
     </div>

@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import type { Book } from '../../models/Book';
 import { SeriesService } from '../../services/SeriesService';
+import { BackToTop } from '../../ui/list/BackToTop';
 import {
   CoverImage,
   PullToRefresh,
@@ -55,6 +56,7 @@ export function ListScreenFrame({
         ) : (
           <PullToRefresh onRefresh={onRefresh}>
             <div className="ql-list">{children}</div>
+            <BackToTop />
           </PullToRefresh>
         )}
       </div>
