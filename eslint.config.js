@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
@@ -65,6 +66,33 @@ const layersRule = {
   },
 };
 
+// Plain modules (screen models, rules, services) stay free of React: a type they need from a
+// view file would drag the view's imports into their tests and their chunk.
+const plainModulesRule = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    // An index only gathers exports; it is no module of its own.
+    if (!context.filename.endsWith('.ts') || path.basename(context.filename) === 'index.ts') {
+      return {};
+    }
+    const check = (node) => {
+      if (!node || node.type !== 'Literal' || typeof node.value !== 'string') return;
+      const target = targetOf(context.filename, node.value);
+      if (target === undefined || /\.(tsx?|jsx?)$/.test(node.value)) return;
+      if (!fs.existsSync(path.join(SRC, `${target}.tsx`))) return;
+      context.report({
+        node,
+        message: `A plain module may not import the React file src/${target}.tsx; move what it needs into a .ts file.`,
+      });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+    };
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', 'dev-dist'] },
   {
@@ -104,6 +132,12 @@ export default tseslint.config(
               group: ['@capacitor/*', '@capacitor-community/*'],
               message: 'Only src/platform/ talks to Capacitor.',
             },
+            {
+              // A capability's implementations are chosen at start-up; the rest of the app sees
+              // only its interface, so a swap reaches every caller.
+              group: ['**/platform/web/*', '**/platform/native/*'],
+              message: "Import the capability's interface from src/platform/<capability>.ts.",
+            },
           ],
         },
       ],
@@ -113,9 +147,10 @@ export default tseslint.config(
     // Tests wire real parts and fakes from any layer; the layers bind the app's own code.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    plugins: { house: { rules: { layers: layersRule } } },
+    plugins: { house: { rules: { layers: layersRule, 'plain-modules': plainModulesRule } } },
     rules: {
       'house/layers': 'error',
+      'house/plain-modules': 'error',
     },
   },
 );

@@ -6,6 +6,7 @@ import { fetchSeriesBenchmark } from './seriesService';
 import { run as runHomeBenchmarks } from './home/index.ts';
 import { run as runReaderBenchmarks } from './reader/index.ts';
 import { run as runListBenchmarks } from './lists/index.ts';
+import { run as runTapBenchmarks } from './taps.ts';
 
 const benchmarks: Benchmark[] = [fetchSeriesBenchmark, ...comicStoreBenchmarks];
 
@@ -21,3 +22,6 @@ await runReaderBenchmarks();
 
 // The long lists (genre results, shelf), likewise.
 await runListBenchmarks();
+
+// The taps users make most, from touch to the next paint.
+await runTapBenchmarks();

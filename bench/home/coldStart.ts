@@ -15,7 +15,7 @@ import {
   slowCpu,
   printRatio,
 } from '../browser.ts';
-import { HOME_MARK } from './harness.ts';
+import { FIRST_SCREEN_MARK } from '../../src/ui/system/firstScreen.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -28,7 +28,7 @@ async function timeOnce(browser: Browser, url: string): Promise<{ ms: number; im
   const page = await context.newPage();
   await slowCpu(page, CPU_SLOWDOWN);
   await page.goto(url, { waitUntil: 'commit' });
-  const ms = await markTime(page, HOME_MARK);
+  const ms = await markTime(page, FIRST_SCREEN_MARK);
   // The covers in the first screenful, in the order they appear.
   const images = await page.evaluate(() =>
     [...document.querySelectorAll('img')]
@@ -43,7 +43,7 @@ async function timeOnce(browser: Browser, url: string): Promise<{ ms: number; im
 }
 
 /** The reference pages set the app's mark the way the app does: two frames, after the paint. */
-const MARK_AFTER_PAINT = `<script>requestAnimationFrame(function(){requestAnimationFrame(function(){performance.mark(${JSON.stringify(HOME_MARK)})})})</script>`;
+const MARK_AFTER_PAINT = `<script>requestAnimationFrame(function(){requestAnimationFrame(function(){performance.mark(${JSON.stringify(FIRST_SCREEN_MARK)})})})</script>`;
 
 /** A hand-written page with the same images in a similar frame: the floor for this machine. */
 function staticPage(images: readonly string[]): string {
@@ -73,7 +73,7 @@ async function snapshotPage(browser: Browser, url: string): Promise<string> {
     const mark = performance.mark.bind(performance);
     performance.mark = (name, options) => {
       const entry = mark(name, options);
-      if (name === ${JSON.stringify(HOME_MARK)} && !window.__snapshot) {
+      if (name === ${JSON.stringify(FIRST_SCREEN_MARK)} && !window.__snapshot) {
         const doc = document.documentElement.cloneNode(true);
         // No script, and not the splash still lying under the main screen it gave way to.
         doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"], .qh-route[data-covered="true"]')
@@ -85,7 +85,7 @@ async function snapshotPage(browser: Browser, url: string): Promise<string> {
   })()`);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
-  await markTime(page, HOME_MARK);
+  await markTime(page, FIRST_SCREEN_MARK);
   const html = await page.evaluate(() => (window as unknown as { __snapshot: string }).__snapshot);
   await context.close();
   return `<!doctype html>${html.replace(/<\/body>/, `${MARK_AFTER_PAINT}</body>`)}`;

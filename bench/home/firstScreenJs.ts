@@ -11,7 +11,7 @@ import {
   withDemoServer,
   printRatio,
 } from '../browser.ts';
-import { HOME_MARK } from './harness.ts';
+import { FIRST_SCREEN_MARK } from '../../src/ui/system/firstScreen.ts';
 
 export const FIRST_SCREEN_JS_BUDGET_KB = 120;
 
@@ -21,7 +21,7 @@ export async function firstScreenJs(): Promise<{ kb: number; files: string[] }> 
       const context = await phoneContext(browser);
       const page = await context.newPage();
       await page.goto(`${server.url}/`);
-      const mark = await markTime(page, HOME_MARK);
+      const mark = await markTime(page, FIRST_SCREEN_MARK);
       const scripts = await page.evaluate(
         (until) =>
           performance

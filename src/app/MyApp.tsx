@@ -1,19 +1,8 @@
 // The root of the interface. It holds no state; the first screen is the splash screen, and every
 // later screen is opened by the screen that leads to it.
-import { APP_LABEL } from '../config/settings';
 import { MessageHost, NavigatorView, screen, type Navigator } from '../ui';
 import { OverlayHost } from '../ui/overlay';
 import { SplashPage } from './SplashPage';
-
-/** What the root supplies to the platform. */
-export const APP_DESCRIPTION = {
-  title: APP_LABEL,
-  /** Every text of the app is fixed Chinese; the locale only concerns texts of the toolkit. */
-  locale: 'en-US',
-  themeSeedColor: '#ffffff',
-  brightness: 'light',
-  themeAnimationMs: 200,
-} as const;
 
 /** Puts the first screen on an empty navigator. */
 export function startNavigator(navigator: Navigator): void {

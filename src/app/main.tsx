@@ -1,7 +1,7 @@
 // Process start: the shelf and history are in memory before anything is drawn, then the system
 // bars, the task label and the two channel lines, then the interface.
 import { createRoot } from 'react-dom/client';
-import { CHANNEL_ID, CHANNEL_VALUE } from '../config/settings';
+import { APP_LABEL, CHANNEL_ID, CHANNEL_VALUE } from '../config/settings';
 import { onAppExit, onBackButton } from '../platform/appExit';
 import { debugLog } from '../utils/log';
 import { selectPlatform } from '../platform/runtime';
@@ -15,7 +15,7 @@ import { whenFirstScreen } from '../ui/system/firstScreen';
 import { trackVisibleViewport } from '../ui/system/visibleViewport';
 import '../ui/global.css';
 import { appNavigator } from './appNavigator';
-import { APP_DESCRIPTION, MyApp, startNavigator } from './MyApp';
+import { MyApp, startNavigator } from './MyApp';
 
 export async function main(): Promise<void> {
   // The stylesheets' colours, from the one palette, before anything is drawn.
@@ -30,7 +30,7 @@ export async function main(): Promise<void> {
   );
   // The platform's answer is not waited for; a failure changes nothing.
   setSystemUiStyle(START_STYLE);
-  setTaskDescription(APP_DESCRIPTION.title);
+  setTaskDescription(APP_LABEL);
   followSystemTextSize();
   trackVisibleViewport();
   debugLog(`sp_ad=>channel_id=${CHANNEL_ID}`);

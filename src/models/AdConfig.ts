@@ -5,9 +5,8 @@
 //
 // The channel is the build's own distribution channel, whatever the reply claims: the service
 // that reads the record hands it in.
+import { isJsonObject, textForm, type JsonObject } from './jsonValue';
 import { recordClass, recordJson, type RecordData } from './recordFields';
-
-export type JsonObject = Readonly<Record<string, unknown>>;
 
 /**
  * The eleven fields in the order of the cached JSON keys, each with the reply keys it is read
@@ -49,22 +48,6 @@ const INT64_LIMIT = 2 ** 63;
 
 function hasOwn(object: JsonObject, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(object, key);
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) {
-    try {
-      return JSON.stringify(value) ?? '';
-    } catch {
-      return '';
-    }
-  }
-  return String(value);
 }
 
 export class AdConfig extends recordClass(AD_CONFIG_FIELDS) {
@@ -191,7 +174,7 @@ export class AdConfig extends recordClass(AD_CONFIG_FIELDS) {
     if (Array.isArray(value)) {
       return value.length === 0 ? null : AdConfig._resolveConfigMap(value[0]);
     }
-    if (isObject(value)) {
+    if (isJsonObject(value)) {
       // A null-prototype copy: keys such as "__proto__" stay plain data.
       const copy: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
       for (const key of Object.keys(value)) copy[key] = value[key];

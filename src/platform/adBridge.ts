@@ -4,6 +4,11 @@
 import { capability } from './capability';
 import { DemoAdNetwork } from './web/adBridge';
 
+// The demo network draws its video through a presenter that start-up hands in (web and device
+// alike, until a vendor SDK replaces the network).
+export { setDemoAdPresenter } from './web/adBridge';
+export type { DemoAdPlayback, DemoAdPresenter } from './web/adBridge';
+
 /** Optional device data the SDK may read. Ours denies every one of them. */
 interface AdPrivacy {
   readonly canUseLocation: boolean;

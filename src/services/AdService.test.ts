@@ -90,6 +90,7 @@ function setup(
   reply: Record<string, unknown> | AdConfig,
   build: string | Error = '100',
   bridge = new ScriptedBridge(),
+  currentBridge: () => AdBridge = () => bridge,
 ): Setup {
   const config = reply instanceof AdConfig ? reply : AdConfig.fromJson(reply, CHANNEL_ID);
   let fetches = 0;
@@ -100,7 +101,7 @@ function setup(
         return Promise.resolve(config);
       },
     },
-    bridge,
+    bridge: currentBridge,
     packageInfo: (): Promise<PackageInfo> =>
       build instanceof Error
         ? Promise.reject(build)
@@ -498,6 +499,32 @@ describe('AdService.showRewardVideo', () => {
     expect(await result).toBe(RewardAdResult.rewarded);
     await service.flushCounter();
     expect(backend.entries.get('global_ad_count')).toBe('5');
+  });
+
+  it('follows a swap of the bridge: registration and videos go to the bridge in force', async () => {
+    const first = new ScriptedBridge();
+    const second = new ScriptedBridge();
+    let inForce = first;
+    const { service } = setup(ON, '100', first, () => inForce);
+    inForce = second;
+    await service.initialize('青禾绘馆');
+    expect([first.added.length, second.added.length]).toEqual([0, 1]);
+
+    const watched = track(service.showRewardVideo());
+    second.send('shown', 'rewardVerified', 'closed');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(watched.value).toBe(RewardAdResult.rewarded);
+
+    // A later swap moves the event subscription along: the old bridge's events settle nothing.
+    const third = new ScriptedBridge();
+    inForce = third;
+    const next = track(service.showRewardVideo());
+    second.sendFor(2, 'closed');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(next.value).toBeUndefined();
+    third.send('shown', 'rewardVerified', 'closed');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([third.requests.length, next.value]).toEqual([1, RewardAdResult.rewarded]);
   });
 
   it('settles a pending video as failed on dispose', async () => {

@@ -39,7 +39,8 @@ export interface DefaultAdIds {
 
 interface AdServiceDeps {
   readonly configService: { fetchConfig(): Promise<AdConfig> };
-  readonly bridge: AdBridge;
+  /** Read at each use, so a swapped capability reaches the service (see platform/capability). */
+  readonly bridge: () => AdBridge;
   readonly packageInfo: () => Promise<PackageInfo>;
   readonly isTrackingAllowed: () => Promise<boolean>;
   readonly defaultIds: DefaultAdIds;
@@ -99,7 +100,7 @@ export class AdService {
   static get instance(): AdService {
     AdService.instanceValue ??= new AdService({
       configService: AdConfigService.instance,
-      bridge: currentAdBridge(),
+      bridge: currentAdBridge,
       packageInfo: getPackageInfo,
       isTrackingAllowed: () => IosPermissionService.isTrackingAllowed(),
       defaultIds: {
@@ -130,6 +131,8 @@ export class AdService {
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private unsubscribe: (() => void) | undefined;
+  /** The bridge `unsubscribe` belongs to. */
+  private subscribedTo: AdBridge | undefined;
   private counterWrites: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: AdServiceDeps) {}
@@ -188,10 +191,8 @@ export class AdService {
     try {
       // Inside the try: a bridge that cannot subscribe fails this video instead of leaving it
       // pending, which would answer every later request with busy.
-      this.unsubscribe ??= this.deps.bridge.onRewardVideoEvent((event) =>
-        this.onRewardEvent(event),
-      );
-      issued = this.deps.bridge.requestRewardVideo({
+      const bridge = this.subscribe();
+      issued = bridge.requestRewardVideo({
         requestId,
         sources: [{ alias: NETWORK_ALIAS, androidSlotId: slot, iosSlotId: slot, weight: 1 }],
         rewardName: '漫画解锁',
@@ -220,6 +221,20 @@ export class AdService {
     this.clearTimers();
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    this.subscribedTo = undefined;
+  }
+
+  /** The current bridge, with this service listening to its events (once per bridge). */
+  private subscribe(): AdBridge {
+    const bridge = this.deps.bridge();
+    if (this.subscribedTo !== bridge) {
+      this.unsubscribe?.();
+      this.unsubscribe = undefined;
+      this.subscribedTo = undefined;
+      this.unsubscribe = bridge.onRewardVideoEvent((event) => this.onRewardEvent(event));
+      this.subscribedTo = bridge;
+    }
+    return bridge;
   }
 
   private async _initialize(appName: string): Promise<void> {
@@ -244,10 +259,10 @@ export class AdService {
     try {
       if (!this.networkRegistered) {
         const trackingAllowed = await this.deps.isTrackingAllowed();
-        await this.deps.bridge.addNetwork(registration(config, appName, trackingAllowed));
+        await this.deps.bridge().addNetwork(registration(config, appName, trackingAllowed));
         this.networkRegistered = true;
       }
-      const results = await this.deps.bridge.initNetworks();
+      const results = await this.deps.bridge().initNetworks();
       this.ready = results.some((map) => Object.values(map).some((ok) => ok === true));
       if (!config.requiresUnlock) this.launchUnlockedNotifier.value = true;
       log(`register completed, sdkReady=${this.ready}, initResult=${JSON.stringify(results)}`);

@@ -15,16 +15,10 @@ import { useNavigator, useRouteEntry } from '../../ui/navigator/context';
 import { dialog, type Navigator } from '../../ui/navigator/Navigator';
 import { colors, messageDurations, rem } from '../../ui/theme';
 import { openMangaDetail } from '../routes';
-import { runRewardUnlock, type RewardUnlockOutcome } from './rewardUnlockFlow';
+import { runRewardUnlock, type ComicOpener, type RewardUnlockOutcome } from './rewardUnlockFlow';
 
 export { NOT_UNLOCKED_MESSAGE } from './rewardUnlockFlow';
 export type { RewardUnlockOutcome } from './rewardUnlockFlow';
-
-/**
- * Hands a comic to the reward unlock. `isMounted` is the opening screen's existence check: once
- * it is false, nothing is opened or shown.
- */
-export type ComicOpener = (comic: ComicItem, isMounted: () => boolean) => Promise<unknown>;
 
 export interface ComicOpenerOptions {
   /** The recommendation screen shows nothing when the video did not unlock. */

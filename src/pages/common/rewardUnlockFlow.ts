@@ -3,6 +3,12 @@
 import type { ComicItem } from '../../models/ComicItem';
 import type { RewardAdResult } from '../../services/AdService';
 
+/**
+ * Hands a comic to the reward unlock. `isMounted` is the opening screen's existence check: once
+ * it is false, nothing is opened or shown.
+ */
+export type ComicOpener = (comic: ComicItem, isMounted: () => boolean) => Promise<unknown>;
+
 export const NOT_UNLOCKED_MESSAGE = '广告未完整观看，暂时无法解锁';
 
 interface RewardUnlockFlowOptions {

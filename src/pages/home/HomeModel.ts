@@ -7,7 +7,7 @@ import type { MinorModeState } from '../../services/MinorModeService';
 import { _bookToComicItem } from '../../services/bookToComicItem';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
 import type { ValueNotifier } from '../../utils/listenable';
-import type { ComicOpener } from '../common/rewardUnlock';
+import type { ComicOpener } from '../common/rewardUnlockFlow';
 import {
   _windowedBooks,
   bannerSource,

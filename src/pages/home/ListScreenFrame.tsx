@@ -13,7 +13,8 @@ import {
   useScreenModel,
 } from '../../ui';
 import type { CatalogueListModel } from './CatalogueListModel';
-import { useComicOpener, type ComicOpener } from '../common/rewardUnlock';
+import { useComicOpener } from '../common/rewardUnlock';
+import type { ComicOpener } from '../common/rewardUnlockFlow';
 import { ScreenHeader } from '../common/ScreenHeader';
 import './listScreens.css';
 

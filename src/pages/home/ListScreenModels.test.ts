@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Book } from '../../models/Book';
 import type { ComicItem } from '../../models/ComicItem';
 import type { SeriesSource } from './CatalogueListModel';
-import type { ComicOpener } from '../common/rewardUnlock';
+import type { ComicOpener } from '../common/rewardUnlockFlow';
 import { CompletedModel, RecommendModel, UpdatesModel } from './ListScreenModels';
 import type { HistoryEntry } from './recommendRules';
 import { LIBRARY_IDS } from '../../models/libraryIds';

@@ -4,7 +4,7 @@
 import type { Book } from '../../models/Book';
 import { _bookToComicItem } from '../../services/bookToComicItem';
 import { systemClock } from '../../utils/clock';
-import type { ComicOpener } from '../common/rewardUnlock';
+import type { ComicOpener } from '../common/rewardUnlockFlow';
 import { CatalogueListModel, type SeriesSource } from './CatalogueListModel';
 import { lengthPicks, ratingBooks } from './completedRules';
 import {

@@ -2,7 +2,7 @@ import type { Book } from '../../models/Book';
 import type { _DiscoverGenre } from './discoverGenres';
 import { _bookToComicItem } from '../../services/bookToComicItem';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
-import type { ComicOpener } from '../common/rewardUnlock';
+import type { ComicOpener } from '../common/rewardUnlockFlow';
 
 interface DetailBook {
   readonly tags: readonly string[];

@@ -1,6 +1,7 @@
 // The ad bridge on the web: a demo ad network that "plays" a reward video as a full-screen
 // overlay with a countdown. The overlay itself belongs to the UI toolkit; start-up hands it in through
-// setDemoAdPresenter (src/ui/overlay installDemoAdPresenter), so this layer stays free of React.
+// setDemoAdPresenter (src/ui/overlay installDemoAdPresenter, through ../adBridge), so this layer
+// stays free of React.
 import { settings } from '../../config/settings';
 import type {
   AdBridge,
@@ -11,7 +12,7 @@ import type {
 } from '../adBridge';
 
 /** What one demo video needs from the screen; callbacks may come in any order or repeat. */
-interface DemoAdPlayback {
+export interface DemoAdPlayback {
   readonly seconds: number;
   /** The overlay is on screen. */
   onShown(): void;
@@ -21,7 +22,7 @@ interface DemoAdPlayback {
   onCloseRequested(): void;
 }
 
-interface DemoAdPresenter {
+export interface DemoAdPresenter {
   /** Puts the overlay on screen; the handle takes it away again. */
   present(playback: DemoAdPlayback): { dismiss(): void };
 }

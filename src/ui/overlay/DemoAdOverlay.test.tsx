@@ -143,9 +143,10 @@ describe('ad service over the demo ad network', () => {
     setPreferencesBackend(new MemoryPreferencesBackend());
     SpUtils._reset();
     const config = AdConfig.fromJson({ status: 1, adId: 'app-1', rewardAd: 'slot-1' }, CHANNEL_ID);
+    const network = new DemoAdNetwork(() => 2);
     const ads = new AdService({
       configService: { fetchConfig: () => Promise.resolve(config) },
-      bridge: new DemoAdNetwork(() => 2),
+      bridge: () => network,
       packageInfo: () =>
         Promise.resolve({ appName: 'a', packageName: 'p', version: '1', buildNumber: '1' }),
       isTrackingAllowed: () => Promise.resolve(true),

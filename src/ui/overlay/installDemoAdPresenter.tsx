@@ -1,4 +1,4 @@
-import { setDemoAdPresenter } from '../../platform/web/adBridge';
+import { setDemoAdPresenter } from '../../platform/adBridge';
 import { DemoAdOverlay } from './DemoAdOverlay';
 import { overlayHost } from './overlayHost';
 
