@@ -53,7 +53,7 @@ export interface VirtualRowsProps {
  * fling at 5,000 px/s on a slow phone then meets rows already drawn in every frame (one screen
  * left a frame blank now and then), and a short list is drawn whole.
  */
-export const OVERSCAN_PX = 1000;
+export const OVERSCAN_PX = 1500;
 
 /** Space between columns of rows, and the least width of a column with its gap. */
 export const COLUMN_GAP = 16;
