@@ -92,8 +92,15 @@ export function smallHitAreas(page: Page): Promise<HitArea[]> {
         y - u <= Math.max(0, view.top) + 1 || y + d >= Math.min(innerHeight, view.bottom) - 2;
       const width = l + rr + 1;
       const height = u + d + 1;
-      if ((width < min && !cutX) || (height < min && !cutY))
-        small.push({ name: describe(el), width, height });
+      if ((width < min && !cutX) || (height < min && !cutY)) {
+        // What takes the tap just past the area's edges, in the short direction.
+        const past =
+          height < min && !cutY
+            ? [document.elementFromPoint(x, y - u - 1), document.elementFromPoint(x, y + d + 1)]
+            : [document.elementFromPoint(x - l - 1, y), document.elementFromPoint(x + rr + 1, y)];
+        const by = past.map((p) => (p ? describe(p).split(' ')[0] : 'nothing')).join(' / ');
+        small.push({ name: `${describe(el)} (then ${by})`, width, height });
+      }
     }
     return small;
   }, MIN_HIT);
