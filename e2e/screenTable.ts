@@ -123,6 +123,12 @@ async function openDetailWithChapters(page: Page) {
   await expect(route(page, 'detail').locator('.detail-cell').first()).toBeVisible();
 }
 
+async function openReader(page: Page) {
+  await openDetailWithChapters(page);
+  await route(page, 'detail').getByRole('button', { name: '开始阅读' }).tap();
+  await expect(route(page, 'reader').locator('[data-page] img').first()).toBeVisible();
+}
+
 async function openGenre(page: Page) {
   await tabButton(page, '发现').tap();
   await discover(page).getByRole('region', { name: '题材分类' }).getByRole('button').first().tap();
@@ -160,12 +166,13 @@ export const SHOTS: readonly Shot[] = [
   },
 
   { name: 'detail', open: openDetailWithChapters },
+  { name: 'reader', open: openReader },
   {
-    name: 'reader',
+    name: 'reader-settings',
     open: async (p) => {
-      await openDetailWithChapters(p);
-      await route(p, 'detail').getByRole('button', { name: '开始阅读' }).tap();
-      await expect(route(p, 'reader').locator('[data-page] img').first()).toBeVisible();
+      await openReader(p);
+      await route(p, 'reader').getByRole('button', { name: '阅读设置' }).tap();
+      await expect(p.getByRole('dialog').getByRole('switch').first()).toBeVisible();
     },
   },
 

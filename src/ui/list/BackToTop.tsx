@@ -9,16 +9,18 @@ export const BACK_TO_TOP_SCREENS = 2;
 
 export function BackToTop() {
   const ref = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
   const [shown, setShown] = useState(false);
 
   useEffect(() => {
-    const scroller = ref.current?.parentElement?.closest<HTMLElement>('.qh-scroll');
-    if (!scroller) return;
+    const list = ref.current?.parentElement?.closest<HTMLElement>('.qh-scroll') ?? null;
+    scroller.current = list;
+    if (!list) return;
     // Passive and cheap: one comparison per scroll event, a redraw only when the answer flips.
-    const check = () => setShown(scroller.scrollTop > BACK_TO_TOP_SCREENS * scroller.clientHeight);
+    const check = () => setShown(list.scrollTop > BACK_TO_TOP_SCREENS * list.clientHeight);
     check();
-    scroller.addEventListener('scroll', check, { passive: true });
-    return () => scroller.removeEventListener('scroll', check);
+    list.addEventListener('scroll', check, { passive: true });
+    return () => list.removeEventListener('scroll', check);
   }, []);
 
   return (
@@ -27,7 +29,7 @@ export function BackToTop() {
         <button
           type="button"
           className="qh-back-to-top__button"
-          onClick={() => ref.current?.parentElement?.closest('.qh-scroll')?.scrollTo({ top: 0 })}
+          onClick={() => scroller.current?.scrollTo({ top: 0 })}
         >
           回到顶部
         </button>
