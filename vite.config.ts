@@ -176,6 +176,8 @@ export default defineConfig({
   ],
   define: { __BUILD_ENV__: JSON.stringify(buildEnv()) },
   build: { outDir: 'dist', assetsDir: 'assets/js', sourcemap: false },
+  // The search worker is a module worker; its pinyin dictionary stays in its own file.
+  worker: { format: 'es' },
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],

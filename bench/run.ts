@@ -7,6 +7,7 @@ import { run as runHomeBenchmarks } from './home/index.ts';
 import { run as runReaderBenchmarks } from './reader/index.ts';
 import { run as runListBenchmarks } from './lists/index.ts';
 import { run as runTapBenchmarks } from './taps.ts';
+import { run as runSearchBenchmarks } from './search/index.ts';
 
 const benchmarks: Benchmark[] = [fetchSeriesBenchmark, ...comicStoreBenchmarks];
 
@@ -25,3 +26,6 @@ await runListBenchmarks();
 
 // The taps users make most, from touch to the next paint.
 await runTapBenchmarks();
+
+// The search screen over 20,000 series, likewise.
+await runSearchBenchmarks();

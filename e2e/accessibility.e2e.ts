@@ -14,6 +14,7 @@ import {
   openMainOn,
 } from './fixtures.ts';
 import { showTab } from './personal.ts';
+import { SearchScreen } from './pages/search.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 const ADS_ON = JSON.parse(
@@ -170,6 +171,36 @@ const CASES: readonly Case[] = [
       await expect(
         page.locator('[data-screen="discover-genre"]').locator('.sq-book-row').first(),
       ).toBeVisible();
+    },
+  },
+  {
+    name: 'search with its history and hot searches',
+    reach: async (page, demo) => {
+      await openMainOn(page, { server: demo, storage: { search_history: ['侦探', 'zt'] } });
+      const search = new SearchScreen(page);
+      await search.openFromHome();
+      await expect(search.hot().first()).toBeVisible();
+      await expect(search.history()).toHaveCount(2);
+    },
+  },
+  {
+    name: 'search results',
+    reach: async (page, demo) => {
+      await openMainOn(page, { server: demo });
+      const search = new SearchScreen(page);
+      await search.openFromHome();
+      await search.type('zt');
+      await expect(search.highlights().first()).toBeVisible();
+    },
+  },
+  {
+    name: 'search history clearing dialog',
+    reach: async (page, demo) => {
+      await openMainOn(page, { server: demo, storage: { search_history: ['侦探'] } });
+      const search = new SearchScreen(page);
+      await search.openFromHome();
+      await search.root.getByRole('button', { name: '清空' }).click();
+      await expect(page.getByRole('dialog', { name: '确定清空搜索历史吗？' })).toBeVisible();
     },
   },
   {

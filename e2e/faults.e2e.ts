@@ -18,28 +18,13 @@ import {
   dismissReminder,
 } from './fixtures.ts';
 import { showTab, storedNames } from './personal.ts';
+import { smallDemo } from './smallDemo.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 const FOG = { lib: LIBRARY_IDS.hot, id: '601', title: '雾港邮差' };
 const HILL = { lib: LIBRARY_IDS.hot, id: '602', title: '山海行' };
 
-function entry(id: string, title: string, bookCount = 3) {
-  return { seriesId: id, title, description: `${title}的简介`, bookCount, score: 8 };
-}
-
-const DEMO: DemoOptions = {
-  catalogue: {
-    [LIBRARY_IDS.banner]: { list: [entry('100', '横幅一')] },
-    [LIBRARY_IDS.featured]: { list: [entry('200', '精选一')] },
-    [LIBRARY_IDS.recommend]: { list: [entry('300', '推荐一')] },
-    [LIBRARY_IDS.all]: { list: [entry('400', '全部一')] },
-    [LIBRARY_IDS.latest]: { list: [entry('500', '最新一')] },
-    [LIBRARY_IDS.hot]: { list: [entry(FOG.id, FOG.title), entry(HILL.id, HILL.title)] },
-    [LIBRARY_IDS.completed]: { list: [entry('700', '完结一')] },
-    [LIBRARY_IDS.shortRead]: { list: [entry('800', '短篇一')] },
-  },
-  pageCounts: () => 2,
-};
+const DEMO: DemoOptions = smallDemo([FOG, HILL]);
 
 test.use({ demoOptions: DEMO });
 

@@ -15,9 +15,10 @@
 //   openMain      opens `page` on the main screen as a returning user: the terms agreed, the given
 //                 stored state, and the minor-mode reminder of the launch closed (it shows while
 //                 minor mode is off). openMain({ server: demo, storage, reminder: 'keep' }).
-//   detail, reader  page objects of the detail screen and the reader on `page` (e2e/pages/), so
-//                 a test reads as the user's steps: detail.open(demo), detail.startReading(),
-//                 reader.tapRight(), expect(reader.pageIndicator()).toHaveText('2 / 3').
+//   detail, reader, search  page objects of the detail screen, the reader and the search screen
+//                 on `page` (e2e/pages/), so a test reads as the user's steps: detail.open(demo),
+//                 detail.startReading(), reader.tapRight(), search.openFromHome(),
+//                 search.type('zt'), expect(reader.pageIndicator()).toHaveText('2 / 3').
 //
 // Helpers
 //   openMainOn(page, options)  what the openMain fixture does, for a second tab or a fresh page.
@@ -50,6 +51,7 @@ import { startDemoServer, type DemoServer, type DemoServerOptions } from '../ser
 import { ComicItem, type ComicItemData } from '../src/models/ComicItem.ts';
 import { DetailScreen } from './pages/detail.ts';
 import { ReaderScreen } from './pages/reader.ts';
+import { SearchScreen } from './pages/search.ts';
 
 export { expect };
 export { rawReply, type DemoServer, type DemoServerOptions, type Fault } from '../server/app.ts';
@@ -63,6 +65,7 @@ export interface AppFixtures {
   openMain: (options?: OpenMainOptions) => Promise<void>;
   detail: DetailScreen;
   reader: ReaderScreen;
+  search: SearchScreen;
 }
 
 export const test = base.extend<AppFixtures>({
@@ -91,6 +94,9 @@ export const test = base.extend<AppFixtures>({
   },
   reader: async ({ page }, provide) => {
     await provide(new ReaderScreen(page));
+  },
+  search: async ({ page }, provide) => {
+    await provide(new SearchScreen(page));
   },
 });
 

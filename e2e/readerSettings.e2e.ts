@@ -4,6 +4,8 @@ import type { Page } from '@playwright/test';
 import {
   doubleTapPx,
   expect,
+  fillStorage,
+  secondTab,
   inputSettled,
   storedEntries,
   tapAt,
@@ -214,6 +216,40 @@ test.describe('reader settings sheet', () => {
     await page.waitForTimeout(300);
     expect(pageRequests(demo).map((r) => r.path)).toEqual([pagePath(1, 1)]);
     expect(consoleErrors).toEqual([]);
+  });
+});
+
+test.describe('reader settings and the stored keys', () => {
+  test('the sheet and the reader follow a setting changed in another tab', async ({
+    page,
+    demo,
+    reader,
+    openChapter,
+  }) => {
+    await openChapter(1);
+    await reader.loadedImage(1);
+    await openSettings(page);
+    const other = await secondTab(page);
+    await other.goto(demo.url);
+    await other.evaluate(() => localStorage.setItem('pref_eye_protection', 'true'));
+    await expect(toggle(page, '护眼模式')).toHaveAttribute('aria-checked', 'true');
+    await expect(reader.root.getByTestId('reader-eye-protection')).toBeAttached();
+    await other.close();
+  });
+
+  test('a switch the full storage refuses goes back and says so', async ({
+    page,
+    reader,
+    openChapter,
+  }) => {
+    await openChapter(1);
+    await reader.loadedImage(1);
+    await openSettings(page);
+    await fillStorage(page);
+    await toggle(page, '音量键翻页').click();
+    await expect(page.locator('.qh-message')).toHaveText('存储空间已满，未能保存');
+    await expect(toggle(page, '音量键翻页')).toHaveAttribute('aria-checked', 'false');
+    expect((await storedEntries(page)).pref_volume_key_flip).toBeUndefined();
   });
 });
 

@@ -129,6 +129,15 @@ async function openReader(page: Page) {
   await expect(route(page, 'reader').locator('[data-page] img').first()).toBeVisible();
 }
 
+async function openSearch(page: Page, query?: string) {
+  await home(page).getByRole('button', { name: '搜索' }).tap();
+  const search = route(page, 'search');
+  await expect(search.getByRole('list', { name: '热门搜索' })).toBeVisible();
+  if (query === undefined) return;
+  await search.getByRole('searchbox').pressSequentially(query);
+  await expect(search.locator('.search-count, .sq-empty')).toBeVisible();
+}
+
 async function openGenre(page: Page) {
   await tabButton(page, '发现').tap();
   await discover(page).getByRole('region', { name: '题材分类' }).getByRole('button').first().tap();
@@ -207,6 +216,22 @@ export const SHOTS: readonly Shot[] = [
     storage: (d) => ({ comic_history: comics(d, false) }),
     open: (p) => profileRow(p, '浏览记录', 'history'),
   },
+
+  {
+    name: 'search-empty',
+    storage: () => ({ search_history: ['侦探', 'zt', '猎人与云端', 'haiyan'] }),
+    open: (p) => openSearch(p),
+  },
+  { name: 'search-results', open: (p) => openSearch(p, 'zt') },
+  {
+    name: 'dialog-clear-search-history',
+    storage: () => ({ search_history: ['侦探'] }),
+    open: async (p) => {
+      await openSearch(p);
+      await route(p, 'search').getByRole('button', { name: '清空' }).tap();
+    },
+  },
+  { name: 'search-no-result', open: (p) => openSearch(p, 'qqq') },
 
   { name: 'minor-mode', open: (p) => profileRow(p, '未成年模式', 'minor-mode') },
   { name: 'dialog-minor-enable', open: (p) => passwordDialog(p, '开启未成年模式') },

@@ -4,6 +4,7 @@ import { run as genreFlings } from './genreFlings.ts';
 import { run as genreOpen } from './genreOpen.ts';
 import { run as genreTap } from './genreTap.ts';
 import { run as shelfOpen } from './shelfOpen.ts';
+import { run as shelfUnshelve } from './shelfUnshelve.ts';
 
 export const listBenchmarks = [
   { name: 'genre list first rows', run: genreOpen },
@@ -11,6 +12,7 @@ export const listBenchmarks = [
   { name: 'genre list blank frames', run: blankFrames },
   { name: 'genre list row tap', run: genreTap },
   { name: 'shelf tab', run: shelfOpen },
+  { name: 'shelf unshelve', run: shelfUnshelve },
 ] as const;
 
 export async function run(): Promise<void> {

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { APP_LABEL, CHANNEL_ID, CHANNEL_VALUE } from '../config/settings';
 import { onAppExit, onBackButton } from '../platform/appExit';
 import { debugLog } from '../utils/log';
+import { SpUtils } from '../utils/SpUtils';
 import { selectPlatform } from '../platform/runtime';
 import { registerAppServiceWorker } from '../platform/serviceWorker';
 import { setSystemUiStyle, setTaskDescription, START_STYLE } from '../platform/systemChrome';
@@ -23,10 +24,14 @@ export async function main(): Promise<void> {
   // Inside the Android package the device implementations replace the web ones before the
   // preferences store is first opened.
   await selectPlatform();
-  await ComicStore.instance.init();
-  // The store undoes a change the storage refused; the user must learn it was not kept.
-  ComicStore.instance.onWriteFailed(() =>
-    showMessage(STORE_WRITE_FAILED_MESSAGE, { durationMs: messageDurations.normal }),
+  await Promise.all([ComicStore.instance.init(), SpUtils.init()]);
+  // The preferences store undoes every change the storage refused, of any key; the user must
+  // learn it was not kept. One message per refused change, the newest in place of an older one.
+  SpUtils.onRefused(() =>
+    showMessage(STORE_WRITE_FAILED_MESSAGE, {
+      durationMs: messageDurations.normal,
+      source: STORE_WRITE_FAILED_MESSAGE,
+    }),
   );
   // The platform's answer is not waited for; a failure changes nothing.
   setSystemUiStyle(START_STYLE);

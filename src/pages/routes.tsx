@@ -59,6 +59,10 @@ export const openDislikeManage = route(() => import('./square/DislikeManagePage'
   name: 'dislike-manage',
 });
 
+export const openSearch = route(() => import('./search/SearchPage'), 'screen', {
+  name: 'search',
+});
+
 export const openHistory = route(() => import('./user/HistoryPage'), 'screen', {
   name: 'history',
 });

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferencesBackend, PreferencesStore, type PreferencesBackend } from './preferences';
+import {
+  change,
+  declarePreference,
+  MemoryPreferencesBackend,
+  PreferencesStore,
+  type PreferencesBackend,
+} from './preferences';
 
 describe('PreferencesStore reading the stored format', () => {
   it.each([
@@ -54,14 +60,52 @@ describe('PreferencesStore reading the stored format', () => {
 });
 
 describe('PreferencesStore when the backend fails', () => {
-  it('keeps a refused write in memory and reports false', async () => {
-    const backend = new MemoryPreferencesBackend();
+  it('undoes a refused write in memory, tells the watchers and onRefused once, and gives false', async () => {
+    const backend = new MemoryPreferencesBackend({ l: '["a"]' });
     const store = await PreferencesStore.open(backend);
+    const watched: string[][] = [];
+    const refused: (readonly string[])[] = [];
+    store.watch('l', () => watched.push(store.getStringList('l') ?? []));
+    store.onRefused((keys) => refused.push(keys));
     backend.failWrites = true;
-    await expect(store.setStringList('l', ['a'])).resolves.toBe(false);
+    const writing = store.setStringList('l', ['a', 'b']);
+    // Shown at once, as every change is ...
+    expect(store.getStringList('l')).toEqual(['a', 'b']);
+    await expect(writing).resolves.toBe(false);
+    // ... and back to what a restart would show once refused.
     expect(store.getStringList('l')).toEqual(['a']);
+    expect(watched).toEqual([['a', 'b'], ['a']]);
+    expect(refused).toEqual([['l']]);
     backend.failWrites = false;
     await expect(store.setInt('n', 1)).resolves.toBe(true);
+    expect(refused).toHaveLength(1);
+  });
+
+  it('leaves exactly one failure when a refused write is followed by a good one', async () => {
+    let refuseNext = true;
+    const memory = new MemoryPreferencesBackend();
+    const backend: PreferencesBackend = {
+      readAll: () => memory.readAll(),
+      async write(key, text) {
+        if (refuseNext) {
+          refuseNext = false;
+          await new Promise((r) => setTimeout(r, 10));
+          throw new Error('full');
+        }
+        await memory.write(key, text);
+      },
+      peek: (key) => memory.peek(key),
+    };
+    const store = await PreferencesStore.open(backend);
+    let failures = 0;
+    store.onRefused(() => failures++);
+    const first = store.setStringList('l', ['a']);
+    const second = store.setStringList('l', ['a', 'b']);
+    expect(await Promise.all([first, second])).toEqual([false, true]);
+    expect(failures).toBe(1);
+    // The good write is not undone by the failure before it.
+    expect(store.getStringList('l')).toEqual(['a', 'b']);
+    expect(memory.entries.get('l')).toBe('["a","b"]');
   });
 
   it('lands overlapping writes in call order, also after a failure', async () => {
@@ -150,17 +194,162 @@ describe('PreferencesStore and other tabs', () => {
     expect(store.getStringList('l')).toEqual(['a', 'c']);
   });
 
-  it('restore puts a refused write back to what is stored; a write of its own is kept', async () => {
-    const { backend, memory } = sharedBackend({ l: '["a"]' });
+  it('undoes a refused write to what is stored now, also when another tab wrote meanwhile', async () => {
+    const { backend, memory, elsewhere } = sharedBackend({ l: '["a"]' });
     const store = await PreferencesStore.open(backend);
     memory.failWrites = true;
-    await expect(store.setStringList('l', ['a', 'b'])).resolves.toBe(false);
-    expect(store.getStringList('l')).toEqual(['a', 'b']);
-    store.restore('l');
-    expect(store.getStringList('l')).toEqual(['a']);
-    memory.failWrites = false;
-    await store.setStringList('l', ['z']);
-    store.restore('l');
-    expect(store.getStringList('l')).toEqual(['z']);
+    const writing = store.setStringList('l', ['a', 'b']);
+    // Their write lands while ours waits; its event is ignored while ours is under way.
+    elsewhere('l', '["a","c"]');
+    await expect(writing).resolves.toBe(false);
+    expect(store.getStringList('l')).toEqual(['a', 'c']);
+  });
+});
+
+describe('PreferencesStore changes of several keys', () => {
+  it.each([
+    ['the first write is refused: nothing is written', 'p', {}],
+    ['the second is refused: the first is rolled back', 'e', {}],
+  ] as const)('%s', async (_label, refusedKey, extra) => {
+    const backend = new MemoryPreferencesBackend({ e: 'false', ...extra });
+    backend.refuse = (key) => key === refusedKey;
+    const store = await PreferencesStore.open(backend);
+    let failures = 0;
+    store.onRefused(() => failures++);
+    const written = store.setTogether([
+      { key: 'p', value: 'secret' },
+      { key: 'e', value: true },
+    ]);
+    expect([store.getString('p'), store.getBool('e')]).toEqual(['secret', true]);
+    await expect(written).resolves.toBe(false);
+    expect(Object.fromEntries(backend.entries)).toEqual({ e: 'false' });
+    expect([store.getString('p'), store.getBool('e')]).toEqual([undefined, false]);
+    expect(failures).toBe(1);
+  });
+
+  it('gives a key its earlier text back when a later key of the change is refused', async () => {
+    const backend = new MemoryPreferencesBackend({ p: '"old"' });
+    backend.refuse = (key) => key === 'e';
+    const store = await PreferencesStore.open(backend);
+    await expect(
+      store.setTogether([
+        { key: 'p', value: 'new' },
+        { key: 'e', value: true },
+      ]),
+    ).resolves.toBe(false);
+    expect(backend.entries.get('p')).toBe('"old"');
+    expect(store.getString('p')).toBe('old');
+  });
+
+  it('shows what is stored when even the rollback is refused', async () => {
+    const backend = new MemoryPreferencesBackend({ p: '"old"' });
+    backend.refuse = (key, text) => key === 'e' || text === '"old"';
+    const store = await PreferencesStore.open(backend);
+    await expect(
+      store.setTogether([
+        { key: 'p', value: 'new' },
+        { key: 'e', value: true },
+      ]),
+    ).resolves.toBe(false);
+    // A restart would find the new text under p and nothing under e: so does the screen.
+    expect([backend.entries.get('p'), backend.entries.has('e')]).toEqual(['"new"', false]);
+    expect([store.getString('p'), store.getBool('e')]).toEqual(['new', undefined]);
+  });
+
+  it('writes the keys in the given order and keeps all of them once accepted', async () => {
+    const order: string[] = [];
+    const memory = new MemoryPreferencesBackend();
+    const backend: PreferencesBackend = {
+      readAll: () => memory.readAll(),
+      write: (key, text) => {
+        order.push(key);
+        return memory.write(key, text);
+      },
+    };
+    const store = await PreferencesStore.open(backend);
+    await expect(
+      store.setTogether([
+        { key: 'p', value: 'x' },
+        { key: 'e', value: true },
+      ]),
+    ).resolves.toBe(true);
+    expect(order).toEqual(['p', 'e']);
+    expect(Object.fromEntries(memory.entries)).toEqual({ p: '"x"', e: 'true' });
+  });
+
+  it('refuses a value JSON cannot hold before anything changes', async () => {
+    const backend = new MemoryPreferencesBackend();
+    const store = await PreferencesStore.open(backend);
+    await expect(
+      store.setTogether([
+        { key: 'a', value: 1 },
+        { key: 'b', value: Number.NaN },
+      ]),
+    ).resolves.toBe(false);
+    expect(store.getInt('a')).toBeUndefined();
+    expect(backend.entries.size).toBe(0);
+  });
+});
+
+describe('Declared keys', () => {
+  const list = declarePreference('test_declared_list', 'stringList', []);
+  const text = declarePreference('test_declared_text', 'string', undefined);
+  const ratio = declarePreference('test_declared_ratio', 'double', 0.5);
+
+  it('read as their absent value when missing or of another type', async () => {
+    const store = await PreferencesStore.open(
+      new MemoryPreferencesBackend({
+        test_declared_list: '"not a list"',
+        test_declared_ratio: '1',
+      }),
+    );
+    expect(store.get(list)).toEqual([]);
+    expect(store.get(text)).toBeUndefined();
+    expect(store.get(ratio)).toBe(1);
+  });
+
+  it('give a frozen list that stays the same object until the key changes', async () => {
+    const store = await PreferencesStore.open(
+      new MemoryPreferencesBackend({ test_declared_list: '["a"]' }),
+    );
+    const first = store.get(list);
+    expect(Object.isFrozen(first)).toBe(true);
+    expect(store.get(list)).toBe(first);
+    await store.set(list, ['a', 'b']);
+    expect(store.get(list)).toEqual(['a', 'b']);
+    expect(store.get(list)).not.toBe(first);
+  });
+
+  it.each([
+    ['a declared list', 'test_declared_list', ['a', 2]],
+    ['a key declared as another type', 'test_declared_text', undefined],
+    ['a key no one declared', 'test_never_declared', undefined],
+  ])('the list reader reads %s only', async (_label, key, expected) => {
+    const store = await PreferencesStore.open(new MemoryPreferencesBackend({ [key]: '["a",2]' }));
+    expect(store.getList(key)).toEqual(expected);
+  });
+
+  it('refuse a second declaration with another type', () => {
+    expect(() => declarePreference('test_declared_list', 'bool', false)).toThrow();
+    expect(declarePreference('test_declared_list', 'stringList', [])).toEqual(list);
+  });
+
+  it('update changes what is stored now, not a stale copy', async () => {
+    const memory = new MemoryPreferencesBackend({ test_declared_list: '["a"]' });
+    const store = await PreferencesStore.open(memory);
+    // Another tab adds "b"; its event has not arrived yet.
+    memory.entries.set('test_declared_list', '["a","b"]');
+    await store.update(list, (labels) => [...labels, 'c']);
+    expect(memory.entries.get('test_declared_list')).toBe('["a","b","c"]');
+  });
+
+  it('change names a typed part of a change of several keys', async () => {
+    const memory = new MemoryPreferencesBackend();
+    const store = await PreferencesStore.open(memory);
+    await store.setTogether([change(text, 'x'), change(ratio, 0.25)]);
+    expect(Object.fromEntries(memory.entries)).toEqual({
+      test_declared_text: '"x"',
+      test_declared_ratio: '0.25',
+    });
   });
 });

@@ -189,6 +189,7 @@ describe('AdConfigService.fetchConfig', () => {
     reply = json(GOOD);
     const config = await service().fetchConfig();
     expect(config.adId).toBe('app-1');
-    expect((await openPreferences()).getString('ad_config_cache_key')).toBeDefined();
+    // Nothing was cached, in memory either: a restart would find no cache.
+    expect((await openPreferences()).getString('ad_config_cache_key')).toBeUndefined();
   });
 });

@@ -66,8 +66,10 @@ export class AdConfigService {
         // Without a store there is nothing to fall back on, so the fresh record is the answer.
         if (!store) return config;
         const text = JSON.stringify(config.toJson());
-        if (await store.setString(PrefKeys.adConfigCache, text)) return config;
-        // The write was refused: the fallback below reads the copy the store holds in memory.
+        // A refused write is undone and told by the store; the fresh record is still the
+        // answer, since the cache could only offer an older one.
+        await store.setString(PrefKeys.adConfigCache, text);
+        return config;
       }
     } catch {
       // Network failure, time-out, error status: the cached copy decides.

@@ -501,6 +501,20 @@ describe('AdService.showRewardVideo', () => {
     expect(backend.entries.get('global_ad_count')).toBe('5');
   });
 
+  it("counts on top of another tab's count stored meanwhile", async () => {
+    backend.entries.set('global_ad_count', '4');
+    const { service, bridge } = await ready();
+    await SpUtils.init();
+    // The other tab's video, whose event has not reached this tab yet.
+    backend.entries.set('global_ad_count', '7');
+    const result = service.showRewardVideo();
+    bridge.send('shown', 'rewardVerified', 'closed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await result).toBe(RewardAdResult.rewarded);
+    await service.flushCounter();
+    expect(backend.entries.get('global_ad_count')).toBe('8');
+  });
+
   it('follows a swap of the bridge: registration and videos go to the bridge in force', async () => {
     const first = new ScriptedBridge();
     const second = new ScriptedBridge();

@@ -12,7 +12,7 @@ import { debugLog } from '../utils/log';
 import { getPackageInfo, type PackageInfo } from '../platform/packageInfo';
 import { ValueNotifier } from '../utils/listenable';
 import { parseDecimal } from '../utils/parseDecimal';
-import { PrefKeys, SpUtils } from '../utils/SpUtils';
+import { Prefs, SpUtils } from '../utils/SpUtils';
 import { AdConfigService } from './AdConfigService';
 import { IosPermissionService } from './IosPermissionService';
 
@@ -359,7 +359,8 @@ export class AdService {
     this.counterWrites = this.counterWrites
       .then(async () => {
         await SpUtils.init();
-        await SpUtils.setInt(PrefKeys.globalAdCount, SpUtils.getInt(PrefKeys.globalAdCount) + 1);
+        // On the count as stored now: another tab's videos count too.
+        await SpUtils.update(Prefs.globalAdCount, (count) => count + 1);
       })
       .catch((error: unknown) => log(`reward count error: ${String(error)}`));
   }

@@ -6,6 +6,7 @@ import {
   PreferencesStore,
   type PreferencesBackend,
 } from '../platform/preferences';
+import { PrefKeys } from '../utils/SpUtils';
 import { ComicStore } from './ComicStore';
 import { LIBRARY_IDS } from '../models/libraryIds';
 
@@ -163,13 +164,13 @@ describe('ComicStore.toggleFavorite', () => {
   });
 
   it('undoes a change the backend refuses (a full storage) and reports it', async () => {
-    const { store, memory } = await storeWith({
+    const { store, memory, prefs } = await storeWith({
       comic_favorites: [text('A')],
       comic_history: [text('X')],
     });
     let failures = 0;
     let heard = 0;
-    store.onWriteFailed(() => failures++);
+    prefs.onRefused(() => failures++);
     memory.failWrites = true;
     const adding = store.toggleFavorite(comic('B'));
     // Shown at once, as every change is ...
@@ -198,7 +199,8 @@ describe('ComicStore.addHistory', () => {
   it.each<[string, number, number | undefined, number | undefined, number]>([
     // label, previous visit's chapter, comic's own chapter, given chapter, expected
     ['keeps the previous chapter when a list hands a fresh record', 7, 0, undefined, 7],
-    ['uses the comic’s own chapter when it is 1 or more', 7, 3, undefined, 3],
+    ['uses the comic’s own chapter when it is more than 1', 7, 3, undefined, 3],
+    ['uses the comic’s own chapter when it is exactly 1', 7, 1, undefined, 1],
     ['takes the given chapter, even 0, over everything', 7, 3, 0, 0],
     ['falls back to 0 with no previous visit', -1, 0, undefined, 0],
   ])('%s', async (_label, previous, own, given, expected) => {
@@ -309,10 +311,15 @@ class SharedStorage {
 }
 
 async function tabOf(storage: SharedStorage) {
+  const { store } = await tabWithPrefs(storage);
+  return store;
+}
+
+async function tabWithPrefs(storage: SharedStorage) {
   const prefs = await PreferencesStore.open(storage.tab());
   const store = new ComicStore({ openPreferences: () => Promise.resolve(prefs), now: () => NOW });
   await store.init();
-  return store;
+  return { store, prefs };
 }
 
 const sharedNames = (storage: SharedStorage, key: string) =>
@@ -371,4 +378,37 @@ describe('ComicStore across tabs', () => {
     expect(a.favorites.map((c) => c.name)).toEqual(['B', 'C']);
     expect(sharedNames(storage, 'comic_favorites')).toEqual(['B', 'C']);
   });
+
+  // The button said "加入书架" or "移出书架": the tap does that, whatever the other tab did
+  // before its event arrived here.
+  it.each([
+    ['shelved elsewhere, then "加入书架" tapped on a stale screen', true, true, ['A']],
+    ['removed elsewhere, then "移出书架" tapped on a stale screen', false, false, []],
+  ])('%s', async (_label, elsewhereOn, tapOn, expected) => {
+    const storage = new SharedStorage(false);
+    const a = await tabOf(storage);
+    if (!elsewhereOn) await a.toggleFavorite(comic('A'));
+    storage.deliver();
+    const b = await tabOf(storage);
+    await a.toggleFavorite(comic('A')); // its event is still on the way to b
+    await expect(b.setFavorite(comic('A'), tapOn)).resolves.toBe(true);
+    expect(sharedNames(storage, 'comic_favorites')).toEqual(expected);
+    expect(b.isFavorited('A')).toBe(tapOn);
+  });
+
+  it.each(Object.values(PrefKeys).filter((k) => k !== 'comic_favorites' && k !== 'comic_history'))(
+    "another tab's write of %s leaves the shelf and the history alone",
+    async (key) => {
+      const storage = new SharedStorage(true);
+      const { prefs: other } = await tabWithPrefs(storage);
+      const seeded = await tabOf(storage);
+      await seeded.toggleFavorite(comic('A'));
+      await seeded.addHistory(comic('H'));
+      const b = await tabOf(storage);
+      await other.setBool(key, true);
+      await other.setStringList(key, ['{"name":"X"}']);
+      expect(b.favorites.map((c) => c.name)).toEqual(['A']);
+      expect(b.history.map((c) => c.name)).toEqual(['H']);
+    },
+  );
 });

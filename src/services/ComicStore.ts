@@ -24,7 +24,8 @@ function pad2(value: number): string {
  * Other tabs of the app share the stored lists. The store follows their writes as they arrive
  * and, before each change, reads the list again, so a change applies to the newest stored list:
  * a comic shelved or removed elsewhere stays so, and the later change of one record wins. A
- * write the storage refuses (full) is undone in memory and reported to onWriteFailed.
+ * write the storage refuses (full) is undone by the preferences store, which also tells the
+ * user; this store then reads the list back like any change made elsewhere.
  */
 export class ComicStore extends ChangeNotifier {
   private static instanceValue: ComicStore | undefined;
@@ -46,7 +47,6 @@ export class ComicStore extends ChangeNotifier {
   private historySnapshot: readonly ComicItem[] | undefined;
   /** The preferences' revision of each list when this store last read or wrote it. */
   private readonly seen = new Map<string, number>();
-  private readonly failureListeners = new Set<() => void>();
 
   constructor(options: ComicStoreOptions = {}) {
     super();
@@ -88,16 +88,21 @@ export class ComicStore extends ChangeNotifier {
    */
   toggleFavorite(comic: ComicItem): Promise<boolean> {
     this.catchUp(PrefKeys.favorites);
-    if (this.favoriteMap.has(comic.name)) this.favoriteMap.delete(comic.name);
-    else this.favoriteMap.set(comic.name, comic);
-    this._bump();
-    return this._persistFavorites();
+    return this.setFavorite(comic, !this.favoriteMap.has(comic.name));
   }
 
-  /** Hears of every write the storage refused; returns the unsubscribe. */
-  onWriteFailed(listener: () => void): () => void {
-    this.failureListeners.add(listener);
-    return () => this.failureListeners.delete(listener);
+  /**
+   * Puts the comic on the shelf or takes it off, as the button the user tapped said, whatever
+   * another tab did meanwhile: a comic already where the tap wants it stays, and nothing is
+   * written. Completes with false when the write was refused.
+   */
+  setFavorite(comic: ComicItem, onShelf: boolean): Promise<boolean> {
+    this.catchUp(PrefKeys.favorites);
+    if (this.favoriteMap.has(comic.name) === onShelf) return Promise.resolve(true);
+    if (onShelf) this.favoriteMap.set(comic.name, comic);
+    else this.favoriteMap.delete(comic.name);
+    this._bump();
+    return this._persistFavorites();
   }
 
   /**
@@ -156,25 +161,20 @@ export class ComicStore extends ChangeNotifier {
 
   /**
    * Writes one collection as it is now. The texts are taken before any wait, so overlapping
-   * writes land in call order, each with the state of its own change. A failed write keeps the
-   * change in memory and reports false, never an error.
+   * writes land in call order, each with the state of its own change. A refused write has been
+   * undone by the preferences store when this completes with false; never an error.
    */
   private async write(key: string, items: readonly ComicItem[]): Promise<boolean> {
     const texts = items.map(ComicStore._comicToJson);
-    let saved: boolean;
     try {
       const prefs = this.prefs ?? (await this.open());
       this.prefs = prefs;
       const writing = prefs.setStringList(key, texts);
       this.seen.set(key, prefs.revision(key));
-      saved = await writing;
-      // What is shown must be what a restart shows: back to the stored list (see follow).
-      if (!saved) prefs.restore(key);
+      return await writing;
     } catch {
-      saved = false;
+      return false;
     }
-    if (!saved) for (const listener of [...this.failureListeners]) listener();
-    return saved;
   }
 
   /**
@@ -186,27 +186,32 @@ export class ComicStore extends ChangeNotifier {
     if (!prefs) return false;
     prefs.refresh(key);
     if (prefs.revision(key) === (this.seen.get(key) ?? 0)) return false;
-    this.readList(prefs, key);
-    return true;
+    return this.readList(prefs, key);
   }
 
-  private readList(prefs: PreferencesStore, key: string): void {
+  /**
+   * Reads one of the two lists back from the preferences. Any other key is refused: a change of
+   * another key (a reader setting written in another tab) must never be read as a list here.
+   */
+  private readList(prefs: PreferencesStore, key: string): boolean {
     if (key === PrefKeys.favorites) {
       this.favoriteMap.clear();
       for (const item of readRecords(prefs.getList(key))) {
         // Map.set keeps the first position of a repeated name and the last record under it.
         this.favoriteMap.set(item.name, item);
       }
-    } else {
+    } else if (key === PrefKeys.history) {
       this.historyList = readRecords(prefs.getList(key));
       this.historySnapshot = undefined;
+    } else {
+      return false;
     }
     this.seen.set(key, prefs.revision(key));
+    return true;
   }
 
   /** Screens follow changes made elsewhere as they follow our own. */
   private follow(key: string): void {
-    if (key !== PrefKeys.favorites && key !== PrefKeys.history) return;
     if (this.catchUp(key)) this._bump();
   }
 
@@ -221,8 +226,28 @@ export class ComicStore extends ChangeNotifier {
     this.readList(prefs, PrefKeys.favorites);
     this.readList(prefs, PrefKeys.history);
     prefs.onChange((key) => this.follow(key));
+    this.encodeAhead();
+  }
+
+  /**
+   * Encodes the loaded shelf in small slices once the launch is over, so the first change does
+   * not encode thousands of records inside the tap that made it (each record keeps its text).
+   */
+  private encodeAhead(): void {
+    const items = [...this.favoriteMap.values()];
+    let next = 0;
+    const slice = () => {
+      const end = Math.min(items.length, next + ENCODE_SLICE);
+      for (; next < end; next++) items[next]?.toJsonText();
+      if (next < items.length) setTimeout(slice, 0);
+    };
+    if (items.length > 0) setTimeout(slice, ENCODE_AFTER_MS);
   }
 }
+
+/** Records encoded per task ahead of the first change, and when that starts after loading. */
+const ENCODE_SLICE = 200;
+const ENCODE_AFTER_MS = 1000;
 
 /**
  * One record per stored text. Anything else in the list is skipped like an unreadable text:

@@ -1,10 +1,12 @@
-import { openPreferences, type PreferencesStore } from '../platform/preferences';
-import { PrefKeys } from '../utils/SpUtils';
+import { change, openPreferences, whenOpen, type PreferencesStore } from '../platform/preferences';
+import { Prefs } from '../utils/SpUtils';
 
 /** A snapshot of minor mode. */
 export interface MinorModeState {
   readonly enabled: boolean;
 }
+
+export type DisableResult = 'disabled' | 'wrong' | 'not-saved';
 
 /**
  * Minor mode: a switch and the guardian's four-digit password in the preferences store. It keeps
@@ -22,26 +24,40 @@ export class MinorModeService {
 
   async getState(): Promise<MinorModeState> {
     const prefs = await this.open();
-    return { enabled: prefs.getBool(PrefKeys.minorModeEnabled) ?? false };
+    return { enabled: prefs.get(Prefs.minorModeEnabled) };
   }
 
-  /** Stores the password (replacing any earlier one), then switches minor mode on. */
-  async enable(password: string): Promise<void> {
+  /** Hears of every change of the switch: this tab's, another tab's, a refused one undone. */
+  watch(listener: () => void): () => void {
+    return whenOpen(this.open(), (prefs) => prefs.watch(Prefs.minorModeEnabled.key, listener));
+  }
+
+  /**
+   * Stores the password (replacing any earlier one), then switches minor mode on, as one change:
+   * true once both are stored. When the storage refuses either, neither stands (minor mode on
+   * without its password would lock the guardian out for good) and the result is false.
+   */
+  async enable(password: string): Promise<boolean> {
     const prefs = await this.open();
     const { hashPassword } = await import('./minorModePassword');
     const stored = await hashPassword(password);
-    await prefs.setString(PrefKeys.minorModePassword, stored);
-    await prefs.setBool(PrefKeys.minorModeEnabled, true);
+    return prefs.setTogether([
+      change(Prefs.minorModePassword, stored),
+      change(Prefs.minorModeEnabled, true),
+    ]);
   }
 
-  /** Switches minor mode off when the entry matches; false, changing nothing, otherwise. */
-  async disable(password: string): Promise<boolean> {
+  /**
+   * Switches minor mode off when the entry matches: 'disabled'; 'wrong' changes nothing, also
+   * when no password is stored; 'not-saved' when it matched but the storage refused the switch,
+   * which then stays on.
+   */
+  async disable(password: string): Promise<DisableResult> {
     const prefs = await this.open();
-    const stored = prefs.getString(PrefKeys.minorModePassword);
-    if (stored === undefined) return false;
+    const stored = prefs.get(Prefs.minorModePassword);
+    if (stored === undefined) return 'wrong';
     const { verifyPassword } = await import('./minorModePassword');
-    if (!(await verifyPassword(password, stored))) return false;
-    await prefs.setBool(PrefKeys.minorModeEnabled, false);
-    return true;
+    if (!(await verifyPassword(password, stored))) return 'wrong';
+    return (await prefs.set(Prefs.minorModeEnabled, false)) ? 'disabled' : 'not-saved';
   }
 }

@@ -338,6 +338,27 @@ describe('SeriesService.fetchSeries', () => {
     expect((await service.fetchSeries('a')).map((b) => b.name)).toEqual(['A']);
   });
 
+  it('names every library id in file order, and none for a file it cannot read', async () => {
+    const { service, loads } = serviceOver({ b: lib(), a: lib(), [LIBRARY_IDS.hot]: null });
+    expect(await service.libraryIds()).toEqual(['b', 'a', LIBRARY_IDS.hot]);
+    await service.fetchSeries('a');
+    expect(loads()).toBe(1);
+    const broken = serviceOver('[1, 2]').service;
+    expect(await broken.libraryIds()).toEqual([]);
+    expect(logLines().at(-1)).toContain('[SeriesService] library ids error');
+  });
+
+  it('gives the thread back while it converts a long list, and keeps its order', async () => {
+    const entries = Array.from({ length: 5000 }, (_, i) => ({ id: i, name: `n${i}` }));
+    const { service } = serviceOver({ long: lib(...entries), short: lib({ id: 1 }) });
+    await service.fetchSeries('short');
+    let otherTaskRan = false;
+    const books = service.fetchSeries('long');
+    setTimeout(() => (otherTaskRan = true), 0);
+    expect((await books).map((b) => b.id)).toEqual(entries.map((e) => String(e.id)));
+    expect(otherTaskRan).toBe(true);
+  });
+
   it('does not fill the cache from a load that a clearCache overtook', async () => {
     let release: (text: string) => void = () => {};
     let loads = 0;

@@ -9,6 +9,14 @@ export { _bookToComicItem } from './bookToComicItem';
 
 const CATALOGUE_ASSET = 'assets/list.json';
 
+/**
+ * Entries converted per turn of the thread: converting a list of 20,000 at once held the screen
+ * for a long task on a slow phone (the search screen reads every list).
+ */
+const ENTRIES_PER_TURN = 2000;
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 interface SeriesServiceOptions {
   /** Text of the catalogue file; tests and the benchmark hand their own. */
   readonly loadText?: () => Promise<string>;
@@ -64,11 +72,24 @@ export class SeriesService {
         debugLog(`[SeriesService] channel=${libraryId} not found in list.json`);
         return [];
       }
-      const books = this.buildList(library, libraryId);
+      const books = await this.buildList(library, libraryId);
       if (generation === this.generation) this.cache.set(libraryId, books);
       return books;
     } catch (error) {
       debugLog(`[SeriesService] channel=${libraryId} error: ${errorWithStack(error)}`);
+      return [];
+    }
+  }
+
+  /**
+   * Every library id of the catalogue file, in file order. Never rejects: a file that cannot be
+   * read gives no id and a log line.
+   */
+  async libraryIds(): Promise<readonly string[]> {
+    try {
+      return Object.keys(this.parsed ?? (await this._loadShared()));
+    } catch (error) {
+      debugLog(`[SeriesService] library ids error: ${errorWithStack(error)}`);
       return [];
     }
   }
@@ -123,14 +144,17 @@ export class SeriesService {
     return this.pending;
   }
 
-  private buildList(library: unknown, libraryId: string): readonly Book[] {
+  private async buildList(library: unknown, libraryId: string): Promise<readonly Book[]> {
     if (!isJsonObject(library))
       throw new JsonFormatError(`library is not an object: ${textForm(library).slice(0, 80)}`);
     const list = library.list ?? [];
     if (!Array.isArray(list))
       throw new JsonFormatError(`"list" is not an array: ${textForm(list).slice(0, 80)}`);
     const books: Book[] = [];
-    for (const entry of list as unknown[]) {
+    const entries = list as unknown[];
+    for (let i = 0; i < entries.length; i++) {
+      if (i > 0 && i % ENTRIES_PER_TURN === 0) await nextTurn();
+      const entry = entries[i];
       if (isJsonObject(entry)) books.push(this._bookFromLocal(entry, libraryId));
     }
     return Object.freeze(books);

@@ -55,5 +55,6 @@ export { afterNextFrame } from './frame';
 export { useSystemUiStyle, MAIN_STYLE, READER_STYLE, START_STYLE } from './system/useSystemUiStyle';
 export type { IconBrightness, SystemUiStyle } from './system/useSystemUiStyle';
 export { useVolumeKeys } from './system/useVolumeKeys';
+export { useStoredValue } from './system/useStoredValue';
 export type { VolumeKeyEvent, VolumeKeyHandler } from './system/useVolumeKeys';
 export { preloadImage } from './image/preloadImage';

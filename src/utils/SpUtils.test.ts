@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  change,
   MemoryPreferencesBackend,
   openPreferences,
   setPreferencesBackend,
+  type Preference,
+  type PreferencesBackend,
 } from '../platform/preferences';
-import { PrefKeys, SpUtils } from './SpUtils';
+import { PrefKeys, Prefs, SpUtils } from './SpUtils';
 
 let backend: MemoryPreferencesBackend;
 
@@ -89,11 +92,11 @@ describe('SpUtils before and after init', () => {
     expect(SpUtils.getStringList(PrefKeys.dislikedGenres)).toEqual([]);
   });
 
-  it('keeps a change in memory when the backend refuses it', async () => {
+  it('undoes a change when the backend refuses it', async () => {
     await SpUtils.init();
     backend.failWrites = true;
     await expect(SpUtils.setBool(PrefKeys.privacyAgreed, true)).resolves.toBe(false);
-    expect(SpUtils.getBool(PrefKeys.privacyAgreed)).toBe(true);
+    expect(SpUtils.getBool(PrefKeys.privacyAgreed)).toBe(false);
   });
 
   it('calling init repeatedly keeps the first store', async () => {
@@ -103,3 +106,82 @@ describe('SpUtils before and after init', () => {
     expect(SpUtils.getBool(PrefKeys.privacyAgreed)).toBe(true);
   });
 });
+
+/** A value of the key's type other than its absent one. */
+function sample(pref: Preference<unknown>): unknown {
+  switch (pref.type) {
+    case 'bool':
+      return true;
+    case 'int':
+      return 3;
+    case 'double':
+      return 0.8;
+    case 'string':
+      return 'x1';
+    case 'stringList':
+      return ['甲', '乙'];
+  }
+}
+
+/** The storage of two tabs: writes of "the other tab" land in it and are announced here. */
+function sharedStorage() {
+  const memory = new MemoryPreferencesBackend();
+  let announce: ((key: string | null, text: string | null) => void) | undefined;
+  const shared: PreferencesBackend = {
+    readAll: () => memory.readAll(),
+    write: (key, text) => memory.write(key, text),
+    remove: (key) => memory.remove(key),
+    peek: (key) => memory.peek(key),
+    watch: (onChange) => {
+      announce = onChange;
+      return () => (announce = undefined);
+    },
+  };
+  const otherTabWrites = (key: string, text: string) => {
+    memory.entries.set(key, text);
+    announce?.(key, text);
+  };
+  return { memory, shared, otherTabWrites };
+}
+
+// Every key of the table, under a full storage and beside a second tab: the contract holds for
+// each by being declared, whichever screen or service writes it.
+describe.each(Object.entries(Prefs) as [string, Preference<unknown>][])(
+  'the stored key %s',
+  (_name, pref) => {
+    it('a refused write is undone, heard by the watchers and told once', async () => {
+      const { memory, shared } = sharedStorage();
+      setPreferencesBackend(shared);
+      SpUtils._reset();
+      await SpUtils.init();
+      const told: (readonly string[])[] = [];
+      let heard = 0;
+      const stopTold = SpUtils.onRefused((keys) => told.push(keys));
+      const stopWatch = SpUtils.watch(pref, () => heard++);
+      await openPreferences();
+      memory.failWrites = true;
+      await expect(SpUtils.setTogether([change(pref, sample(pref) as never)])).resolves.toBe(false);
+      expect(SpUtils.get(pref)).toEqual(pref.absent);
+      expect(memory.entries.has(pref.key)).toBe(false);
+      expect(told).toEqual([[pref.key]]);
+      // Once for the change shown, once for its undoing.
+      expect(heard).toBe(2);
+      stopTold();
+      stopWatch();
+    });
+
+    it("another tab's write is read and heard while the screen is open", async () => {
+      const { shared, otherTabWrites } = sharedStorage();
+      setPreferencesBackend(shared);
+      SpUtils._reset();
+      await SpUtils.init();
+      let heard = 0;
+      const stop = SpUtils.watch(pref, () => heard++);
+      await openPreferences();
+      otherTabWrites(pref.key, JSON.stringify(sample(pref)));
+      expect(SpUtils.get(pref)).toEqual(sample(pref));
+      expect(heard).toBe(1);
+      stop();
+    });
+  },
+);

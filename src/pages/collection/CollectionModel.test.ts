@@ -1,9 +1,10 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ComicItem } from '../../models/ComicItem';
 import { MemoryPreferencesBackend, PreferencesStore } from '../../platform/preferences';
 import { ComicStore } from '../../services/ComicStore';
 import {
-  _historyForFavorite,
+  HistoryIndex,
   _progressValue,
   _readChaptersCount,
   shelfIcon,
@@ -41,7 +42,7 @@ describe('progress value and text', () => {
   });
 });
 
-describe('_historyForFavorite', () => {
+describe('HistoryIndex', () => {
   const history = [
     rec({ name: '新名字', seriesId: 's1', currentChapter: 4, totalChapters: 10 }),
     rec({ name: '别的', seriesId: 's2', currentChapter: 1, totalChapters: 2 }),
@@ -51,7 +52,7 @@ describe('_historyForFavorite', () => {
   it('finds the record through seriesId after the catalogue renamed the series', () => {
     const favorite = rec({ name: '旧名字', seriesId: 's1' });
     // The renamed record is newer (nearer the front) than the old-name one, so it wins.
-    expect(_historyForFavorite(favorite, history)).toBe(history[0]);
+    expect(new HistoryIndex(history).forFavorite(favorite)).toBe(history[0]);
   });
 
   it.each([
@@ -59,17 +60,39 @@ describe('_historyForFavorite', () => {
     ['by name when no seriesId matches', rec({ name: '旧名字', seriesId: 'zz' }), 2],
     ['none when neither matches', rec({ name: '无', seriesId: 'zz' }), -1],
   ])('%s', (_label, favorite, index) => {
-    expect(_historyForFavorite(favorite, history)).toBe(index < 0 ? undefined : history[index]);
+    expect(new HistoryIndex(history).forFavorite(favorite)).toBe(
+      index < 0 ? undefined : history[index],
+    );
   });
 
   it('does not match two empty seriesIds', () => {
     const favorite = rec({ name: '无', seriesId: '' });
-    expect(_historyForFavorite(favorite, [rec({ name: 'x', seriesId: '' })])).toBeUndefined();
+    expect(
+      new HistoryIndex([rec({ name: 'x', seriesId: '' })]).forFavorite(favorite),
+    ).toBeUndefined();
+  });
+
+  it('finds what a search of the whole history would find, for any history', () => {
+    const names = ['A', 'B', 'C', 'D'];
+    const ids = ['', 's1', 's2'];
+    const record = fc
+      .record({ name: fc.constantFrom(...names), seriesId: fc.constantFrom(...ids) })
+      .map((r) => rec(r));
+    fc.assert(
+      fc.property(fc.array(record, { maxLength: 30 }), record, (history, favorite) => {
+        const searched = history.find(
+          (r) =>
+            (r.seriesId !== '' && favorite.seriesId !== '' && r.seriesId === favorite.seriesId) ||
+            r.name === favorite.name,
+        );
+        expect(new HistoryIndex(history).forFavorite(favorite)).toBe(searched);
+      }),
+    );
   });
 
   it('takes the first (most recent) of several matches', () => {
     const both = [rec({ name: 'A', currentChapter: 9 }), rec({ name: 'A', currentChapter: 1 })];
-    expect(_historyForFavorite(rec({ name: 'A' }), both)?.currentChapter).toBe(9);
+    expect(new HistoryIndex(both).forFavorite(rec({ name: 'A' }))?.currentChapter).toBe(9);
   });
 });
 
@@ -83,7 +106,7 @@ describe('shelf rows and totals', () => {
       rec({ name: 'E' }),
     ];
     const history = [rec({ name: 'A2', seriesId: 'a', currentChapter: 3, totalChapters: 12 })];
-    const rows = shelfRows(favorites, history);
+    const rows = shelfRows(favorites, new HistoryIndex(history));
     expect(rows.map((r) => r.progressText)).toEqual([
       '第3话 / 25%',
       '第2话 / 50%',
@@ -128,9 +151,9 @@ describe('CollectionModel', () => {
     await store.toggleFavorite(new ComicItem({ name: 'A', seriesId: 'a' }));
     await store.addHistory(new ComicItem({ name: 'A', seriesId: 'a' }), 3, 12);
     expect(redraws).toBe(2);
-    expect(shelfRows(model.state.favorites, model.state.history)[0]?.progressText).toBe(
-      '第3话 / 25%',
-    );
+    expect(
+      shelfRows(model.state.favorites, new HistoryIndex(model.state.history))[0]?.progressText,
+    ).toBe('第3话 / 25%');
     model.dispose();
     await store.toggleFavorite(new ComicItem({ name: 'B' }));
     expect(redraws).toBe(2);

@@ -25,20 +25,38 @@ export function shelfIcon(index: number): string {
 }
 
 /**
- * The most recent history record of a favourite: same non-empty `seriesId` (which survives a
- * rename in the catalogue), or same `name`.
+ * The newest history record under each `seriesId` and each `name`, with its place in the
+ * history: built once per history, so each shelf row finds its record by lookup. A search of
+ * the whole history for every row blocked the page for seconds with a long stored history.
  */
-export function _historyForFavorite<T extends ProgressRecord>(
-  favorite: ProgressRecord,
-  history: readonly T[],
-): T | undefined {
-  return history.find(
-    (record) =>
-      (record.seriesId !== '' &&
-        favorite.seriesId !== '' &&
-        record.seriesId === favorite.seriesId) ||
-      record.name === favorite.name,
-  );
+export class HistoryIndex<T extends ProgressRecord> {
+  private readonly bySeriesId = new Map<string, number>();
+  private readonly byName = new Map<string, number>();
+
+  constructor(private readonly history: readonly T[]) {
+    history.forEach((record, i) => {
+      if (record.seriesId !== '' && !this.bySeriesId.has(record.seriesId)) {
+        this.bySeriesId.set(record.seriesId, i);
+      }
+      if (!this.byName.has(record.name)) this.byName.set(record.name, i);
+    });
+  }
+
+  /**
+   * The most recent record of a favourite: same non-empty `seriesId` (which survives a rename
+   * in the catalogue), or same `name`, whichever comes first in the history.
+   */
+  forFavorite(favorite: ProgressRecord): T | undefined {
+    const bySeries = favorite.seriesId === '' ? undefined : this.bySeriesId.get(favorite.seriesId);
+    const byName = this.byName.get(favorite.name);
+    const at =
+      bySeries === undefined
+        ? byName
+        : byName === undefined
+          ? bySeries
+          : Math.min(bySeries, byName);
+    return at === undefined ? undefined : this.history[at];
+  }
 }
 
 /** Reading progress between 0 and 1; 0 without a chapter or a total. */
@@ -75,10 +93,10 @@ interface ShelfRow<T extends ProgressRecord> {
 /** One row per favourite, in shelf order; progress from its history record when there is one. */
 export function shelfRows<T extends ProgressRecord>(
   favorites: readonly T[],
-  history: readonly ProgressRecord[],
+  history: HistoryIndex<ProgressRecord>,
 ): ShelfRow<T>[] {
   return favorites.map((favorite, index) => {
-    const record = _historyForFavorite(favorite, history) ?? favorite;
+    const record = history.forFavorite(favorite) ?? favorite;
     return {
       favorite,
       progress: _progressValue(record),

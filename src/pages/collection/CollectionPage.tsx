@@ -7,7 +7,7 @@ import { VirtualRows } from '../../ui/list/VirtualRows';
 import { BackToTop } from '../../ui/list/BackToTop';
 import { openMangaDetail } from '../routes';
 import { ComicProgressRow } from '../common/ComicProgressRow';
-import { CollectionModel, _readChaptersCount, shelfRows } from './CollectionModel';
+import { CollectionModel, HistoryIndex, _readChaptersCount, shelfRows } from './CollectionModel';
 import { ScreenHeader } from '../common/ScreenHeader';
 import './collection.css';
 
@@ -17,7 +17,9 @@ export default function CollectionPage() {
   const nav = useNavigator();
   const model = useScreenModel(() => new CollectionModel(ComicStore.instance));
   const { favorites, history } = useModelState(model);
-  const rows = useMemo(() => shelfRows(favorites, history), [favorites, history]);
+  // The index is built once per history change; a shelf change only looks rows up in it.
+  const index = useMemo(() => new HistoryIndex(history), [history]);
+  const rows = useMemo(() => shelfRows(favorites, index), [favorites, index]);
   const readChapters = useMemo(() => _readChaptersCount(history), [history]);
 
   // The favourite itself, not its history record, is what the detail screen shows.

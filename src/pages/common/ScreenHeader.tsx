@@ -24,6 +24,8 @@ export function ScreenHeader(props: {
   readonly title: ReactNode;
   readonly lead: ScreenHeaderLead;
   readonly look: ScreenHeaderLook;
+  /** At the right end of the bar (the tabs' search button). */
+  readonly trailing?: ReactNode;
 }) {
   const { lead } = props;
   return (
@@ -54,6 +56,7 @@ export function ScreenHeader(props: {
         </button>
       )}
       <h1 className="qh-screen-header__title">{props.title}</h1>
+      {props.trailing}
     </header>
   );
 }

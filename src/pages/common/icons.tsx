@@ -38,3 +38,9 @@ export const CheckCircleIcon = (p: IconProps) => (
 export const ErrorIcon = (p: IconProps) => (
   <Icon {...p} d="M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 7.5v6M12 16.5v.01" />
 );
+export const SearchIcon = (p: IconProps) => (
+  <Icon {...p} d="M11 4a7 7 0 1 0 0 14 7 7 0 0 0 0-14zM20 20l-4-4" />
+);
+export const ClearIcon = (p: IconProps) => (
+  <Icon {...p} d="M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM9.5 9.5l5 5M14.5 9.5l-5 5" />
+);

@@ -25,6 +25,9 @@ export interface ComicOpenerOptions {
   readonly silentWhenLocked?: boolean;
 }
 
+/** The unlock's messages replace each other: a second locked tap repeats, it does not queue. */
+const REWARD_MESSAGES = 'reward-unlock';
+
 function UnlockDialog({ name }: { name: string }) {
   const { close } = useRouteEntry();
   return (
@@ -101,7 +104,8 @@ function openComicWithRewardAd(
       },
       askToWatch: (c) => askToUnlock(nav, c),
       openDetail: (c) => void openMangaDetail(nav, { comic: c }),
-      showMessage: (text) => showMessage(text, { durationMs: messageDurations.normal }),
+      showMessage: (text) =>
+        showMessage(text, { durationMs: messageDurations.normal, source: REWARD_MESSAGES }),
     },
     { isActive: isMounted, silentWhenLocked },
   );

@@ -11,15 +11,24 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(comic: ComicItem, reply: Promise<BookChapter[]> = Promise.resolve(chapters(9))) {
   const shelf = new Set<string>();
+  const listeners = new Set<() => void>();
   const store = {
     isFavorited: vi.fn((name: string) => shelf.has(name)),
     addHistory: vi.fn(async () => undefined),
     // A refused write leaves the shelf as it was, as the store does.
-    toggleFavorite: vi.fn((c: ComicItem) => {
-      if (saves && shelf.has(c.name)) shelf.delete(c.name);
+    setFavorite: vi.fn((c: ComicItem, on: boolean) => {
+      if (saves && !on) shelf.delete(c.name);
       else if (saves) shelf.add(c.name);
       return Promise.resolve(saves);
     }),
+    addListener: (l: () => void) => listeners.add(l),
+    removeListener: (l: () => void) => listeners.delete(l),
+  };
+  /** Another tab changes the shelf; this tab's store hears of it. */
+  const elsewhere = (on: boolean) => {
+    if (on) shelf.add(comic.name);
+    else shelf.delete(comic.name);
+    for (const l of listeners) l();
   };
   let saves = true;
   const books = { getSeriesBooks: vi.fn(() => reply) };
@@ -32,6 +41,8 @@ function setup(comic: ComicItem, reply: Promise<BookChapter[]> = Promise.resolve
     books,
     actions,
     shelf,
+    elsewhere,
+    listeners,
     refuseWrites: () => {
       saves = false;
     },
@@ -73,7 +84,9 @@ describe('MangaDetailModel', () => {
     const store = {
       isFavorited: () => true,
       addHistory: async () => undefined,
-      toggleFavorite: async () => true,
+      setFavorite: async () => true,
+      addListener: () => {},
+      removeListener: () => {},
     };
     const model = new MangaDetailModel(
       comic,
@@ -95,6 +108,31 @@ describe('MangaDetailModel', () => {
       '已移出书架',
     ]);
     expect(shelf.size).toBe(0);
+  });
+
+  it('the button follows the shelf changed in another tab, until the screen closes', () => {
+    const { model, elsewhere, listeners } = setup(comic);
+    elsewhere(true);
+    expect(model.state.onShelf).toBe(true);
+    elsewhere(false);
+    expect(model.state.onShelf).toBe(false);
+    model.dispose();
+    expect(listeners.size).toBe(0);
+  });
+
+  it.each([
+    ['"加入书架" shelves', false, true],
+    ['"移出书架" takes off', true, false],
+  ])('%s whatever another tab did before this screen heard of it', async (_l, shown, want) => {
+    const { model, store, shelf, actions, elsewhere } = setup(comic);
+    if (shown) elsewhere(true);
+    // The other tab's change has not reached this screen yet.
+    if (shown) shelf.delete(comic.name);
+    else shelf.add(comic.name);
+    await model._toggleFavorite();
+    expect(store.setFavorite).toHaveBeenCalledWith(comic, want);
+    expect([shelf.has(comic.name), model.state.onShelf]).toEqual([want, want]);
+    expect(actions.showMessage).toHaveBeenCalledWith(want ? '已加入书架' : '已移出书架');
   });
 
   it('"开始阅读" opens the newest chapter at its index; a cell opens its own', async () => {

@@ -18,8 +18,11 @@ interface MangaDetailServices {
   readonly store: {
     isFavorited(name: string): boolean;
     addHistory(comic: ComicItem): Promise<unknown>;
-    /** False when the change could not be stored (the store has then undone it). */
-    toggleFavorite(comic: ComicItem): Promise<boolean>;
+    /** On or off as asked; false when it could not be stored (the store has then undone it). */
+    setFavorite(comic: ComicItem, onShelf: boolean): Promise<boolean>;
+    /** Every change of the shelf, this tab's or another one's. */
+    addListener(listener: () => void): void;
+    removeListener(listener: () => void): void;
   };
   readonly books: {
     getSeriesBooks(channel: string, seriesId: string): Promise<BookChapter[]>;
@@ -52,7 +55,14 @@ export class MangaDetailModel extends ScreenModel<MangaDetailState> {
       startPending: false,
       chapters: [],
     });
+    // The button follows the shelf while the screen is open, also another tab's change.
+    services.store.addListener(this.onShelfChanged);
+    this.onDispose(() => services.store.removeListener(this.onShelfChanged));
   }
+
+  private readonly onShelfChanged = (): void => {
+    this.setState({ onShelf: this.services.store.isFavorited(this.comic.name) });
+  };
 
   /**
    * Opening counts as a visit. The view calls this before the first frame is painted, not
@@ -115,14 +125,16 @@ export class MangaDetailModel extends ScreenModel<MangaDetailState> {
   }
 
   /**
-   * The store changes its memory at once, so the button follows at once; the message waits for
-   * the write (immediate on this device's storage), since a refused write must not be told as
-   * done. The store itself tells the user of a refused write and undoes the change.
+   * The tap does what the button said: "加入书架" shelves the comic, "移出书架" takes it off, even
+   * when another tab changed the shelf before this screen heard of it. The store changes its
+   * memory at once, so the button follows at once; the message waits for the write (immediate
+   * on this device's storage), since a refused write must not be told as done. The preferences
+   * store tells the user of a refused write and undoes it, and the button follows the undoing.
    */
   async _toggleFavorite(): Promise<void> {
     const { store } = this.services;
-    const written = store.toggleFavorite(this.comic).catch(() => false);
-    const onShelf = store.isFavorited(this.comic.name);
+    const onShelf = !this.state.onShelf;
+    const written = store.setFavorite(this.comic, onShelf).catch(() => false);
     this.setState({ onShelf });
     const saved = await written;
     if (!this.mounted) return;

@@ -33,16 +33,20 @@ export interface MangaDetailPageProps {
 export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
   const nav = useNavigator();
   const model = useScreenModel(
-    () =>
-      new MangaDetailModel(
+    () => {
+      const created: MangaDetailModel = new MangaDetailModel(
         comic,
         { store: ComicStore.instance, books: BookService.instance },
         {
           openReader: (c, chapter, chapters, index) =>
             void openReader(nav, { comic: c, chapter, chapters, initialIndex: index }),
-          showMessage: (text) => showMessage(text, { durationMs: messageDurations.long }),
+          // This screen's newer message takes the place of its older one at once.
+          showMessage: (text) =>
+            showMessage(text, { durationMs: messageDurations.long, source: created }),
         },
-      ),
+      );
+      return created;
+    },
     { load: (m) => m.open() },
   );
   const state = useModelState(model);

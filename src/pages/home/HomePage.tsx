@@ -15,6 +15,7 @@ import { PullToRefresh } from '../../ui/pull/PullToRefresh';
 import { openCompleted, openRanking, openRecommend, openUpdates } from '../routes';
 import { useComicOpener } from '../common/rewardUnlock';
 import { ScreenHeader } from '../common/ScreenHeader';
+import { SearchButton } from '../common/SearchButton';
 import { BannerCarousel } from './BannerCarousel';
 import { HomeModel } from './HomeModel';
 import { showMinorModeBlocked } from './MinorModeBlockedDialog';
@@ -113,7 +114,12 @@ export default function HomePage() {
 
   return (
     <div className="home" data-testid="home-page">
-      <ScreenHeader look="tab" lead={{ badge: 'home_header_badge' }} title="首页" />
+      <ScreenHeader
+        look="tab"
+        lead={{ badge: 'home_header_badge' }}
+        title="首页"
+        trailing={<SearchButton />}
+      />
       <div className="home-body">
         {state.loading ? (
           <CenteredSpinner place="cover" size={28} testId="home-loading" />

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   MemoryPreferencesBackend,
   usePreferencesBackend as installPreferencesBackend,
 } from '../../platform/preferences';
-import { SpUtils } from '../../utils/SpUtils';
+import { Prefs, SpUtils } from '../../utils/SpUtils';
 import { BookChapter } from '../../models/BookChapter';
 import { ComicItem } from '../../models/ComicItem';
 import { MangaReaderModel } from './MangaReaderModel';
@@ -321,22 +321,37 @@ describe('the settings sheet', () => {
     model.setBrightness(0.25);
     expect(model.state.brightness).toBe(0.25);
     model.setBrightness(7);
-    await flush();
     expect(model.state.brightness).toBe(1);
-    expect(backend.entries.get('pref_custom_brightness_value')).toBe('1');
+    await vi.waitFor(() => expect(backend.entries.get('pref_custom_brightness_value')).toBe('1'));
     model.setBrightness(Number.NaN);
     expect(model.state.brightness).toBe(0.5);
   });
 
-  it('a store that refuses keeps the setting for now and says it was not saved', async () => {
-    const { model, backend, messages } = open({}, four, 1);
+  it('a setting the storage refuses goes back on screen', async () => {
+    const { model, backend } = open({}, four, 1);
     model.start();
     await flush();
     backend.failWrites = true;
     model.setSwitch('eyeProtection', true);
-    await flush();
     expect(model.state.eyeProtection).toBe(true);
-    expect(messages).toEqual(['设置未能保存']);
+    model.setBrightness(0.9);
+    await vi.waitFor(() =>
+      expect([model.state.eyeProtection, model.state.brightness]).toEqual([false, 0.5]),
+    );
+    expect(backend.entries.size).toBe(0);
+  });
+
+  it('follows settings changed elsewhere while open, and stops once closed', async () => {
+    const { model } = open({}, four, 1);
+    model.start();
+    await flush();
+    // Another screen of the app (or the store taking in another tab's write) changes them.
+    await SpUtils.set(Prefs.volumeKeyFlip, true);
+    await SpUtils.set(Prefs.brightness, 0.2);
+    expect([model.state.volumeKeyFlip, model.state.brightness]).toEqual([true, 0.2]);
+    model.dispose();
+    await SpUtils.set(Prefs.volumeKeyFlip, false);
+    expect(model.state.volumeKeyFlip).toBe(true);
   });
 
   it('incognito switched off records the chapter being read; switched on, switches record nothing', async () => {

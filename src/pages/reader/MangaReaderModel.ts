@@ -4,7 +4,7 @@
 import type { BookChapter } from '../../models/BookChapter';
 import type { ComicItem } from '../../models/ComicItem';
 import type { VolumeKeyEvent } from '../../ui/system/useVolumeKeys';
-import { PrefKeys } from '../../utils/SpUtils';
+import { Prefs, type Preference } from '../../utils/SpUtils';
 import { runAfterNextFrame } from '../../ui/frame';
 import type { AfterFrame } from './chapterAwareScrolling';
 import { easeInOut, PAGE_TURN_MS, PageController } from './PageController';
@@ -21,26 +21,23 @@ import { TapZoneGestures, type TapZone, type Timers } from './tapZones';
 
 interface ReaderPrefs {
   init(): Promise<void>;
-  getBool(key: string): boolean;
-  getDouble(key: string): number;
-  setBool(key: string, value: boolean): Promise<boolean>;
-  setDouble(key: string, value: number): Promise<boolean>;
+  get<T>(pref: Preference<T>): T;
+  set<T>(pref: Preference<T>, value: Exclude<T, undefined>): Promise<boolean>;
+  /** Every change of the key: this tab's, another tab's, a refused one undone. */
+  watch(pref: Preference<unknown>, listener: () => void): () => void;
 }
 
 /** The settings the reader's settings sheet changes. */
 export type ReaderSwitch =
   'eyeProtection' | 'incognito' | 'volumeKeyFlip' | 'doubleTapExit' | 'preloadNextPage';
 
-const SWITCH_KEYS: Readonly<Record<ReaderSwitch, string>> = {
-  eyeProtection: PrefKeys.eyeProtection,
-  incognito: PrefKeys.incognito,
-  volumeKeyFlip: PrefKeys.volumeKeyFlip,
-  doubleTapExit: PrefKeys.doubleTapExit,
-  preloadNextPage: PrefKeys.preloadNextPage,
+const SWITCH_PREFS: Readonly<Record<ReaderSwitch, Preference<boolean>>> = {
+  eyeProtection: Prefs.eyeProtection,
+  incognito: Prefs.incognito,
+  volumeKeyFlip: Prefs.volumeKeyFlip,
+  doubleTapExit: Prefs.doubleTapExit,
+  preloadNextPage: Prefs.preloadNextPage,
 };
-
-/** Shown when the store refuses a setting: it still holds until the reader closes. */
-const SETTING_NOT_SAVED = '设置未能保存';
 
 interface ReaderDeps {
   readonly prefs: ReaderPrefs;
@@ -175,17 +172,24 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
       // An unreadable store leaves the defaults; reading still works.
     }
     if (!this.mounted) return;
+    this.applyPrefs();
+    // The settings follow the store while the reader is open: another tab's change, and a
+    // change of ours the storage refused, which it has undone.
+    for (const pref of [...Object.values(SWITCH_PREFS), Prefs.brightness]) {
+      this.onDispose(this.deps.prefs.watch(pref, () => this.applyPrefs()));
+    }
+    if (!this.state.incognito) this._saveReadingProgress();
+  }
+
+  private applyPrefs(): void {
+    if (!this.mounted) return;
     const { prefs } = this.deps;
-    const incognito = prefs.getBool(PrefKeys.incognito);
-    this.setState({
-      eyeProtection: prefs.getBool(PrefKeys.eyeProtection),
-      incognito,
-      doubleTapExit: prefs.getBool(PrefKeys.doubleTapExit),
-      volumeKeyFlip: prefs.getBool(PrefKeys.volumeKeyFlip),
-      brightness: clampBrightness(prefs.getDouble(PrefKeys.brightness)),
-      preloadNextPage: prefs.getBool(PrefKeys.preloadNextPage),
-    });
-    if (!incognito) this._saveReadingProgress();
+    const switches = Object.fromEntries(
+      Object.entries(SWITCH_PREFS).map(([name, pref]) => [name, prefs.get(pref)]),
+    ) as Record<ReaderSwitch, boolean>;
+    const next = { ...switches, brightness: clampBrightness(prefs.get(Prefs.brightness)) };
+    if (next.doubleTapExit !== this.state.doubleTapExit) this.gestures.cancel();
+    this.setState(next);
   }
 
   _saveReadingProgress(): void {
@@ -313,7 +317,7 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     if (name === 'doubleTapExit') this.gestures.cancel();
     // Reading on without incognito records the chapter being read, as an opening would.
     if (name === 'incognito' && !value) this._saveReadingProgress();
-    this.store(this.deps.prefs.setBool(SWITCH_KEYS[name], value));
+    this.store(this.deps.prefs.set(SWITCH_PREFS[name], value));
   }
 
   setBrightness(value: number): void {
@@ -321,7 +325,7 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     const brightness = clampBrightness(value);
     if (brightness === this.state.brightness) return;
     this.setState({ brightness });
-    this.store(this.deps.prefs.setDouble(PrefKeys.brightness, brightness));
+    this.store(this.deps.prefs.set(Prefs.brightness, brightness));
   }
 
   /** The user dragged the slider to `value`. */
@@ -335,15 +339,12 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     if (this.mounted) this.deps.close();
   }
 
+  /**
+   * A refused setting is undone by the store, which tells the user; the watch above puts the
+   * switch back. Nothing is left to do here but not to fail.
+   */
   private store(write: Promise<boolean>): void {
-    write.then(
-      (ok) => {
-        if (!ok && this.mounted) this._snack(SETTING_NOT_SAVED);
-      },
-      () => {
-        if (this.mounted) this._snack(SETTING_NOT_SAVED);
-      },
-    );
+    write.catch(() => undefined);
   }
 
   private onDoubleTapZoom(x: number, y: number): void {

@@ -12,10 +12,13 @@ interface DetailBook {
 
 /** "first tag (or genre) · 更新至N话", or "· 已完结N话" for a raw status of exactly 已完结. */
 export function _detailLine(book: DetailBook, genre: _DiscoverGenre): string {
-  const first = book.tags[0] ?? genre.label;
+  return `${book.tags[0] ?? genre.label} · ${_chaptersText(book)}`;
+}
+
+/** "更新至N话", or "已完结N话" for a raw status of exactly 已完结. */
+export function _chaptersText(book: Pick<DetailBook, 'status' | 'bookCount'>): string {
   const count = String(book.bookCount);
-  const second = book.status === '已完结' ? `已完结${count}话` : `更新至${count}话`;
-  return `${first} · ${second}`;
+  return book.status === '已完结' ? `已完结${count}话` : `更新至${count}话`;
 }
 
 export function _resultsHeading(genre: _DiscoverGenre): string {

@@ -50,10 +50,19 @@ export function _hiddenIcon(label: string): string {
   return `assets/images/${HIDDEN_ICONS.get(label) ?? 'dislike_manage_hidden_icon_daily'}.png`;
 }
 
+/** One label hidden or restored in a stored list, first places kept. */
+export function _withHidden(stored: readonly string[], label: string, hide: boolean): string[] {
+  const labels = _orderedSet(stored);
+  if (!hide) return labels.filter((l) => l !== label);
+  return labels.includes(label) ? labels : [...labels, label];
+}
+
 interface DislikeServices {
   readHiddenGenres(): Promise<readonly string[]>;
-  /** Writes the whole list; completes when the write is done. */
-  writeHiddenGenres(labels: readonly string[]): Promise<unknown>;
+  /** Changes the list as it is stored now; completes with false when it was refused. */
+  updateHiddenGenres(next: (stored: readonly string[]) => readonly string[]): Promise<unknown>;
+  /** Every change of the stored list, also another tab's; returns the unsubscribe. */
+  watchHiddenGenres(listener: () => void): () => void;
 }
 
 interface DislikeState {
@@ -71,6 +80,9 @@ export class DislikeManageModel extends ScreenModel<DislikeState> {
   start(): void {
     if (this.started) return;
     this.started = true;
+    // The screen follows the stored list while it is open: another tab's change, and a change
+    // of ours the storage refused, which has been undone.
+    this.onDispose(this.services.watchHiddenGenres(() => void this._loadHiddenGenres()));
     void this._loadHiddenGenres();
   }
 
@@ -80,20 +92,27 @@ export class DislikeManageModel extends ScreenModel<DislikeState> {
     this.setState({ loading: false, hidden });
   }
 
+  /** A cell or a row: hides the genre when it looked shown, restores it when it looked hidden. */
   _toggleGenre(label: string): Promise<void> {
+    const hide = !this.state.hidden.includes(label);
     this.setState({ hidden: _toggleHidden(this.state.hidden, label) });
-    return this._save();
+    return this._save((stored) => _withHidden(stored, label, hide));
   }
 
+  /** "清空": restores the genres the screen showed as hidden. */
   _clearAll(): Promise<void> {
-    if (this.state.hidden.length === 0) return Promise.resolve();
+    const shown = this.state.hidden;
+    if (shown.length === 0) return Promise.resolve();
     this.setState({ hidden: [] });
-    return this._save();
+    return this._save((stored) => stored.filter((l) => !shown.includes(l)));
   }
 
-  async _save(): Promise<void> {
-    // Each change writes the whole set as it is now; the store applies writes in order, so
-    // the last write holds the final set.
-    await this.services.writeHiddenGenres(this.state.hidden.slice());
+  /**
+   * Applies the change to the list as stored now (not to this screen's copy, which may be
+   * older than another tab's write) and writes the whole list; the store applies writes in
+   * order, so the last write holds the final set.
+   */
+  async _save(change: (stored: readonly string[]) => readonly string[]): Promise<void> {
+    await this.services.updateHiddenGenres(change);
   }
 }

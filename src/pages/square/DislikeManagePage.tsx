@@ -2,7 +2,7 @@ import { useModelState, useScreenModel } from '../../ui';
 import { chunk } from '../../utils/chunk';
 import { _discoverGenres } from './discoverGenres';
 import { DislikeManageModel, _gridIcon, _hiddenIcon } from './DislikeManageModel';
-import { readHiddenGenres, writeHiddenGenres } from './hiddenGenresStore';
+import { hiddenGenreServices } from './hiddenGenresStore';
 import { BackHeader, ListSpinner, GenreGrid, img } from './parts';
 import { assetSrc } from '../../ui/assets';
 
@@ -10,10 +10,9 @@ const GRID_ROWS = chunk(_discoverGenres, 4);
 
 /** Hides genres from the discover tab's grid and restores them. */
 export default function DislikeManagePage() {
-  const model = useScreenModel(
-    () => new DislikeManageModel({ readHiddenGenres, writeHiddenGenres }),
-    { load: (m) => m.start() },
-  );
+  const model = useScreenModel(() => new DislikeManageModel(hiddenGenreServices), {
+    load: (m) => m.start(),
+  });
   const state = useModelState(model);
   const hidden = new Set(state.hidden);
 

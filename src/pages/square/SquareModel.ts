@@ -12,6 +12,8 @@ interface SquareServices {
   clearCache(): void;
   /** The stored hidden-genre list, once the preferences store is ready. */
   readHiddenGenres(): Promise<readonly string[]>;
+  /** Every change of the stored list, also another tab's; returns the unsubscribe. */
+  watchHiddenGenres(listener: () => void): () => void;
   minorModeEnabled(): Promise<boolean>;
 }
 
@@ -45,6 +47,8 @@ export class SquareModel extends ScreenModel<SquareState> {
   start(): void {
     if (this.started) return;
     this.started = true;
+    // The grid follows the hidden list while the tab exists, whichever screen or tab changes it.
+    this.onDispose(this.services.watchHiddenGenres(() => void this._loadDislikedGenres()));
     void this._loadPageData();
   }
 

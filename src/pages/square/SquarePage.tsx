@@ -17,12 +17,13 @@ import {
 } from '../routes';
 import type { _DiscoverGenre } from './discoverGenres';
 import { GenreBlockedDialog } from './GenreBlockedDialog';
-import { readHiddenGenres } from './hiddenGenresStore';
+import { readHiddenGenres, watchHiddenGenres } from './hiddenGenresStore';
 import { ListSpinner, GenreGrid, img } from './parts';
 import { SquareModel, type SquareState } from './SquareModel';
 import { _hiddenCountText, _popularityText } from './squareRules';
 import { assetSrc } from '../../ui/assets';
 import { ScreenHeader } from '../common/ScreenHeader';
+import { SearchButton } from '../common/SearchButton';
 
 function createModel(nav: Navigator): SquareModel {
   const series = SeriesService.instance;
@@ -31,6 +32,7 @@ function createModel(nav: Navigator): SquareModel {
       fetchSeries: (id, force) => series.fetchSeries(id, force),
       clearCache: () => series.clearCache(),
       readHiddenGenres,
+      watchHiddenGenres,
       // Loaded on the first tap: the password hashing behind it stays out of the start-up code.
       minorModeEnabled: async () => {
         const { MinorModeService } = await import('../../services/MinorModeService');
@@ -57,7 +59,12 @@ export default function SquarePage() {
 
   return (
     <div className="sq-screen" data-screen="square">
-      <ScreenHeader look="discover" lead={{ badge: 'discover_header_badge' }} title="发现" />
+      <ScreenHeader
+        look="discover"
+        lead={{ badge: 'discover_header_badge' }}
+        title="发现"
+        trailing={<SearchButton />}
+      />
       <PullToRefresh className="sq-fill" onRefresh={() => model._refreshPage()}>
         <div className="sq-body">
           <GenreSection model={model} />

@@ -71,10 +71,14 @@ const BOOK_ROW_GAP = 10;
 /** Series rows: cover, name, optional second line and the screen's arrow. */
 export function BookRows(props: {
   books: readonly DiscoverBook[];
+  /** The name as drawn, where it is more than the text (the search's highlight). */
+  title?: (book: DiscoverBook, index: number) => ReactNode;
   detail?: (book: DiscoverBook) => string;
   /** Prefix of the screen's row arrow image. */
   artwork: string;
   onOpen: (book: DiscoverBook) => void;
+  /** The search's rows are all replaced at every key: it keeps fewer beyond the screen. */
+  overscanPx?: number;
 }) {
   const { books } = props;
   const arrow = img(`${props.artwork}_row_arrow`);
@@ -84,6 +88,7 @@ export function BookRows(props: {
       rowHeight={BOOK_ROW_HEIGHT}
       columns
       gap={BOOK_ROW_GAP}
+      {...(props.overscanPx === undefined ? {} : { overscanPx: props.overscanPx })}
       row={(index, style) => {
         const book = books[index]!;
         return (
@@ -96,7 +101,7 @@ export function BookRows(props: {
           >
             <CoverImage url={book.thumbnailUrl} radius={8} className="sq-cover" />
             <span className="sq-row-text">
-              <span className="sq-row-title">{book.name}</span>
+              <span className="sq-row-title">{props.title?.(book, index) ?? book.name}</span>
               {props.detail && <span className="sq-row-sub">{props.detail(book)}</span>}
             </span>
             <img className="sq-arrow" src={arrow} alt="" />

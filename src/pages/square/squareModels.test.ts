@@ -6,7 +6,12 @@ import { SpUtils } from '../../utils/SpUtils';
 import { _discoverGenres, type _DiscoverGenre } from './discoverGenres';
 import { DislikeManageModel } from './DislikeManageModel';
 import { DiscoverGenreModel } from './DiscoverGenreModel';
-import { readHiddenGenres, writeHiddenGenres } from './hiddenGenresStore';
+import {
+  hiddenGenreServices,
+  readHiddenGenres,
+  updateHiddenGenres,
+  watchHiddenGenres,
+} from './hiddenGenresStore';
 import { LuckyColorModel, _bookKey } from './LuckyColorModel';
 import { RecentGenreModel } from './RecentGenreModel';
 import { SquareModel, _visibleGenreRows, type SquareNavigation } from './SquareModel';
@@ -72,6 +77,7 @@ function square(
     fetchSeries: vi.fn(options.hot ?? (() => Promise.resolve([]))),
     clearCache: vi.fn(),
     readHiddenGenres: vi.fn(options.hidden ?? readHiddenGenres),
+    watchHiddenGenres,
     minorModeEnabled: vi.fn(() => Promise.resolve(options.minor ?? false)),
   };
   const model = new SquareModel(services, nav);
@@ -111,18 +117,20 @@ describe('SquareModel', () => {
     expect(model.state.hidden).toEqual([]);
   });
 
-  it('reads the hidden list again after hidden-genre management closes', async () => {
+  it('follows the hidden list while management is open, and reads it again on return', async () => {
     const back = deferred<void>();
-    const { model, nav } = square();
+    const { model, nav, services } = square();
     nav.openDislikeManager.mockReturnValue(back.promise);
     model.start();
     await flush();
     const done = model._showDislikeManager();
-    await writeHiddenGenres(['悬疑', '日常']);
-    expect(model.state.hidden).toEqual([]);
+    await updateHiddenGenres(() => ['悬疑', '日常']);
+    await flush();
+    expect(model.state.hidden).toEqual(['悬疑', '日常']);
+    const reads = services.readHiddenGenres.mock.calls.length;
     back.resolve();
     await done;
-    expect(model.state.hidden).toEqual(['悬疑', '日常']);
+    expect(services.readHiddenGenres.mock.calls.length).toBe(reads + 1);
   });
 
   it('a failed hot load keeps the previous list and clears the spinner', async () => {
@@ -363,7 +371,7 @@ describe('LuckyColorModel', () => {
 describe('DislikeManageModel', () => {
   it('stores the set in order after every change: hide 科幻, 热血, restore 科幻, hide it again', async () => {
     const backend = useStore({});
-    const model = new DislikeManageModel({ readHiddenGenres, writeHiddenGenres });
+    const model = new DislikeManageModel(hiddenGenreServices);
     model.start();
     await flush();
     const stored = () => JSON.parse(backend.entries.get('discover_disliked_genres') ?? 'null');
@@ -378,7 +386,7 @@ describe('DislikeManageModel', () => {
 
   it('overlapping writes end with the final set', async () => {
     const backend = useStore({});
-    const model = new DislikeManageModel({ readHiddenGenres, writeHiddenGenres });
+    const model = new DislikeManageModel(hiddenGenreServices);
     model.start();
     await flush();
     await Promise.all(['热血', '恋爱', '热血', '冒险'].map((l) => model._toggleGenre(l)));
@@ -387,7 +395,7 @@ describe('DislikeManageModel', () => {
 
   it('lists a stored unknown label and restores it; 清空 empties and stores an empty list', async () => {
     const backend = useStore({ discover_disliked_genres: '["外星","悬疑","日常"]' });
-    const model = new DislikeManageModel({ readHiddenGenres, writeHiddenGenres });
+    const model = new DislikeManageModel(hiddenGenreServices);
     expect(model.state.loading).toBe(true);
     model.start();
     await flush();
@@ -401,10 +409,55 @@ describe('DislikeManageModel', () => {
 
   it('清空 with nothing hidden writes nothing', async () => {
     const write = vi.fn(() => Promise.resolve(true));
-    const model = new DislikeManageModel({ readHiddenGenres, writeHiddenGenres: write });
+    const model = new DislikeManageModel({ ...hiddenGenreServices, updateHiddenGenres: write });
     model.start();
     await flush();
     await model._clearAll();
     expect(write).not.toHaveBeenCalled();
+  });
+
+  it("adds to another tab's hidden genres instead of erasing them, and follows them", async () => {
+    const backend = useStore({});
+    const model = new DislikeManageModel(hiddenGenreServices);
+    model.start();
+    await flush();
+    // The other tab hid 热血; its event has not arrived here yet.
+    backend.entries.set('discover_disliked_genres', '["热血"]');
+    await model._toggleGenre('恋爱');
+    await flush();
+    expect(backend.entries.get('discover_disliked_genres')).toBe('["热血","恋爱"]');
+    expect(model.state.hidden).toEqual(['热血', '恋爱']);
+    // 清空 restores what the screen showed, not a genre hidden elsewhere meanwhile.
+    backend.entries.set('discover_disliked_genres', '["热血","恋爱","冒险"]');
+    await model._clearAll();
+    await flush();
+    expect(backend.entries.get('discover_disliked_genres')).toBe('["冒险"]');
+    expect(model.state.hidden).toEqual(['冒险']);
+  });
+
+  it('a cell tapped on a stale screen does what its look said', async () => {
+    const backend = useStore({ discover_disliked_genres: '["热血"]' });
+    const model = new DislikeManageModel(hiddenGenreServices);
+    model.start();
+    await flush();
+    // Restored elsewhere; this screen still shows it hidden, so the tap restores: it stays so.
+    backend.entries.set('discover_disliked_genres', '[]');
+    await model._toggleGenre('热血');
+    expect(backend.entries.get('discover_disliked_genres')).toBe('[]');
+  });
+
+  it('a change the storage refuses goes back on screen, and the discover grid never sees it', async () => {
+    const backend = useStore({ discover_disliked_genres: '["热血"]' });
+    const model = new DislikeManageModel(hiddenGenreServices);
+    const { model: discover } = square();
+    model.start();
+    discover.start();
+    await flush();
+    backend.failWrites = true;
+    await model._toggleGenre('恋爱');
+    await flush();
+    expect(model.state.hidden).toEqual(['热血']);
+    expect(discover.state.hidden).toEqual(['热血']);
+    expect(backend.entries.get('discover_disliked_genres')).toBe('["热血"]');
   });
 });

@@ -52,19 +52,28 @@ function setup(initial = false) {
   let password: string | null = null;
   const tips: Tip[] = [];
   let gate: Promise<void> = Promise.resolve();
+  const storage = { full: false };
+  const watchers = new Set<() => void>();
   const model = new MinorModeModel(
     {
       getState: () => Promise.resolve({ enabled }),
       enable: async (p) => {
         await gate;
+        if (storage.full) return false;
         password = p;
         enabled = true;
+        return true;
       },
       disable: async (p) => {
         await gate;
-        if (p !== password) return false;
+        if (p !== password) return 'wrong';
+        if (storage.full) return 'not-saved';
         enabled = false;
-        return true;
+        return 'disabled';
+      },
+      watch: (listener) => {
+        watchers.add(listener);
+        return () => watchers.delete(listener);
       },
     },
     (tip) => tips.push(tip),
@@ -82,6 +91,13 @@ function setup(initial = false) {
     model,
     tips,
     dialog,
+    storage,
+    /** Another tab flips the switch. */
+    flipElsewhere(v: boolean) {
+      enabled = v;
+      for (const watcher of watchers) watcher();
+    },
+    watchers,
     reopen: () => {
       shown = true;
     },
@@ -174,4 +190,33 @@ describe('MinorModeModel', () => {
       expect(t.tips.length).toBe(which === 'enable' ? 0 : 1);
     },
   );
+
+  it('shows no success and keeps the dialog when the storage refuses the switch', async () => {
+    const t = setup();
+    await t.model._loadState();
+    t.storage.full = true;
+    expect(await t.model.confirmEnable(t.dialog, '2468', '2468')).toBeNull();
+    await flush();
+    expect([t.dialog.isShown, t.model.enabled, t.tips]).toEqual([true, false, []]);
+
+    t.storage.full = false;
+    await t.model.confirmEnable(t.dialog, '2468', '2468');
+    await flush();
+    t.reopen();
+    t.storage.full = true;
+    await t.model.confirmDisable(t.dialog, '2468');
+    await flush();
+    expect([t.dialog.isShown, t.model.enabled]).toEqual([true, true]);
+    expect(t.tips.map((tip) => tip.text)).toEqual(['未成年模式已开启']);
+  });
+
+  it('the card follows the switch flipped in another tab until the screen closes', async () => {
+    const t = setup();
+    await t.model._loadState();
+    t.flipElsewhere(true);
+    await flush();
+    expect(t.model.enabled).toBe(true);
+    t.model.dispose();
+    expect(t.watchers.size).toBe(0);
+  });
 });

@@ -1,5 +1,5 @@
 // The minor-mode screen: the state card, and the two password dialogs with their validation.
-import type { MinorModeState } from '../../services/MinorModeService';
+import type { DisableResult, MinorModeState } from '../../services/MinorModeService';
 import { ScreenModel } from '../../ui';
 
 const FOUR_DIGITS = /^\d{4}$/;
@@ -28,8 +28,11 @@ export function _validateDisable(entry: string): string | null {
 
 interface MinorModeDeps {
   getState(): Promise<MinorModeState>;
-  enable(password: string): Promise<void>;
-  disable(password: string): Promise<boolean>;
+  /** False when the storage refused it: then nothing changed. */
+  enable(password: string): Promise<boolean>;
+  disable(password: string): Promise<DisableResult>;
+  /** Every change of the stored switch, also another tab's; returns the unsubscribe. */
+  watch(listener: () => void): () => void;
 }
 
 export interface Tip {
@@ -56,6 +59,8 @@ export class MinorModeModel extends ScreenModel<MinorModeScreenState> {
     private readonly tip: (tip: Tip) => void,
   ) {
     super({ loading: true, state: null });
+    // The card follows the switch while the screen is open, also when another tab flips it.
+    this.onDispose(service.watch(() => void this._loadState()));
   }
 
   get enabled(): boolean {
@@ -83,14 +88,17 @@ export class MinorModeModel extends ScreenModel<MinorModeScreenState> {
     if (errors) return errors;
     if (this.busy) return null;
     this.busy = true;
+    let saved: boolean;
     try {
-      await this.service.enable(first);
+      saved = await this.service.enable(first);
     } finally {
       this.busy = false;
     }
     if (!this.mounted) return null;
-    // Reread even when the dialog was closed meanwhile: the switch is made, the card must say so.
+    // Reread even when the dialog was closed meanwhile: the card must say what is stored.
     void this._loadState();
+    // Refused by the storage, which tells the user itself: the dialog stays for another try.
+    if (!saved) return null;
     if (!dialog.isShown) return null;
     dialog.close();
     this.tip({ text: '未成年模式已开启', error: false });
@@ -103,17 +111,17 @@ export class MinorModeModel extends ScreenModel<MinorModeScreenState> {
     if (error) return error;
     if (this.busy) return null;
     this.busy = true;
-    let ok: boolean;
+    let result: DisableResult;
     try {
-      ok = await this.service.disable(entry);
+      result = await this.service.disable(entry);
     } finally {
       this.busy = false;
     }
     if (!this.mounted) return null;
-    if (ok) void this._loadState();
-    if (!dialog.isShown) return null;
+    void this._loadState();
+    if (result === 'not-saved' || !dialog.isShown) return null;
     dialog.close();
-    if (ok) {
+    if (result === 'disabled') {
       this.tip({ text: '未成年模式已关闭', error: false });
     } else {
       this.tip({ text: '密码错误，请重试', error: true });

@@ -35,11 +35,13 @@ const RED = '#EF4444';
 const ON_ACCENT = colors.surface;
 const MUTED = '#8D76B7';
 
-function _tip(text: string, error = false): void {
+/** The screen's message; a newer one of the same screen (`source`) replaces it at once. */
+function _tip(text: string, error: boolean, source: unknown): void {
   showMessage(text, {
     durationMs: messageDurations.normal,
     background: error ? '#EF4444' : '#22C55E',
     textColor: '#FFFFFF',
+    source,
   });
 }
 
@@ -169,7 +171,12 @@ export default function MinorModePage() {
   const navigator = useNavigator();
   const { close } = useRouteEntry();
   const model = useScreenModel(
-    () => new MinorModeModel(MinorModeService.instance, (tip) => _tip(tip.text, tip.error)),
+    () => {
+      const created: MinorModeModel = new MinorModeModel(MinorModeService.instance, (tip) =>
+        _tip(tip.text, tip.error, created),
+      );
+      return created;
+    },
     { load: (m) => m._loadState() },
   );
   const { loading, state } = useModelState(model);

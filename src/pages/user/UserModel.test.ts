@@ -34,9 +34,16 @@ function setup(overrides: Partial<UserModelDeps> = {}) {
   const log: string[] = [];
   const messages: { text: string; durationMs: number; background?: string }[] = [];
   let enabled = false;
+  const watchers = new Set<() => void>();
   const temp = new FakeTemporaryStorage(['images-v1', 'pages', 'thumbs']);
   const deps: UserModelDeps = {
-    minorMode: { getState: async () => ({ enabled }) },
+    minorMode: {
+      getState: async () => ({ enabled }),
+      watch: (listener) => {
+        watchers.add(listener);
+        return () => watchers.delete(listener);
+      },
+    },
     packageInfo: async () => ({ version: '1.2.3' }),
     seriesCache: { clearCache: () => log.push('series') },
     imageCache: { clear: () => log.push('images') },
@@ -49,7 +56,20 @@ function setup(overrides: Partial<UserModelDeps> = {}) {
     ...overrides,
   };
   const model = new UserModel(deps);
-  return { model, log, messages, temp, setEnabled: (v: boolean) => (enabled = v) };
+  /** The switch flipped elsewhere (another tab), as the service reports it. */
+  const flipElsewhere = (v: boolean) => {
+    enabled = v;
+    for (const watcher of watchers) watcher();
+  };
+  return {
+    model,
+    log,
+    messages,
+    temp,
+    watchers,
+    flipElsewhere,
+    setEnabled: (v: boolean) => (enabled = v),
+  };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -61,6 +81,17 @@ describe('UserModel loading', () => {
     model.start();
     await flush();
     expect(model.state).toEqual({ minorModeOn: true, versionText: 'v1.2.3', clearing: false });
+  });
+
+  it('follows the switch flipped in another tab while the tab exists', async () => {
+    const { model, flipElsewhere, watchers } = setup();
+    model.start();
+    await flush();
+    flipElsewhere(true);
+    await flush();
+    expect(model.state.minorModeOn).toBe(true);
+    model.dispose();
+    expect(watchers.size).toBe(0);
   });
 
   it('rereads the minor mode after its screen closes', async () => {

@@ -9,7 +9,11 @@ export interface TemporaryEntries {
 }
 
 export interface UserModelDeps {
-  readonly minorMode: { getState(): Promise<{ readonly enabled: boolean }> };
+  readonly minorMode: {
+    getState(): Promise<{ readonly enabled: boolean }>;
+    /** Every change of the stored switch, also another tab's; returns the unsubscribe. */
+    watch(listener: () => void): () => void;
+  };
   readonly packageInfo: () => Promise<{ readonly version: string }>;
   /** The series catalogue's in-memory caches. */
   readonly seriesCache: { clearCache(): void };
@@ -45,6 +49,8 @@ export class UserModel extends ScreenModel<UserState> {
 
   /** Reads what the screen shows from the services; runs once when the screen is created. */
   start(): void {
+    // The minor-mode row follows the switch, whichever screen or tab flips it.
+    this.onDispose(this.deps.minorMode.watch(() => void this._loadMinorMode()));
     void this._loadMinorMode();
     void this._loadVersion();
   }

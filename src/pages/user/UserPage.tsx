@@ -6,18 +6,7 @@ import { AppInfoService } from '../../services/AppInfoService';
 import { CacheService } from '../../services/CacheService';
 import { MinorModeService } from '../../services/MinorModeService';
 import { SeriesService } from '../../services/SeriesService';
-import {
-  colors,
-  dialog,
-  DialogButton,
-  DialogCard,
-  showMessage,
-  useModelState,
-  useNavigator,
-  useRouteEntry,
-  useScreenModel,
-  type Navigator,
-} from '../../ui';
+import { showMessage, useModelState, useNavigator, useScreenModel, type Navigator } from '../../ui';
 import { openAboutUs, openFeedback, openHistory, openMinorMode, openWebView } from '../routes';
 import {
   clearCacheSubtitle,
@@ -27,46 +16,28 @@ import {
   UserModel,
   versionSubtitle,
 } from './UserModel';
+import { askToConfirm } from '../common/ConfirmDialog';
 import { ScreenHeader } from '../common/ScreenHeader';
 import './user.css';
 
-function ClearCacheDialog() {
-  const { close } = useRouteEntry();
-  return (
-    <DialogCard
-      tone="dark"
-      background={colors.surfaceRaised}
-      radius={16}
-      title="清除缓存"
-      actions={
-        <>
-          <DialogButton color={colors.textSecondary} onClick={() => close(false)}>
-            取消
-          </DialogButton>
-          <DialogButton color={colors.accent} bold onClick={() => close(true)}>
-            清理
-          </DialogButton>
-        </>
-      }
-    >
-      将清理临时图片和浏览缓存，确认继续吗？
-    </DialogCard>
-  );
-}
-
 function createModel(nav: Navigator): UserModel {
   const caches = CacheService.instance;
-  return new UserModel({
+  const created: UserModel = new UserModel({
     minorMode: MinorModeService.instance,
     packageInfo: () => AppInfoService.packageInfo(),
     seriesCache: SeriesService.instance,
     imageCache: { clear: () => caches.clearImageMemory() },
     temporaryStorage: caches.temporaryStorage,
     confirmClearCache: () =>
-      nav.push<boolean>(dialog(() => <ClearCacheDialog />, { name: 'clear-cache-dialog' })),
+      askToConfirm(nav, 'clear-cache-dialog', {
+        title: '清除缓存',
+        text: '将清理临时图片和浏览缓存，确认继续吗？',
+        action: '清理',
+      }),
     openMinorMode: () => openMinorMode(nav, {}),
-    showMessage,
+    showMessage: (text, options) => showMessage(text, { ...options, source: created }),
   });
+  return created;
 }
 
 interface RowProps {

@@ -51,6 +51,10 @@ function fakePreferences(initial: Record<string, string> = {}) {
       stored.set(key, value);
       return Promise.resolve();
     },
+    remove: ({ key }: { key: string }) => {
+      stored.delete(key);
+      return Promise.resolve();
+    },
   };
 }
 
@@ -72,11 +76,27 @@ describe('CapacitorPreferencesBackend', () => {
     expect(again.getStringList('comic_history')).toEqual(['{"name":"甲"}']);
   });
 
-  it('reports a refused write as false and keeps the value for this run', async () => {
+  it('reports a refused write as false and undoes it', async () => {
     const plugin = { ...fakePreferences(), set: () => Promise.reject(new Error('disk full')) };
     const store = await PreferencesStore.open(new CapacitorPreferencesBackend(plugin));
     await expect(store.setBool('minor_mode_enabled', true)).resolves.toBe(false);
-    expect(store.getBool('minor_mode_enabled')).toBe(true);
+    expect(store.getBool('minor_mode_enabled')).toBeUndefined();
+  });
+
+  it('rolls a change of two keys back by removing the key it had added', async () => {
+    const plugin = fakePreferences();
+    const refusing = {
+      ...plugin,
+      set: (entry: { key: string; value: string }) =>
+        entry.key === 'b' ? Promise.reject(new Error('disk full')) : plugin.set(entry),
+    };
+    const store = await PreferencesStore.open(new CapacitorPreferencesBackend(refusing));
+    const written = store.setTogether([
+      { key: 'a', value: 'x' },
+      { key: 'b', value: true },
+    ]);
+    await expect(written).resolves.toBe(false);
+    expect([...plugin.stored.keys()]).toEqual([]);
   });
 });
 

@@ -3,7 +3,7 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { PreferencesBackend } from '../preferences';
 
-type PreferencesPluginPart = Pick<PreferencesPlugin, 'keys' | 'get' | 'set'>;
+type PreferencesPluginPart = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
 
 export class CapacitorPreferencesBackend implements PreferencesBackend {
   constructor(private readonly plugin: PreferencesPluginPart) {}
@@ -21,5 +21,9 @@ export class CapacitorPreferencesBackend implements PreferencesBackend {
 
   write(key: string, text: string): Promise<void> {
     return this.plugin.set({ key, value: text });
+  }
+
+  remove(key: string): Promise<void> {
+    return this.plugin.remove({ key });
   }
 }

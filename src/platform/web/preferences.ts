@@ -27,6 +27,15 @@ export class LocalStorageBackend implements PreferencesBackend {
     }
   }
 
+  remove(key: string): Promise<void> {
+    try {
+      globalThis.localStorage.removeItem(key);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
   peek(key: string): string | null {
     try {
       return globalThis.localStorage.getItem(key);

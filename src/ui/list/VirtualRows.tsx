@@ -46,6 +46,11 @@ export interface VirtualRowsProps {
   /** The element holding the rows; `ul` when the rows are `li`. */
   readonly as?: 'div' | 'ul';
   readonly className?: string;
+  /**
+   * Rows kept beyond each edge of the screen, in CSS pixels (default OVERSCAN_PX). A list whose
+   * rows are all replaced at once (the search's, at every key) draws less with a smaller one.
+   */
+  readonly overscanPx?: number;
 }
 
 /**
@@ -69,6 +74,7 @@ export function VirtualRows({
   columns = false,
   as: As = 'div',
   className,
+  overscanPx = OVERSCAN_PX,
 }: VirtualRowsProps) {
   const rowHeight = Math.round(baseHeight * useTextScale());
   const ref = useRef<HTMLElement | null>(null);
@@ -81,7 +87,7 @@ export function VirtualRows({
     count,
     estimateSize: () => rowHeight,
     gap,
-    overscan: Math.ceil(OVERSCAN_PX / (rowHeight + gap)),
+    overscan: Math.ceil(overscanPx / (rowHeight + gap)),
     scrollMargin: offset,
     lanes,
     getScrollElement: () => scrollContainer(ref.current),

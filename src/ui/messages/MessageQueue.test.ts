@@ -75,4 +75,31 @@ describe('MessageQueue', () => {
     q.clear();
     expect(seen).toEqual(['ok', 'then', null]);
   });
+
+  it('a message of the same source takes the place of the one on screen at once', () => {
+    const q = new MessageQueue();
+    const detail = {};
+    q.show('已加入书架', { durationMs: 4000, source: detail });
+    vi.advanceTimersByTime(800);
+    q.show('已移出书架', { durationMs: 4000, source: detail });
+    // The new message keeps its whole duration from now; nothing of the old one is left.
+    expect(timeline(q, [0, 3999, 4000])).toEqual(['已移出书架', '已移出书架', null]);
+    expect(q.pending).toBe(0);
+  });
+
+  it('messages of different sources still queue, and a waiting one is replaced in its turn', () => {
+    const q = new MessageQueue();
+    const [reader, detail] = [{}, {}];
+    q.show('下一话：第2话', { durationMs: 1000, source: reader });
+    q.show('已加入书架', { durationMs: 4000, source: detail });
+    q.show('已移出书架', { durationMs: 4000, source: detail });
+    q.show('no source');
+    expect(q.pending).toBe(2);
+    expect(timeline(q, [0, 1000, 5000, 7000])).toEqual([
+      '下一话：第2话',
+      '已移出书架',
+      'no source',
+      null,
+    ]);
+  });
 });

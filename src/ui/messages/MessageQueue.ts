@@ -4,8 +4,13 @@
 //   showMessage('下一话：第2话', { durationMs: 1000, background: '#2D1F4E', mode: 'replace' });
 //
 // One message shows at a time. 'queue' (the default) waits for the messages before it;
-// 'replace' drops every message still showing or waiting and shows at once. <MessageHost/>
-// renders the queue of the app; tests build their own MessageQueue.
+// 'replace' drops every message still showing or waiting and shows at once. A message with a
+// `source` (the screen that shows it) replaces the one of the same source at once, on screen or
+// waiting, so a screen never goes on telling what is no longer true; messages of different
+// sources still queue. <MessageHost/> renders the queue of the app; tests build their own
+// MessageQueue.
+//
+//   showMessage('已移出书架', { durationMs: 4000, source: model });  // "已加入书架" goes at once
 import { ChangeNotifier } from '../../utils/listenable';
 
 export interface MessageOptions {
@@ -14,6 +19,8 @@ export interface MessageOptions {
   readonly background?: string;
   readonly textColor?: string;
   readonly mode?: 'queue' | 'replace';
+  /** Who shows it: a later message of the same source takes its place at once. */
+  readonly source?: unknown;
 }
 
 export interface Message {
@@ -22,6 +29,7 @@ export interface Message {
   readonly durationMs: number;
   readonly background: string | undefined;
   readonly textColor: string | undefined;
+  readonly source: unknown;
 }
 
 export const DEFAULT_MESSAGE_MS = 2000;
@@ -51,11 +59,16 @@ export class MessageQueue extends ChangeNotifier {
       durationMs: Number.isFinite(duration) && duration > 0 ? duration : DEFAULT_MESSAGE_MS,
       background: options.background,
       textColor: options.textColor,
+      source: options.source,
     };
     if (options.mode === 'replace') {
       this.waiting.length = 0;
       this.display(message);
+    } else if (message.source !== undefined && this.showing?.source === message.source) {
+      this.dropWaiting(message.source);
+      this.display(message);
     } else if (this.showing) {
+      if (message.source !== undefined) this.dropWaiting(message.source);
       this.waiting.push(message);
     } else {
       this.display(message);
@@ -77,6 +90,12 @@ export class MessageQueue extends ChangeNotifier {
     if (this.showing) {
       this.showing = null;
       this.notifyListeners();
+    }
+  }
+
+  private dropWaiting(source: unknown): void {
+    for (let i = this.waiting.length - 1; i >= 0; i--) {
+      if (this.waiting[i]?.source === source) this.waiting.splice(i, 1);
     }
   }
 
