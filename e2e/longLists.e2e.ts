@@ -106,6 +106,14 @@ async function openLongGenre(page: Page): Promise<Locator> {
   return screen;
 }
 
+/** Opens one of the home tab's quick entries. */
+async function homeEntry(page: Page, label: '排行' | '更新'): Promise<void> {
+  await page
+    .locator('section[aria-label="首页"]')
+    .getByRole('button', { name: label, exact: true })
+    .tap();
+}
+
 /** Opens the series of `row` and comes back with the detail screen's back button. */
 async function openAndReturn(page: Page, row: Locator, title: RegExp): Promise<void> {
   await row.tap();
@@ -275,10 +283,7 @@ test.describe('long lists', () => {
     openMain,
   }) => {
     await openMain({ server: demo });
-    await page
-      .locator('section[aria-label="首页"]')
-      .getByRole('button', { name: '排行', exact: true })
-      .tap();
+    await homeEntry(page, '排行');
     const screen = topEntry(page);
     const rows = screen.locator('.ql-row');
     await expect(numbered(rows, 2)).toContainText('02');
@@ -315,10 +320,7 @@ test.describe('long lists', () => {
   }) => {
     await page.clock.setFixedTime(new Date('2025-03-07T15:00:00+08:00'));
     await openMain({ server: demo });
-    await page
-      .locator('section[aria-label="首页"]')
-      .getByRole('button', { name: '更新', exact: true })
-      .tap();
+    await homeEntry(page, '更新');
     const screen = topEntry(page);
     const group = (label: string) => screen.getByRole('region', { name: label, exact: true });
     // Positions 8 onward: 38 hours back (i mod 3 = 2) is yesterday, 40 and 42 hours earlier.
@@ -408,23 +410,11 @@ const LONG_LISTS: readonly {
   { name: 'genre results', open: openLongGenre },
   {
     name: 'ranking',
-    open: async (page) => {
-      await page
-        .locator('section[aria-label="首页"]')
-        .getByRole('button', { name: '排行', exact: true })
-        .tap();
-      return topEntry(page);
-    },
+    open: (page) => homeEntry(page, '排行').then(() => topEntry(page)),
   },
   {
     name: 'updates',
-    open: async (page) => {
-      await page
-        .locator('section[aria-label="首页"]')
-        .getByRole('button', { name: '更新', exact: true })
-        .tap();
-      return topEntry(page);
-    },
+    open: (page) => homeEntry(page, '更新').then(() => topEntry(page)),
   },
   {
     name: 'shelf',

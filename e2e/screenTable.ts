@@ -109,7 +109,13 @@ async function discoverEntry(page: Page, title: string, routeName: string) {
 /** The minor-mode screen's dialog with its password fields, the first field focused. */
 async function passwordDialog(page: Page, action: '开启未成年模式' | '关闭未成年模式') {
   await profileRow(page, '未成年模式', 'minor-mode');
-  await route(page, 'minor-mode').getByRole('button', { name: action }).tap();
+  // At the end of the screen first, where the button stands: the tap then scrolls nothing, and
+  // the screen behind the dialog is the same in every picture.
+  const screen = route(page, 'minor-mode');
+  const button = screen.getByRole('button', { name: action });
+  await expect(button).toBeVisible();
+  await screen.locator('.qh-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await button.tap();
   await expect(page.getByRole('dialog').getByRole('textbox').first()).toBeFocused();
 }
 
