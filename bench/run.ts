@@ -6,6 +6,7 @@ import { fetchSeriesBenchmark } from './seriesService';
 import { run as runHomeBenchmarks } from './home/index.ts';
 import { run as runReaderBenchmarks } from './reader/index.ts';
 import { run as runListBenchmarks } from './lists/index.ts';
+import { run as runDownloadBenchmarks } from './downloads.ts';
 import { run as runTapBenchmarks } from './taps.ts';
 import { run as runSearchBenchmarks } from './search/index.ts';
 
@@ -23,6 +24,9 @@ await runReaderBenchmarks();
 
 // The long lists (genre results, shelf), likewise.
 await runListBenchmarks();
+
+// Downloaded chapters: the queue, its memory, reading offline.
+await runDownloadBenchmarks();
 
 // The taps users make most, from touch to the next paint.
 await runTapBenchmarks();

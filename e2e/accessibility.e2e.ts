@@ -247,6 +247,28 @@ const CASES: readonly Case[] = [
     },
   },
   {
+    name: 'chapter picker',
+    reach: async (page, demo) => {
+      await openDetail(page, demo);
+      await page.getByTestId('detail-page').getByRole('button', { name: '缓存' }).click();
+      await expect(page.getByRole('dialog', { name: '选择章节' })).toBeVisible();
+    },
+  },
+  {
+    name: 'downloads',
+    reach: async (page, demo) => {
+      await openProfileRow(page, demo, '我的缓存');
+      await expect(page.getByTestId('downloads-page')).toContainText('暂无缓存');
+    },
+  },
+  {
+    name: 'backup and restore',
+    reach: async (page, demo) => {
+      await openProfileRow(page, demo, '备份与恢复');
+      await expect(page.getByRole('button', { name: '导入备份' })).toBeVisible();
+    },
+  },
+  {
     name: 'cache clearing dialog',
     reach: async (page, demo) => {
       await openProfileRow(page, demo, '清除缓存');

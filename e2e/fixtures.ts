@@ -5,7 +5,7 @@
 //   demo          a demo server of this test alone, started in-process on a free port and serving
 //                 the built dist/ (the config's webServer builds it). Lazy: it starts only when a
 //                 test asks for it. Configure it with test.use({ demoOptions: { catalogue,
-//                 remoteConfig, faults, pageCounts, apiKey } }); read demo.url, demo.requests,
+//                 remoteConfig, faults, pageCounts, pageSizes, apiKey } }); read demo.url, demo.requests,
 //                 demo.requestsTo(path); change it with demo.setRemoteConfig / demo.setFaults.
 //                 Faults: { match: path | paths | RegExp | predicate, kind: 'status' (500 or
 //                 `status`) | 'corrupt' (not an image) | 'stall' (no answer) | 'stall-body' (half

@@ -1,6 +1,6 @@
 // Drivers shared by the shelf, history and profile tests: the tabs of the main screen and what
 // they store.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** A tab of the bottom bar, by its label. */
 export function tabButton(page: Page, label: '首页' | '书架' | '发现' | '我的') {
@@ -10,6 +10,16 @@ export function tabButton(page: Page, label: '首页' | '书架' | '发现' | '�
 /** Switches to a tab. */
 export async function showTab(page: Page, label: '首页' | '书架' | '发现' | '我的'): Promise<void> {
   await tabButton(page, label).tap();
+}
+
+/** Opens the screen of a row of the profile tab (by its title) and waits for entry `routeName`. */
+export async function profileRow(page: Page, title: string, routeName: string): Promise<void> {
+  await tabButton(page, '我的').tap();
+  await page
+    .getByTestId('profile-page')
+    .getByRole('button', { name: new RegExp(title) })
+    .tap();
+  await expect(page.locator(`[data-route="${routeName}"]`)).toBeVisible();
 }
 
 /** A stored preference, parsed from its JSON text. */

@@ -46,6 +46,9 @@ export const test = appTest.extend<{
   },
 });
 
+/** The size of a two-page spread, as the demo server draws it (a page is 720 x 1080). */
+export const SPREAD = { width: 1440, height: 1080 } as const;
+
 export const pagePath = (chapter: number, n: number) =>
   `/api/v1/${SERIES.lib}/books/${SERIES.id}-${chapter}/pages/${n}`;
 

@@ -10,6 +10,7 @@ import {
   storedEntries,
   tapAt,
   touchPress,
+  type DemoOptions,
   type DemoServer,
 } from './fixtures.ts';
 import { DetailScreen } from './pages/detail.ts';
@@ -134,16 +135,18 @@ test.describe('reader settings sheet', () => {
     await doubleTapPx(page, { x: 206, y: 450 });
     await expect(reader.root).toHaveCount(0);
     await detail.readChapter(1);
-    await page.keyboard.press('AudioVolumeDown');
+    // The chapter opens again at the page it was left at.
     await expect(reader.pageIndicator()).toHaveText('2 / 3');
+    await page.keyboard.press('AudioVolumeDown');
+    await expect(reader.pageIndicator()).toHaveText('3 / 3');
 
     // Switched off again, the keys go back to the volume at once.
     await openSettings(page);
     await toggle(page, '音量键翻页').click();
     await closeSettingsByHandle(page);
-    await page.keyboard.press('AudioVolumeDown');
+    await page.keyboard.press('AudioVolumeUp');
     await page.waitForTimeout(300);
-    await expect(reader.pageIndicator()).toHaveText('2 / 3');
+    await expect(reader.pageIndicator()).toHaveText('3 / 3');
   });
 
   test('the sheet closes by back, by a tap outside it and by its handle', async ({
@@ -404,5 +407,56 @@ test.describe('reader preloading with a failing and a hanging page', () => {
     await reader.tapRight();
     await expect(reader.title()).toHaveText(`${SERIES.title}  第2话`);
     await reader.loadedImage(1);
+  });
+});
+
+test.describe('reader preloading on pages of real sizes', () => {
+  const STRIP = { width: 800, height: 12000 };
+  const SPREAD = { width: 2400, height: 1700 };
+  test.use({
+    demoOptions: {
+      ...DEMO,
+      pageCounts: (lib, id, n) => (lib === SERIES.lib && id === SERIES.id && n === 1 ? 8 : 2),
+      pageSizes: (_lib, _id, _chapter, n) => (n % 2 === 0 ? SPREAD : STRIP),
+    },
+  } satisfies { demoOptions: DemoOptions });
+
+  test('strips and spreads fetched ahead slide in drawn, mid-swipe, never as "第 n 页"', async ({
+    page,
+    demo,
+    reader,
+    openChapter,
+  }) => {
+    await openChapter(1, { storage: { pref_preload_next_page: true } });
+    await reader.loadedImage(1);
+    // Every loading state a page slot shows from here on.
+    await page.evaluate(() => {
+      const w = window as { __loadingShown?: string[] };
+      w.__loadingShown = [];
+      new MutationObserver(() => {
+        for (const state of document.querySelectorAll('.qh-reader-page__state[role="status"]')) {
+          const n = state.closest('[data-page]')?.getAttribute('data-page') ?? '?';
+          if (!w.__loadingShown!.includes(n)) w.__loadingShown!.push(n);
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    for (let n = 2; n <= 6; n++) {
+      // The pages ahead have arrived before the turn.
+      await expect.poll(() => pageRequests(demo).length).toBeGreaterThanOrEqual(n + 1);
+      await page.waitForTimeout(300);
+      // Held half way, the next page is in view: it is drawn already.
+      const finger = await touchPress(page, { x: 360, y: 450 });
+      await finger.moveTo({ x: 160, y: 450 }, { steps: 6 });
+      await expect(reader.slot(n).locator('img')).toBeVisible();
+      await finger.moveTo({ x: 40, y: 450 }, { steps: 3 });
+      await finger.lift();
+      await reader.settledOn(n);
+    }
+    expect(
+      await page.evaluate(() => (window as { __loadingShown?: string[] }).__loadingShown),
+    ).toEqual([]);
+    // Each page was fetched once: what was fetched ahead stayed in the cache.
+    const paths = pageRequests(demo).map((r) => r.path);
+    expect(paths.length).toBe(new Set(paths).size);
   });
 });

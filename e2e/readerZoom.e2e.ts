@@ -8,6 +8,7 @@ import {
   pinchPx,
   rawReply,
   touchDragPx,
+  touchPress,
   type DemoOptions,
 } from './fixtures.ts';
 import { ReaderScreen } from './pages/reader.ts';
@@ -73,23 +74,29 @@ test.describe('reader zoom', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('one finger pans the enlarged page, within its edges; taps turn nothing', async ({
+  test('one finger pans the enlarged page by its whole path, within the picture; taps turn nothing', async ({
     page,
     reader,
     openChapter,
   }) => {
     await openChapter(1);
-    await reader.loadedImage(1);
+    const image = await reader.loadedImage(1);
     await zoomTo2x(page, 1);
     const before = await zoomOf(page, 1);
-    await touchDragPx(page, { x: 150, y: 300 }, { x: 250, y: 420 });
+    // The finger rests before it lifts, so nothing glides on.
+    const finger = await touchPress(page, { x: 150, y: 400 });
+    await finger.moveTo({ x: 250, y: 480 }, { steps: 4 });
+    await page.waitForTimeout(200);
+    await finger.lift();
     const after = await zoomOf(page, 1);
     expect(after.scale).toBeCloseTo(2, 1);
-    expect(after.x - before.x).toBeGreaterThan(70);
-    expect(after.y - before.y).toBeGreaterThan(90);
-    // Far past the top-left corner: the page stops at its edges, no black gap.
+    // All of the finger's path, the move that crossed the slop included.
+    expect(after.x - before.x).toBeCloseTo(100, 0);
+    expect(after.y - before.y).toBeCloseTo(80, 0);
+    // Far past the top-left corner: the picture stops at its own edges, no black gap.
     await touchDragPx(page, { x: 100, y: 200 }, { x: 400, y: 800 });
-    expect(await zoomOf(page, 1)).toMatchObject({ x: 0, y: 0 });
+    const box = (await image.boundingBox())!;
+    expect([box.x, box.y]).toEqual([0, 0]);
     await expect(reader.pageIndicator()).toHaveText('1 / 3');
 
     await reader.tapRight();
@@ -98,7 +105,7 @@ test.describe('reader zoom', () => {
     await expect(reader.root.locator('.qh-reader-top')).toHaveAttribute('data-visible', 'true');
   });
 
-  test('a swipe at 2x pans until the edge; the next one turns the page, which opens at 1x', async ({
+  test('a swipe at 2x pans to the edge, and the same drag goes on to turn the page', async ({
     page,
     reader,
     openChapter,
@@ -107,15 +114,8 @@ test.describe('reader zoom', () => {
     await reader.loadedImage(1);
     await zoomTo2x(page, 1);
     const y = 450;
-    await touchDragPx(page, { x: 300, y }, { x: 150, y });
-    await expect(reader.pageIndicator()).toHaveText('1 / 3');
-    await touchDragPx(page, { x: 300, y }, { x: 100, y });
-    // Panned to the right edge of the enlarged page, still on page 1.
-    expect((await zoomOf(page, 1)).x).toBeCloseTo(W - 2 * W, 0);
-    await expect(reader.pageIndicator()).toHaveText('1 / 3');
-    await expect(reader.slots()).toHaveCount(1);
-
-    await touchDragPx(page, { x: 300, y }, { x: 60, y });
+    // 206 px of pan are left to the right edge; the rest of the flick moves the row.
+    await touchDragPx(page, { x: 380, y }, { x: 40, y }, { steps: 6, stepDelayMs: 0 });
     await expect(reader.pageIndicator()).toHaveText('2 / 3');
     await reader.settledOn(2);
     expect(await zoomOf(page, 2)).toEqual({ scale: 1, x: 0, y: 0 });
@@ -125,6 +125,64 @@ test.describe('reader zoom', () => {
     expect(await zoomOf(page, 1)).toEqual({ scale: 1, x: 0, y: 0 });
   });
 
+  test('on the last page, a swipe from the middle of the enlarged page pulls into the next chapter', async ({
+    page,
+    reader,
+    openChapter,
+  }) => {
+    // Chapter 3 has one page: its first page is its last.
+    await openChapter(3);
+    await reader.loadedImage(1);
+    await zoomTo2x(page, 1);
+    const finger = await touchPress(page, { x: 380, y: 450 });
+    // 206 px pan to the edge, then 80 px of pull past the chapter's end, in one drag.
+    await finger.moveTo({ x: 380 - 206 - 80, y: 450 }, { steps: 12 });
+    await finger.lift();
+    await expect(page.locator('.qh-message', { hasText: '已是最后一话' })).toBeVisible();
+  });
+
+  test('a short swipe past the edge falls back to the enlarged page, still zoomed', async ({
+    page,
+    reader,
+    openChapter,
+  }) => {
+    await openChapter(1);
+    await reader.loadedImage(1);
+    await zoomTo2x(page, 1);
+    const y = 450;
+    const finger = await touchPress(page, { x: 380, y });
+    // To the edge and 60 px on, then back 30: the row stands 30 px off the page.
+    await finger.moveTo({ x: 380 - 206 - 60, y }, { steps: 10 });
+    await finger.moveTo({ x: 380 - 206 - 30, y }, { steps: 4 });
+    await page.waitForTimeout(200);
+    await finger.lift();
+    await expect(reader.slots()).toHaveCount(1);
+    await expect(reader.pageIndicator()).toHaveText('1 / 3');
+    expect(await zoomOf(page, 1)).toMatchObject({ scale: 2, x: W - 2 * W });
+  });
+
+  test('a flick on the enlarged page glides on after the finger lifts', async ({
+    page,
+    reader,
+    openChapter,
+  }) => {
+    await openChapter(1);
+    await reader.loadedImage(1);
+    await pinchPx(page, CENTER, 100, 400);
+    await expectScale(page, 1, 4);
+    await touchDragPx(page, { x: 150, y: 450 }, { x: 250, y: 450 }, { steps: 5, stepDelayMs: 8 });
+    const lifted = (await zoomOf(page, 1)).x;
+    await page.waitForTimeout(150);
+    const later = (await zoomOf(page, 1)).x;
+    expect(later - lifted).toBeGreaterThan(20);
+    // It slows down and stops, without turning the page.
+    await page.waitForTimeout(1500);
+    const stopped = (await zoomOf(page, 1)).x;
+    await page.waitForTimeout(200);
+    expect((await zoomOf(page, 1)).x).toBe(stopped);
+    await expect(reader.pageIndicator()).toHaveText('1 / 3');
+  });
+
   test('a double tap zooms in to 2.5x at the tapped point and out again', async ({
     page,
     reader,
@@ -132,13 +190,28 @@ test.describe('reader zoom', () => {
   }) => {
     await openChapter(1);
     await reader.loadedImage(1);
+    // Every change of the bars, seen from the page itself.
+    await page.evaluate(() => {
+      const w = window as { __barChanges?: string[] };
+      w.__barChanges = [];
+      const bars = document.querySelectorAll('.qh-reader-top, .qh-reader-bottom');
+      const seen = new MutationObserver((records) => {
+        for (const r of records) w.__barChanges!.push((r.target as Element).className);
+      });
+      for (const bar of bars)
+        seen.observe(bar, { attributes: true, attributeFilter: ['data-visible'] });
+    });
     const at = { x: 250, y: 300 };
     await doubleTapPx(page, at);
     await expectScale(page, 1, 2.5);
     await expect.poll(async () => (await zoomOf(page, 1)).x).toBeCloseTo(at.x - at.x * 2.5, 0);
     await expect.poll(async () => (await zoomOf(page, 1)).y).toBeCloseTo(at.y - at.y * 2.5, 0);
-    // The double tap is a zoom, not two taps on the middle third: the bars stay as they were.
+    // The double tap is a zoom, not two taps on the middle third: the bars never moved.
+    await page.waitForTimeout(400);
     await expect(reader.root.locator('.qh-reader-top')).toHaveAttribute('data-visible', 'true');
+    expect(await page.evaluate(() => (window as { __barChanges?: string[] }).__barChanges)).toEqual(
+      [],
+    );
     await doubleTapPx(page, at);
     await expectScale(page, 1, 1);
     await expect(reader.pageIndicator()).toHaveText('1 / 3');
@@ -255,4 +328,66 @@ test.describe('reader zoom on a page taller than the screen', () => {
     expect((await zoomOf(page, 1)).scale).toBeCloseTo(2, 1);
     await expect(reader.pageIndicator()).toHaveText('1 / 3');
   });
+});
+
+test.describe('reader zoom on pages of real sizes', () => {
+  const SIZES: Record<number, { width: number; height: number }> = {
+    1: { width: 2400, height: 1700 },
+    2: { width: 200, height: 300 },
+    3: { width: 1080, height: 1530 },
+  };
+  test.use({
+    demoOptions: {
+      ...DEMO,
+      pageSizes: (_lib, _id, chapter, n) =>
+        chapter === 2 && n === 1 ? { width: 800, height: 12000 } : SIZES[n],
+    },
+  } satisfies { demoOptions: DemoOptions });
+
+  const PAGES = [
+    { name: 'a spread (2400 x 1700)', chapter: 1, taps: 0 },
+    { name: 'a small page (200 x 300)', chapter: 1, taps: 1 },
+    { name: 'an ordinary page (1080 x 1530)', chapter: 1, taps: 2 },
+    { name: 'a tall strip (800 x 12000)', chapter: 2, taps: 0 },
+  ] as const;
+
+  for (const { name, chapter, taps } of PAGES) {
+    test(`${name}, double-tapped and pushed to every corner, leaves no empty side`, async ({
+      page,
+      reader,
+      openChapter,
+    }) => {
+      await openChapter(chapter);
+      for (let i = 0; i < taps; i++) await reader.tapRight();
+      await reader.settledOn(taps + 1);
+      const image = await reader.loadedImage(taps + 1);
+      await doubleTapPx(page, CENTER);
+      await expectScale(page, taps + 1, 2.5);
+      // Pushed hard towards each corner; the finger rests before it lifts.
+      for (const [dx, dy] of [
+        [150, 250],
+        [-150, -250],
+        [150, -250],
+        [-150, 250],
+      ] as const) {
+        const finger = await touchPress(page, { x: CENTER.x - dx / 2, y: CENTER.y - dy / 2 });
+        await finger.moveTo({ x: CENTER.x + dx / 2, y: CENTER.y + dy / 2 }, { steps: 5 });
+        await page.waitForTimeout(150);
+        await finger.lift();
+        await expect(reader.slots()).toHaveCount(1);
+        const box = (await image.boundingBox())!;
+        // Wider than the view at 2.5x: it covers the view edge to edge.
+        expect(box.x).toBeLessThanOrEqual(0.5);
+        expect(box.x + box.width).toBeGreaterThanOrEqual(W - 0.5);
+        if (box.height > H) {
+          expect(box.y).toBeLessThanOrEqual(0.5);
+          expect(box.y + box.height).toBeGreaterThanOrEqual(H - 0.5);
+        } else {
+          // Lower than the view: it stays centred.
+          expect(box.y + box.height / 2).toBeCloseTo(H / 2, 0);
+        }
+      }
+      await expect(reader.pageIndicator()).toHaveText(`${taps + 1} / ${chapter === 1 ? 3 : 2}`);
+    });
+  }
 });

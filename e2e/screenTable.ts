@@ -9,12 +9,17 @@ import {
   dismissReminder,
   minorReminder,
   openApp,
+  rawReply,
+  touchPress,
   type DemoServer,
   type Fault,
   ADS_ON,
 } from './fixtures.ts';
-import { tabButton } from './personal.ts';
+import { profileRow, tabButton } from './personal.ts';
+import { DetailScreen } from './pages/detail.ts';
+import { SPREAD } from './readerDriver.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
+import { pageSvg } from '../server/images.ts';
 
 /** Shortly after the demo catalogue's newest update, so the updates screen has a today. */
 export const NOW = new Date('2025-06-19T10:00:00+08:00');
@@ -78,6 +83,8 @@ export interface Shot {
   readonly open?: (page: Page) => Promise<void>;
   /** Parts drawn differently on every visit by design, covered by a plain box. */
   readonly mask?: (page: Page) => Locator;
+  /** Another screen size than the phone's portrait one. */
+  readonly viewport?: { readonly width: number; readonly height: number };
 }
 
 const home = (page: Page) => page.getByTestId('home-page');
@@ -89,21 +96,50 @@ async function quickEntry(page: Page, label: string, routeName: string) {
   await expect(route(page, routeName)).toBeVisible();
 }
 
-async function profileRow(page: Page, title: string, routeName: string) {
-  await tabButton(page, '我的').tap();
-  await page
-    .getByTestId('profile-page')
-    .getByRole('button', { name: new RegExp(title) })
-    .tap();
-  await expect(route(page, routeName)).toBeVisible();
-}
-
 async function discoverEntry(page: Page, title: string, routeName: string) {
   await tabButton(page, '发现').tap();
   await discover(page)
     .getByRole('button', { name: new RegExp(title) })
     .tap();
   await expect(route(page, routeName)).toBeVisible();
+}
+
+async function openDetail(page: Page) {
+  await home(page).locator('[data-section="featured"] .qh-cover').first().tap();
+  await expect(route(page, 'detail')).toBeVisible();
+}
+
+/** Downloads of 猎人与云端 as the queue stores them: one chapter done, one paused, one failed. */
+const DOWNLOADS = [
+  { bookNo: 3, pages: [41000, 40500, 42000], state: 'done' },
+  { bookNo: 2, pages: [40000, 39000, 0, 0], state: 'paused' },
+  { bookNo: 1, pages: [38000, 0], state: 'failed' },
+].map((t) =>
+  JSON.stringify({
+    channel: LIBRARY_IDS.hot,
+    seriesId: '1024',
+    bookId: `1024-${t.bookNo}`,
+    bookNo: t.bookNo,
+    sortOrder: t.bookNo,
+    pageCount: t.pages.length,
+    pages: t.pages,
+    state: t.state,
+  }),
+);
+
+/** The comic record the downloads keep beside their pages. */
+async function keepComic(page: Page, name: string, channel: string, seriesId: string) {
+  await page.evaluate(
+    async ({ name, channel, seriesId, image }) => {
+      const cache = await caches.open('qinghe-downloads');
+      const key = `comic:${JSON.stringify([channel, seriesId])}`;
+      await cache.put(
+        `https://downloads.qinghe.invalid/${encodeURIComponent(key)}`,
+        new Response(JSON.stringify({ comic: { name, channel, seriesId, image }, chapters: [] })),
+      );
+    },
+    { name, channel, seriesId, image: `/api/v1/${channel}/series/${seriesId}/thumbnail` },
+  );
 }
 
 /** The minor-mode screen's dialog with its password fields, the first field focused. */
@@ -119,11 +155,6 @@ async function passwordDialog(page: Page, action: '开启未成年模式' | '关
   await expect(page.getByRole('dialog').getByRole('textbox').first()).toBeFocused();
 }
 
-async function openDetail(page: Page) {
-  await home(page).locator('[data-section="featured"] .qh-cover').first().tap();
-  await expect(route(page, 'detail')).toBeVisible();
-}
-
 async function openDetailWithChapters(page: Page) {
   await openDetail(page);
   await expect(route(page, 'detail').locator('.detail-cell').first()).toBeVisible();
@@ -133,6 +164,7 @@ async function openReader(page: Page) {
   await openDetailWithChapters(page);
   await route(page, 'detail').getByRole('button', { name: '开始阅读' }).tap();
   await expect(route(page, 'reader').locator('[data-page] img').first()).toBeVisible();
+  await inputSettled(page);
 }
 
 async function openSearch(page: Page, query?: string) {
@@ -191,6 +223,85 @@ export const SHOTS: readonly Shot[] = [
     },
   },
 
+  {
+    // A spread double-tapped to 2.5x and pushed to its left edge and far down: its left edge
+    // meets the view's, and vertically, where it is smaller than the view, it stays centred.
+    name: 'reader-zoomed-spread-edge',
+    faults: [
+      {
+        match: /\/pages\/1$/,
+        kind: 'reply',
+        reply: rawReply(pageSvg('spread', 1, 1, { width: 2400, height: 1700 }), {
+          contentType: 'image/svg+xml',
+        }),
+      },
+    ],
+    open: async (p) => {
+      await openReader(p);
+      await p.touchscreen.tap(206, 457);
+      await p.waitForTimeout(60);
+      await p.touchscreen.tap(206, 457);
+      await expect
+        .poll(() => route(p, 'reader').locator('.qh-reader-zoom').first().getAttribute('style'))
+        .toContain('scale(2.5)');
+      // 309 px is what lies between the tapped point's pan and the left edge at 2.5x.
+      const finger = await touchPress(p, { x: 50, y: 200 });
+      await finger.moveTo({ x: 359, y: 800 }, { steps: 6 });
+      await p.waitForTimeout(200);
+      await finger.lift();
+    },
+  },
+  {
+    // The reader's 1 s message, held still by a paused clock, above the slider and "n / m":
+    // on the last page of the last chapter, a right tap says there is no next one.
+    name: 'reader-message',
+    open: async (p) => {
+      await openReader(p);
+      const reader = route(p, 'reader');
+      await reader.getByRole('slider', { name: '页码' }).press('End');
+      await expect(reader.locator('.qh-reader-bottom__pages')).toHaveText('7 / 7');
+      await expect(reader.locator('[data-page="7"] img')).toBeVisible();
+      await p.clock.pauseAt(new Date(NOW.getTime() + 60_000));
+      await p.touchscreen.tap(350, 457);
+      await expect(p.locator('.qh-message', { hasText: '已是最后一话' })).toBeVisible();
+    },
+  },
+
+  {
+    // 条漫: the end of chapter 1 running on into chapter 2, with the divider naming it.
+    name: 'reader-strip-divider',
+    storage: () => ({ pref_reading_mode: 'strip' }),
+    open: async (p) => {
+      await openDetailWithChapters(p);
+      await new DetailScreen(p).readChapter(1);
+      const strip = route(p, 'reader').getByTestId('reader-strip');
+      const divider = strip.getByTestId('strip-divider').filter({ hasText: /^第2话$/ });
+      await expect(strip.locator('.qh-strip__page img').first()).toBeVisible();
+      // Once to the end of chapter 1, where chapter 2 comes in below its divider.
+      await strip.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(divider).toHaveCount(1);
+      await divider.evaluate((el) => {
+        const column = el.closest('[data-testid="reader-strip"]') as HTMLElement;
+        column.scrollTop += el.getBoundingClientRect().top - column.clientHeight * 0.45;
+      });
+      await expect(strip.locator('.qh-strip__page[data-chapter="1"] img').first()).toBeVisible();
+    },
+  },
+  {
+    // 适应屏幕 in landscape: a two-page spread whole, centred on black.
+    name: 'reader-spread-screen',
+    viewport: { width: 915, height: 412 },
+    storage: () => ({ pref_page_fit: 'screen' }),
+    faults: [
+      {
+        match: /\/books\/[^/]+\/pages\/1$/,
+        kind: 'reply',
+        reply: rawReply(pageSvg('spread', 1, 1, SPREAD), { contentType: 'image/svg+xml' }),
+      },
+    ],
+    open: openReader,
+  },
+
   { name: 'list-updates', open: (p) => quickEntry(p, '更新', 'updates') },
   { name: 'list-ranking', open: (p) => quickEntry(p, '排行', 'ranking') },
   { name: 'list-completed', open: (p) => quickEntry(p, '完结', 'completed') },
@@ -223,6 +334,33 @@ export const SHOTS: readonly Shot[] = [
     open: (p) => profileRow(p, '浏览记录', 'history'),
   },
 
+  {
+    name: 'chapter-picker',
+    open: async (p) => {
+      await openDetailWithChapters(p);
+      await route(p, 'detail').getByRole('button', { name: '缓存' }).tap();
+      const sheet = p.getByRole('dialog', { name: '选择章节' });
+      await sheet.locator('.detail-pick').nth(0).tap();
+      await sheet.locator('.detail-pick').nth(2).tap();
+    },
+  },
+  {
+    name: 'downloads',
+    storage: () => ({ download_queue: DOWNLOADS }),
+    open: async (p) => {
+      await keepComic(p, '猎人与云端', LIBRARY_IDS.hot, '1024');
+      await profileRow(p, '我的缓存', 'downloads');
+      await expect(route(p, 'downloads').getByText('猎人与云端')).toBeVisible();
+    },
+    // The storage's own figures differ from run to run.
+    mask: (p) => route(p, 'downloads').locator('.downloads-space, .downloads-space__bar'),
+  },
+  {
+    name: 'empty-downloads',
+    open: (p) => profileRow(p, '我的缓存', 'downloads'),
+    mask: (p) => route(p, 'downloads').locator('.downloads-space, .downloads-space__bar'),
+  },
+  { name: 'backup', open: (p) => profileRow(p, '备份与恢复', 'backup') },
   {
     name: 'search-empty',
     storage: () => ({ search_history: ['侦探', 'zt', '猎人与云端', 'haiyan'] }),
@@ -314,6 +452,7 @@ export const TIME_ZONE = 'Asia/Shanghai';
 export async function openShot(page: Page, demo: DemoServer, shot: Shot): Promise<void> {
   if (shot.remoteConfig !== undefined) demo.setRemoteConfig(shot.remoteConfig);
   if (shot.faults) demo.setFaults([...shot.faults]);
+  if (shot.viewport) await page.setViewportSize(shot.viewport);
   await page.clock.setFixedTime(NOW);
   const agreed = shot.agreed ?? true;
   const storage: Record<string, unknown> = {

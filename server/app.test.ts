@@ -233,6 +233,24 @@ describe('catalogue API', () => {
   });
 });
 
+describe('page sizes', () => {
+  let server: DemoServer;
+  beforeAll(
+    async () =>
+      (server = await start({
+        pageSizes: (_lib, id, chapter, n) =>
+          id === 's1' && chapter === 1 && n === 2 ? { width: 2400, height: 1700 } : undefined,
+      })),
+  );
+  it.each([
+    ['the page the option names', 2, 'width="2400" height="1700"'],
+    ['any other page', 1, 'width="720" height="1080"'],
+  ])('draws %s at its size', async (_label, n, size) => {
+    const res = await get(server, `/api/v1/${LIBRARY_IDS.hot}/books/s1-1/pages/${n}`, KEY);
+    expect(await res.text()).toContain(size);
+  });
+});
+
 describe('generated images', () => {
   let server: DemoServer;
   beforeAll(async () => (server = await start()));

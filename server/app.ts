@@ -23,7 +23,7 @@ import {
   type PageCountRule,
 } from './catalogue.ts';
 import { applyFault, matchFault, type Fault, type FaultState } from './faults.ts';
-import { appIconSvg, coverSvg, pageSvg } from './images.ts';
+import { appIconSvg, coverSvg, pageSvg, type PageSizeRule } from './images.ts';
 import { privacyPolicyHtml, userAgreementHtml } from './legal.ts';
 import { acceptsWebp, coverWebp } from './rasterCovers.ts';
 import { isRawReply, type RawReply } from './rawReply.ts';
@@ -31,6 +31,7 @@ import { isRawReply, type RawReply } from './rawReply.ts';
 export { rawReply, type RawReply } from './rawReply.ts';
 export type { Fault, FaultMatch, FaultRequest } from './faults.ts';
 export type { PageCountRule } from './catalogue.ts';
+export type { PageSizeRule } from './images.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DEFAULT_DIST_DIR = resolve(ROOT, 'dist');
@@ -61,6 +62,8 @@ export interface DemoServerOptions {
   readonly faults?: readonly Fault[];
   /** Page counts of chapters; undefined for a chapter keeps the default 6 to 24. */
   readonly pageCounts?: PageCountRule;
+  /** Picture sizes of pages; undefined for a page keeps the default 720 x 1080. */
+  readonly pageSizes?: PageSizeRule;
 }
 
 export interface RequestRecord {
@@ -304,7 +307,8 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoApp {
     if (!/^[1-9]\d{0,5}$/.test(n) || Number(n) > chapter.pageCount) {
       return jsonError(c, 404, 'page not found');
     }
-    return svg(c, pageSvg(series.id, chapter.bookNo, Number(n)), 'private, max-age=86400');
+    const size = options.pageSizes?.(c.req.param('lib'), series.id, chapter.bookNo, Number(n));
+    return svg(c, pageSvg(series.id, chapter.bookNo, Number(n), size), 'private, max-age=86400');
   });
 
   app.all('/api/*', (c) => jsonError(c, 404, 'not found'));

@@ -84,11 +84,32 @@ function panels(rand: () => number, w: number, h: number): Panel[] {
   return result;
 }
 
-export function pageSvg(seriesId: string, chapterNo: number, pageNo: number): string {
+export interface PageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Decides the picture size of one page; undefined leaves the default 720 x 1080. */
+export type PageSizeRule = (
+  lib: string,
+  seriesId: string,
+  chapterNo: number,
+  pageNo: number,
+) => PageSize | undefined;
+
+const DEFAULT_PAGE_SIZE: PageSize = { width: 720, height: 1080 };
+
+export function pageSvg(
+  seriesId: string,
+  chapterNo: number,
+  pageNo: number,
+  size: PageSize = DEFAULT_PAGE_SIZE,
+): string {
   const hue = seriesHue(seriesId);
   const rand = seededRandom(hashText(`page:${seriesId}:${chapterNo}:${pageNo}`));
-  const w = 720;
-  const h = 1080;
+  const w = Math.max(120, Math.round(size.width));
+  const h = Math.max(200, Math.round(size.height));
+  const fontSize = Math.min(40, Math.round(w / 12));
   const body = panels(rand, w, h)
     .map((p) => {
       const cx = p.x + p.w * (0.3 + rand() * 0.4);
@@ -109,7 +130,7 @@ export function pageSvg(seriesId: string, chapterNo: number, pageNo: number): st
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     `<rect width="${w}" height="${h}" fill="#fbfaf7"/>${body}` +
-    `<text x="${w / 2}" y="${h - 34}" font-size="40" text-anchor="middle" font-family="'Noto Sans CJK SC',sans-serif" fill="#333">第${chapterNo}话 · 第 ${pageNo} 页</text>` +
+    `<text x="${w / 2}" y="${h - 34}" font-size="${fontSize}" text-anchor="middle" font-family="'Noto Sans CJK SC',sans-serif" fill="#333">第${chapterNo}话 · 第 ${pageNo} 页</text>` +
     `</svg>`
   );
 }

@@ -1,7 +1,7 @@
 // Shared pieces of the reader benchmarks: the demo server with long chapters, and a phone page
 // that opens a chapter the way a user does (home → series → detail → chapter cell).
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import type { Fault } from '../../server/app.ts';
+import type { Fault, PageSizeRule } from '../../server/app.ts';
 import { openMain, slowCpu, startFrameLog, withDemoServer, type DemoServer } from '../browser.ts';
 import { LIBRARY_IDS } from '../../src/models/libraryIds.ts';
 
@@ -17,10 +17,12 @@ export function withReaderServer<T>(
   pages: (chapterNo: number) => number,
   run: (server: DemoServer) => Promise<T>,
   faults: readonly Fault[] = [],
+  pageSizes?: PageSizeRule,
 ): Promise<T> {
   return withDemoServer(
     {
       faults,
+      ...(pageSizes ? { pageSizes } : {}),
       catalogue: {
         [LIBRARY_IDS.hot]: { list: [entry(Number(SERIES.id), SERIES.title, chapters)] },
         [LIBRARY_IDS.latest]: { list: [entry(500, '最新一', 3)] },

@@ -42,6 +42,31 @@ export class DetailScreen {
     await this.readerShown();
   }
 
+  /** "缓存" in the top bar: the "选择章节" sheet. */
+  picker(): Locator {
+    return this.page.getByRole('dialog', { name: '选择章节' });
+  }
+
+  /** The sheet's cell of chapter n. */
+  pickerCell(n: number): Locator {
+    return this.picker().locator('.detail-pick', { hasText: new RegExp(`^${n}(\\D|$)`) });
+  }
+
+  async openPicker(): Promise<void> {
+    await this.root.getByRole('button', { name: '缓存' }).click();
+    await expect(this.picker()).toBeVisible();
+    await inputSettled(this.page);
+  }
+
+  /** Opens the sheet, picks chapters `ns` (all with "全选" when none are named), starts. */
+  async download(ns: readonly number[] = []): Promise<void> {
+    await this.openPicker();
+    if (ns.length === 0) await this.picker().getByRole('button', { name: '全选' }).click();
+    for (const n of ns) await this.pickerCell(n).click();
+    await this.picker().getByRole('button', { name: '开始缓存' }).click();
+    await expect(this.picker()).toBeHidden();
+  }
+
   private async readerShown(): Promise<void> {
     await expect(this.page.getByTestId('reader')).toBeVisible();
     // Raw touches go nowhere while the reader is still sliding in.

@@ -1,7 +1,7 @@
 // The reader, as a user meets it: taps on the thirds of the screen, swipes, the page count and
 // the chapter title in the bars.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { tapAt, touchDragPx } from '../fixtures.ts';
+import { tapAt, touchDragPx, type Point } from '../fixtures.ts';
 
 export class ReaderScreen {
   readonly root: Locator;
@@ -63,5 +63,71 @@ export class ReaderScreen {
   /** A shorter pull to the left, as at the last page to reach the next chapter. */
   pullPastEnd(): Promise<void> {
     return touchDragPx(this.page, { x: 340, y: 450 }, { x: 140, y: 450 });
+  }
+
+  /** A touch drag between two points in CSS pixels. */
+  dragPx(from: Point, to: Point): Promise<void> {
+    return touchDragPx(this.page, from, to);
+  }
+
+  /** A swipe to the right: the page before (or, read right to left, the next one). */
+  swipeRight(): Promise<void> {
+    return touchDragPx(this.page, { x: 60, y: 450 }, { x: 340, y: 450 });
+  }
+
+  /** The settings sheet on the stack (not one still sliding away after closing). */
+  settings(): Locator {
+    return this.page.locator('.qh-route:not(.qh-route--exit)').getByTestId('reader-settings');
+  }
+
+  async openSettings(): Promise<void> {
+    await this.root.getByRole('button', { name: '阅读设置' }).click();
+    await expect(this.settings()).toBeVisible();
+  }
+
+  /** In the open settings sheet: picks `option` of the row `row` ("阅读模式": "条漫"). */
+  async choose(row: string, option: string): Promise<void> {
+    const choice = this.settings().getByRole('radiogroup', { name: row }).getByRole('radio', {
+      name: option,
+    });
+    await choice.click();
+    await expect(choice).toHaveAttribute('aria-checked', 'true');
+  }
+
+  async closeSettings(): Promise<void> {
+    await this.settings().getByRole('button', { name: '收起' }).click();
+    await expect(this.settings()).toHaveCount(0);
+  }
+
+  /** The 条漫 column. */
+  strip(): Locator {
+    return this.root.getByTestId('reader-strip');
+  }
+
+  /** Page n (from 1) of chapter index `chapterIndex` in the column. */
+  stripPage(chapterIndex: number, n: number): Locator {
+    return this.strip().locator(
+      `.qh-strip__page[data-chapter="${chapterIndex}"][data-page="${n}"]`,
+    );
+  }
+
+  /** Every page slot the column holds now. */
+  stripPages(): Locator {
+    return this.strip().locator('.qh-strip__page');
+  }
+
+  stripScrollTop(): Promise<number> {
+    return this.strip().evaluate((el) => el.scrollTop);
+  }
+
+  /** A finger drawn up the column by `dy` pixels (negative: down, back towards the top). */
+  scrollStrip(dy: number): Promise<void> {
+    const from = dy > 0 ? 750 : 150;
+    return touchDragPx(
+      this.page,
+      { x: 206, y: from },
+      { x: 206, y: from - dy },
+      { steps: Math.max(8, Math.round(Math.abs(dy) / 20)) },
+    );
   }
 }

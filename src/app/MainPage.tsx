@@ -9,6 +9,7 @@ import {
   startTransition,
   Suspense,
   useEffect,
+  useRef,
   useState,
   type KeyboardEvent,
   type ReactNode,
@@ -22,7 +23,15 @@ import { AdService } from '../services/AdService';
 import { MinorModeService } from '../services/MinorModeService';
 import { NavigationService } from '../services/NavigationService';
 import { UpdateService } from '../services/UpdateService';
-import { dialog, useModelState, useNavigator, useRouteEntry, useScreenModel } from '../ui';
+import {
+  dialog,
+  showMessage,
+  useMessageLift,
+  useModelState,
+  useNavigator,
+  useRouteEntry,
+  useScreenModel,
+} from '../ui';
 import { _tabForKey, MainModel, type ReminderAnswer } from './MainModel';
 import { MinorModeReminder } from './MinorModeReminder';
 import './shell.css';
@@ -137,6 +146,9 @@ function TabSlot({
 export default function MainPage() {
   const navigator = useNavigator();
   const { isTop } = useRouteEntry();
+  // The main screen's messages (the shelf's, the unlock's) stand above the tab bar.
+  const barRef = useRef<HTMLElement>(null);
+  useMessageLift(barRef);
   const model = useScreenModel(
     () =>
       new MainModel(
@@ -170,6 +182,28 @@ export default function MainPage() {
     if (isTop) setSystemUiStyle(MAIN_STYLE);
   }, [isTop]);
 
+  // Downloads under way before a reload go on, once the first screen stands; the queue's code
+  // stays out of the start-up bundle.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let gone = false;
+    const cancel = onFirstScreen(() => {
+      void import('../services/DownloadService').then(
+        ({ DownloadService, STORAGE_FULL_MESSAGE }) => {
+          if (gone) return;
+          const downloads = DownloadService.instance;
+          stop = downloads.onStorageFull(() => showMessage(STORAGE_FULL_MESSAGE));
+          void downloads.start();
+        },
+      );
+    }, FIRST_SCREENFUL_FALLBACK_MS);
+    return () => {
+      gone = true;
+      cancel();
+      stop?.();
+    };
+  }, []);
+
   // Arrow keys, Home and End move between the tabs and select the one reached, as in any tab list.
   const onTabKey = (event: KeyboardEvent<HTMLDivElement>) => {
     const next = _tabForKey(event.key, currentTab, TABS.length);
@@ -182,7 +216,7 @@ export default function MainPage() {
   return (
     <div className="qh-main">
       <TabScreens current={currentTab} />
-      <nav className="qh-main__bar" aria-label="主导航">
+      <nav ref={barRef} className="qh-main__bar" aria-label="主导航">
         <div className="qh-main__tablist" role="tablist" onKeyDown={onTabKey}>
           {TABS.map((tab, index) => {
             const selected = index === currentTab;

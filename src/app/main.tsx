@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { APP_LABEL, CHANNEL_ID, CHANNEL_VALUE } from '../config/settings';
 import { onAppExit, onBackButton } from '../platform/appExit';
 import { debugLog } from '../utils/log';
-import { SpUtils } from '../utils/SpUtils';
+import { Prefs, SpUtils } from '../utils/SpUtils';
 import { selectPlatform } from '../platform/runtime';
 import { registerAppServiceWorker } from '../platform/serviceWorker';
 import { setSystemUiStyle, setTaskDescription, START_STYLE } from '../platform/systemChrome';
@@ -27,12 +27,14 @@ export async function main(): Promise<void> {
   await Promise.all([ComicStore.instance.init(), SpUtils.init()]);
   // The preferences store undoes every change the storage refused, of any key; the user must
   // learn it was not kept. One message per refused change, the newest in place of an older one.
-  SpUtils.onRefused(() =>
+  // The download queue tells its own ("存储空间不足，已暂停缓存"): it has stopped as well.
+  SpUtils.onRefused((keys) => {
+    if (keys.every((key) => key === Prefs.downloadQueue.key)) return;
     showMessage(STORE_WRITE_FAILED_MESSAGE, {
       durationMs: messageDurations.normal,
       source: STORE_WRITE_FAILED_MESSAGE,
-    }),
-  );
+    });
+  });
   // The platform's answer is not waited for; a failure changes nothing.
   setSystemUiStyle(START_STYLE);
   setTaskDescription(APP_LABEL);

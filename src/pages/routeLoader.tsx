@@ -121,11 +121,21 @@ class LoadBoundary extends Component<
   }
 }
 
+/**
+ * The look of the screen the code is for: its placeholder has the same background, so a light
+ * screen does not flash dark while its code arrives.
+ */
+export type ScreenLook = 'dark' | 'light';
+
+function stateClass(kind: 'screen' | 'dialog', look: ScreenLook): string {
+  return `route-state route-state--${kind}${look === 'light' ? ' route-state--light' : ''}`;
+}
+
 /** While the code loads: a spinner, and for a screen the way back, so a file that hangs holds no one. */
-function LoadingFallback({ kind }: { kind: 'screen' | 'dialog' }) {
+function LoadingFallback({ kind, look }: { kind: 'screen' | 'dialog'; look: ScreenLook }) {
   const { close } = useRouteEntry();
   return (
-    <div className={`route-state route-state--${kind}`} aria-busy="true">
+    <div className={stateClass(kind, look)} aria-busy="true">
       {kind === 'screen' && <BackButton onClick={() => close()} />}
       <Spinner size={28} />
     </div>
@@ -140,10 +150,18 @@ function BackButton({ onClick }: { onClick: () => void }) {
   );
 }
 
-function LoadFailed({ kind, onRetry }: { kind: 'screen' | 'dialog'; onRetry: () => void }) {
+function LoadFailed({
+  kind,
+  look,
+  onRetry,
+}: {
+  kind: 'screen' | 'dialog';
+  look: ScreenLook;
+  onRetry: () => void;
+}) {
   const { route, close } = useRouteEntry();
   return (
-    <div className={`route-state route-state--failed route-state--${kind}`} role="alert">
+    <div className={`${stateClass(kind, look)} route-state--failed`} role="alert">
       {kind === 'screen' && <BackButton onClick={() => close()} />}
       <p className="route-state__title">加载失败</p>
       <button type="button" className="route-state__retry" onClick={onRetry}>
@@ -163,8 +181,9 @@ export function LoadedRoute<M extends PageModule>(props: {
   loader: ModuleLoader<M>;
   kind: 'screen' | 'dialog';
   pageProps: object;
+  look?: ScreenLook;
 }) {
-  const { loader, kind, pageProps } = props;
+  const { loader, kind, pageProps, look = 'dark' } = props;
   const [attempt, setAttempt] = useState(0);
   // Kept in an object: a component as state would be taken for an updater function.
   const [{ Page }, setPage] = useState(() => ({ Page: loader.component() }));
@@ -173,8 +192,8 @@ export function LoadedRoute<M extends PageModule>(props: {
     setAttempt((n) => n + 1);
   };
   return (
-    <LoadBoundary key={attempt} fallback={<LoadFailed kind={kind} onRetry={retry} />}>
-      <Suspense fallback={<LoadingFallback kind={kind} />}>
+    <LoadBoundary key={attempt} fallback={<LoadFailed kind={kind} look={look} onRetry={retry} />}>
+      <Suspense fallback={<LoadingFallback kind={kind} look={look} />}>
         <Page {...pageProps} />
       </Suspense>
     </LoadBoundary>

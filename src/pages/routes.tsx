@@ -3,17 +3,29 @@
 // each opener takes the props its screen declares.
 import type { ComponentProps } from 'react';
 import { dialog, screen, type Navigator, type RouteOptions } from '../ui';
-import { LoadedRoute, moduleLoader, type ModuleLoader, type PageModule } from './routeLoader';
+import {
+  LoadedRoute,
+  moduleLoader,
+  type ModuleLoader,
+  type PageModule,
+  type ScreenLook,
+} from './routeLoader';
 
 function route<M extends PageModule>(
   load: (() => Promise<M>) | ModuleLoader<M>,
   kind: 'screen' | 'dialog',
   options: RouteOptions,
+  look: ScreenLook = 'dark',
 ) {
   const loader = 'component' in load ? load : moduleLoader(load);
   const make = kind === 'screen' ? screen : dialog;
   return <T = unknown,>(nav: Navigator, props: ComponentProps<M['default']>) =>
-    nav.push<T>(make(() => <LoadedRoute loader={loader} kind={kind} pageProps={props} />, options));
+    nav.push<T>(
+      make(
+        () => <LoadedRoute loader={loader} kind={kind} pageProps={props} look={look} />,
+        options,
+      ),
+    );
 }
 
 /** Starts loading a screen's code ahead of a likely tap. */
@@ -24,9 +36,13 @@ export const preload = {
 
 export const openMangaDetail = route(preload.detail, 'screen', { name: 'detail' });
 export const openReader = route(preload.reader, 'screen', { name: 'reader' });
-export const openWebView = route(() => import('./webview/WebViewPage'), 'screen', {
-  name: 'webview',
-});
+// The light screens (web page, about, feedback) wait for their code on a light placeholder.
+export const openWebView = route(
+  () => import('./webview/WebViewPage'),
+  'screen',
+  { name: 'webview' },
+  'light',
+);
 export const showUpdateDialog = route(() => import('./update/UpdateDialog'), 'dialog', {
   name: 'update-dialog',
   barrierDismissible: false,
@@ -66,12 +82,24 @@ export const openSearch = route(() => import('./search/SearchPage'), 'screen', {
 export const openHistory = route(() => import('./user/HistoryPage'), 'screen', {
   name: 'history',
 });
+export const openDownloads = route(() => import('./user/DownloadsPage'), 'screen', {
+  name: 'downloads',
+});
+export const openBackup = route(() => import('./user/BackupPage'), 'screen', {
+  name: 'backup',
+});
 export const openMinorMode = route(() => import('./user/MinorModePage'), 'screen', {
   name: 'minor-mode',
 });
-export const openAboutUs = route(() => import('./user/AboutUsPage'), 'screen', {
-  name: 'about',
-});
-export const openFeedback = route(() => import('./user/FeedbackPage'), 'screen', {
-  name: 'feedback',
-});
+export const openAboutUs = route(
+  () => import('./user/AboutUsPage'),
+  'screen',
+  { name: 'about' },
+  'light',
+);
+export const openFeedback = route(
+  () => import('./user/FeedbackPage'),
+  'screen',
+  { name: 'feedback' },
+  'light',
+);

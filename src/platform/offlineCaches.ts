@@ -26,3 +26,14 @@ export const BYTE_LEDGER_PATH = '/__byte-ledger__/';
  * it did, keep them too (taken from the browser's HTTP cache, not downloaded again).
  */
 export const KEEP_SHOWN_IMAGES = 'KEEP_SHOWN_IMAGES';
+
+/**
+ * Downloaded chapters (web/downloadStore.ts): what the user chose to keep, not a temporary file,
+ * so cache clearing leaves it alone like the app shell.
+ */
+export const DOWNLOAD_CACHE = `${CACHE_ID}-downloads`;
+
+/** Caches that cache clearing never empties. */
+export function isKeptCache(name: string): boolean {
+  return isAppShellCache(name) || name === DOWNLOAD_CACHE;
+}

@@ -68,7 +68,8 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
 // memory and reported (onRefused), a change of several keys is written all or nothing
 // (setTogether), and watchers hear of every change of its value, from this tab or another one.
 
-export type PreferenceType = 'bool' | 'int' | 'double' | 'string' | 'stringList';
+/** 'map': a JSON object whose entries its reader checks one by one. */
+export type PreferenceType = 'bool' | 'int' | 'double' | 'string' | 'stringList' | 'map';
 
 type ValueOfType<K extends PreferenceType> = K extends 'bool'
   ? boolean
@@ -76,7 +77,9 @@ type ValueOfType<K extends PreferenceType> = K extends 'bool'
     ? number
     : K extends 'string'
       ? string
-      : readonly string[];
+      : K extends 'stringList'
+        ? readonly string[]
+        : Readonly<Record<string, unknown>>;
 
 /** One declared key. `T` is what a read gives; a write takes `T` without `undefined`. */
 export interface Preference<T> {
@@ -152,6 +155,10 @@ function typed(type: PreferenceType, value: unknown): unknown {
       return typeof value === 'string' ? value : undefined;
     case 'stringList':
       return Array.isArray(value) && value.every((v) => typeof v === 'string') ? value : undefined;
+    case 'map':
+      return typeof value === 'object' && value !== null && !Array.isArray(value)
+        ? value
+        : undefined;
   }
 }
 

@@ -133,6 +133,16 @@ export class ComicStore extends ChangeNotifier {
     return this._persistHistory();
   }
 
+  /**
+   * Reads both lists again where the preferences hold newer ones (a backup merged in by one
+   * change of several keys), and tells the screens.
+   */
+  reread(): void {
+    const favorites = this.catchUp(PrefKeys.favorites);
+    const history = this.catchUp(PrefKeys.history);
+    if (favorites || history) this._bump();
+  }
+
   /** "2025-03-07 09:05", local time. */
   static _formatReadTime(date: Date): string {
     return (

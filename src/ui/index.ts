@@ -16,8 +16,11 @@ export {
 } from './messages/MessageQueue';
 export type { Message, MessageOptions } from './messages/MessageQueue';
 export { MessageHost } from './messages/MessageHost';
+export { useMessageLift } from './messages/messageLift';
 // VirtualRows is imported from './list/VirtualRows' itself, not through here: the first screen
 // reads this index, and the list library would come along into its code.
+export { DragTracker, TOUCH_SLOP } from './gesture/DragTracker';
+export type { DragDelta, DragVelocity } from './gesture/DragTracker';
 export { PullToRefresh } from './pull/PullToRefresh';
 export type { PullToRefreshProps } from './pull/PullToRefresh';
 export { CoverImage, COVER_PLACEHOLDER } from './image/CoverImage';

@@ -82,38 +82,24 @@ export class HttpUtil {
    * errors, time-outs, any status outside 200–299 and undecodable JSON; catches nothing.
    */
   async get(path: string, queryParameters: QueryParameters = {}): Promise<unknown> {
-    const controller = new AbortController();
-    let timedOut: HttpErrorKind | undefined;
-    const arm = (kind: HttpErrorKind, ms: number) =>
-      setTimeout(() => {
-        timedOut = kind;
-        controller.abort();
-      }, ms);
-
-    let timer = arm('connect-timeout', this.connectTimeoutMs);
+    const exchange = this.exchange();
+    exchange.arm('connect-timeout', this.connectTimeoutMs);
     try {
       let response: Response;
       try {
-        response = await this.fetchFn(this.urlFor(path, queryParameters), {
-          method: 'GET',
-          headers: this.headers,
-          signal: controller.signal,
-          redirect: 'follow',
-        });
+        response = await this.send(this.urlFor(path, queryParameters), exchange.signal);
       } catch (error) {
-        throw this.failure(timedOut, error);
+        throw exchange.failure(error);
       }
-      clearTimeout(timer);
-      timer = arm('receive-timeout', this.receiveTimeoutMs);
+      exchange.arm('receive-timeout', this.receiveTimeoutMs);
 
       let text: string;
       try {
-        text = await this.readBody(response, () => {
-          clearTimeout(timer);
-          timer = arm('receive-timeout', this.receiveTimeoutMs);
-        });
+        text = await this.readBody(response, () =>
+          exchange.arm('receive-timeout', this.receiveTimeoutMs),
+        );
       } catch (error) {
-        throw this.failure(timedOut, error);
+        throw exchange.failure(error);
       }
 
       if (response.status < 200 || response.status > 299) {
@@ -127,8 +113,100 @@ export class HttpUtil {
         throw new HttpError('decode', 'reply is not valid JSON');
       }
     } finally {
-      clearTimeout(timer);
+      exchange.end();
     }
+  }
+
+  /**
+   * GET of a binary body (a page image) as a stream, with the same headers and time-outs: the
+   * connect time-out until the reply, the receive time-out for each silence while the body
+   * streams; either errors the stream. Fails like `get` on a status outside 200–299. `signal`
+   * stops the request and the stream.
+   */
+  async getStream(
+    path: string,
+    options: { readonly signal?: AbortSignal } = {},
+  ): Promise<{ readonly body: ReadableStream<Uint8Array>; readonly type: string }> {
+    const exchange = this.exchange(options.signal);
+    exchange.arm('connect-timeout', this.connectTimeoutMs);
+    let response: Response;
+    try {
+      response = await this.send(this.urlFor(path), exchange.signal);
+    } catch (error) {
+      exchange.end();
+      throw exchange.failure(error);
+    }
+    if (response.status < 200 || response.status > 299) {
+      exchange.end();
+      await response.body?.cancel().catch(() => undefined);
+      throw new HttpError('status', `HTTP ${response.status}`, response.status);
+    }
+    const type = response.headers.get('content-type') ?? '';
+    const source = response.body ?? new Response(await response.arrayBuffer()).body;
+    if (!source) {
+      exchange.end();
+      throw new HttpError('network', 'reply without a body');
+    }
+    const reader = source.getReader();
+    exchange.arm('receive-timeout', this.receiveTimeoutMs);
+    const body = new ReadableStream<Uint8Array>({
+      pull: async (stream) => {
+        try {
+          const { done, value } = await reader.read();
+          if (done) {
+            exchange.end();
+            stream.close();
+            return;
+          }
+          exchange.arm('receive-timeout', this.receiveTimeoutMs);
+          stream.enqueue(value);
+        } catch (error) {
+          exchange.end();
+          stream.error(exchange.failure(error));
+        }
+      },
+      cancel: async (reason) => {
+        exchange.end();
+        exchange.abort();
+        await reader.cancel(reason).catch(() => undefined);
+      },
+    });
+    return { body, type };
+  }
+
+  private send(url: string, signal: AbortSignal): Promise<Response> {
+    return this.fetchFn(url, { method: 'GET', headers: this.headers, signal, redirect: 'follow' });
+  }
+
+  /**
+   * One request's abort controller and its time-out: `arm` sets the silence allowed from now
+   * on, past which the request is aborted and its failure named after the time-out. An outer
+   * signal aborts it too, and its abort is passed on as it is.
+   */
+  private exchange(outer?: AbortSignal) {
+    const controller = new AbortController();
+    let timedOut: HttpErrorKind | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onOuter = () => controller.abort(outer?.reason);
+    if (outer?.aborted) onOuter();
+    else outer?.addEventListener('abort', onOuter, { once: true });
+    return {
+      signal: controller.signal,
+      arm: (kind: HttpErrorKind, ms: number) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          timedOut = kind;
+          controller.abort();
+        }, ms);
+      },
+      failure: (error: unknown): unknown =>
+        outer?.aborted ? error : this.failure(timedOut, error),
+      abort: () => controller.abort(),
+      end: () => {
+        clearTimeout(timer);
+        outer?.removeEventListener('abort', onOuter);
+      },
+    };
   }
 
   private async readBody(response: Response, onData: () => void): Promise<string> {

@@ -120,6 +120,8 @@ function sample(pref: Preference<unknown>): unknown {
       return 'x1';
     case 'stringList':
       return ['甲', '乙'];
+    case 'map':
+      return { 'a/1': 2 };
   }
 }
 

@@ -127,10 +127,20 @@ export const PrefKeys = {
   brightness: 'pref_custom_brightness_value',
   /** The reader fetches the next pages ahead; off unless the user turns it on. */
   preloadNextPage: 'pref_preload_next_page',
+  /** "paged" (one page at a time, the default) or "strip" (one continuous column). */
+  readingMode: 'pref_reading_mode',
+  /** "ltr" (the default) or "rtl": which way the paged reader turns. */
+  pageDirection: 'pref_page_direction',
+  /** "width" (the default) or "screen": how a page fills the paged reader. */
+  pageFit: 'pref_page_fit',
+  /** The page left in each of the 200 chapters read last: chapter key to page index. */
+  pagePositions: 'reader_page_positions',
   adConfigCache: 'ad_config_cache_key',
   /** The search screen's last searches, newest first. */
   searchHistory: 'search_history',
   globalAdCount: 'global_ad_count',
+  /** The chosen chapters to download, one JSON text per chapter (services/downloadRecords.ts). */
+  downloadQueue: 'download_queue',
 } as const;
 
 /**
@@ -151,7 +161,17 @@ export const Prefs = {
   volumeKeyFlip: declarePreference(PrefKeys.volumeKeyFlip, 'bool', false),
   brightness: declarePreference(PrefKeys.brightness, 'double', 0.5),
   preloadNextPage: declarePreference(PrefKeys.preloadNextPage, 'bool', false),
+  // The reader reads the three texts forgivingly: anything but its choices is the default.
+  readingMode: declarePreference(PrefKeys.readingMode, 'string', 'paged'),
+  pageDirection: declarePreference(PrefKeys.pageDirection, 'string', 'ltr'),
+  pageFit: declarePreference(PrefKeys.pageFit, 'string', 'width'),
+  pagePositions: declarePreference(
+    PrefKeys.pagePositions,
+    'map',
+    {} as Readonly<Record<string, unknown>>,
+  ),
   adConfigCache: declarePreference(PrefKeys.adConfigCache, 'string', undefined),
   globalAdCount: declarePreference(PrefKeys.globalAdCount, 'int', 0),
+  downloadQueue: declarePreference(PrefKeys.downloadQueue, 'stringList', []),
   searchHistory: declarePreference(PrefKeys.searchHistory, 'stringList', []),
 } as const;

@@ -38,6 +38,10 @@ export const CheckCircleIcon = (p: IconProps) => (
 export const ErrorIcon = (p: IconProps) => (
   <Icon {...p} d="M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 7.5v6M12 16.5v.01" />
 );
+export const DownloadIcon = (p: IconProps) => <Icon {...p} d="M12 4v11M7 10.5l5 5 5-5M5 19.5h14" />;
+export const BackupIcon = (p: IconProps) => (
+  <Icon {...p} d="M4 7h16v12H4zM4 7l2-3h12l2 3M12 10v6M9.5 12.5L12 10l2.5 2.5" />
+);
 export const SearchIcon = (p: IconProps) => (
   <Icon {...p} d="M11 4a7 7 0 1 0 0 14 7 7 0 0 0 0-14zM20 20l-4-4" />
 );

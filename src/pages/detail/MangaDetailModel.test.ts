@@ -202,3 +202,56 @@ describe('MangaDetailModel', () => {
     expect(model.state.loading).toBe(true);
   });
 });
+
+describe('MangaDetailModel with downloads', () => {
+  const store = {
+    isFavorited: () => false,
+    addHistory: () => Promise.resolve(undefined),
+    setFavorite: () => Promise.resolve(true),
+    addListener: () => undefined,
+    removeListener: () => undefined,
+  };
+  function withDownloads(fetched: BookChapter[], kept: BookChapter[] | undefined) {
+    const downloads = {
+      kept: vi.fn(() => Promise.resolve(kept && { chapters: kept })),
+      tasksOf: vi.fn(() => []),
+      enqueue: vi.fn(() => Promise.resolve(true)),
+    };
+    const actions: MangaDetailActions = {
+      openReader: vi.fn(),
+      showMessage: vi.fn(),
+      pickChapters: vi.fn(() => Promise.resolve(fetched.slice(0, 2))),
+    };
+    const model = new MangaDetailModel(
+      comic,
+      { store, books: { getSeriesBooks: () => Promise.resolve(fetched) }, downloads },
+      actions,
+    );
+    model.open();
+    return { model, downloads, actions };
+  }
+
+  it.each([
+    { case: 'offline with downloads: the kept list', fetched: 0, kept: 3, shown: 3 },
+    { case: 'online: the fetched list, the kept one not read', fetched: 5, kept: 3, shown: 5 },
+    { case: 'offline without downloads: none', fetched: 0, kept: undefined, shown: 0 },
+  ])('$case', async ({ fetched, kept, shown }) => {
+    const { model, downloads } = withDownloads(
+      chapters(fetched),
+      kept === undefined ? undefined : chapters(kept),
+    );
+    await flush();
+    await flush();
+    expect(model.state.chapters).toHaveLength(shown);
+    expect(downloads.kept).toHaveBeenCalledTimes(fetched === 0 ? 1 : 0);
+  });
+
+  it('"缓存" queues the chapters chosen in the sheet with the whole list, once for a double tap', async () => {
+    const { model, downloads, actions } = withDownloads(chapters(4), undefined);
+    await flush();
+    await Promise.all([model._openDownloads(), model._openDownloads()]);
+    expect(actions.pickChapters).toHaveBeenCalledTimes(1);
+    expect(downloads.enqueue).toHaveBeenCalledWith(comic, chapters(4), chapters(4).slice(0, 2));
+    expect(actions.showMessage).toHaveBeenCalledWith('已开始缓存 2 话');
+  });
+});

@@ -2,6 +2,7 @@
 // button and the openings of the reader.
 import type { BookChapter } from '../../models/BookChapter';
 import type { ComicItem } from '../../models/ComicItem';
+import { storedBytes, storedPages, type DownloadTask } from '../../services/downloadRecords';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
 import { _displayChapters, readerStart } from './detailRules';
 
@@ -27,6 +28,19 @@ interface MangaDetailServices {
   readonly books: {
     getSeriesBooks(channel: string, seriesId: string): Promise<BookChapter[]>;
   };
+  /** The downloads: their kept chapter list stands in when the network gives none. */
+  readonly downloads?: {
+    kept(
+      channel: string,
+      seriesId: string,
+    ): Promise<{ readonly chapters: readonly BookChapter[] } | undefined>;
+    tasksOf(channel: string, seriesId: string): readonly DownloadTask[];
+    enqueue(
+      comic: ComicItem,
+      chapters: readonly BookChapter[],
+      chosen: readonly BookChapter[],
+    ): Promise<boolean>;
+  };
 }
 
 export interface MangaDetailActions {
@@ -37,10 +51,23 @@ export interface MangaDetailActions {
     index: number,
   ): void;
   showMessage(text: string): void;
+  /** The "选择章节" sheet; settles with the chosen chapters, none when closed. */
+  pickChapters?(choice: ChapterChoice): Promise<readonly BookChapter[] | undefined>;
+}
+
+/** What the "选择章节" sheet shows. */
+export interface ChapterChoice {
+  /** Highest first, as the grid. */
+  readonly chapters: readonly BookChapter[];
+  readonly downloaded: ReadonlySet<string>;
+  readonly queued: ReadonlySet<string>;
+  readonly bytesPerPage: number | undefined;
 }
 
 export class MangaDetailModel extends ScreenModel<MangaDetailState> {
   private opened = false;
+  /** The sheet is up: the second tap of a quick double tap opens no second one. */
+  private picking = false;
   /** Only the newest chapter request may set the list (a retry may overlap a slow first try). */
   private fetches = 0;
 
@@ -87,6 +114,11 @@ export class MangaDetailModel extends ScreenModel<MangaDetailState> {
     let chapters: BookChapter[] = [];
     try {
       chapters = await this.services.books.getSeriesBooks(channel, seriesId);
+      // Without network (or an empty reply) a comic with downloads still opens its chapters.
+      if (chapters.length === 0) {
+        const kept = await this.services.downloads?.kept(channel, seriesId);
+        if (kept) chapters = kept.chapters.slice();
+      }
     } catch {
       // Shown as the empty list with its retry.
     }
@@ -122,6 +154,41 @@ export class MangaDetailModel extends ScreenModel<MangaDetailState> {
     const { chapters } = this.state;
     const start = readerStart(chapters, chapter);
     this.actions.openReader(this.comic, start.chapter, chapters, start.index);
+  }
+
+  /** What the downloads hold of this comic, for the sheet. */
+  downloadChoice(): ChapterChoice {
+    const tasks = this.services.downloads?.tasksOf(this.comic.channel, this.comic.seriesId) ?? [];
+    const pages = tasks.reduce((sum, task) => sum + storedPages(task), 0);
+    const bytes = tasks.reduce((sum, task) => sum + storedBytes(task), 0);
+    return {
+      chapters: this.displayChapters,
+      downloaded: new Set(tasks.filter((t) => t.state === 'done').map((t) => t.bookId)),
+      queued: new Set(tasks.filter((t) => t.state !== 'done').map((t) => t.bookId)),
+      bytesPerPage: pages > 0 ? bytes / pages : undefined,
+    };
+  }
+
+  /** "缓存": choose chapters and queue them. */
+  async _openDownloads(): Promise<void> {
+    const downloads = this.services.downloads;
+    const pick = this.actions.pickChapters;
+    if (!downloads || !pick || this.picking) return;
+    if (this.state.loading) return;
+    if (this.state.chapters.length === 0) {
+      this.actions.showMessage('暂无章节');
+      return;
+    }
+    this.picking = true;
+    let chosen: readonly BookChapter[] | undefined;
+    try {
+      chosen = await pick(this.downloadChoice());
+    } finally {
+      this.picking = false;
+    }
+    if (!chosen || chosen.length === 0 || !this.mounted) return;
+    const queued = await downloads.enqueue(this.comic, this.state.chapters, chosen);
+    if (queued && this.mounted) this.actions.showMessage(`已开始缓存 ${chosen.length} 话`);
   }
 
   /**

@@ -6,6 +6,9 @@ import { settings } from '../../config/settings';
 import { assetSrc } from '../../ui/assets';
 import { BookService } from '../../services/BookService';
 import { ComicStore } from '../../services/ComicStore';
+import { DownloadService } from '../../services/DownloadService';
+import { DownloadIcon } from '../common/icons';
+import { chapterPickerSheet } from './ChapterPickerSheet';
 import { CenteredSpinner, Spinner } from '../../ui/controls/Spinner';
 import { CoverImage } from '../../ui/image/CoverImage';
 import { showMessage } from '../../ui/messages/MessageQueue';
@@ -36,13 +39,18 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
     () => {
       const created: MangaDetailModel = new MangaDetailModel(
         comic,
-        { store: ComicStore.instance, books: BookService.instance },
+        {
+          store: ComicStore.instance,
+          books: BookService.instance,
+          downloads: DownloadService.instance,
+        },
         {
           openReader: (c, chapter, chapters, index) =>
             void openReader(nav, { comic: c, chapter, chapters, initialIndex: index }),
           // This screen's newer message takes the place of its older one at once.
           showMessage: (text) =>
             showMessage(text, { durationMs: messageDurations.long, source: created }),
+          pickChapters: (choice) => nav.push<readonly BookChapter[]>(chapterPickerSheet(choice)),
         },
       );
       return created;
@@ -59,6 +67,17 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
         look="detail"
         lead={{ back: 'detail', onBack: () => nav.back() }}
         title="漫画详情"
+        trailing={
+          <button
+            type="button"
+            className="detail-download"
+            aria-label="缓存"
+            disabled={state.loading}
+            onClick={() => void model._openDownloads()}
+          >
+            <DownloadIcon size={22} />
+          </button>
+        }
       />
       <div className="detail-scroll">
         <section className="detail-hero">

@@ -437,3 +437,199 @@ describe('zoom', () => {
     expect(model.zoom.isZoomed).toBe(false);
   });
 });
+
+describe('reading modes', () => {
+  /** What the backend holds once the writes under way have landed (each waits for a task). */
+  const positionsOf = async (backend: MemoryPreferencesBackend) => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return JSON.parse(backend.entries.get('reader_page_positions') ?? '{}') as Record<
+      string,
+      number
+    >;
+  };
+  const key = (bookNo: number) => `${LIBRARY_IDS.hot}/book-${bookNo}`;
+
+  it.each([
+    ['"strip"', 'strip'],
+    ['"paged"', 'paged'],
+    ['"vertical"', 'paged'],
+    ['true', 'paged'],
+    ['not json', 'paged'],
+  ])('pref_reading_mode %s reads as %s', async (stored, mode) => {
+    const { model } = open({ pref_reading_mode: stored }, four, 0);
+    model.start();
+    await flush();
+    expect(model.state.readingMode).toBe(mode);
+  });
+
+  it('a choice applies at once and is stored as its text', async () => {
+    const { model, backend } = open({}, four, 1);
+    model.start();
+    await flush();
+    model.setChoice('pageDirection', 'rtl');
+    model.setChoice('pageFit', 'screen');
+    model.setChoice('readingMode', 'strip');
+    await positionsOf(backend);
+    expect(model.state).toMatchObject({
+      pageDirection: 'rtl',
+      pageFit: 'screen',
+      readingMode: 'strip',
+    });
+    expect(backend.entries.get('pref_page_direction')).toBe('"rtl"');
+    expect(backend.entries.get('pref_page_fit')).toBe('"screen"');
+    expect(backend.entries.get('pref_reading_mode')).toBe('"strip"');
+  });
+
+  it('going back from 条漫 to pages opens the row on the page the column showed', async () => {
+    const { model } = open({ pref_reading_mode: '"strip"' }, four, 0);
+    model.start();
+    await flush();
+    model._onStripInView(1, 7);
+    model.setChoice('readingMode', 'paged');
+    expect(model.state).toMatchObject({ chapterIndex: 1, currentPage: 7 });
+    expect(model.state.pageController.initialPage).toBe(7);
+  });
+
+  it('right to left mirrors the side thirds; the middle one still shows the bars', async () => {
+    const { model, advance } = open({ pref_page_direction: '"rtl"' }, four, 1);
+    model.start();
+    await flush();
+    model.tapZones(10, 300, 400);
+    advance(300);
+    expect(model.state.currentPage).toBe(1);
+    model.tapZones(390, 300, 400);
+    advance(300);
+    expect(model.state.currentPage).toBe(0);
+    model.tapZones(200, 300, 400);
+    expect(model.state.controlsVisible).toBe(false);
+  });
+
+  it('in 条漫 the chapter in view is the chapter shown and recorded', async () => {
+    const { model, history } = open({ pref_reading_mode: '"strip"' }, four, 0);
+    model.start();
+    await flush();
+    model._onStripInView(0, 2);
+    expect(history).toEqual([['山海行', 1, 4]]);
+    model._onStripInView(1, 0);
+    expect(model.state).toMatchObject({ chapterIndex: 1, currentPage: 0 });
+    expect(model.title).toBe('山海行  第2话');
+    expect(history).toEqual([
+      ['山海行', 1, 4],
+      ['山海行', 2, 4],
+    ]);
+  });
+
+  it('in 条漫 taps, keys and the slider scroll the column instead of turning pages', async () => {
+    const { model } = open({ pref_reading_mode: '"strip"', pref_volume_key_flip: 'true' }, four, 1);
+    const calls: string[] = [];
+    model.strip.attach({
+      scrollByScreens: (screens) => calls.push(`by ${screens}`),
+      scrollToPage: (c, p) => calls.push(`to ${c}:${p}`),
+    });
+    model.start();
+    await flush();
+    model.stripTap(200, 880, 900, false);
+    model.stripTap(200, 20, 900, false);
+    model._handleKeyEvent({ key: 'AudioVolumeDown', phase: 'down' });
+    model._onSliderChanged(12.4);
+    expect(calls).toEqual(['by 0.8', 'by -0.8', 'by 0.8', 'to 1:12']);
+    expect(model.state.currentPage).toBe(12);
+  });
+
+  it('remembers the page of each chapter and opens there again with a message', async () => {
+    const first = open({}, four, 1);
+    first.model.start();
+    await flush();
+    first.model.tapZones(390, 300, 400);
+    first.advance(300);
+    first.model.tapZones(390, 300, 400);
+    first.advance(300);
+    await flush();
+    expect(await positionsOf(first.backend)).toEqual({ [key(2)]: 2 });
+
+    const again = open(Object.fromEntries(first.backend.entries), four, 1);
+    again.model.start();
+    await flush();
+    expect(again.model.state.currentPage).toBe(2);
+    expect(again.model.state.pageController.initialPage).toBe(2);
+    expect(again.messages).toEqual(['已恢复到第3页']);
+  });
+
+  it('opens at the remembered page from the first frame when the store is open already', async () => {
+    const backend = new MemoryPreferencesBackend({
+      reader_page_positions: JSON.stringify({ [key(2)]: 30 }),
+    });
+    installPreferencesBackend(backend);
+    SpUtils._reset();
+    await SpUtils.init();
+    const model = new MangaReaderModel(
+      { comic, chapter: four[1], chapters: four, index: 1 },
+      {
+        prefs: SpUtils,
+        addHistory: () => Promise.resolve(),
+        showMessage: () => {},
+        close: () => {},
+      },
+    );
+    expect(model.state.currentPage).toBe(30);
+    expect(model.state.pageController.initialPage).toBe(30);
+    model.dispose();
+  });
+
+  it.each([
+    ['a page past the chapter', { [key(1)]: 3 }],
+    ['a page of another chapter', { [key(2)]: 2 }],
+    ['a broken map', ['b', 2]],
+  ])('%s opens at page 1 without a message', async (_name, stored) => {
+    const { model, messages } = open({ reader_page_positions: JSON.stringify(stored) }, four, 0);
+    model.start();
+    await flush();
+    expect(model.state.currentPage).toBe(0);
+    expect(messages).toEqual([]);
+  });
+
+  it('in 条漫 the page in view is remembered once the column rests, or when the reader closes', async () => {
+    const { model, backend } = open({ pref_reading_mode: '"strip"' }, four, 0);
+    model.start();
+    await flush();
+    model._onStripInView(1, 3);
+    model._onStripInView(1, 4);
+    await flush();
+    expect(backend.entries.has('reader_page_positions')).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 450));
+    expect(await positionsOf(backend)).toEqual({ [key(2)]: 4 });
+    model._onStripInView(1, 6);
+    model.dispose();
+    await flush();
+    expect(await positionsOf(backend)).toEqual({ [key(2)]: 6 });
+  });
+
+  it('incognito writes no position', async () => {
+    const { model, advance, backend } = open({ pref_incognito: 'true' }, four, 1);
+    model.start();
+    await flush();
+    model.tapZones(390, 300, 400);
+    advance(300);
+    await flush();
+    expect(await positionsOf(backend)).toEqual({});
+  });
+
+  it('keeps the positions of the 200 chapters read last, with what another writer added', async () => {
+    const stored: Record<string, number> = {};
+    for (let i = 0; i < 200; i++) stored[`other/${i}`] = 1;
+    const { model, advance, backend } = open(
+      { reader_page_positions: JSON.stringify(stored) },
+      four,
+      1,
+    );
+    model.start();
+    await flush();
+    model.tapZones(390, 300, 400);
+    advance(300);
+    await flush();
+    const positions = await positionsOf(backend);
+    expect(Object.keys(positions)).toHaveLength(200);
+    expect(positions['other/0']).toBeUndefined();
+    expect(Object.keys(positions).at(-1)).toBe(key(2));
+  });
+});

@@ -17,12 +17,27 @@ import {
 } from './readerRules';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
 import { PageZoom } from './pageZoom';
-import { TapZoneGestures, type TapZone, type Timers } from './tapZones';
+import { browserTimers, TapZoneGestures, type TapZone, type Timers } from './tapZones';
+import {
+  pageDirectionOf,
+  pageFitOf,
+  parsePagePositions,
+  positionKey,
+  readingModeOf,
+  rememberPage,
+  restoredPage,
+  type PageDirection,
+  type PageFit,
+  type ReadingMode,
+} from './readingModes';
+import { StripController } from './strip/StripController';
 
 interface ReaderPrefs {
   init(): Promise<void>;
   get<T>(pref: Preference<T>): T;
   set<T>(pref: Preference<T>, value: Exclude<T, undefined>): Promise<boolean>;
+  /** Changes the newest stored value, another tab's write included. */
+  update<T>(pref: Preference<T>, next: (current: T) => Exclude<T, undefined>): Promise<boolean>;
   /** Every change of the key: this tab's, another tab's, a refused one undone. */
   watch(pref: Preference<unknown>, listener: () => void): () => void;
 }
@@ -38,6 +53,33 @@ const SWITCH_PREFS: Readonly<Record<ReaderSwitch, Preference<boolean>>> = {
   doubleTapExit: Prefs.doubleTapExit,
   preloadNextPage: Prefs.preloadNextPage,
 };
+
+/** The choices of the settings sheet, each stored as its text under its own key. */
+export interface ReaderChoices {
+  readonly readingMode: ReadingMode;
+  readonly pageDirection: PageDirection;
+  readonly pageFit: PageFit;
+}
+
+const CHOICE_PREFS: Readonly<Record<keyof ReaderChoices, Preference<string>>> = {
+  readingMode: Prefs.readingMode,
+  pageDirection: Prefs.pageDirection,
+  pageFit: Prefs.pageFit,
+};
+
+/** The stored choices, read forgivingly. */
+function choicesOf(prefs: ReaderPrefs): ReaderChoices {
+  return {
+    readingMode: readingModeOf(prefs.get(Prefs.readingMode)),
+    pageDirection: pageDirectionOf(prefs.get(Prefs.pageDirection)),
+    pageFit: pageFitOf(prefs.get(Prefs.pageFit)),
+  };
+}
+
+/** Taps and volume keys in the 条漫 column scroll by this share of the screen. */
+const STRIP_STEP = 0.8;
+/** How long the column's page in view stays before it is remembered. */
+const STRIP_REMEMBER_MS = 400;
 
 interface ReaderDeps {
   readonly prefs: ReaderPrefs;
@@ -61,7 +103,7 @@ interface ReaderInput {
   readonly index: number;
 }
 
-export interface ReaderState {
+export interface ReaderState extends ReaderChoices {
   readonly chapterIndex: number;
   readonly chapter: BookChapter | undefined;
   readonly pageController: PageController;
@@ -85,6 +127,15 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
   /** The zoom of the page on screen; it goes back to 1x whenever the page changes. */
   readonly zoom = new PageZoom();
   private tapOnZoomable = false;
+  /** The 条漫 column, while it is on screen. */
+  readonly strip = new StripController();
+  private readonly stripGestures: TapZoneGestures;
+  /** The opening chapter's remembered page has been looked up (once per reader). */
+  private restored = false;
+  private stripZoomed = false;
+  private stripZoomToggle: ((x: number, y: number) => void) | undefined;
+  private readonly timers: Timers;
+  private rememberTimer: unknown;
 
   constructor(
     input: ReaderInput,
@@ -93,11 +144,15 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     const createController = deps.createController ?? ((page: number) => new PageController(page));
     const index = Number.isInteger(input.index) && input.index > 0 ? input.index : 0;
     const chapter = input.chapter ?? input.chapters[index];
+    // The choices are read at once when the store is open already (it is, past start-up), so a
+    // 条漫 reader does not open as a row of pages first; _loadPrefs reads them again.
+    const openingPage = MangaReaderModel.rememberedPage(deps.prefs, input.comic, chapter);
     super({
       chapterIndex: index,
       chapter,
-      pageController: createController(0),
-      currentPage: 0,
+      pageController: createController(openingPage),
+      currentPage: openingPage,
+      ...choicesOf(deps.prefs),
       controlsVisible: true,
       switching: false,
       eyeProtection: false,
@@ -118,8 +173,21 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
       deps.timers,
       (x, y) => this.onDoubleTapZoom(x, y),
     );
+    // The column's thirds are stacked, not side by side: the same gestures, given y for x.
+    this.stripGestures = new TapZoneGestures(
+      (zone) => this._onStripZone(zone),
+      () => this._close(),
+      deps.timers,
+      (y, x) => this.onStripDoubleTap(x, y),
+    );
+    this.restored = openingPage > 0;
+    this.timers = deps.timers ?? browserTimers;
     this.onDispose(() => {
+      // Closed while the column's page waited to be remembered: it is remembered now.
+      if (this.rememberTimer !== undefined) this.rememberCurrentPage();
+      this.timers.clear(this.rememberTimer);
       this.gestures.cancel();
+      this.stripGestures.cancel();
       this.state.pageController.dispose();
     });
   }
@@ -131,7 +199,26 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     // A view may mount twice (development checks); the settings are read and recorded once.
     if (this.started) return;
     this.started = true;
+    if (this.restored) this._snack(restoredText(this.state.currentPage));
     void this._loadPrefs();
+  }
+
+  /** The page a chapter was left at, when the store can tell now (0 otherwise). */
+  private static rememberedPage(
+    prefs: ReaderPrefs,
+    comic: ComicItem,
+    chapter: BookChapter | undefined,
+  ): number {
+    if (!chapter) return 0;
+    const positions = parsePagePositions(prefs.get(Prefs.pagePositions));
+    return restoredPage(
+      positions.get(positionKey(comic.channel, chapter.bookId)),
+      totalPages(chapter),
+    );
+  }
+
+  get isStrip(): boolean {
+    return this.state.readingMode === 'strip';
   }
 
   get _totalPages(): number {
@@ -175,10 +262,61 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     this.applyPrefs();
     // The settings follow the store while the reader is open: another tab's change, and a
     // change of ours the storage refused, which it has undone.
-    for (const pref of [...Object.values(SWITCH_PREFS), Prefs.brightness]) {
+    for (const pref of [
+      ...Object.values(SWITCH_PREFS),
+      ...Object.values(CHOICE_PREFS),
+      Prefs.brightness,
+    ]) {
       this.onDispose(this.deps.prefs.watch(pref, () => this.applyPrefs()));
     }
+    if (!this.restored) {
+      // The store was not open when the reader was made: look the page up now.
+      this.restored = true;
+      const page = MangaReaderModel.rememberedPage(this.deps.prefs, this.comic, this.state.chapter);
+      if (page > 0 && this.state.currentPage === 0) {
+        this.showPage(page);
+        this._snack(restoredText(page));
+      }
+    }
     if (!this.state.incognito) this._saveReadingProgress();
+  }
+
+  /**
+   * Remembers the page on screen as the one its chapter was left at. Best effort, like the
+   * progress: a refused write must not disturb reading. The newest stored map is changed, so
+   * what another tab remembered meanwhile stays.
+   */
+  private rememberCurrentPage(): void {
+    const chapter = this.state.chapter;
+    if (!chapter || this.state.incognito || !this.started) return;
+    const key = positionKey(this.comic.channel, chapter.bookId);
+    const page = this.state.currentPage;
+    if (parsePagePositions(this.deps.prefs.get(Prefs.pagePositions)).get(key) === page) return;
+    this.store(
+      this.deps.prefs.update(Prefs.pagePositions, (stored) =>
+        rememberPage(parsePagePositions(stored), key, page),
+      ),
+    );
+  }
+
+  /** Shows page index `page` of the chapter on screen, in either mode, without a turn. */
+  private showPage(page: number): void {
+    if (this.isStrip) {
+      this.strip.scrollToPage(this.state.chapterIndex, page);
+      this.setState({ currentPage: page });
+      return;
+    }
+    this.showPageInRow(page);
+    this.zoom.reset();
+  }
+
+  /** A new row on `page`, without a turn. */
+  private showPageInRow(page: number): void {
+    const old = this.state.pageController;
+    const controller = this.createController(page);
+    this.watch(controller);
+    this.setState({ pageController: controller, currentPage: page });
+    old.dispose();
   }
 
   private applyPrefs(): void {
@@ -190,6 +328,53 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     const next = { ...switches, brightness: clampBrightness(prefs.get(Prefs.brightness)) };
     if (next.doubleTapExit !== this.state.doubleTapExit) this.gestures.cancel();
     this.setState(next);
+    const choices = choicesOf(prefs);
+    for (const name of Object.keys(choices) as (keyof ReaderChoices)[]) {
+      this.changeChoice(name, choices[name]);
+    }
+  }
+
+  /** Applies a choice; a change of mode keeps the page on screen. */
+  private changeChoice<K extends keyof ReaderChoices>(name: K, value: ReaderChoices[K]): boolean {
+    if (this.state[name] === value) return false;
+    if (name === 'readingMode') {
+      this.gestures.cancel();
+      this.stripGestures.cancel();
+      this.zoom.reset();
+      // The row comes back on the page the column showed.
+      if (value === 'paged') this.showPageInRow(this.state.currentPage);
+    }
+    this.setState({ [name]: value } as Partial<ReaderState>);
+    return true;
+  }
+
+  /** A choice of the settings sheet: applies at once and is stored as its text. */
+  setChoice<K extends keyof ReaderChoices>(name: K, value: ReaderChoices[K]): void {
+    if (!this.mounted || !this.changeChoice(name, value)) return;
+    this.store(this.deps.prefs.set(CHOICE_PREFS[name], value));
+  }
+
+  /**
+   * The 条漫 column reports the page in view (the one across the screen's middle). The title,
+   * the slider and the history follow its chapter as a chapter switch would have.
+   */
+  _onStripInView(chapterIndex: number, page: number): void {
+    if (!this.mounted || !this.isStrip) return;
+    const chapter = this.chapters[chapterIndex];
+    if (!chapter) return;
+    if (chapterIndex === this.state.chapterIndex) {
+      if (page === this.state.currentPage) return;
+      this.setState({ currentPage: page });
+    } else {
+      this.setState({ chapterIndex, chapter, currentPage: page });
+      if (!this.state.incognito) this._saveReadingProgress();
+    }
+    // A fling passes a page every few frames: the page is remembered once the column rests.
+    this.timers.clear(this.rememberTimer);
+    this.rememberTimer = this.timers.set(() => {
+      this.rememberTimer = undefined;
+      this.rememberCurrentPage();
+    }, STRIP_REMEMBER_MS);
   }
 
   _saveReadingProgress(): void {
@@ -215,6 +400,10 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
   }
 
   _goToNext(): void {
+    if (this.isStrip) {
+      this.strip.scrollByScreens(STRIP_STEP);
+      return;
+    }
     const page = this.turnBase;
     if (page < this._totalPages - 1) {
       void this.state.pageController.animateToPage(page + 1, PAGE_TURN_MS, easeInOut);
@@ -224,6 +413,10 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
   }
 
   _goToPrev(): void {
+    if (this.isStrip) {
+      this.strip.scrollByScreens(-STRIP_STEP);
+      return;
+    }
     const page = this.turnBase;
     if (page < 1) {
       this._tryPrevChapter();
@@ -276,6 +469,7 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
       if (!this.mounted) return;
       this.setState({ switching: false });
       if (!this.state.incognito) this._saveReadingProgress();
+      this.rememberCurrentPage();
     });
   }
 
@@ -307,7 +501,7 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
    */
   tapZones(x: number, y: number, width: number, zoomable = false): void {
     this.tapOnZoomable = zoomable;
-    this.gestures.tap(x, y, width, this.state.doubleTapExit, this.zoom.isZoomed);
+    this.gestures.tap(x, y, width, this.state.doubleTapExit, this.zoom.isZoomed, zoomable);
   }
 
   /** A switch of the settings sheet: applies at once and is stored under the reader's key. */
@@ -328,10 +522,28 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     this.store(this.deps.prefs.set(Prefs.brightness, brightness));
   }
 
+  /**
+   * A tap on the 条漫 column at (x, y) of a column `height` high: the upper and lower thirds
+   * scroll, the middle one shows or hides the bars.
+   */
+  stripTap(x: number, y: number, height: number, zoomed: boolean): void {
+    this.stripZoomed = zoomed;
+    this.stripGestures.tap(y, x, height, this.state.doubleTapExit, zoomed);
+  }
+
+  /** The column's zoom, which a double tap on it toggles at (x, y); undefined without one. */
+  setStripZoomToggle(toggle: ((x: number, y: number) => void) | undefined): void {
+    this.stripZoomToggle = toggle;
+  }
+
   /** The user dragged the slider to `value`. */
   _onSliderChanged(value: number): void {
     const page = sliderPage(value, this._totalPages);
-    this.state.pageController.jumpToPage(page);
+    if (this.isStrip) {
+      this.strip.scrollToPage(this.state.chapterIndex, page);
+    } else {
+      this.state.pageController.jumpToPage(page);
+    }
     this.setState({ currentPage: page });
   }
 
@@ -356,9 +568,28 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
   private _onZone(zone: TapZone): void {
     // The zones act only at 1x: on an enlarged page a tap is a look, not a command.
     if (!this.mounted || this.zoom.isZoomed) return;
+    // Read right to left, the right third goes back and the left one on.
+    const rtl = this.state.pageDirection === 'rtl';
+    if (zone === 'left') {
+      if (rtl) this._goToNext();
+      else this._goToPrev();
+    } else if (zone === 'right') {
+      if (rtl) this._goToPrev();
+      else this._goToNext();
+    } else this._toggleUI();
+  }
+
+  /** 'left' is the upper third here and 'right' the lower one (see stripTap). */
+  private _onStripZone(zone: TapZone): void {
+    // As on a page, the zones act only at 1x.
+    if (!this.mounted || !this.isStrip || this.stripZoomed) return;
     if (zone === 'left') this._goToPrev();
     else if (zone === 'right') this._goToNext();
     else this._toggleUI();
+  }
+
+  private onStripDoubleTap(x: number, y: number): void {
+    if (this.mounted && this.isStrip) this.stripZoomToggle?.(x, y);
   }
 
   private watch(controller: PageController): void {
@@ -366,6 +597,11 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
       if (this.state.pageController !== controller) return;
       this.zoom.reset();
       this.setState({ currentPage: page });
+      this.rememberCurrentPage();
     };
   }
+}
+
+function restoredText(page: number): string {
+  return `已恢复到第${page + 1}页`;
 }

@@ -14,6 +14,7 @@ import {
   useNavigator,
   useRouteEntry,
   useScreenModel,
+  useMessageLift,
   useSystemUiStyle,
   useVolumeKeys,
 } from '../../ui';
@@ -27,6 +28,7 @@ import type { PullLabels } from './PullHint';
 import { ReaderBottomBar, ReaderCornerPage, ReaderTopBar } from './ReaderBars';
 import { readerSettingsSheet } from './ReaderSettingsSheet';
 import { usePagePreload } from './usePagePreload';
+import { StripColumn } from './strip/StripColumn';
 import { brightenOpacity, darkenOpacity, pageUrl } from './readerRules';
 import './reader.css';
 
@@ -67,6 +69,9 @@ export default function MangaReaderPage({
   );
   const state = useModelState(model);
   const rootRef = useRef<HTMLDivElement>(null);
+  // The reader's messages stand above its bottom bar, or above the corner count once it hides.
+  const bottomRef = useRef<HTMLDivElement>(null);
+  useMessageLift(bottomRef, `${state.controlsVisible}`);
 
   // Volume keys are watched only while volume-key paging is on, so switching it in the settings
   // sheet takes the keys over (or gives them back to the volume) at once.
@@ -91,11 +96,38 @@ export default function MangaReaderPage({
     (id: string, n: number) => pageUrl(settings.catalogueApiBase, channel, id, n),
     [channel],
   );
+  const fit = state.pageFit;
   const renderPage = useCallback(
-    (i: number) => <PageSlot n={i + 1} url={pageUrlOf(bookId, i + 1)} onSettled={onSettled} />,
-    [pageUrlOf, bookId, onSettled],
+    (i: number) => (
+      <PageSlot n={i + 1} url={pageUrlOf(bookId, i + 1)} onSettled={onSettled} fit={fit} />
+    ),
+    [pageUrlOf, bookId, onSettled, fit],
   );
-  usePagePreload(model, state, pageUrlOf, PAGE_HEADERS, settledKey);
+  const strip = state.readingMode === 'strip';
+  // The column keeps the pages around the screen itself: nothing is fetched ahead for it.
+  usePagePreload(
+    model,
+    strip ? { ...state, preloadNextPage: false } : state,
+    pageUrlOf,
+    PAGE_HEADERS,
+    settledKey,
+  );
+  const stripStart = useCallback(
+    () => ({ chapterIndex: model.state.chapterIndex, page: model.state.currentPage }),
+    [model],
+  );
+  const onStripInView = useCallback(
+    (chapterIndex: number, page: number) => model._onStripInView(chapterIndex, page),
+    [model],
+  );
+  const onStripTap = useCallback(
+    (x: number, y: number, height: number, zoomed: boolean) => model.stripTap(x, y, height, zoomed),
+    [model],
+  );
+  const onStripZoomToggle = useCallback(
+    (toggle: ((x: number, y: number) => void) | undefined) => model.setStripZoomToggle(toggle),
+    [model],
+  );
 
   const onTap = useCallback(
     (x: number, y: number, width: number, zoomable: boolean) =>
@@ -142,16 +174,29 @@ export default function MangaReaderPage({
         </div>
       ) : (
         <>
-          <PageRow
-            key={model.rowKey}
-            controller={state.pageController}
-            pageCount={model._totalPages}
-            behaviour={behaviour}
-            renderPage={renderPage}
-            onTap={onTap}
-            zoom={model.zoom}
-            pullLabels={pullLabels}
-          />
+          {strip ? (
+            <StripColumn
+              chapters={model.chapters}
+              start={stripStart}
+              controller={model.strip}
+              pageUrlOf={pageUrlOf}
+              onInView={onStripInView}
+              onTap={onStripTap}
+              onZoomToggle={onStripZoomToggle}
+            />
+          ) : (
+            <PageRow
+              key={model.rowKey}
+              controller={state.pageController}
+              pageCount={model._totalPages}
+              behaviour={behaviour}
+              renderPage={renderPage}
+              onTap={onTap}
+              zoom={model.zoom}
+              pullLabels={pullLabels}
+              direction={state.pageDirection}
+            />
+          )}
           {state.eyeProtection ? (
             <div
               className="qh-reader-layer"
@@ -176,13 +221,20 @@ export default function MangaReaderPage({
             onSettings={openSettings}
           />
           <ReaderBottomBar
+            ref={state.controlsVisible ? bottomRef : undefined}
             visible={state.controlsVisible}
             currentPage={state.currentPage}
             totalPages={model._totalPages}
+            // The column runs downwards whichever way pages turn.
+            reversed={!strip && state.pageDirection === 'rtl'}
             onSlide={(value) => model._onSliderChanged(value)}
           />
           {state.controlsVisible ? null : (
-            <ReaderCornerPage currentPage={state.currentPage} totalPages={model._totalPages} />
+            <ReaderCornerPage
+              ref={bottomRef}
+              currentPage={state.currentPage}
+              totalPages={model._totalPages}
+            />
           )}
           {brighten > 0 ? (
             <div

@@ -9,7 +9,7 @@ export interface FrameClock {
   cancel(handle: number): void;
 }
 
-const browserFrameClock: FrameClock = {
+export const browserFrameClock: FrameClock = {
   now: () => performance.now(),
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => cancelAnimationFrame(handle),

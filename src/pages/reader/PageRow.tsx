@@ -5,10 +5,12 @@
 // sorted into the three zones here rather than by an overlay, because an overlay would take
 // the vertical scrolling away from the page beneath it.
 //
-// Two fingers pinch the page on screen (usePinchZoom); while it is enlarged one finger pans it,
-// and a horizontal swipe moves the row only when the page already stands at its edge in that
-// direction.
+// Two fingers pinch the page on screen (usePinchZoom); while it is enlarged one finger pans it
+// within the picture's edges, and what the edges refuse goes on to the row in the same drag, so
+// a swipe from the middle of an enlarged page pans to its edge and then turns the page. A pan
+// let go with speed glides on (PageZoom's fling).
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { DragTracker } from '../../ui';
 import {
   CHAPTER_PULL_THRESHOLD,
   ClampingScrollBehaviour,
@@ -18,9 +20,7 @@ import type { PageController } from './PageController';
 import type { PageZoom } from './pageZoom';
 import { PullHint, type PullEdge, type PullLabels } from './PullHint';
 import { usePinchZoom } from './usePinchZoom';
-
-/** Movement before a touch counts as a drag rather than a tap. */
-const TOUCH_SLOP = 8;
+import type { PageDirection } from './readingModes';
 
 interface PageRowProps {
   readonly controller: PageController;
@@ -34,6 +34,8 @@ interface PageRowProps {
   readonly zoom: PageZoom;
   /** What the hint at either end says while a pull past it builds up. */
   readonly pullLabels: PullLabels;
+  /** 'rtl': page 1 stands at the right and later pages come in from the left. */
+  readonly direction?: PageDirection;
 }
 
 type Range = readonly [number, number];
@@ -46,13 +48,9 @@ function visibleRange(controller: PageController, pageCount: number): Range {
 
 interface Drag {
   readonly id: number;
-  readonly x0: number;
-  readonly y0: number;
+  readonly path: DragTracker;
   /** 'pan': the finger moves the enlarged page, not the row. */
   axis: 'x' | 'y' | 'pan' | undefined;
-  lastX: number;
-  lastY: number;
-  samples: { x: number; t: number }[];
 }
 
 // Memoised: the page shown changes the bars at every turn, and the row need not redraw for it.
@@ -64,7 +62,11 @@ export const PageRow = memo(function PageRow({
   onTap,
   zoom,
   pullLabels,
+  direction = 'ltr',
 }: PageRowProps) {
+  // Read right to left, the row is the mirror image: positions and finger moves change sign.
+  const sign = direction === 'rtl' ? -1 : 1;
+  const slotX = (index: number) => sign * (index * controller.viewportWidth - controller.position);
   const rowRef = useRef<HTMLDivElement>(null);
   const slots = useRef(new Map<number, HTMLDivElement>());
   const zoomLayers = useRef(new Map<number, HTMLDivElement>());
@@ -86,6 +88,26 @@ export const PageRow = memo(function PageRow({
     const img = slots.current.get(index)?.querySelector('img');
     return !!img && img.complete && img.naturalWidth > 0;
   };
+
+  useEffect(() => {
+    // The picture's box in its slot: the zoom's limits follow it, not the slot. Clipped to the
+    // slot, so a tall page (which scrolls inside its slot) covers the view top to bottom.
+    zoom.measureContent = (index) => {
+      const slot = slots.current.get(index);
+      const img = slot?.querySelector('img');
+      if (!slot || !img) return undefined;
+      const s = slot.getBoundingClientRect();
+      const r = img.getBoundingClientRect();
+      const left = Math.max(r.left, s.left);
+      const top = Math.max(r.top, s.top);
+      const right = Math.min(r.right, s.right);
+      const bottom = Math.min(r.bottom, s.bottom);
+      return { left: left - s.left, top: top - s.top, width: right - left, height: bottom - top };
+    };
+    return () => {
+      zoom.measureContent = undefined;
+    };
+  }, [zoom]);
 
   const paintZoom = (index: number, layer: HTMLDivElement) => {
     if (zoom.page === index && zoom.isZoomed) {
@@ -109,13 +131,20 @@ export const PageRow = memo(function PageRow({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [zoom]);
 
+  /** How far the row stands from the zoomed page's own place (positive: towards later pages). */
+  const rowOffPage = () => controller.position - (zoom.page ?? 0) * controller.viewportWidth;
+
+  /** The drag moved the row: it settles on a page (a swipe, or a zoomed pan carried past an edge). */
+  const movedRow = (d: Drag | undefined) =>
+    d?.axis === 'x' || (d?.axis === 'pan' && rowOffPage() !== 0);
+
   usePinchZoom(rowRef, controller, zoom, isZoomable, () => {
     // The second finger ends whatever the first one was doing.
     const d = drag.current;
     drag.current = undefined;
     suppressClick.current = true;
     setPull(undefined);
-    if (d?.axis === 'x') void controller.endDrag(0);
+    if (movedRow(d)) void controller.endDrag(0);
   });
 
   /** After the row moved by `delta`: the pull hint at an end, or none. */
@@ -134,13 +163,51 @@ export const PageRow = memo(function PageRow({
     }
   };
 
+  /** A finger's move of dx along the row (positive: to the right). */
+  const dragRow = (dx: number) => {
+    // A finger moving left carries the row towards later pages (right, read right to left).
+    controller.dragBy(-sign * dx);
+    if (dx !== 0) showPull(-sign * dx);
+  };
+
+  /**
+   * Past the enlarged page's top or bottom edge a tall page scrolls on inside its slot. Returns
+   * the part that not even the scroll could take.
+   */
+  const scrollOn = (restY: number): number => {
+    const scroller = slots.current.get(zoom.page ?? -1)?.querySelector('.qh-reader-page');
+    if (restY === 0 || !scroller) return restY;
+    const before = scroller.scrollTop;
+    scroller.scrollTop -= restY / zoom.scale;
+    return restY + (scroller.scrollTop - before) * zoom.scale;
+  };
+
+  /**
+   * One move of a drag on an enlarged page. The page pans first; what its edges refuse goes on
+   * to the row, in the same drag (turning the page, or pulling into the neighbouring chapter),
+   * and a row carried off the page comes back to it before the page pans again.
+   */
+  const panZoomed = (dx: number, dy: number) => {
+    let across = dx;
+    const off = rowOffPage();
+    if (off !== 0) {
+      const rowMove = off > 0 ? Math.max(-sign * dx, -off) : Math.min(-sign * dx, -off);
+      controller.dragBy(rowMove);
+      if (rowMove !== 0) showPull(rowMove);
+      across = dx + sign * rowMove;
+    }
+    const rest = zoom.panBy(across, dy);
+    if (rest.x !== 0) dragRow(rest.x);
+    scrollOn(rest.y);
+  };
+
   useLayoutEffect(() => {
     const row = rowRef.current;
     if (!row) return;
     const place = () => {
       const width = controller.viewportWidth;
       for (const [index, el] of slots.current) {
-        el.style.transform = `translate3d(${index * width - controller.position}px,0,0)`;
+        el.style.transform = `translate3d(${sign * (index * width - controller.position)}px,0,0)`;
       }
       const next = visibleRange(controller, pageCount);
       setRange((prev) => (prev[0] === next[0] && prev[1] === next[1] ? prev : next));
@@ -159,12 +226,12 @@ export const PageRow = memo(function PageRow({
       stop();
       observer?.disconnect();
     };
-  }, [controller, pageCount, zoom]);
+  }, [controller, pageCount, zoom, sign]);
 
   const slotRef = (index: number) => (el: HTMLDivElement | null) => {
     if (el) {
       slots.current.set(index, el);
-      el.style.transform = `translate3d(${index * controller.viewportWidth - controller.position}px,0,0)`;
+      el.style.transform = `translate3d(${slotX(index)}px,0,0)`;
     } else {
       slots.current.delete(index);
     }
@@ -187,83 +254,60 @@ export const PageRow = memo(function PageRow({
       ref={rowRef}
       className="qh-reader-row"
       data-testid="reader-page-row"
+      data-direction={direction}
       onPointerDown={(event) => {
         if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
         suppressClick.current = false;
+        // A finger on a gliding page holds it where it is.
+        zoom.stopFling();
         drag.current = {
           id: event.pointerId,
-          x0: event.clientX,
-          y0: event.clientY,
+          path: new DragTracker(event.clientX, event.clientY, event.timeStamp),
           axis: undefined,
-          lastX: event.clientX,
-          lastY: event.clientY,
-          samples: [{ x: event.clientX, t: event.timeStamp }],
         };
       }}
       onPointerMove={(event) => {
         const d = drag.current;
         if (!d || d.id !== event.pointerId) return;
+        const { clientX: x, clientY: y } = event;
         if (d.axis === undefined) {
-          const dx = event.clientX - d.x0;
-          const dy = event.clientY - d.y0;
-          if (zoom.isZoomed && Math.hypot(dx, dy) > TOUCH_SLOP) {
-            // An enlarged page pans, unless the swipe pushes on an edge it already reached.
-            const turn = Math.abs(dx) > Math.abs(dy) && !zoom.canPanX(dx);
-            d.axis = turn ? 'x' : 'pan';
-            d.lastX = event.clientX;
-            d.lastY = event.clientY;
-            suppressClick.current = true;
-            rowRef.current?.setPointerCapture?.(event.pointerId);
-          } else if (Math.abs(dx) > TOUCH_SLOP && Math.abs(dx) > Math.abs(dy)) {
+          // The slop decides what the drag is; what it moves is its whole path from the down point.
+          if (!d.path.beyondSlop(x, y)) return;
+          suppressClick.current = true;
+          if (zoom.isZoomed) {
+            d.axis = 'pan';
+          } else if (d.path.dominantAxis(x, y) === 'x') {
             d.axis = 'x';
-            d.lastX = event.clientX;
-            suppressClick.current = true;
-            rowRef.current?.setPointerCapture?.(event.pointerId);
-          } else if (Math.abs(dy) > TOUCH_SLOP) {
+          } else {
             d.axis = 'y';
-            suppressClick.current = true;
+            return;
           }
-          return;
+          rowRef.current?.setPointerCapture?.(event.pointerId);
         }
-        if (d.axis === 'pan') {
-          const dy = event.clientY - d.lastY;
-          const y = zoom.y;
-          zoom.panBy(event.clientX - d.lastX, dy);
-          // Past the enlarged page's top or bottom edge a tall page scrolls on inside its slot.
-          const rest = dy - (zoom.y - y);
-          const scroller = slots.current.get(zoom.page ?? -1)?.querySelector('.qh-reader-page');
-          if (rest !== 0 && scroller) scroller.scrollTop -= rest / zoom.scale;
-          d.lastX = event.clientX;
-          d.lastY = event.clientY;
-          return;
-        }
-        if (d.axis !== 'x') return;
-        // A finger moving left carries the row towards later pages.
-        const delta = d.lastX - event.clientX;
-        controller.dragBy(delta);
-        if (delta !== 0) showPull(delta);
-        d.lastX = event.clientX;
-        d.samples.push({ x: event.clientX, t: event.timeStamp });
-        if (d.samples.length > 6) d.samples.shift();
+        if (d.axis === 'y') return;
+        const { dx, dy } = d.path.take(x, y, event.timeStamp);
+        if (d.axis === 'pan') panZoomed(dx, dy);
+        else dragRow(dx);
       }}
       onPointerUp={(event) => {
         const d = drag.current;
         if (!d || d.id !== event.pointerId) return;
         drag.current = undefined;
         setPull(undefined);
-        if (d.axis !== 'x') return;
-        // Speed over the last 100 ms of the drag; a finger that stopped before lifting flings nothing.
-        const recent = d.samples.find((sample) => event.timeStamp - sample.t <= 100);
-        const dt = recent ? event.timeStamp - recent.t : 0;
-        const velocity = recent && dt > 0 ? ((recent.x - event.clientX) / dt) * 1000 : 0;
-        void controller.endDrag(velocity);
+        const { vx, vy } = d.path.velocity(event.timeStamp);
+        // A zoomed pan that carried the row off its page ends like a swipe: it turns or falls back.
+        if (movedRow(d)) {
+          void controller.endDrag(-sign * vx);
+        } else if (d.axis === 'pan') {
+          zoom.fling(vx, vy, (rest) => ({ x: rest.x, y: scrollOn(rest.y) }));
+        }
       }}
       onPointerCancel={(event) => {
         const d = drag.current;
         if (!d || d.id !== event.pointerId) return;
         drag.current = undefined;
         setPull(undefined);
-        if (d.axis === 'x') void controller.endDrag(0);
+        if (movedRow(d)) void controller.endDrag(0);
       }}
       onClick={(event) => {
         if (suppressClick.current) {

@@ -1,5 +1,6 @@
 // The reader's top and bottom bars. They slide out of sight rather than unmount, so the slide
 // runs both ways and the slider keeps its place.
+import type { Ref } from 'react';
 import { Slider } from '../../ui';
 import { BackArrowIcon, EyeIcon, EyeOffIcon, SettingsIcon } from './icons';
 import { pageIndicator, sliderRange } from './readerRules';
@@ -66,15 +67,21 @@ export function ReaderBottomBar({
   currentPage,
   totalPages,
   onSlide,
+  reversed = false,
+  ref,
 }: {
   readonly visible: boolean;
   readonly currentPage: number;
   readonly totalPages: number;
   readonly onSlide: (value: number) => void;
+  /** Pages read right to left: page 1 at the slider's right end. */
+  readonly reversed?: boolean;
+  readonly ref?: Ref<HTMLDivElement> | undefined;
 }) {
   const range = sliderRange(totalPages, currentPage);
   return (
     <div
+      ref={ref}
       className="qh-reader-bottom"
       data-visible={visible}
       aria-hidden={!visible}
@@ -87,6 +94,7 @@ export function ReaderBottomBar({
         step={1}
         accentColor="#A855F7"
         label="页码"
+        reversed={reversed}
         onChange={onSlide}
       />
       <div className="qh-reader-bottom__pages">{pageIndicator(currentPage, totalPages)}</div>
@@ -98,12 +106,14 @@ export function ReaderBottomBar({
 export function ReaderCornerPage({
   currentPage,
   totalPages,
+  ref,
 }: {
   readonly currentPage: number;
   readonly totalPages: number;
+  readonly ref?: Ref<HTMLDivElement> | undefined;
 }) {
   return (
-    <div className="qh-reader-corner-page" data-testid="reader-corner-page">
+    <div ref={ref} className="qh-reader-corner-page" data-testid="reader-corner-page">
       {pageIndicator(currentPage, totalPages)}
     </div>
   );

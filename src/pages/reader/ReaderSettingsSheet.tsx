@@ -1,7 +1,8 @@
 // The reader's settings, in a sheet over the bottom of the reader. Every control writes its
 // setting at once and the reader beneath follows while the sheet is open.
 import { dialog, Slider, useModelState, useRouteEntry, type RouteSpec } from '../../ui';
-import type { MangaReaderModel, ReaderSwitch } from './MangaReaderModel';
+import type { MangaReaderModel, ReaderChoices, ReaderSwitch } from './MangaReaderModel';
+import { PAGE_DIRECTIONS, PAGE_FITS, READING_MODES } from './readingModes';
 
 const SWITCHES: readonly { readonly name: ReaderSwitch; readonly label: string }[] = [
   { name: 'eyeProtection', label: '护眼模式' },
@@ -9,6 +10,18 @@ const SWITCHES: readonly { readonly name: ReaderSwitch; readonly label: string }
   { name: 'volumeKeyFlip', label: '音量键翻页' },
   { name: 'doubleTapExit', label: '双击退出' },
   { name: 'preloadNextPage', label: '预加载下一页' },
+];
+
+interface ChoiceRow<K extends keyof ReaderChoices> {
+  readonly name: K;
+  readonly label: string;
+  readonly choices: readonly { readonly value: ReaderChoices[K]; readonly label: string }[];
+}
+
+const CHOICES: readonly ChoiceRow<keyof ReaderChoices>[] = [
+  { name: 'readingMode', label: '阅读模式', choices: READING_MODES },
+  { name: 'pageDirection', label: '翻页方向', choices: PAGE_DIRECTIONS },
+  { name: 'pageFit', label: '页面适应', choices: PAGE_FITS },
 ];
 
 /** Brightness is kept to two decimals: the slider's arithmetic would store 0.37000000000000005. */
@@ -40,6 +53,29 @@ function ReaderSettingsSheet({ model }: { readonly model: MangaReaderModel }) {
           />
         </div>
       </div>
+      {CHOICES.map(({ name, label, choices }) => (
+        <div key={name} className="qh-reader-sheet__row">
+          <span id={`reader-choice-${name}`}>{label}</span>
+          <div
+            className="qh-reader-choice"
+            role="radiogroup"
+            aria-labelledby={`reader-choice-${name}`}
+          >
+            {choices.map((choice) => (
+              <button
+                key={choice.value}
+                type="button"
+                role="radio"
+                className="qh-reader-choice__option"
+                aria-checked={state[name] === choice.value}
+                onClick={() => model.setChoice(name, choice.value)}
+              >
+                {choice.label}
+              </button>
+            ))}
+          </div>
+        </div>
+      ))}
       {SWITCHES.map(({ name, label }) => (
         <div key={name} className="qh-reader-sheet__row">
           <span>{label}</span>

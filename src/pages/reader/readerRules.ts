@@ -71,16 +71,7 @@ export function pageIndicator(currentPage: number, pages: number): string {
   return `${currentPage + 1} / ${pages}`;
 }
 
-// Library ids and book ids come from the catalogue and the API; encoding keeps a stray "/", "?"
-// or a dot segment in one of them from reaching another resource.
-function segment(value: string): string {
-  return value === '.' || value === '..' ? value.replace(/\./g, '%2E') : encodeURIComponent(value);
-}
-
-/** The page image address (n counted from 1). */
-export function pageUrl(base: string, channel: string, bookId: string, n: number): string {
-  return `${base}/api/v1/${segment(channel)}/books/${segment(bookId)}/pages/${n}`;
-}
+export { pageUrl } from '../../models/pageUrl';
 
 /** A page to fetch ahead: `chapterOffset` 0 is the shown chapter, 1 the next one. */
 interface PreloadTarget {

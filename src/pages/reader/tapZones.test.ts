@@ -88,13 +88,34 @@ describe('TapZoneGestures', () => {
 });
 
 describe('TapZoneGestures double-tap zoom (double-tap exit off)', () => {
-  it('two close taps on the middle third zoom, and the bars end as they were', () => {
+  it('two close taps on the middle third zoom, and the bars never move', () => {
     const { events, gestures, elapse } = harness();
     gestures.tap(200, 300, 412, false);
+    // The first tap is held: a second one may still make it a zoom.
+    expect(events).toEqual([]);
     gestures.tap(205, 305, 412, false);
     elapse();
-    // The first tap toggled at once; the double tap toggles back and zooms.
-    expect(events).toEqual(['middle', 'middle', 'zoom 205,305']);
+    expect(events).toEqual(['zoom 205,305']);
+  });
+
+  it.each([
+    ['a drawn page', true, [[], ['middle']]],
+    // A page still loading or failed cannot zoom: nothing to wait for.
+    ['a page not drawn', false, [['middle'], ['middle']]],
+  ] as const)('a single middle tap on %s toggles the bars', (_label, zoomable, [now, later]) => {
+    const { events, gestures, elapse } = harness();
+    gestures.tap(200, 300, 412, false, false, zoomable);
+    expect(events).toEqual(now);
+    elapse();
+    expect(events).toEqual(later);
+  });
+
+  it('a held middle tap acts at once when a tap elsewhere follows', () => {
+    const { events, gestures, pending } = harness();
+    gestures.tap(200, 300, 412, false);
+    gestures.tap(400, 300, 412, false);
+    expect(events).toEqual(['middle', 'right']);
+    expect(pending()).toBe(0);
   });
 
   it('two quick taps on a side third turn two pages and never zoom', () => {
@@ -121,6 +142,7 @@ describe('TapZoneGestures double-tap zoom (double-tap exit off)', () => {
     gestures.tap(200, 300, 412, false);
     elapse();
     gestures.tap(200, 300, 412, false);
+    elapse();
     expect(events).toEqual(['middle', 'middle']);
   });
 

@@ -1,8 +1,11 @@
 // The reader's three tap zones, and the double tap that closes the reader when that setting is
 // on. With double tap on, a single tap waits out the double-tap interval before it acts.
-// With it off, every tap acts at once, and a second tap on the middle third (or anywhere on an
-// enlarged page) within the interval is a double tap that zooms: the side thirds keep turning a
-// page per tap, however quick.
+// With it off, a second tap on the middle third of a drawn page (or anywhere on an enlarged
+// page) within the interval is a double tap that zooms, and the side thirds keep turning a page
+// per tap at once, however quick. So that a double tap leaves the bars as they were, with
+// nothing sliding in and out on screen, a single tap on the middle third of a drawn page shows
+// or hides the bars once the interval has passed without a second tap; where no double tap can
+// follow (a page still loading or failed) it acts at once.
 
 export type TapZone = 'left' | 'middle' | 'right';
 
@@ -23,14 +26,22 @@ export interface Timers {
   clear(handle: unknown): void;
 }
 
-const browserTimers: Timers = {
+export const browserTimers: Timers = {
   set: (action, ms) => setTimeout(action, ms),
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
 export class TapZoneGestures {
   private pending:
-    { handle: unknown; x: number; y: number; zone: TapZone; toggledBars?: boolean } | undefined;
+    | {
+        handle: unknown;
+        x: number;
+        y: number;
+        zone: TapZone;
+        /** The tap has not acted yet: it does once the interval passes alone. */
+        held: boolean;
+      }
+    | undefined;
 
   constructor(
     private readonly onTap: (zone: TapZone) => void,
@@ -41,44 +52,40 @@ export class TapZoneGestures {
 
   /**
    * A tap at (x, y) on a row `width` wide; `doubleTapExit` is the current setting, `zoomed`
-   * whether the page on screen is enlarged.
+   * whether the page on screen is enlarged, `zoomable` whether it is drawn (only a drawn page
+   * zooms on a double tap).
    */
-  tap(x: number, y: number, width: number, doubleTapExit: boolean, zoomed = false): void {
+  tap(
+    x: number,
+    y: number,
+    width: number,
+    doubleTapExit: boolean,
+    zoomed = false,
+    zoomable = true,
+  ): void {
     const zone = zoneAt(x, width);
     const first = this.pending;
     const near = first !== undefined && Math.hypot(x - first.x, y - first.y) <= DOUBLE_TAP_SLOP;
-    if (!doubleTapExit) {
-      this.cancel();
-      if (first && near) {
-        // The first tap already showed or hid the bars; the double tap means zoom, so undo it.
-        if (first.toggledBars) this.onTap('middle');
-        this.onZoomToggle(x, y);
-        return;
-      }
-      this.onTap(zone);
-      if (zoomed || zone === 'middle') {
-        const handle = this.timers.set(() => {
-          this.pending = undefined;
-        }, DOUBLE_TAP_MS);
-        this.pending = { handle, x, y, zone, toggledBars: !zoomed && zone === 'middle' };
-      }
-      return;
-    }
+    this.cancel();
     if (first && near) {
-      this.cancel();
-      this.onDoubleTap();
+      if (doubleTapExit) this.onDoubleTap();
+      else this.onZoomToggle(x, y);
       return;
     }
-    if (first) {
-      // Too far apart for a double tap: the first tap was a tap of its own.
-      this.cancel();
-      this.onTap(first.zone);
-    }
+    // Too far apart for a double tap: a first tap still held was a tap of its own.
+    if (first?.held) this.onTap(first.zone);
+    const hold = doubleTapExit || (!zoomed && zone === 'middle' && zoomable);
+    if (!hold) this.onTap(zone);
+    // Only where a second tap could make a double tap is the tap remembered.
+    if (hold || zoomed) this.remember(x, y, zone, hold);
+  }
+
+  private remember(x: number, y: number, zone: TapZone, held: boolean): void {
     const handle = this.timers.set(() => {
       this.pending = undefined;
-      this.onTap(zone);
+      if (held) this.onTap(zone);
     }, DOUBLE_TAP_MS);
-    this.pending = { handle, x, y, zone };
+    this.pending = { handle, x, y, zone, held };
   }
 
   cancel(): void {

@@ -1,13 +1,31 @@
 // The profile tab: a menu of reading preferences, support pages and the installed version.
-import type { ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { settings } from '../../config/settings';
 import { assetSrc } from '../../ui/assets';
 import { AppInfoService } from '../../services/AppInfoService';
 import { CacheService } from '../../services/CacheService';
+import { DownloadService } from '../../services/DownloadService';
+import { byteText } from '../../utils/byteText';
+import { BackupIcon, DownloadIcon } from '../common/icons';
 import { MinorModeService } from '../../services/MinorModeService';
 import { SeriesService } from '../../services/SeriesService';
-import { showMessage, useModelState, useNavigator, useScreenModel, type Navigator } from '../../ui';
-import { openAboutUs, openFeedback, openHistory, openMinorMode, openWebView } from '../routes';
+import {
+  colors,
+  showMessage,
+  useModelState,
+  useNavigator,
+  useScreenModel,
+  type Navigator,
+} from '../../ui';
+import {
+  openAboutUs,
+  openBackup,
+  openDownloads,
+  openFeedback,
+  openHistory,
+  openMinorMode,
+  openWebView,
+} from '../routes';
 import {
   clearCacheSubtitle,
   LEGAL_PAGES,
@@ -41,7 +59,8 @@ function createModel(nav: Navigator): UserModel {
 }
 
 interface RowProps {
-  readonly icon: string;
+  /** An image asset path, or a line icon drawn in place. */
+  readonly icon: string | ReactNode;
   readonly title: string;
   readonly subtitle?: string;
   /** Subtitles of the first section are a darker muted purple. */
@@ -66,7 +85,11 @@ function MenuRow({
         disabled={disabled}
         onClick={onTap}
       >
-        <img className="profile-row__icon" src={assetSrc(icon)} alt="" />
+        {typeof icon === 'string' ? (
+          <img className="profile-row__icon" src={assetSrc(icon)} alt="" />
+        ) : (
+          <span className="profile-row__icon">{icon}</span>
+        )}
         <span className="profile-row__text">
           <span className="profile-row__title">{title}</span>
           {subtitle !== undefined && (
@@ -100,6 +123,9 @@ export default function UserPage() {
   const nav = useNavigator();
   const model = useScreenModel(() => createModel(nav), { load: (m) => m.start() });
   const { minorModeOn, versionText, clearing } = useModelState(model);
+  const downloads = DownloadService.instance;
+  useSyncExternalStore(downloads.subscribe, downloads.getSnapshot);
+  useEffect(() => void downloads.start(), [downloads]);
   const _openWebView = (title: string, path: string) =>
     void openWebView(nav, { title, url: legalPageUrl(settings.legalSite, path) });
 
@@ -129,6 +155,20 @@ export default function UserPage() {
             subtitle={minorModeSubtitle(minorModeOn)}
             mutedSubtitle
             onTap={() => void model._openMinorMode()}
+          />
+          <MenuRow
+            icon={<DownloadIcon size={17} color={colors.accent} />}
+            title="我的缓存"
+            subtitle={`已用 ${byteText(downloads.usedBytes)}`}
+            mutedSubtitle
+            onTap={() => void openDownloads(nav, {})}
+          />
+          <MenuRow
+            icon={<BackupIcon size={17} color={colors.accent} />}
+            title="备份与恢复"
+            subtitle="换机或清除数据前导出，之后导入"
+            mutedSubtitle
+            onTap={() => void openBackup(nav, {})}
           />
         </Section>
         <Section title="关于与支持">

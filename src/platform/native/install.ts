@@ -7,10 +7,13 @@ import { Clipboard } from '@capacitor/clipboard';
 import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
 import { VolumeButtons } from '@capacitor-community/volume-buttons';
 import { setAppLifecycle } from '../appExit';
 import { setClipboard } from '../clipboard';
+import { setDownloadStore } from '../downloadStore';
+import { setFileExport } from '../fileExport';
 import { setPlatformFetch } from '../http';
 import { INSTALL_CHANNEL_NAME, setInstallChannel } from '../installChannel';
 import { currentPackageInfo, setPackageInfoSource } from '../packageInfo';
@@ -21,6 +24,8 @@ import { setTextSize } from '../textSize';
 import { setVolumeKeys } from '../volumeKeys';
 import { NativeAppLifecycle } from './appLifecycle';
 import { NativeClipboard } from './clipboard';
+import { NativeDownloadStore } from './downloadStore';
+import { ShareSheetExport } from './fileExport';
 import { createNativeFetch } from './http';
 import { NativeInstallChannel, type InstallApkPlugin } from './installChannel';
 import { NativePackageInfo } from './packageInfo';
@@ -49,6 +54,8 @@ export function installNativePlatform(): void {
   setSystemUiStyle(currentSystemUiStyle());
   setClipboard(new NativeClipboard(Clipboard));
   setTemporaryStorage(new NativeCacheDirectory(Filesystem));
+  setDownloadStore(new NativeDownloadStore(Filesystem));
+  setFileExport(new ShareSheetExport(Filesystem, Share));
   setInstallChannel(
     new NativeInstallChannel(registerPlugin<InstallApkPlugin>(INSTALL_CHANNEL_NAME)),
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { COVER_CACHE, PAGE_CACHE } from '../offlineCaches';
+import { COVER_CACHE, DOWNLOAD_CACHE, PAGE_CACHE } from '../offlineCaches';
 import { CacheStorageTemporaryStorage } from './tempFiles';
 
 function fakeCacheStorage(names: string[]) {
@@ -14,15 +14,16 @@ function fakeCacheStorage(names: string[]) {
 describe('CacheStorageTemporaryStorage', () => {
   const precache = 'qinghe-precache-v2-http://127.0.0.1:4411/';
 
-  it('clears the image caches and keeps the app shell, so the app still starts offline', async () => {
-    const storage = fakeCacheStorage([precache, COVER_CACHE, PAGE_CACHE, 'other']);
+  it('clears the image caches and keeps the app shell and the downloads', async () => {
+    const storage = fakeCacheStorage([precache, DOWNLOAD_CACHE, COVER_CACHE, PAGE_CACHE, 'other']);
     const temp = new CacheStorageTemporaryStorage(() => storage);
     const names = await temp.list();
     expect(names).toEqual([COVER_CACHE, PAGE_CACHE, 'other']);
     for (const name of names) await temp.delete(name);
-    // Even asked by name, the precache stays.
+    // Even asked by name, the precache and the downloads stay.
     await temp.delete(precache);
-    expect([...storage.present]).toEqual([precache]);
+    await temp.delete(DOWNLOAD_CACHE);
+    expect([...storage.present]).toEqual([precache, DOWNLOAD_CACHE]);
   });
 
   it('has nothing to list where Cache Storage does not exist', async () => {

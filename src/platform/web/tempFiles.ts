@@ -1,5 +1,6 @@
-// Temporary files on the web: the Cache Storage caches of this origin apart from the app shell.
-import { isAppShellCache } from '../offlineCaches';
+// Temporary files on the web: the Cache Storage caches of this origin apart from the app shell
+// and the downloaded chapters.
+import { isKeptCache } from '../offlineCaches';
 import type { TemporaryStorage } from '../tempFiles';
 
 export class CacheStorageTemporaryStorage implements TemporaryStorage {
@@ -8,12 +9,12 @@ export class CacheStorageTemporaryStorage implements TemporaryStorage {
   async list(): Promise<string[]> {
     const storage = this.storage();
     if (!storage) return [];
-    return (await storage.keys()).filter((name) => !isAppShellCache(name));
+    return (await storage.keys()).filter((name) => !isKeptCache(name));
   }
 
   async delete(name: string): Promise<void> {
     const storage = this.storage();
-    if (!storage || isAppShellCache(name)) return;
+    if (!storage || isKeptCache(name)) return;
     await storage.delete(name);
   }
 }

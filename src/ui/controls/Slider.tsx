@@ -20,6 +20,8 @@ export interface SliderProps {
   readonly trackColor?: string;
   readonly label?: string;
   readonly className?: string;
+  /** The minimum at the right end and the maximum at the left (pages read right to left). */
+  readonly reversed?: boolean;
 }
 
 export function clampToStep(v: number, min: number, max: number, step?: number): number {
@@ -41,6 +43,7 @@ export function Slider({
   trackColor = 'rgba(255, 255, 255, 0.24)',
   label,
   className,
+  reversed = false,
 }: SliderProps) {
   const trackRef = useRef<HTMLDivElement>(null);
   const dragging = useRef(false);
@@ -53,7 +56,8 @@ export function Slider({
   const valueAt = (clientX: number) => {
     const rect = trackRef.current?.getBoundingClientRect();
     if (!rect || rect.width <= 0) return shown;
-    return clampToStep(min + ((clientX - rect.left) / rect.width) * range, min, max, step);
+    const along = reversed ? rect.right - clientX : clientX - rect.left;
+    return clampToStep(min + (along / rect.width) * range, min, max, step);
   };
   const emit = (v: number) => {
     last.current = v;
@@ -77,10 +81,11 @@ export function Slider({
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (inactive) return;
     const unit = step && step > 0 ? step : range / 20;
+    const towardsRight = reversed ? -unit : unit;
     const next: Record<string, number> = {
-      ArrowRight: shown + unit,
+      ArrowRight: shown + towardsRight,
       ArrowUp: shown + unit,
-      ArrowLeft: shown - unit,
+      ArrowLeft: shown - towardsRight,
       ArrowDown: shown - unit,
       PageUp: shown + unit * 10,
       PageDown: shown - unit * 10,
@@ -114,11 +119,18 @@ export function Slider({
       <div ref={trackRef} className="qh-slider__track" style={{ background: trackColor }}>
         <div
           className="qh-slider__fill"
-          style={{ width: `${fraction * 100}%`, background: accentColor }}
+          style={{
+            width: `${fraction * 100}%`,
+            background: accentColor,
+            ...(reversed ? { left: 'auto', right: 0 } : {}),
+          }}
         />
         <div
           className="qh-slider__thumb"
-          style={{ left: `${fraction * 100}%`, background: accentColor }}
+          style={{
+            left: `${(reversed ? 1 - fraction : fraction) * 100}%`,
+            background: accentColor,
+          }}
         />
       </div>
     </div>

@@ -79,6 +79,29 @@ describe('Slider', () => {
     expect(onChangeEnd).toHaveBeenCalledTimes(3);
   });
 
+  it.each([
+    [false, 'ArrowRight', 4, 'ArrowLeft', 2],
+    [true, 'ArrowRight', 2, 'ArrowLeft', 4],
+  ])('reversed %s: the arrow keys follow the thumb on screen', (reversed, k1, v1, k2, v2) => {
+    const onChange = vi.fn();
+    render(<Slider min={0} max={19} value={3} step={1} reversed={reversed} onChange={onChange} />);
+    const slider = screen.getByRole('slider');
+    fireEvent.keyDown(slider, { key: k1 });
+    fireEvent.keyDown(slider, { key: k2 });
+    expect(onChange.mock.calls.map((c) => c[0])).toEqual([v1, v2]);
+  });
+
+  it('reversed: a touch near the right end picks a value near the minimum', () => {
+    const onChange = vi.fn();
+    render(<Slider min={0} max={10} value={5} step={1} reversed onChange={onChange} />);
+    const slider = screen.getByRole('slider');
+    const track = slider.firstElementChild as HTMLElement;
+    track.getBoundingClientRect = () =>
+      ({ left: 0, right: 100, width: 100, top: 0, bottom: 4, height: 4 }) as DOMRect;
+    fireEvent.pointerDown(slider, { clientX: 90, pointerType: 'touch' });
+    expect(onChange).toHaveBeenLastCalledWith(1);
+  });
+
   it('is inert when the range is empty', () => {
     const onChange = vi.fn();
     render(<Slider min={0} max={0} value={0} onChange={onChange} />);

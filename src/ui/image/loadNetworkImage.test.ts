@@ -2,7 +2,12 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ImageMemoryCache } from '../../platform/imageCache';
-import { loadNetworkImage, NetworkImageError, type ImageDecoder } from './loadNetworkImage';
+import {
+  decodedBytes,
+  loadNetworkImage,
+  NetworkImageError,
+  type ImageDecoder,
+} from './loadNetworkImage';
 
 const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const png = Buffer.concat([Buffer.from(PNG_MAGIC), Buffer.alloc(3000, 7)]);
@@ -215,5 +220,30 @@ describe('loadNetworkImage', () => {
     });
     expect(image.bytes).toBe(100 * 50 * 4);
     expect(cache.byteSize).toBe(20_000);
+  });
+
+  // A view of 1000 x 2000 device pixels.
+  const VIEW = { width: 1000, pixels: 1000 * 2000 };
+  it.each([
+    [
+      'a bitmap narrower than the view, at its own size',
+      'image/jpeg',
+      [800, 12000],
+      800 * 12000 * 4,
+    ],
+    // A 2000 px wide spread is decoded at the view's 1000 px: a quarter of its pixels.
+    [
+      'a bitmap wider than the view, at the width drawn',
+      'image/jpeg',
+      [2000, 1400],
+      1000 * 700 * 4,
+    ],
+    // A vector strip is drawn a screenful at a time.
+    ['a vector strip, at most a screenful', 'image/svg+xml', [800, 12000], 8e6],
+    ['a small vector page, at its size', 'image/svg+xml', [200, 300], 240_000],
+    ['an image of unknown size, at its bytes', 'image/png', undefined, 5000],
+  ] as const)('counts %s', (_label, type, size, bytes) => {
+    const decoded = size ? { width: size[0], height: size[1] } : undefined;
+    expect(decodedBytes(type, 5000, decoded, VIEW)).toBe(bytes);
   });
 });

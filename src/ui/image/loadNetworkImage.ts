@@ -10,6 +10,7 @@
 //
 // Rejects with NetworkImageError (HTTP status, empty or undecodable body) or the abort error.
 import { platformFetch, type FetchFn } from '../../platform/http';
+import { downloadStore } from '../../platform/downloadStore';
 import { imageMemoryCache, type ImageMemoryCache } from '../../platform/imageCache';
 
 export type ProgressCallback = (received: number, total: number | undefined) => void;
@@ -32,7 +33,11 @@ export interface LoadImageOptions {
   readonly decode?: ImageDecoder;
   /** Gives up when neither the reply nor a piece of its body arrives for this long. */
   readonly stallTimeoutMs?: number;
+  /** The image as downloaded for offline reading, taken before the network. */
+  readonly stored?: (url: string) => Promise<Blob | undefined>;
 }
+
+const downloadedImage = (url: string) => downloadStore.get(url).catch(() => undefined);
 
 /** A reply that starts and then stops must not spin for ever: it goes to the failure slot. */
 const IMAGE_STALL_TIMEOUT_MS = 20_000;
@@ -154,6 +159,41 @@ function stallGuard(ms: number, outer: AbortSignal | undefined) {
   };
 }
 
+/** The view in device pixels; unbounded where there is no view (Node). */
+export interface DeviceView {
+  readonly width: number;
+  readonly pixels: number;
+}
+
+function deviceView(): DeviceView {
+  const w = globalThis.innerWidth;
+  const h = globalThis.innerHeight;
+  const ratio = globalThis.devicePixelRatio || 1;
+  if (!(w > 0 && h > 0)) return { width: Infinity, pixels: Infinity };
+  return { width: w * ratio, pixels: w * h * ratio * ratio };
+}
+
+/**
+ * What an image costs held decoded at the size it is drawn, for the cache's bound: four bytes a
+ * pixel. No picture of the app is drawn wider than the view, and a bitmap wider than that is
+ * decoded scaled down to it. A vector picture (SVG) has no bitmap of its own size; it is drawn
+ * in tiles of what is on screen, so it costs at most a screenful. Counting a tall SVG strip at
+ * its nominal 800 x 12000 would let one strip push every page fetched ahead out of the cache,
+ * and each would then be fetched again as it slid in.
+ */
+export function decodedBytes(
+  type: string,
+  size: number,
+  decoded: { width: number; height: number } | void,
+  view: DeviceView,
+): number {
+  if (!decoded) return size;
+  const pixels = decoded.width * decoded.height;
+  const scale = Math.min(1, view.width / decoded.width);
+  const held = type === 'image/svg+xml' ? Math.min(pixels, view.pixels) : pixels * scale * scale;
+  return Math.max(size, Math.round(held * 4));
+}
+
 export async function loadNetworkImage(
   url: string,
   options: LoadImageOptions = {},
@@ -163,6 +203,13 @@ export async function loadNetworkImage(
   if (cached) return { src: cached.url, bytes: cached.bytes };
   if (!url) throw new NetworkImageError('empty image URL');
 
+  const stored = await (options.stored ?? downloadedImage)(url);
+  options.signal?.throwIfAborted();
+  const blob = stored && stored.size > 0 ? stored : await fetchImage(url, options);
+  return keepDecoded(url, blob, cache, options);
+}
+
+async function fetchImage(url: string, options: LoadImageOptions): Promise<Blob> {
   const fetchFn = options.fetchFn ?? platformFetch;
   const guard = stallGuard(options.stallTimeoutMs ?? IMAGE_STALL_TIMEOUT_MS, options.signal);
   let chunks: Uint8Array[];
@@ -195,6 +242,15 @@ export async function loadNetworkImage(
   const type = response.headers.get('content-type')?.split(';')[0]?.trim() ?? '';
   const blob = new Blob(chunks as BlobPart[], type.startsWith('image/') ? { type } : {});
   if (blob.size === 0) throw new NetworkImageError('empty image body');
+  return blob;
+}
+
+async function keepDecoded(
+  url: string,
+  blob: Blob,
+  cache: ImageMemoryCache,
+  options: LoadImageOptions,
+): Promise<LoadedImage> {
   const src = URL.createObjectURL(blob);
   let decoded: { width: number; height: number } | void;
   try {
@@ -211,8 +267,7 @@ export async function loadNetworkImage(
     URL.revokeObjectURL(src);
     return { src: raced.url, bytes: raced.bytes };
   }
-  // The cache bounds decoded memory: four bytes a pixel where the size is known.
-  const bytes = decoded ? Math.max(blob.size, decoded.width * decoded.height * 4) : blob.size;
+  const bytes = decodedBytes(blob.type, blob.size, decoded, deviceView());
   cache.put(url, { url: src, bytes });
   return { src, bytes };
 }

@@ -1,14 +1,22 @@
-// Renders the message on screen, above every screen and dialog, clear of the bottom safe area.
-// A screen with a bar at the bottom lifts messages above it with the CSS variable
-// `--qh-message-lift` (a length) on any ancestor of the host, e.g. the app root.
-import { useSyncExternalStore } from 'react';
+// Renders the message on screen, above every screen and dialog, clear of the bottom safe area
+// and above the bottom bar of the screen on top (useMessageLift).
+import { useSyncExternalStore, type CSSProperties } from 'react';
+import { messageLifts, type MessageLifts } from './messageLift';
 import { appMessages, type MessageQueue } from './MessageQueue';
 import './messages.css';
 
-export function MessageHost({ queue = appMessages }: { queue?: MessageQueue }) {
+export function MessageHost({
+  queue = appMessages,
+  lifts = messageLifts,
+}: {
+  queue?: MessageQueue;
+  lifts?: MessageLifts;
+}) {
   const message = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
+  const lift = useSyncExternalStore(lifts.subscribe, lifts.current, lifts.current);
+  const style = { '--qh-message-lift': `${lift}px` } as CSSProperties;
   return (
-    <div className="qh-messages" aria-live="polite" role="status">
+    <div className="qh-messages" aria-live="polite" role="status" style={style}>
       {message && (
         <div
           key={message.id}

@@ -255,6 +255,46 @@ describe('NavigatorView input during transitions', () => {
   });
 
   it.each([
+    ['popped', (nav: Navigator) => nav.pop()],
+    [
+      'replaced',
+      (nav: Navigator) => nav.replace(screen(() => <Counter label="next" />, { name: 'next' })),
+    ],
+  ])('a screen %s leaves as the same element, with its state, until its exit ends', (_, leave) => {
+    vi.useFakeTimers();
+    const nav = mount();
+    let builds = 0;
+    act(
+      () =>
+        void nav.push(
+          screen(
+            () => {
+              builds++;
+              return <Counter label="detail" />;
+            },
+            { name: 'detail' },
+          ),
+        ),
+    );
+    act(() => void vi.advanceTimersByTime(ENTER_INPUT_LOCK_MS));
+    fireEvent.click(view.getByText('detail 0'));
+    const button = view.getByText('detail 1');
+    const mounts: boolean[] = [];
+    // Every change of the page while it leaves: the element must stay in it throughout.
+    const watch = new MutationObserver(() => mounts.push(button.isConnected));
+    watch.observe(document.body, { childList: true, subtree: true });
+    act(() => void leave(nav));
+    act(() => void vi.advanceTimersByTime(transitionMs - 10));
+    expect(button.isConnected).toBe(true);
+    expect(button.textContent).toBe('detail 1');
+    expect(mounts.every(Boolean)).toBe(true);
+    expect(builds).toBe(1);
+    act(() => void vi.advanceTimersByTime(20));
+    expect(button.isConnected).toBe(false);
+    watch.disconnect();
+  });
+
+  it.each([
     ['a dialog', () => dialog(() => <p>card</p>, { name: 'card' })],
     [
       'a screen that stands in place',

@@ -48,12 +48,35 @@ function reducedMotion(): boolean {
   return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
 
+/** The entries of `before` that `stack` no longer holds, and how each one leaves. */
+function goneBetween(before: readonly Route[], stack: readonly Route[]): Leaving[] {
+  const oldTop = before[before.length - 1];
+  const topIsNew = stack.length > 0 && !before.includes(stack[stack.length - 1]!);
+  const gone: Leaving[] = [];
+  before.forEach((route, index) => {
+    if (stack.includes(route)) return;
+    gone.push({ route, index, mode: route === oldTop && topIsNew ? 'under' : 'exit' });
+  });
+  return gone;
+}
+
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const previous = useRef<readonly Route[]>(stack);
   const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
+  // The stack the leaving entries were last worked out from. They are worked out while this
+  // renders, not in an effect after it: a single render without a leaving entry would unmount
+  // it, and it would come back for its exit as a new element, built again from nothing (its
+  // data fetched again, its state lost, its start-up run a second time).
+  const [derivedFrom, setDerivedFrom] = useState<readonly Route[]>(stack);
+  if (derivedFrom !== stack) {
+    const gone = goneBetween(derivedFrom, stack);
+    setDerivedFrom(stack);
+    if (gone.length > 0 && !reducedMotion()) setLeaving((l) => [...l, ...gone]);
+  }
   const [initial] = useState(() => new Set(stack.map((r) => r.id)));
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const timedExits = useRef(new Set<Leaving>());
   // Entries that have finished entering (and take input). Entries that do not animate in never
   // enter: they are in place from their first frame.
   const [settled, setSettled] = useState<ReadonlySet<number>>(() => new Set());
@@ -71,32 +94,30 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   useEffect(() => {
     const before = previous.current;
     previous.current = stack;
-    const oldTop = before[before.length - 1];
-    const topIsNew = stack.length > 0 && !before.includes(stack[stack.length - 1]!);
-    const gone: Leaving[] = [];
-    before.forEach((route, index) => {
-      if (stack.includes(route)) return;
-      gone.push({ route, index, mode: route === oldTop && topIsNew ? 'under' : 'exit' });
-    });
     const entered = stack
       .filter((r) => !before.includes(r) && animatesIn(r, initial))
       .map((r) => r.id);
-    if (entered.length > 0) {
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        setSettled((s) => new Set([...s, ...entered]));
-      }, ENTER_INPUT_LOCK_MS);
-      timers.current.add(timer);
-    }
-    if (reducedMotion() || gone.length === 0) return;
-    setLeaving((l) => [...l, ...gone]);
-    // Not cleared when the stack changes again: each leaving entry gets its full exit.
+    if (entered.length === 0) return;
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      setLeaving((l) => l.filter((x) => !gone.includes(x)));
-    }, transitionMs);
+      setSettled((s) => new Set([...s, ...entered]));
+    }, ENTER_INPUT_LOCK_MS);
     timers.current.add(timer);
   }, [stack, initial]);
+
+  useEffect(() => {
+    // Not cleared when the stack changes again: each leaving entry gets its full exit.
+    for (const exit of leaving) {
+      if (timedExits.current.has(exit)) continue;
+      timedExits.current.add(exit);
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        timedExits.current.delete(exit);
+        setLeaving((l) => l.filter((x) => x !== exit));
+      }, transitionMs);
+      timers.current.add(timer);
+    }
+  }, [leaving]);
 
   useEffect(() => {
     if (!held) return;

@@ -16,6 +16,8 @@ describe('PullTracker', () => {
     ['a pull with the list scrolled down', [110, 200, 300], 40, false],
     ['a drag that first goes up', [90, 200, 300], 0, false],
     ['a tap-sized jitter', [103, 104], 0, false],
+    // A fast pull arrives as one move: the move that makes it a pull counts too.
+    ['a fast pull of 100 px in one move', [200], 0, true],
   ])('%s refreshes: %s', (_label, points, scrollTop, fires) => {
     expect(drag(points, scrollTop).fires).toBe(fires);
   });
@@ -31,6 +33,11 @@ describe('PullTracker', () => {
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
     expect(distances.at(-1)).toBeLessThanOrEqual(PULL_MAX);
     expect(drag([110, 250]).distance).toBeGreaterThan(PULL_TRIGGER);
+  });
+
+  it('follows the finger from where it went down, not from where the slop was crossed', () => {
+    expect(drag([150]).distance).toBeCloseTo(drag([107, 150]).distance, 6);
+    expect(drag([150]).distance).toBeCloseTo(PULL_MAX * (1 - Math.exp(-50 / PULL_MAX)), 6);
   });
 
   it('may go back up to nothing without leaving the pull', () => {

@@ -1,6 +1,8 @@
 // The pull gesture, apart from the DOM: where a drag started, whether it became a pull, and how
 // far the indicator has come. A drag counts only when it starts with the list at its top and
-// goes down first; anything else is left to native scrolling.
+// goes down first; anything else is left to native scrolling. Once it is a pull, the indicator
+// follows the finger's whole path from where it went down (a fast pull may arrive as one move).
+import { DragTracker } from '../gesture/DragTracker';
 
 /** Distance the indicator must travel for a release to refresh. */
 export const PULL_TRIGGER = 64;
@@ -12,8 +14,7 @@ export const PULL_HOLD = 56;
 const SLOP = 6;
 
 export class PullTracker {
-  private startY: number | null = null;
-  private origin = 0;
+  private path: DragTracker | null = null;
   private pullingNow = false;
   private current = 0;
 
@@ -23,7 +24,7 @@ export class PullTracker {
 
   /** A drag is under way that may still become a pull: it started with the list at its top. */
   get armed(): boolean {
-    return this.startY !== null;
+    return this.path !== null;
   }
 
   get distance(): number {
@@ -33,7 +34,7 @@ export class PullTracker {
   /** A finger or button went down at `y` with the list scrolled to `scrollTop`. */
   start(y: number, scrollTop: number): void {
     this.reset();
-    if (scrollTop <= 0) this.startY = y;
+    if (scrollTop <= 0) this.path = new DragTracker(0, y, 0, SLOP);
   }
 
   /**
@@ -41,18 +42,17 @@ export class PullTracker {
    * browser from scrolling), false when native scrolling should have it.
    */
   move(y: number, scrollTop: number): boolean {
-    if (this.startY === null) return false;
+    if (this.path === null) return false;
+    const { dy } = this.path.offset(0, y);
     if (!this.pullingNow) {
-      const dy = y - this.startY;
       if (dy < -SLOP || scrollTop > 0) {
-        this.startY = null; // scrolling the list: not ours
+        this.path = null; // scrolling the list: not ours
         return false;
       }
       if (dy <= SLOP) return false;
       this.pullingNow = true;
-      this.origin = y;
     }
-    const raw = Math.max(0, y - this.origin);
+    const raw = Math.max(0, dy);
     // Resistance grows with the distance, like a rubber band.
     this.current = PULL_MAX * (1 - Math.exp(-raw / PULL_MAX));
     return true;
@@ -66,7 +66,7 @@ export class PullTracker {
   }
 
   reset(): void {
-    this.startY = null;
+    this.path = null;
     this.pullingNow = false;
     this.current = 0;
   }

@@ -1,0 +1,288 @@
+// Downloaded chapters: chosen on the detail screen, fetched into their own store, read with the
+// network off, paused and resumed across a reload, deleted; a storage that refuses part way;
+// cache clearing that leaves them alone.
+import type { Page } from '@playwright/test';
+import { DEMO_DEFAULTS } from '../src/config/settings.ts';
+import { DOWNLOAD_CACHE } from '../src/platform/offlineCaches.ts';
+import { dismissReminder, expect, inputSettled, openMainOn, secondTab } from './fixtures.ts';
+import { DownloadsScreen } from './pages/downloads.ts';
+import { showTab } from './personal.ts';
+import { DEMO, PAGES, pagePath, SERIES, test } from './readerDriver.ts';
+
+test.use({ demoOptions: DEMO });
+
+interface StoredTask {
+  bookId: string;
+  state: string;
+  pages: number[];
+}
+
+async function storedTasks(page: Page): Promise<StoredTask[]> {
+  const text = await page.evaluate(() => localStorage.getItem('download_queue'));
+  return (JSON.parse(text ?? '[]') as string[]).map((t) => JSON.parse(t) as StoredTask);
+}
+
+/** Page addresses kept in the download cache (the chapter list record aside). */
+function downloadedPages(page: Page): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    const cache = await caches.open(name);
+    return (await cache.keys())
+      .map((request) => decodeURIComponent(new URL(request.url).pathname.slice(1)))
+      .filter((key) => key.startsWith('http'))
+      .map((key) => new URL(key).pathname)
+      .sort();
+  }, DOWNLOAD_CACHE);
+}
+
+async function untilTasks(page: Page, states: Record<string, string>): Promise<void> {
+  await expect
+    .poll(async () => Object.fromEntries((await storedTasks(page)).map((t) => [t.bookId, t.state])))
+    .toEqual(states);
+}
+
+const chapterId = (n: number) => `${SERIES.id}-${n}`;
+const allPages = (chapters: number[]) =>
+  chapters.flatMap((c) => Array.from({ length: PAGES[c]! }, (_, i) => pagePath(c, i + 1))).sort();
+
+test('chapters chosen in "选择章节" are downloaded with the key and marked "已缓存"', async ({
+  page,
+  demo,
+  openMain,
+  detail,
+}) => {
+  await openMain({ server: demo });
+  await detail.openFromHome(SERIES.title);
+  await detail.openPicker();
+  // The grid's order, newest first; nothing chosen yet.
+  await expect(detail.picker().locator('.detail-pick')).toHaveText(['3', '2', '1']);
+  await expect(detail.picker().getByTestId('picker-count')).toHaveText('已选 0 话');
+  await expect(detail.picker().getByRole('button', { name: '开始缓存' })).toBeDisabled();
+  await detail.pickerCell(3).click();
+  await detail.pickerCell(1).click();
+  await expect(detail.picker().getByTestId('picker-count')).toHaveText('已选 2 话');
+  await detail.picker().getByRole('button', { name: '开始缓存' }).click();
+  await expect(page.getByText('已开始缓存 2 话')).toBeVisible();
+
+  await untilTasks(page, { [chapterId(3)]: 'done', [chapterId(1)]: 'done' });
+  expect(await downloadedPages(page)).toEqual(allPages([1, 3]));
+  const pageRequests = demo.requests.filter((r) => r.path.includes('/pages/'));
+  expect(pageRequests.every((r) => r.headers['x-api-key'] === DEMO_DEFAULTS.catalogueApiKey)).toBe(
+    true,
+  );
+
+  // Downloaded chapters are marked and cannot be chosen again; "全选" takes the rest; the size
+  // is known now from the pages already stored.
+  await detail.openPicker();
+  await expect(detail.pickerCell(3)).toContainText('已缓存');
+  await expect(detail.pickerCell(3)).toBeDisabled();
+  await expect(detail.pickerCell(1)).toContainText('已缓存');
+  await detail.picker().getByRole('button', { name: '全选' }).click();
+  await expect(detail.picker().getByTestId('picker-count')).toHaveText(/^已选 1 话 · 约 \d+ KB$/);
+});
+
+test('a downloaded chapter reads with the network off, its chapter list kept with it', async ({
+  page,
+  demo,
+  openMain,
+  detail,
+  reader,
+}) => {
+  await openMain({ server: demo });
+  await detail.openFromHome(SERIES.title);
+  // The reader's code is loaded once with network (the installed app has it in its precache).
+  await detail.readChapter(2);
+  await page.goBack();
+  await expect(reader.root).toBeHidden();
+  await detail.download([1]);
+  await untilTasks(page, { [chapterId(1)]: 'done' });
+  await page.goBack();
+  await expect(detail.root).toBeHidden();
+
+  await page.context().setOffline(true);
+  const before = demo.requests.length;
+  // The detail screen opens again; its chapter list is the one kept with the downloads.
+  await detail.openFromHome(SERIES.title);
+  await expect(detail.chapterCells()).toHaveText(['3', '2', '1']);
+  await detail.readChapter(1);
+  for (let n = 1; n <= PAGES[1]!; n++) {
+    await expect(reader.pageIndicator()).toHaveText(`${n} / ${PAGES[1]}`);
+    const image = await reader.loadedImage(n);
+    expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    if (n < PAGES[1]!) await reader.tapRight();
+  }
+  expect(demo.requests.length).toBe(before);
+  await page.context().setOffline(false);
+});
+
+test('pause holds the rest; after a reload "继续" goes on without fetching a page twice', async ({
+  page,
+  demo,
+  openMain,
+  detail,
+}) => {
+  const downloads = new DownloadsScreen(page);
+  // Slow pages, so the pause lands part way.
+  demo.setFaults([{ kind: 'delay', ms: 2000, match: /\/pages\// }]);
+  await openMain({ server: demo });
+  await detail.openFromHome(SERIES.title);
+  await detail.download();
+  await page.goBack();
+  await downloads.openFromProfile();
+  await expect
+    .poll(async () => (await storedTasks(page)).flatMap((t) => t.pages).filter((b) => b > 0).length)
+    .toBeGreaterThan(0);
+  await downloads.tap(SERIES.title, '暂停');
+  // What had finished stays finished; nothing is under way any more.
+  await expect
+    .poll(async () => new Set((await storedTasks(page)).map((t) => t.state)).has('queued'))
+    .toBe(false);
+  expect((await storedTasks(page)).map((t) => t.state)).toContain('paused');
+  await expect(downloads.comic(SERIES.title).getByRole('button', { name: '继续' })).toBeVisible();
+
+  await page.reload();
+  await dismissReminder(page);
+  demo.setFaults([]);
+  await downloads.openFromProfile();
+  await expect(downloads.tasks(SERIES.title).first()).toContainText('已暂停');
+  await downloads.tap(SERIES.title, '继续');
+  await expect(downloads.summary(SERIES.title)).toContainText('已缓存 3/3 话');
+  await expect(downloads.tasks(SERIES.title)).toHaveCount(0);
+  expect(await downloadedPages(page)).toEqual(allPages([1, 2, 3]));
+  // Each page was stored once: a page asked for again was one aborted by the pause.
+  const asked = demo.requests.filter((r) => r.path.includes('/pages/')).map((r) => r.path);
+  expect(new Set(asked)).toEqual(new Set(allPages([1, 2, 3])));
+});
+
+test('"删除" asks first, then removes the chapters and their pages', async ({
+  page,
+  demo,
+  openMain,
+  detail,
+}) => {
+  const downloads = new DownloadsScreen(page);
+  await openMain({ server: demo });
+  await detail.openFromHome(SERIES.title);
+  await detail.download();
+  await untilTasks(page, {
+    [chapterId(3)]: 'done',
+    [chapterId(2)]: 'done',
+    [chapterId(1)]: 'done',
+  });
+  await page.goBack();
+  await downloads.openFromProfile();
+  await expect(downloads.summary(SERIES.title)).toContainText('已缓存 3/3 话');
+  await expect(downloads.root.getByTestId('downloads-space')).toContainText(/已用 \d+ KB/);
+
+  await downloads.tap(SERIES.title, '删除');
+  await downloads.deleteDialog().getByRole('button', { name: '取消' }).click();
+  await expect(downloads.comic(SERIES.title)).toBeVisible();
+  expect(await downloadedPages(page)).toHaveLength(6);
+
+  await downloads.tap(SERIES.title, '删除');
+  await downloads.deleteDialog().getByRole('button', { name: '删除' }).click();
+  await expect(downloads.empty()).toBeVisible();
+  await expect.poll(() => downloadedPages(page)).toEqual([]);
+  expect(await storedTasks(page)).toEqual([]);
+});
+
+test('a storage that refuses part way stops the queue with a message and keeps what it took', async ({
+  page,
+  demo,
+  openMain,
+  detail,
+  reader,
+}) => {
+  // The storage takes the chapter list and three pages, then refuses every write.
+  await page.addInitScript((host) => {
+    const put = Cache.prototype.put;
+    const w = window as unknown as { __room: number };
+    w.__room = 4;
+    Cache.prototype.put = async function (request: RequestInfo | URL, response: Response) {
+      if (String(request instanceof Request ? request.url : request).includes(host)) {
+        if (w.__room <= 0) {
+          await response.body?.cancel();
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        w.__room -= 1;
+      }
+      return put.call(this, request, response);
+    };
+  }, 'downloads.qinghe.invalid');
+  const downloads = new DownloadsScreen(page);
+  demo.setFaults([{ kind: 'delay', ms: 150, match: /\/pages\// }]);
+  await openMain({ server: demo });
+  await detail.openFromHome(SERIES.title);
+  await detail.download([1, 2]);
+  await expect(page.getByText('存储空间不足，已暂停缓存')).toBeVisible();
+  // Four pages go at once: the refusal stops the ones under way too, so how many went in
+  // varies (three at the most). Nothing is under way any more.
+  await expect
+    .poll(async () => (await storedTasks(page)).some((t) => t.state === 'queued'))
+    .toBe(false);
+  expect((await storedTasks(page)).map((t) => t.state)).toContain('paused');
+  const stored = await downloadedPages(page);
+  expect(stored.length).toBeLessThanOrEqual(3);
+  // The record counts exactly the pages stored.
+  const tasks = await storedTasks(page);
+  expect(tasks.flatMap((t) => t.pages).filter((b) => b > 0)).toHaveLength(stored.length);
+
+  // Room again: "继续" finishes, and chapter 1 reads offline.
+  await page.evaluate(() => ((window as unknown as { __room: number }).__room = Infinity));
+  await page.goBack();
+  await downloads.openFromProfile();
+  await downloads.tap(SERIES.title, '继续');
+  await expect(downloads.summary(SERIES.title)).toContainText('已缓存 2/2 话');
+  await page.goBack();
+  await showTab(page, '首页');
+  await detail.openFromHome(SERIES.title);
+  await detail.readChapter(2);
+  await page.goBack();
+  await page.context().setOffline(true);
+  await detail.readChapter(1);
+  await reader.loadedImage(1);
+  await page.context().setOffline(false);
+});
+
+test('"清除缓存" leaves the downloads alone', async ({ page, demo, openMain, detail }) => {
+  const downloads = new DownloadsScreen(page);
+  await openMain({ server: demo });
+  await detail.openFromHome(SERIES.title);
+  await detail.download([1]);
+  await untilTasks(page, { [chapterId(1)]: 'done' });
+  await page.goBack();
+  await showTab(page, '我的');
+  await page.getByRole('button', { name: /清除缓存/ }).click();
+  await page
+    .getByRole('dialog', { name: '清除缓存' })
+    .getByRole('button', { name: '清理' })
+    .click();
+  await expect(page.getByText('缓存已清理完成')).toBeVisible();
+  await inputSettled(page);
+  expect(await downloadedPages(page)).toEqual(allPages([1]));
+  await downloads.openFromProfile();
+  await expect(downloads.summary(SERIES.title)).toContainText('已缓存 1/1 话');
+});
+
+test('with a second tab open, each page is fetched once and both show the progress', async ({
+  page,
+  demo,
+  openMain,
+  detail,
+}) => {
+  demo.setFaults([{ kind: 'delay', ms: 300, match: /\/pages\// }]);
+  await openMain({ server: demo });
+  const other = await secondTab(page);
+  await openMainOn(other, { server: demo });
+  await detail.openFromHome(SERIES.title);
+  await detail.download();
+  await untilTasks(page, {
+    [chapterId(3)]: 'done',
+    [chapterId(2)]: 'done',
+    [chapterId(1)]: 'done',
+  });
+  const asked = demo.requests.filter((r) => r.path.includes('/pages/')).map((r) => r.path);
+  expect(asked.sort()).toEqual(allPages([1, 2, 3]));
+  const downloads = new DownloadsScreen(other);
+  await downloads.openFromProfile();
+  await expect(downloads.summary(SERIES.title)).toContainText('已缓存 3/3 话');
+});
