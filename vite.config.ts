@@ -1,22 +1,43 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { APP_LABEL, DEFAULT_CATALOGUE_FILE, SETTING_VARIABLES } from './src/config/settings.ts';
+import {
+  APP_LABEL,
+  BUILD_ID_FILE,
+  DEFAULT_CATALOGUE_FILE,
+  SETTING_VARIABLES,
+} from './src/config/settings.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
-function buildEnv(): Record<string, string> {
+function buildEnv(command: 'build' | 'serve'): Record<string, string> {
   const env: Record<string, string> = { APP_VERSION_NAME: pkg.version };
+  // Each build is a deploy of its own: open apps compare this id with the live one.
+  if (command === 'build')
+    env.APP_BUILD_ID = `${Date.now().toString(36)}-${randomBytes(4).toString('hex')}`;
   for (const name of SETTING_VARIABLES) {
     const value = process.env[name];
     if (value !== undefined && value !== '') env[name] = value;
   }
   return env;
+}
+
+/** Publishes the build id beside the app, where an open app of an older build can read it. */
+function buildIdFile(env: Record<string, string>): Plugin {
+  return {
+    name: 'build-id-file',
+    apply: 'build',
+    generateBundle() {
+      const source = JSON.stringify({ buildId: env.APP_BUILD_ID ?? '' });
+      this.emitFile({ type: 'asset', fileName: BUILD_ID_FILE, source });
+    },
+  };
 }
 
 /** Packages the catalogue file named by CATALOGUE_FILE as assets/list.json (dev and build). */
@@ -158,33 +179,39 @@ function webApp() {
       // The app shell, the artwork and the packaged catalogue (assets/list.json).
       // (The plugin adds the manifest itself.)
       globPatterns: ['**/*.{html,js,css,png,webp,svg,json}'],
+      // The build id must come from the network: it is how an open app learns of a new build.
+      globIgnores: [BUILD_ID_FILE],
       // One classic script: no module worker support needed, nothing loaded at run time.
       rollupFormat: 'iife',
     },
   });
 }
 
-export default defineConfig({
-  plugins: [
-    react(),
-    catalogueAsset(),
-    inlineEntryCss(),
-    eagerStartChunk(),
-    lowPriorityEntryScript(),
-    webApp(),
-    deferManifestLink(),
-  ],
-  define: { __BUILD_ENV__: JSON.stringify(buildEnv()) },
-  build: { outDir: 'dist', assetsDir: 'assets/js', sourcemap: false },
-  // The search worker is a module worker; its pinyin dictionary stays in its own file.
-  worker: { format: 'es' },
-  test: {
-    environment: 'node',
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],
-    setupFiles: ['src/test/setup.ts'],
-    // A generous ceiling: the machines are shared and a busy one is slow, not wrong.
-    testTimeout: 20_000,
-    // Services log through the console by design; keep the output for failing tests only.
-    silent: 'passed-only',
-  },
+export default defineConfig(({ command }) => {
+  const env = buildEnv(command);
+  return {
+    plugins: [
+      react(),
+      catalogueAsset(),
+      inlineEntryCss(),
+      eagerStartChunk(),
+      lowPriorityEntryScript(),
+      webApp(),
+      deferManifestLink(),
+      buildIdFile(env),
+    ],
+    define: { __BUILD_ENV__: JSON.stringify(env) },
+    build: { outDir: 'dist', assetsDir: 'assets/js', sourcemap: false },
+    // The search worker is a module worker; its pinyin dictionary stays in its own file.
+    worker: { format: 'es' },
+    test: {
+      environment: 'node',
+      include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],
+      setupFiles: ['src/test/setup.ts'],
+      // A generous ceiling: the machines are shared and a busy one is slow, not wrong.
+      testTimeout: 20_000,
+      // Services log through the console by design; keep the output for failing tests only.
+      silent: 'passed-only',
+    },
+  };
 });

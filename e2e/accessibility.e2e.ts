@@ -111,6 +111,15 @@ const CASES: readonly Case[] = [
     },
   },
   {
+    name: 'the end screen of 暂不使用',
+    reach: async (page, demo) => {
+      await openApp(page, { server: demo });
+      await page.getByRole('dialog').getByRole('button', { name: '暂不使用' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: '重新选择' })).toBeFocused();
+    },
+  },
+  {
     name: 'minor-mode reminder over home',
     reach: async (page, demo) => {
       await openMainOn(page, { server: demo, reminder: 'keep' });

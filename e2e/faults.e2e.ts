@@ -15,7 +15,6 @@ import {
   type DemoOptions,
   type DemoServer,
   openMainOn,
-  dismissReminder,
 } from './fixtures.ts';
 import { showTab, storedNames } from './personal.ts';
 import { smallDemo } from './smallDemo.ts';
@@ -82,7 +81,6 @@ test.describe('two tabs of the app', () => {
     await expect(shelfRows(page)).toHaveCount(2);
     // ... and both are there after one.
     await page.reload();
-    await dismissReminder(page);
     await showTab(page, '书架');
     await expect(shelfRows(page)).toHaveCount(2);
     await expect(shelfRows(page).nth(0)).toContainText(FOG.title);
@@ -112,7 +110,6 @@ test.describe('a full storage', () => {
     await expect(shelfRows(page)).toHaveCount(2);
 
     await page.reload();
-    await dismissReminder(page);
     await showTab(page, '书架');
     await expect(shelfRows(page)).toHaveCount(2);
     expect(await storedNames(page, 'comic_favorites')).toEqual(['旧藏一', '旧藏二']);

@@ -15,6 +15,9 @@
 //   openMain      opens `page` on the main screen as a returning user: the terms agreed, the given
 //                 stored state, and the minor-mode reminder of the launch closed (it shows while
 //                 minor mode is off). openMain({ server: demo, storage, reminder: 'keep' }).
+//   nextBuild     (worker-wide) the folder of a second build of this checkout, with a build id
+//                 of its own and so other file names throughout: a deploy, served in turn with
+//                 demo.setDistDir(nextBuild). Built once per worker, on first use.
 //   detail, reader, search  page objects of the detail screen, the reader and the search screen
 //                 on `page` (e2e/pages/), so a test reads as the user's steps: detail.open(demo),
 //                 detail.startReading(), reader.tapRight(), search.openFromHome(),
@@ -26,7 +29,9 @@
 //   openApp(page, { server?, storage?, rawStorage?, path? })
 //                 stores each `storage` entry under its own key as JSON text (`rawStorage` entries
 //                 as they stand, for corrupt values) before the app's first script runs, then opens
-//                 the app. Reloads keep what the app wrote since.
+//                 the app as a new launch (what the tab kept of an earlier launch, its open
+//                 screens and its reminder shown, is dropped). Reloads keep what the app wrote
+//                 since and stay in the launch.
 //   comicJson(fields)     one stored comic record, as JSON text written by the app's own model.
 //   appLog(page) / appLogTexts(page)   what the app's debug log holds, oldest first.
 //   inputSettled(page)    waits until no screen or dialog is entering or leaving: taps made during
@@ -47,6 +52,11 @@
 //   doubleTapPx(page, at)  two touch taps at one point, well inside the double-tap interval.
 
 import { test as base, expect, type CDPSession, type Page } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { startDemoServer, type DemoServer, type DemoServerOptions } from '../server/app.ts';
 import { ComicItem, type ComicItemData } from '../src/models/ComicItem.ts';
 import { DetailScreen } from './pages/detail.ts';
@@ -68,7 +78,38 @@ export interface AppFixtures {
   search: SearchScreen;
 }
 
-export const test = base.extend<AppFixtures>({
+/** Builds this checkout once more, as a later deploy: its own build id, so new file names. */
+async function buildNextDeploy(dir: string): Promise<void> {
+  // Vite runs one build of a project at a time: the workers' builds take turns.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await promisify(execFile)(
+        'npx',
+        ['vite', 'build', '--logLevel', 'error', '--outDir', dir, '--emptyOutDir'],
+        { env: { ...process.env, APP_BUILD_ID: `e2e-next-${process.pid}` }, timeout: 120_000 },
+      );
+      return;
+    } catch (error) {
+      if (attempt >= 60 || !String(error).includes('another Vite build')) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 500 + Math.random() * 1000));
+    }
+  }
+}
+
+export const test = base.extend<AppFixtures, { nextBuild: string }>({
+  nextBuild: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from it
+    async ({}, provide) => {
+      const dir = await mkdtemp(join(tmpdir(), 'qh-next-build-'));
+      try {
+        await buildNextDeploy(dir);
+        await provide(dir);
+      } finally {
+        await rm(dir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker', timeout: 180_000 },
+  ],
   demoOptions: [{}, { option: true }],
   demo: async ({ demoOptions }, provide) => {
     const server = await startDemoServer({ ...demoOptions, port: 0, host: '127.0.0.1' });
@@ -127,6 +168,16 @@ export async function openApp(page: Page, options: OpenAppOptions = {}): Promise
       sessionStorage.setItem('__e2eSeeded', '1');
     }, entries);
   }
+  // Each opening is a launch of its own, also in a tab that had the app before: what the app
+  // keeps for one launch (the screens that were open, the reminder shown) goes first. Reloads
+  // after it stay in that launch, as they do for a user.
+  const launch = `__e2eLaunch-${Date.now()}-${Math.random()}`;
+  await page.addInitScript((key: string) => {
+    if (sessionStorage.getItem(key) !== null) return;
+    for (const name of Object.keys(sessionStorage))
+      if (name.startsWith('qh_')) sessionStorage.removeItem(name);
+    sessionStorage.setItem(key, '1');
+  }, launch);
   const origin = typeof options.server === 'string' ? options.server : options.server?.url;
   const path = options.path ?? '/';
   await page.goto(origin ? new URL(path, origin).href : path);

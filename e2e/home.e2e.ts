@@ -52,6 +52,17 @@ async function openHome(
 }
 
 const home = (page: Page) => page.getByTestId('home-page');
+/** A finger pulls the home tab down from its top, far enough to refresh. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = (await home(page).locator('.home-body').boundingBox())!;
+  await touchDragPx(
+    page,
+    { x: box.x + box.width / 2, y: box.y + 40 },
+    { x: box.x + box.width / 2, y: box.y + 360 },
+    { steps: 20 },
+  );
+}
+
 const featuredNames = (page: Page) =>
   home(page).locator('[data-section="featured"] .home-poster__name').allTextContents();
 
@@ -218,13 +229,7 @@ test.describe('home tab', () => {
       await home(page).getByRole('button', { name: '换一批' }).click();
       await expect.poll(() => featuredNames(page)).toEqual(['精选4', '精选5', '精选6']);
       const before = demo.requestsTo('/assets/list.json').length;
-      const box = (await home(page).locator('.home-body').boundingBox())!;
-      await touchDragPx(
-        page,
-        { x: box.x + box.width / 2, y: box.y + 40 },
-        { x: box.x + box.width / 2, y: box.y + 360 },
-        { steps: 20 },
-      );
+      await pullToRefresh(page);
       await expect(home(page).getByTestId('home-loading')).toHaveCount(0);
       await expect.poll(() => featuredNames(page)).toEqual(['精选1', '精选2', '精选3']);
       expect(demo.requestsTo('/assets/list.json').length).toBeGreaterThan(before);
@@ -306,6 +311,71 @@ test.describe('home tab', () => {
       await expect(detail.getByText('暂无章节')).toBeVisible();
       await expect(detail.getByTestId('detail-status')).toHaveText('连载中 · 章节持续整理中');
       expect(demo.requests.filter((r) => r.path.includes('/books'))).toEqual([]);
+    });
+  });
+
+  test.describe('a catalogue file that does not come', () => {
+    test.use({ demoOptions: { catalogue: HOME_CATALOGUE } });
+
+    const failed = (page: Page) => home(page).locator('[data-section="failed"]');
+
+    test('a stalled file ends in "加载失败" under the quick entries; the retry loads it', async ({
+      page,
+      demo,
+    }) => {
+      test.setTimeout(90_000);
+      demo.setFaults([{ match: '/assets/list.json', kind: 'stall' }]);
+      await openMainOn(page, { server: demo });
+      // The same 15 s as every other request, then the failed state instead of a spinner.
+      await expect(failed(page)).toContainText('加载失败', { timeout: 30_000 });
+      await expect(home(page).getByTestId('home-loading')).toHaveCount(0);
+      const order = await home(page)
+        .locator('section[data-section]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-section')));
+      expect(order).toEqual(['quick', 'failed']);
+      await page.screenshot({ path: test.info().outputPath('catalogue-failed.png') });
+
+      demo.setFaults([]);
+      await failed(page).getByRole('button', { name: '点击重试' }).tap();
+      await expect.poll(() => featuredNames(page)).toEqual(['精选1', '精选2', '精选3']);
+      await expect(failed(page)).toHaveCount(0);
+    });
+
+    for (const [label, route] of [
+      ['更新', 'updates'],
+      ['排行', 'ranking'],
+      ['完结', 'completed'],
+      ['推荐', 'recommend'],
+    ] as const) {
+      test(`the ${label} screen says so too, and its retry loads the list`, async ({
+        page,
+        demo,
+      }) => {
+        demo.setFaults([{ match: '/assets/list.json', kind: 'status', status: 503 }]);
+        await openMainOn(page, { server: demo });
+        await expect(failed(page)).toBeVisible();
+        await home(page).getByRole('button', { name: label, exact: true }).tap();
+        const screen = page.locator(`[data-route="${route}"]`);
+        await expect(screen.getByRole('alert')).toContainText('加载失败');
+        await expect(screen.locator('.ql-list')).toHaveCount(0);
+        demo.setFaults([]);
+        await screen.getByRole('button', { name: '点击重试' }).tap();
+        await expect(screen.locator('.ql-list')).toBeVisible();
+        await expect(screen.getByRole('alert')).toHaveCount(0);
+      });
+    }
+
+    test('a file that keeps failing comes back with a pull', async ({ page, demo }) => {
+      demo.setFaults([{ match: '/assets/list.json', kind: 'status', status: 503 }]);
+      await openMainOn(page, { server: demo });
+      await expect(failed(page)).toContainText('加载失败');
+      await failed(page).getByRole('button', { name: '点击重试' }).tap();
+      await expect(failed(page)).toContainText('加载失败');
+
+      demo.setFaults([]);
+      await pullToRefresh(page);
+      await expect.poll(() => featuredNames(page)).toEqual(['精选1', '精选2', '精选3']);
+      await expect(failed(page)).toHaveCount(0);
     });
   });
 

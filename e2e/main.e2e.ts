@@ -7,6 +7,8 @@ import {
   mainBar,
   minorReminder as reminder,
   openApp,
+  openMainOn,
+  secondTab,
   test,
   touchDragPx,
   dismissReminder,
@@ -120,12 +122,18 @@ test.describe('minor-mode reminder', () => {
     await tab(page, '首页').tap();
     await expect(reminder(page)).toHaveCount(0);
 
+    // A reload is the same launch: no second reminder.
     await page.reload();
-    await expect(reminder(page)).toBeVisible();
-    // A tap outside closes it too (once it has come in).
-    await inputSettled(page);
-    await page.touchscreen.tap(10, 10);
+    await expect(page.getByTestId('home-page')).toBeVisible();
     await expect(reminder(page)).toHaveCount(0);
+
+    // Another tab is a launch of its own. A tap outside closes the reminder too (once it is in).
+    const other = await secondTab(page);
+    await openMainOn(other, { server: demo, reminder: 'keep' });
+    await inputSettled(other);
+    await other.touchscreen.tap(10, 10);
+    await expect(reminder(other)).toHaveCount(0);
+    await other.close();
   });
 
   test('"去开启" opens the minor-mode screen; returning keeps the main screen and its tab', async ({
@@ -231,8 +239,9 @@ test.describe('update dialog', () => {
     expect((await download).suggestedFilename()).toBe('update_v120.apk');
     const done = updateDialog(page).getByRole('button', { name: '已发起下载' });
     await expect(done).toBeVisible();
-    await expect(updateDialog(page).getByRole('status')).toContainText(
-      '已发起下载，请查看通知栏进度',
+    // A browser has no notification bar: the notice points to its download list.
+    await expect(updateDialog(page).getByRole('status')).toHaveText(
+      '已开始下载，请在浏览器的下载列表中查看',
     );
     await done.tap();
     await expect(done).toBeVisible();

@@ -310,9 +310,8 @@ test.describe('offline', () => {
     await expect(cleared.getByText('第 1 页加载失败')).toBeVisible();
     expect(demo.requestsTo(READ_PAGE)).toHaveLength(1);
 
-    // Back online the page simply comes from the network again.
+    // Back online the page simply comes from the network again, by itself.
     await context.setOffline(false);
-    await cleared.getByRole('button', { name: '点击重试' }).tap();
     await expect(cleared.getByRole('img', { name: '第 1 页' })).toBeVisible();
     expect(demo.requestsTo(READ_PAGE)).toHaveLength(2);
   });

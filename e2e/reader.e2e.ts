@@ -194,14 +194,14 @@ test.describe('reader', () => {
 });
 
 test.describe('reader with a failing page', () => {
-  // The first two requests for page 2 of chapter 1 fail.
-  let failures = 0;
+  // Page 2 of chapter 1 fails for as long as the test says.
+  let failing = true;
   test.use({
     demoOptions: {
       ...DEMO,
       faults: [
         {
-          match: (request) => request.path === pagePath(1, 2) && failures++ < 2,
+          match: (request) => request.path === pagePath(1, 2) && failing,
           kind: 'status',
           status: 500,
         },
@@ -209,7 +209,7 @@ test.describe('reader with a failing page', () => {
     },
   });
   test.beforeEach(() => {
-    failures = 0;
+    failing = true;
   });
 
   test('shows the failure slot, the other pages load, and "点击重试" fetches again', async ({
@@ -230,6 +230,7 @@ test.describe('reader with a failing page', () => {
     await reader.tapLeft();
     await reader.settledOn(2);
     await expect(slot.getByText('第 2 页加载失败')).toBeVisible();
+    failing = false;
     const retry = slot.getByRole('button', { name: '点击重试' });
     const box = await retry.boundingBox();
     if (!box) throw new Error('no retry button');
@@ -237,7 +238,58 @@ test.describe('reader with a failing page', () => {
     await reader.loadedImage(2);
     // The tap went to the button, not to the zone beneath it.
     await expect(reader.pageIndicator()).toHaveText('2 / 3');
-    expect(demo.requestsTo(pagePath(1, 2)).map((r) => r.status)).toEqual([500, 500, 200]);
+    const statuses = demo.requestsTo(pagePath(1, 2)).map((r) => r.status);
+    expect(statuses.at(-1)).toBe(200);
+    expect(statuses.slice(0, -1).every((s) => s === 500)).toBe(true);
+    expect(statuses.length).toBeGreaterThanOrEqual(3);
+  });
+
+  test('a failed page tries again by itself, spaced out, and at most three times', async ({
+    demo,
+    reader,
+    openChapter,
+  }) => {
+    test.setTimeout(90_000);
+    await openChapter(1);
+    await reader.tapRight();
+    await reader.settledOn(2);
+    const slot = reader.root.locator('[data-page="2"]');
+    // The first try and three more of its own (after about 2, 5 and 12 s), then only the tap.
+    await expect.poll(() => demo.requestsTo(pagePath(1, 2)).length, { timeout: 30_000 }).toBe(4);
+    await expect(slot.getByRole('button', { name: '点击重试' })).toBeVisible();
+    const times = demo.requestsTo(pagePath(1, 2)).map((r) => r.time);
+    expect(times[1]! - times[0]!).toBeGreaterThan(1500);
+    await new Promise((r) => setTimeout(r, 3000));
+    expect(demo.requestsTo(pagePath(1, 2))).toHaveLength(4);
+
+    failing = false;
+    await slot.getByRole('button', { name: '点击重试' }).tap();
+    await reader.loadedImage(2);
+  });
+});
+
+test.describe('reader offline', () => {
+  test('failed pages load by themselves once the connection is back', async ({
+    page,
+    demo,
+    reader,
+    openChapter,
+  }) => {
+    await openChapter(1);
+    await reader.loadedImage(1);
+    await page.context().setOffline(true);
+    await reader.tapRight();
+    await reader.settledOn(2);
+    const slot = reader.root.locator('[data-page="2"]');
+    await expect(slot.getByText('第 2 页加载失败')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('offline-page.png') });
+    // Offline the page waits for the connection rather than failing again and again.
+    await new Promise((r) => setTimeout(r, 2500));
+    expect(demo.requestsTo(pagePath(1, 2))).toHaveLength(0);
+
+    await page.context().setOffline(false);
+    await reader.loadedImage(2);
+    expect(demo.requestsTo(pagePath(1, 2)).map((r) => r.status)).toEqual([200]);
   });
 });
 

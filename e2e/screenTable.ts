@@ -184,6 +184,15 @@ async function openGenre(page: Page) {
 
 export const SHOTS: readonly Shot[] = [
   { name: 'splash-consent', agreed: false },
+  {
+    name: 'splash-refused',
+    agreed: false,
+    open: async (p) => {
+      await p.getByRole('button', { name: '暂不使用' }).tap();
+      await expect(p.getByRole('dialog')).toHaveCount(0);
+      await expect(p.getByRole('button', { name: '重新选择' })).toBeVisible();
+    },
+  },
   { name: 'tab-home' },
   {
     name: 'tab-shelf',

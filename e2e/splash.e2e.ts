@@ -14,6 +14,7 @@ import {
 const CONSENT_TITLE = '用户协议和隐私政策';
 
 const consent = (page: Page) => page.getByRole('dialog').filter({ hasText: CONSENT_TITLE });
+const endScreen = (page: Page) => page.getByRole('region', { name: '你已选择暂不使用' });
 
 /** Records when the first frame was painted and when the consent dialog entered the page. */
 async function watchFirstFrame(page: Page): Promise<void> {
@@ -88,18 +89,43 @@ test.describe('first launch', () => {
     expect(await page.locator('link[rel="stylesheet"]').count()).toBe(0);
   });
 
-  test('"暂不使用" closes the app: a blank page, nothing stored, the dialog again next time', async ({
+  test('"暂不使用" in a tab that cannot be closed ends on a screen that offers the choice again', async ({
     page,
     demo,
   }) => {
     await openApp(page, { server: demo });
     await consent(page).getByRole('button', { name: '暂不使用' }).tap();
-    await expect(page.locator('body')).toBeEmpty();
+    const end = endScreen(page);
+    await expect(end.getByRole('heading', { name: '你已选择暂不使用' })).toBeVisible();
+    await expect(end).toContainText('同意用户协议和隐私政策后才能使用青禾绘馆，你可以关闭此页面');
+    await expect(consent(page)).toHaveCount(0);
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('refused.png') });
     expect(await stored(page)).toEqual({});
     expect(demo.requests.filter((r) => r.path.startsWith('/api/'))).toEqual([]);
 
+    await end.getByRole('button', { name: '重新选择' }).tap();
+    await expect(end).toHaveCount(0);
+    await expect(consent(page)).toBeVisible();
+    await consent(page).getByRole('button', { name: '暂不使用' }).tap();
+    await expect(end).toBeVisible();
+
     await page.reload();
     await expect(consent(page)).toBeVisible();
+    await expect(end).toHaveCount(0);
+  });
+
+  test('"暂不使用" in a window the page opened itself closes it', async ({ page, demo }) => {
+    await page.goto(`${demo.url}/fenwalisk/user.html`);
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.evaluate((url) => void window.open(url, '_blank', 'popup'), demo.url),
+    ]);
+    await expect(consent(popup)).toBeVisible();
+    const closed = popup.waitForEvent('close');
+    await consent(popup).getByRole('button', { name: '暂不使用' }).tap();
+    await closed;
+    expect(popup.isClosed()).toBe(true);
   });
 
   test('a legal page opened from the dialog and closed again leaves the dialog waiting', async ({
@@ -186,10 +212,12 @@ test.describe('later launches', () => {
     await expect(page.locator('[data-route="main"]')).not.toHaveClass(/qh-route--enter/);
     expect(demo.requestsTo('/api/get-json-file')).toHaveLength(1);
     expect(await appLogTexts(page)).toContain('SplashPage: Already agreed, initializing services');
-    // Replaced, not covered: back on the main screen leaves the app.
+    // Replaced, not covered: nothing of the splash stays beneath, so back on the main screen
+    // leaves the app (e2e/leaving.e2e.ts), and Escape keeps it as it is.
     await dismissReminder(page);
+    await expect(page.getByTestId('splash')).toHaveCount(0);
     await page.keyboard.press('Escape');
-    await expect(page.locator('body')).toBeEmpty();
+    await expect(mainBar(page)).toBeVisible();
   });
 
   test('a consent flag of the wrong type counts as absent', async ({ page, demo }) => {

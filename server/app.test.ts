@@ -395,6 +395,26 @@ describe('static files', () => {
     expect((await get(broken, `/api/v1/${LIBRARY_IDS.hot}/series/s1/thumbnail`)).status).toBe(404);
   });
 
+  it("serves another build once told to, the old one's files then gone", async () => {
+    const next = mkdtempSync(join(tmpdir(), 'qh-next-dist-'));
+    try {
+      mkdirSync(join(next, 'assets/js'), { recursive: true });
+      writeFileSync(join(next, 'index.html'), '<title>青禾绘馆 next</title>');
+      writeFileSync(join(next, 'assets/js/app-next.js'), 'export {};');
+      writeFileSync(join(next, 'build.json'), '{"buildId":"next"}');
+      const deployed = await start();
+      deployed.setDistDir(next);
+      expect(await (await get(deployed, '/')).text()).toContain('next');
+      expect(await (await get(deployed, '/reader')).text()).toContain('next');
+      expect((await get(deployed, '/assets/js/app-abc.js')).status).toBe(404);
+      expect((await get(deployed, '/assets/js/app-next.js')).status).toBe(200);
+      const id = await get(deployed, '/build.json');
+      expect(id.headers.get('cache-control')).toBe('no-cache');
+    } finally {
+      rmSync(next, { recursive: true, force: true });
+    }
+  });
+
   it('serves both legal pages as readable Chinese HTML', async () => {
     for (const [path, title] of [
       ['/fenwalisk/user.html', '用户协议'],

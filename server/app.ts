@@ -91,6 +91,11 @@ export interface DemoControls {
   resetRemoteConfig(): void;
   /** Replaces the faults of the options. */
   setFaults(faults: readonly Fault[]): void;
+  /**
+   * Serves the app from another build's folder from now on: a deploy under open pages. The
+   * catalogue reply stays the one the server started with.
+   */
+  setDistDir(dir: string): void;
   readonly apiKey: string;
 }
 
@@ -196,14 +201,15 @@ function isAppFile(path: string): boolean {
 
 function cacheControlFor(path: string): string {
   if (/\/assets\/js\//.test(path)) return 'public, max-age=31536000, immutable';
-  if (path.endsWith('.html')) return 'no-cache';
+  // The start page and the build id name the build that is live now.
+  if (path.endsWith('.html') || path.endsWith('/build.json')) return 'no-cache';
   return 'public, max-age=3600';
 }
 
 export function createDemoServer(options: DemoServerOptions = {}): DemoApp {
   const settings = readSettings(process.env, '');
   const apiKey = options.apiKey ?? settings.catalogueApiKey;
-  const distDir = resolve(options.distDir ?? DEFAULT_DIST_DIR);
+  let distDir = resolve(options.distDir ?? DEFAULT_DIST_DIR);
   const catalogue = catalogueReply(options.catalogue, distDir);
   const index = CatalogueIndex.fromText(catalogue?.status === 200 ? catalogue.body : undefined);
   const initialConfig = remoteConfigReply(options.remoteConfig ?? DEFAULT_REMOTE_CONFIG_FILE);
@@ -325,15 +331,15 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoApp {
     catalogue ? send(c, catalogue, 'no-cache') : jsonError(c, 404, 'catalogue not found'),
   );
 
-  app.use(
-    '*',
+  const staticFiles = (root: string) =>
     serveStatic({
-      root: distDir,
+      root,
       onFound: (path, c) => {
         c.header('Cache-Control', cacheControlFor(path));
       },
-    }),
-  );
+    });
+  let statics = staticFiles(distDir);
+  app.use('*', (c, next) => statics(c, next));
 
   // Browsers ask for /favicon.ico by themselves; a build without one still gets an icon, so that
   // no page load ends in a failed request on the console.
@@ -373,6 +379,10 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoApp {
       faults = next;
       faultState.used.clear();
     },
+    setDistDir: (dir) => {
+      distDir = resolve(dir);
+      statics = staticFiles(distDir);
+    },
     releaseStalls: () => {
       for (const release of faultState.stalls) release();
       faultState.stalls.clear();
@@ -402,6 +412,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     setRemoteConfig: demo.setRemoteConfig,
     resetRemoteConfig: demo.resetRemoteConfig,
     setFaults: demo.setFaults,
+    setDistDir: demo.setDistDir,
     url: `http://${urlHost}:${port}`,
     host,
     port,

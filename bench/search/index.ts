@@ -16,14 +16,14 @@ import {
   withDemoServer,
 } from '../browser.ts';
 
-const SIZE = 20_000;
+export const SIZE = 20_000;
 const FLOOR_SIZE = 100;
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 export const KEYSTROKE_GOAL_MS = 50;
 export const LONG_TASK_GOAL_MS = 50;
 
 /** Typed key by key; each prefix is one timed keystroke, then the field is emptied. */
-const QUERIES = ['zhentan', '侦探与', 'lieren', 'xyd', 'ht', '画师', 'qqq'];
+export const QUERIES = ['zhentan', '侦探与', 'lieren', 'xyd', 'ht', '画师', 'qqq'];
 
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -53,7 +53,7 @@ function longTasks(page: Page, reset = false): Promise<number[]> {
  * Sets the field as a keyboard does and times, inside the page, until the results answering
  * the new text are in the page and the frame after them has been drawn.
  */
-function timeKeystroke(page: Page, text: string): Promise<number> {
+export function timeKeystroke(page: Page, text: string): Promise<number> {
   return page.evaluate(
     (value) =>
       new Promise<number>((resolve) => {
@@ -92,30 +92,42 @@ const twoFrames = (page: Page) =>
     () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
   );
 
+/**
+ * Taps the magnifier on the main screen and waits until the screen stands and then until every
+ * series of a catalogue of `size` is searchable; the longest tasks of each stretch, as watched.
+ */
+export async function openSearch(
+  page: Page,
+  size: number,
+): Promise<Omit<SearchFigures, 'keystrokes'>> {
+  await watchLongTasks(page);
+  const start = Date.now();
+  await page.getByTestId('home-page').getByRole('button', { name: '搜索' }).tap();
+  const field = page.locator('[data-route="search"] input');
+  await field.waitFor();
+  await twoFrames(page);
+  const longestOpenTask = Math.max(0, ...(await longTasks(page, true)));
+  await page
+    .locator('[data-route="search"] [data-catalogue="ready"]')
+    .waitFor({ timeout: 120_000 });
+  const readyMs = Date.now() - start;
+  const longestIndexTask = Math.max(0, ...(await longTasks(page, true)));
+  // The last series of the long genre: the whole catalogue is in the index.
+  await field.fill(`·${size}`);
+  await page
+    .locator('[data-route="search"] .search-count', { hasText: '共1部' })
+    .waitFor({ timeout: 60_000 });
+  await timeKeystroke(page, '');
+  return { longestIndexTask, longestOpenTask, readyMs };
+}
+
 export async function searchBench(size: number): Promise<SearchFigures> {
   const catalogue = buildLongCatalogue({ [GENRE_LIBRARY_IDS.hot]: size });
   return withDemoServer({ catalogue }, (server) =>
     withBrowser(async (browser) => {
       const page = await openMain(browser, server);
       await slowCpu(page, CPU_SLOWDOWN);
-      await watchLongTasks(page);
-      const start = Date.now();
-      await page.getByTestId('home-page').getByRole('button', { name: '搜索' }).tap();
-      const field = page.locator('[data-route="search"] input');
-      await field.waitFor();
-      await twoFrames(page);
-      const longestOpenTask = Math.max(0, ...(await longTasks(page, true)));
-      await page
-        .locator('[data-route="search"] [data-catalogue="ready"]')
-        .waitFor({ timeout: 120_000 });
-      const readyMs = Date.now() - start;
-      const longestIndexTask = Math.max(0, ...(await longTasks(page, true)));
-      // The last series of the long genre: the whole catalogue is in the index.
-      await field.fill(`·${size}`);
-      await page
-        .locator('[data-route="search"] .search-count', { hasText: '共1部' })
-        .waitFor({ timeout: 60_000 });
-      await timeKeystroke(page, '');
+      const opened = await openSearch(page, size);
       const keystrokes: number[] = [];
       for (const query of QUERIES) {
         const chars = [...query];
@@ -125,7 +137,7 @@ export async function searchBench(size: number): Promise<SearchFigures> {
         await timeKeystroke(page, '');
       }
       await page.context().close();
-      return { keystrokes, longestIndexTask, longestOpenTask, readyMs };
+      return { keystrokes, ...opened };
     }),
   );
 }

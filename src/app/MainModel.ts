@@ -17,6 +17,8 @@ interface MainDeps {
   readonly minorMode: { getState(): Promise<MinorModeState> };
   readonly ads: { readonly currentConfig: AdConfig; readonly sdkReady: boolean };
   readonly updates: { needsUpdate(version: string): Promise<boolean> };
+  /** Whether the reminder was shown in this launch already, by a page before a reload. */
+  readonly launch?: { reminderShown(): boolean; markReminderShown(): void };
 }
 
 export type ReminderAnswer = 'enable' | 'later' | undefined;
@@ -41,8 +43,12 @@ export class MainModel extends ScreenModel<MainState> {
   constructor(
     private readonly deps: MainDeps,
     private readonly host: MainHost,
+    initialTab = 0,
   ) {
-    super({ currentTab: 0 });
+    super({
+      currentTab:
+        Number.isInteger(initialTab) && initialTab >= 0 && initialTab < TAB_COUNT ? initialTab : 0,
+    });
     const requested = deps.navigation.requestedTab;
     const listener = () => this._handleTabRequest();
     requested.addListener(listener);
@@ -79,7 +85,7 @@ export class MainModel extends ScreenModel<MainState> {
   }
 
   async _showMinorModeEntryDialogIfNeeded(): Promise<void> {
-    if (this.reminderShown || !this.mounted) return;
+    if (this.reminderShown || !this.mounted || this.deps.launch?.reminderShown()) return;
     let state: MinorModeState;
     try {
       state = await this.deps.minorMode.getState();
@@ -89,6 +95,7 @@ export class MainModel extends ScreenModel<MainState> {
     }
     if (!this.mounted || state.enabled || this.reminderShown) return;
     this.reminderShown = true;
+    this.deps.launch?.markReminderShown();
     const answer = await this.host.showMinorModeReminder();
     if (answer === 'enable' && this.mounted) this.host.openMinorMode();
   }

@@ -23,6 +23,7 @@ import { AdService } from '../services/AdService';
 import { MinorModeService } from '../services/MinorModeService';
 import { NavigationService } from '../services/NavigationService';
 import { UpdateService } from '../services/UpdateService';
+import { deploySafe } from '../utils/newBuild';
 import {
   dialog,
   showMessage,
@@ -32,13 +33,14 @@ import {
   useRouteEntry,
   useScreenModel,
 } from '../ui';
+import { launchMemory } from './launchPlace';
 import { _tabForKey, MainModel, type ReminderAnswer } from './MainModel';
 import { MinorModeReminder } from './MinorModeReminder';
 import './shell.css';
 
-const CollectionPage = lazy(() => import('../pages/collection/CollectionPage'));
-const SquarePage = lazy(() => import('../pages/square/SquarePage'));
-const UserPage = lazy(() => import('../pages/user/UserPage'));
+const CollectionPage = lazy(deploySafe(() => import('../pages/collection/CollectionPage')));
+const SquarePage = lazy(deploySafe(() => import('../pages/square/SquarePage')));
+const UserPage = lazy(deploySafe(() => import('../pages/user/UserPage')));
 
 /**
  * The other tabs, the reminder and the update check wait at most this long after the main
@@ -143,9 +145,9 @@ function TabSlot({
   );
 }
 
-export default function MainPage() {
+export default function MainPage({ initialTab = 0 }: { initialTab?: number }) {
   const navigator = useNavigator();
-  const { isTop } = useRouteEntry();
+  const { isTop, route } = useRouteEntry();
   // The main screen's messages (the shelf's, the unlock's) stand above the tab bar.
   const barRef = useRef<HTMLElement>(null);
   useMessageLift(barRef);
@@ -157,6 +159,7 @@ export default function MainPage() {
           minorMode: MinorModeService.instance,
           ads: AdService.instance,
           updates: UpdateService.instance,
+          launch: launchMemory,
         },
         {
           showMinorModeReminder: () =>
@@ -167,9 +170,12 @@ export default function MainPage() {
           showUpdateDialog: (pathUrl, versionNote, version) =>
             showUpdateDialog(navigator, { pathUrl, versionNote, version }),
         },
+        initialTab,
       ),
   );
   const { currentTab } = useModelState(model);
+  // The tab is part of where the user was (the saved stack).
+  useEffect(() => route.save({ tab: currentTab }), [route, currentTab]);
 
   // The reminder and the update check come after the first frame, once the home tab's first
   // screenful stands: a dialog drawn in between would hold that screenful back.

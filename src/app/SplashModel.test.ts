@@ -27,6 +27,7 @@ interface Options {
   mainResult?: Promise<unknown>;
   unlocked?: boolean;
   splashAd?: boolean;
+  canExit?: boolean;
 }
 
 function setup(options: Options = {}) {
@@ -63,7 +64,10 @@ function setup(options: Options = {}) {
       calls.push('main:replace');
       model.dispose();
     },
-    exitApp: () => calls.push('exit'),
+    exitApp: () => {
+      calls.push('exit');
+      return options.canExit ?? true;
+    },
   };
   const model = new SplashModel(
     {
@@ -194,6 +198,23 @@ describe('SplashModel consent', () => {
     await flush();
     t.model.refuse();
     expect(t.steps()).toEqual(['dialog:show', 'exit']);
+    expect(t.model.state.ended).toBe(false);
+    expect(t.stored.size).toBe(0);
+    expect(t.preloads).toEqual([]);
+  });
+
+  it('"暂不使用" where the app cannot close ends on the end screen; "重新选择" asks again', async () => {
+    const t = setup({ canExit: false });
+    t.model.start();
+    t.frame.resolve();
+    await flush();
+    t.model.refuse();
+    expect(t.steps()).toEqual(['dialog:show', 'exit', 'dialog:close']);
+    expect(t.model.state.ended).toBe(true);
+    t.model.chooseAgain();
+    t.model.chooseAgain();
+    expect(t.model.state.ended).toBe(false);
+    expect(t.steps()).toEqual(['dialog:show', 'exit', 'dialog:close', 'dialog:show']);
     expect(t.stored.size).toBe(0);
     expect(t.preloads).toEqual([]);
   });

@@ -66,11 +66,14 @@ export interface SplashHost {
   openMainOnTop(): Promise<unknown>;
   /** Replaces the splash screen by the main screen. */
   replaceWithMain(): void;
-  exitApp(): void;
+  /** Closes the app; false where the platform refuses (a browser tab). */
+  exitApp(): boolean;
 }
 
 interface SplashState {
   readonly appName: string;
+  /** "暂不使用" where the app could not close: the end screen shows instead of the dialog. */
+  readonly ended: boolean;
 }
 
 export class SplashModel extends ScreenModel<SplashState> implements ConsentAnswers {
@@ -82,7 +85,7 @@ export class SplashModel extends ScreenModel<SplashState> implements ConsentAnsw
     private readonly deps: SplashDeps,
     private readonly host: SplashHost,
   ) {
-    super({ appName: APP_LABEL });
+    super({ appName: APP_LABEL, ended: false });
   }
 
   /** Runs when the screen is created: the consent check and the app name, side by side. */
@@ -142,9 +145,23 @@ export class SplashModel extends ScreenModel<SplashState> implements ConsentAnsw
     await this._initAfterPrivacyAgreed();
   }
 
-  /** "暂不使用": the app closes at once and nothing is stored. */
+  /**
+   * "暂不使用": the app closes at once and nothing is stored. A browser tab cannot be closed by
+   * script; there the dialog gives way to the end screen, which offers the choice again.
+   */
   refuse(): void {
-    this.host.exitApp();
+    if (this.host.exitApp() || !this.mounted) return;
+    const dialog = this.dialog;
+    this.dialog = undefined;
+    dialog?.close();
+    this.setState({ ended: true });
+  }
+
+  /** "重新选择" on the end screen: the consent dialog once more. */
+  chooseAgain(): void {
+    if (!this.mounted || !this.state.ended) return;
+    this.setState({ ended: false });
+    this._showPrivacyDialog();
   }
 
   openLegalPage(page: LegalPage): void {

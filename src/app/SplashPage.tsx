@@ -6,7 +6,7 @@ import { assetSrc } from '../ui/assets';
 import { debugLog } from '../utils/log';
 import { getPackageInfo } from '../platform/packageInfo';
 import { warmFirstBannerCover } from '../pages/home/warmCovers';
-import { openWebView } from '../pages/routes';
+import { openWebView, reopenScreen } from '../pages/routes';
 import { AdService } from '../services/AdService';
 import { IosPermissionService } from '../services/IosPermissionService';
 import { SeriesService } from '../services/SeriesService';
@@ -15,12 +15,14 @@ import {
   afterNextFrame,
   dialog,
   screen,
+  useModelState,
   useNavigator,
   useScreenModel,
   type Navigator,
 } from '../ui';
 import { SpUtils } from '../utils/SpUtils';
 import { ConsentDialog } from './ConsentDialog';
+import { MAIN_ROUTE, reopenLaunchPlace, savedTab } from './launchPlace';
 import MainPage from './MainPage';
 import { SplashModel, type DialogHandle, type SplashHost } from './SplashModel';
 import './shell.css';
@@ -31,7 +33,15 @@ const BACKGROUND_WEBP = 'assets/images/bg_sp.webp';
 
 // The launch picture gives way to the main screen at once: a slide-in would only hold back the
 // moment the home tab can be seen.
-const mainScreen = () => screen(() => <MainPage />, { name: 'main', animateIn: false });
+// After a reload the main screen opens on the tab it had, and the screens kept above it follow.
+const mainScreen = () => {
+  const tab = savedTab();
+  return screen(() => <MainPage initialTab={tab} />, {
+    name: MAIN_ROUTE,
+    animateIn: false,
+    saved: { tab },
+  });
+};
 
 function splashHost(navigator: Navigator): SplashHost {
   return {
@@ -60,8 +70,15 @@ function splashHost(navigator: Navigator): SplashHost {
       };
     },
     openWebView: (title, url) => void openWebView(navigator, { title, url }),
-    openMainOnTop: () => navigator.push(mainScreen()),
-    replaceWithMain: () => void navigator.replace(mainScreen()),
+    openMainOnTop: () => {
+      const closed = navigator.push(mainScreen());
+      reopenLaunchPlace(navigator, reopenScreen);
+      return closed;
+    },
+    replaceWithMain: () => {
+      void navigator.replace(mainScreen());
+      reopenLaunchPlace(navigator, reopenScreen);
+    },
     exitApp,
   };
 }
@@ -92,7 +109,35 @@ export function SplashPage() {
   useEffect(() => {
     model.start();
   }, [model]);
+  const { ended } = useModelState(model);
 
+  return (
+    <>
+      <SplashPicture />
+      {ended && <EndScreen onChooseAgain={() => model.chooseAgain()} />}
+    </>
+  );
+}
+
+/** Where "暂不使用" could not close the app (a browser tab): what the user can do next. */
+function EndScreen({ onChooseAgain }: { onChooseAgain: () => void }) {
+  return (
+    <section className="qh-splash-end" aria-labelledby="qh-splash-end-title">
+      <h1 id="qh-splash-end-title" className="qh-splash-end__title">
+        你已选择暂不使用
+      </h1>
+      <p className="qh-splash-end__text">
+        同意用户协议和隐私政策后才能使用青禾绘馆，你可以关闭此页面
+      </p>
+      {/* Focus goes to the one way on: the dialog that had it has gone. */}
+      <button type="button" className="qh-splash-end__again" onClick={onChooseAgain} autoFocus>
+        重新选择
+      </button>
+    </section>
+  );
+}
+
+function SplashPicture() {
   return (
     <picture>
       <source srcSet={assetSrc(BACKGROUND_WEBP)} type="image/webp" />

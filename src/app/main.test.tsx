@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { waitFor } from '@testing-library/dom';
 import { expect, it, vi } from 'vitest';
-import { exitApp } from '../platform/appExit';
+import { exitApp, setAppLifecycle } from '../platform/appExit';
 import { recentLogLines } from '../platform/debugLog';
 import { setPreferencesBackend, type PreferencesBackend } from '../platform/preferences';
 import { currentSystemUiStyle, START_STYLE } from '../platform/systemChrome';
@@ -47,6 +47,8 @@ it('loads the store before drawing, then names the app, logs the channel and sho
   ]);
   expect(texts.filter((t) => t.startsWith('sp_ad=>'))).toHaveLength(2);
 
+  // A platform that can close the app (the device's) tears the interface down.
+  setAppLifecycle({ exit: () => true, leave: () => true, onBackButton: () => () => {} });
   exitApp();
   await waitFor(() => expect(document.body.childElementCount).toBe(0));
   // Importing the whole app (every tab screen) is slow on a loaded machine.

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { APP_LABEL, CHANNEL_ID, CHANNEL_VALUE } from '../config/settings';
 import { onAppExit, onBackButton } from '../platform/appExit';
 import { debugLog } from '../utils/log';
+import { watchForNewBuild } from '../utils/newBuild';
 import { Prefs, SpUtils } from '../utils/SpUtils';
 import { selectPlatform } from '../platform/runtime';
 import { registerAppServiceWorker } from '../platform/serviceWorker';
@@ -16,6 +17,7 @@ import { whenFirstScreen } from '../ui/system/firstScreen';
 import { trackVisibleViewport } from '../ui/system/visibleViewport';
 import '../ui/global.css';
 import { appNavigator } from './appNavigator';
+import { readLaunchPlace } from './launchPlace';
 import { MyApp, startNavigator } from './MyApp';
 
 export async function main(): Promise<void> {
@@ -53,9 +55,12 @@ export async function main(): Promise<void> {
   installDemoAdPresenter();
   bindBackAction(appNavigator);
   onBackButton(() => appNavigator.back());
+  // Before anything is pushed: the first screens of this page must not overwrite it.
+  readLaunchPlace();
   startNavigator(appNavigator);
   root.render(<MyApp navigator={appNavigator} />);
   void idleAfterFirstScreen().then(() => registerAppServiceWorker());
+  watchForNewBuild();
 }
 
 const STORE_WRITE_FAILED_MESSAGE = '存储空间已满，未能保存';

@@ -13,6 +13,11 @@ interface Settings {
   readonly legalSite: string;
   readonly versionName: string;
   readonly buildNumber: string;
+  /**
+   * Names this build among deploys of the web app: every build gets its own unless it is set.
+   * The build writes it to BUILD_ID_FILE too, so an open app can tell a newer build is live.
+   */
+  readonly buildId: string;
   readonly analyticsAndroidKey: string;
   readonly analyticsIosKey: string;
   readonly adDefaultAppId: string;
@@ -32,6 +37,8 @@ export const DEMO_DEFAULTS = {
   catalogueApiKey: '3f9c2a7e5b1d4c8e9a6f0b2d7c4e1a95',
   versionName: '1.0.0',
   buildNumber: '100',
+  /** The dev server's; `npm run build` makes a new one for each build. */
+  buildId: 'dev',
   analyticsAndroidKey: '6a1f3c9e2b7d4a0c8e5f1b3d',
   analyticsIosKey: '6a1f3c9e2b7d4a0c8e5f1b3e',
   adDefaultAppId: '531006912',
@@ -75,6 +82,7 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     legalSite: trimOrigin(pick(env, 'LEGAL_SITE', origin)),
     versionName: pick(env, 'APP_VERSION_NAME', DEMO_DEFAULTS.versionName),
     buildNumber: pick(env, 'APP_BUILD_NUMBER', DEMO_DEFAULTS.buildNumber),
+    buildId: pick(env, 'APP_BUILD_ID', DEMO_DEFAULTS.buildId),
     analyticsAndroidKey: pick(env, 'ANALYTICS_ANDROID_KEY', DEMO_DEFAULTS.analyticsAndroidKey),
     analyticsIosKey: pick(env, 'ANALYTICS_IOS_KEY', DEMO_DEFAULTS.analyticsIosKey),
     adDefaultAppId: pick(env, 'AD_DEFAULT_APP_ID', DEMO_DEFAULTS.adDefaultAppId),
@@ -95,6 +103,7 @@ export const SETTING_VARIABLES = [
   'LEGAL_SITE',
   'APP_VERSION_NAME',
   'APP_BUILD_NUMBER',
+  'APP_BUILD_ID',
   'ANALYTICS_ANDROID_KEY',
   'ANALYTICS_IOS_KEY',
   'AD_DEFAULT_APP_ID',
@@ -113,6 +122,16 @@ export const SETTING_VARIABLES = [
  */
 export const PAGE_CACHE_MAX_BYTES = 60 * 1024 * 1024;
 export const COVER_CACHE_MAX_BYTES = 20 * 1024 * 1024;
+
+/** Where the build publishes its id beside the app, never cached (see src/platform/appBuild.ts). */
+export const BUILD_ID_FILE = 'build.json';
+
+/**
+ * Time-outs of every request the app makes itself (the HTTP client and the packaged catalogue
+ * file): until the reply's headers arrive, and the longest silence while its body streams in.
+ */
+export const HTTP_CONNECT_TIMEOUT_MS = 15_000;
+export const HTTP_RECEIVE_TIMEOUT_MS = 15_000;
 
 /** Build-only: the catalogue file packaged as assets/list.json. */
 export const DEFAULT_CATALOGUE_FILE = 'server/data/catalogue.json';

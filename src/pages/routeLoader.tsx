@@ -12,16 +12,13 @@ import {
 } from 'react';
 import { Spinner } from '../ui/controls/Spinner';
 import { useRouteEntry } from '../ui/navigator/context';
+import { deploySafe, failedModuleUrl, reloadOntoNewBuild } from '../utils/newBuild';
 import './routeLoader.css';
+
+export { failedModuleUrl };
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen declares its own props
 export type PageModule = { default: ComponentType<any> };
-
-/** The module URL a failed dynamic import names (Chromium, Firefox and Safari all do). */
-export function failedModuleUrl(error: unknown): string | undefined {
-  const message = error instanceof Error ? error.message : String(error);
-  return /(?:https?:\/\/|(?<=^|\s)\/)[^\s'"]*?\.(?:m?js|tsx?)(?=$|[\s'"?#])/.exec(message)?.[0];
-}
 
 export interface ModuleLoader<M extends PageModule> {
   /** The module, fetched once; a failure is not kept, so the next call tries again. */
@@ -30,12 +27,6 @@ export interface ModuleLoader<M extends PageModule> {
   component(): ComponentType<object>;
 }
 
-/**
- * A retry asks for the module again. Chromium keeps a failed module import for its URL and
- * answers a second import of it with the same failure without a request, so from the second try
- * on the URL the failure named is imported with a query of its own, which the browser fetches
- * anew; the plain import still goes first, for the stylesheets the build preloads with it.
- */
 /** A code file that has not arrived by then counts as failed, so the screen offers a retry. */
 export const MODULE_LOAD_TIMEOUT_MS = 20_000;
 
@@ -56,10 +47,17 @@ function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/**
+ * A retry asks for the module again. Chromium keeps a failed module import for its URL and
+ * answers a second import of it with the same failure without a request, so from the second try
+ * on the URL the failure named is imported with a query of its own, which the browser fetches
+ * anew; the plain import still goes first, for the stylesheets the build preloads with it.
+ */
 export function moduleLoader<M extends PageModule>(
   load: () => Promise<M>,
   importUrl: (url: string) => Promise<unknown> = (url) => import(/* @vite-ignore */ url),
   timeoutMs: number = MODULE_LOAD_TIMEOUT_MS,
+  newBuild: (error: unknown) => Promise<boolean> = reloadOntoNewBuild,
 ): ModuleLoader<M> {
   let pending: Promise<M> | undefined;
   let failures = 0;
@@ -76,9 +74,11 @@ export function moduleLoader<M extends PageModule>(
       return (await importUrl(`${failedUrl}${separator}retry=${failures}`)) as M;
     }
   };
+  // The time-out counts the import alone: asking the server about a new build comes after.
+  const timedAttempt = deploySafe(() => withinTime(attempt(), timeoutMs), newBuild);
 
   const fetchModule = (() => {
-    pending ??= withinTime(attempt(), timeoutMs).then(
+    pending ??= timedAttempt().then(
       (module) => {
         failed = false;
         return module;

@@ -11,9 +11,13 @@ export const INSTALL_CHANNEL_NAME = `${APP_ID}/install_apk`;
 
 export { checkDownloadArguments, type DownloadApkArguments } from './apkDownload';
 
+/** Where the user follows a download: the system's notifications, or the browser's downloads. */
+export type DownloadProgressPlace = 'notifications' | 'browser';
+
 export interface InstallChannel {
   /** Completes once the download was handed over; fails with a readable message otherwise. */
   downloadApk(args: DownloadApkArguments): Promise<void>;
+  readonly progressShownIn: DownloadProgressPlace;
 }
 
 export const [currentInstallChannel, setInstallChannel] = capability<InstallChannel>(
@@ -23,4 +27,7 @@ export const [currentInstallChannel, setInstallChannel] = capability<InstallChan
 /** The platform's install channel; always the current implementation. */
 export const installChannel: InstallChannel = {
   downloadApk: (args) => currentInstallChannel().downloadApk(args),
+  get progressShownIn() {
+    return currentInstallChannel().progressShownIn;
+  },
 };

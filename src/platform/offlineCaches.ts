@@ -28,6 +28,12 @@ export const BYTE_LEDGER_PATH = '/__byte-ledger__/';
 export const KEEP_SHOWN_IMAGES = 'KEEP_SHOWN_IMAGES';
 
 /**
+ * The page's word to the worker on which build it runs (`entry`: its start script's URL), at
+ * start and whenever it shows again: the worker keeps an older build's files while a page runs it.
+ */
+export const RUNNING_BUILD = 'RUNNING_BUILD';
+
+/**
  * Downloaded chapters (web/downloadStore.ts): what the user chose to keep, not a temporary file,
  * so cache clearing leaves it alone like the app shell.
  */

@@ -8,7 +8,13 @@
 // left it, nothing is being read or typed), the waiting worker takes over and the page reloads
 // unseen; a cold start after all windows closed gets the new build anyway. Taking over at once
 // instead ('autoUpdate') would reload the page under a reader in the middle of a chapter.
-import { KEEP_SHOWN_IMAGES } from './offlineCaches';
+//
+// The page reloads itself whenever a new worker takes it over, also when another tab asked for
+// the switch or when this page started without a worker (the first visit): a page must never run
+// on under a worker of another build. Visible, it waits for its next time in the background;
+// meanwhile the new worker still serves it the old build's files (src/sw/sw.ts). The reload
+// brings the user back where they were (the navigator's saved stack).
+import { KEEP_SHOWN_IMAGES, RUNNING_BUILD } from './offlineCaches';
 import { runtimeKind } from './runtime';
 
 interface ServiceWorkerHooks {
@@ -23,15 +29,38 @@ export async function registerAppServiceWorker(hooks: ServiceWorkerHooks = {}): 
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   registered = true;
   linkManifest();
-  if (!navigator.serviceWorker.controller) keepImagesShownBeforeTakeOver();
+  const container = navigator.serviceWorker;
+  if (!container.controller) keepImagesShownBeforeTakeOver();
+  tellRunningBuild();
   const { registerSW } = await import('virtual:pwa-register');
-  let updateWaiting = false;
-  const updateSW = registerSW({
+  let registration: ServiceWorkerRegistration | undefined;
+  // The first worker of a page that started without one takes it over at once: that is no
+  // change of build. Any later takeover is.
+  let controlled = Boolean(container.controller);
+  let takenOver = false;
+  const hidden = () => document.visibilityState === 'hidden';
+  const switchWhileHidden = () => {
+    if (!hidden()) return;
+    if (takenOver) location.reload();
+    else registration?.waiting?.postMessage({ type: 'SKIP_WAITING' });
+  };
+  container.addEventListener('controllerchange', () => {
+    tellRunningBuild();
+    if (!controlled) {
+      controlled = true;
+      return;
+    }
+    takenOver = true;
+    switchWhileHidden();
+  });
+  registerSW({
     immediate: true,
-    onNeedRefresh() {
-      updateWaiting = true;
-      if (document.visibilityState === 'hidden') void updateSW(true);
+    onRegisteredSW(_url, reg) {
+      registration = reg;
     },
+    onNeedRefresh: switchWhileHidden,
+    // The reload is ours (above): it waits until the page is hidden.
+    onNeedReload() {},
     onOfflineReady() {
       hooks.onOfflineReady?.();
     },
@@ -40,8 +69,21 @@ export async function registerAppServiceWorker(hooks: ServiceWorkerHooks = {}): 
     },
   });
   document.addEventListener('visibilitychange', () => {
-    if (updateWaiting && document.visibilityState === 'hidden') void updateSW(true);
+    if (!hidden()) {
+      tellRunningBuild();
+      return;
+    }
+    switchWhileHidden();
+    // An app left open for days asks for a new build each time it goes to the background; a
+    // new worker found now installs and, once waiting, takes over while the app is still away.
+    registration?.update().catch(() => {});
   });
+}
+
+/** Tells the worker in control which build this page runs: its start script. */
+function tellRunningBuild(): void {
+  const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+  if (entry) navigator.serviceWorker.controller?.postMessage({ type: RUNNING_BUILD, entry });
 }
 
 /**
@@ -70,4 +112,9 @@ function linkManifest(): void {
   link.rel = 'manifest';
   link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`;
   document.head.appendChild(link);
+}
+
+/** A service worker answers this page's requests (it then keeps the running build's files). */
+export function isServiceWorkerInControl(): boolean {
+  return typeof navigator !== 'undefined' && Boolean(navigator.serviceWorker?.controller);
 }

@@ -1,5 +1,9 @@
 import { change, openPreferences, whenOpen, type PreferencesStore } from '../platform/preferences';
 import { Prefs } from '../utils/SpUtils';
+import { deploySafe } from '../utils/newBuild';
+
+// The hashing is loaded on first use; after a deploy its file may be gone (utils/newBuild.ts).
+const loadPassword = deploySafe(() => import('./minorModePassword'));
 
 /** A snapshot of minor mode. */
 export interface MinorModeState {
@@ -39,7 +43,7 @@ export class MinorModeService {
    */
   async enable(password: string): Promise<boolean> {
     const prefs = await this.open();
-    const { hashPassword } = await import('./minorModePassword');
+    const { hashPassword } = await loadPassword();
     const stored = await hashPassword(password);
     return prefs.setTogether([
       change(Prefs.minorModePassword, stored),
@@ -56,7 +60,7 @@ export class MinorModeService {
     const prefs = await this.open();
     const stored = prefs.get(Prefs.minorModePassword);
     if (stored === undefined) return 'wrong';
-    const { verifyPassword } = await import('./minorModePassword');
+    const { verifyPassword } = await loadPassword();
     if (!(await verifyPassword(password, stored))) return 'wrong';
     return (await prefs.set(Prefs.minorModeEnabled, false)) ? 'disabled' : 'not-saved';
   }

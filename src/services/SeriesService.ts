@@ -18,8 +18,11 @@ const ENTRIES_PER_TURN = 2000;
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 interface SeriesServiceOptions {
-  /** Text of the catalogue file; tests and the benchmark hand their own. */
-  readonly loadText?: () => Promise<string>;
+  /**
+   * Text of the catalogue file; tests and the benchmark hand their own. `afterFailure`: the
+   * last read failed, so this one asks the server anew.
+   */
+  readonly loadText?: (afterFailure: boolean) => Promise<string>;
   /** Catalogue API origin, for thumbnail URLs. */
   readonly baseUrl?: string;
 }
@@ -40,7 +43,7 @@ export class SeriesService {
     return SeriesService._instance;
   }
 
-  private readonly loadText: () => Promise<string>;
+  private readonly loadText: (afterFailure: boolean) => Promise<string>;
   private readonly baseUrl: string;
   private parsed: JsonObject | undefined;
   /** A load under way; overlapping first calls share it instead of parsing the file again. */
@@ -48,9 +51,12 @@ export class SeriesService {
   /** Bumped by clearCache, so a load started before it does not fill the cleared state. */
   private generation = 0;
   private readonly cache = new Map<string, readonly Book[]>();
+  private failedLoad = false;
 
   constructor(options: SeriesServiceOptions = {}) {
-    this.loadText = options.loadText ?? (() => loadAssetText(CATALOGUE_ASSET));
+    this.loadText =
+      options.loadText ??
+      ((afterFailure) => loadAssetText(CATALOGUE_ASSET, { fresh: afterFailure }));
     this.baseUrl = options.baseUrl ?? settings.catalogueApiBase;
   }
 
@@ -103,6 +109,14 @@ export class SeriesService {
     this._loadShared().catch(() => {});
   }
 
+  /**
+   * The last read of the catalogue file failed (a stalled or failed request, a malformed file):
+   * the empty lists it gave mean "not loaded", not "empty". A later successful read clears it.
+   */
+  get catalogueFailed(): boolean {
+    return this.failedLoad;
+  }
+
   clearCache(): void {
     this.generation += 1;
     this.parsed = undefined;
@@ -112,7 +126,7 @@ export class SeriesService {
 
   /** Loads and decodes the catalogue file; rejects when it is missing, not JSON or not an object. */
   async _loadJson(): Promise<JsonObject> {
-    const text = await this.loadText();
+    const text = await this.loadText(this.failedLoad);
     const json: unknown = JSON.parse(text);
     if (!isJsonObject(json))
       throw new JsonFormatError(`list.json is not an object: ${textForm(json).slice(0, 80)}`);
@@ -131,11 +145,13 @@ export class SeriesService {
       const load = this._loadJson().then(
         (json) => {
           if (generation === this.generation) this.parsed = json;
+          this.failedLoad = false;
           return json;
         },
         (error: unknown) => {
           // A failed load is forgotten, so the next call tries again.
           if (this.pending === load) this.pending = undefined;
+          this.failedLoad = true;
           throw error;
         },
       );

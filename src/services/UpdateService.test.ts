@@ -39,13 +39,17 @@ describe('UpdateService.downloadApk', () => {
         calls.push(args);
         return Promise.resolve();
       },
+      progressShownIn: 'notifications',
     };
     await withBuild('1', channel).downloadApk('https://x.example/a.apk', '120');
     expect(calls).toEqual([{ url: 'https://x.example/a.apk', fileName: 'update_v120.apk' }]);
   });
 
   it("passes the channel's error on with its text", async () => {
-    const channel: InstallChannel = { downloadApk: () => Promise.reject(new Error('磁盘已满')) };
+    const channel: InstallChannel = {
+      downloadApk: () => Promise.reject(new Error('磁盘已满')),
+      progressShownIn: 'notifications',
+    };
     await expect(withBuild('1', channel).downloadApk('https://x/a.apk', '2')).rejects.toThrow(
       '磁盘已满',
     );

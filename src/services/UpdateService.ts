@@ -1,7 +1,11 @@
 // Decides whether the announced build is newer than the installed one, and hands the download of
 // the new package to the system.
 import { getPackageInfo, type PackageInfo } from '../platform/packageInfo';
-import { installChannel, type InstallChannel } from '../platform/installChannel';
+import {
+  installChannel,
+  type DownloadProgressPlace,
+  type InstallChannel,
+} from '../platform/installChannel';
 import { parseDecimal } from '../utils/parseDecimal';
 
 export class UpdateService {
@@ -49,6 +53,11 @@ export class UpdateService {
    * Hands the download to the system; completes once handed over, fails with an error whose
    * message is readable by the user otherwise.
    */
+  /** Where the user follows the download once it has started. */
+  get progressShownIn(): DownloadProgressPlace {
+    return this.channel.progressShownIn;
+  }
+
   downloadApk(pathUrl: string, version: string): Promise<void> {
     return this.channel.downloadApk({ url: pathUrl, fileName: UpdateService.apkFileName(version) });
   }

@@ -16,8 +16,8 @@ import {
 } from 'workbox-core';
 import {
   cleanupOutdatedCaches,
-  createHandlerBoundToURL,
-  precacheAndRoute,
+  PrecacheController,
+  PrecacheRoute,
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
@@ -29,6 +29,7 @@ import {
   COVER_CACHE,
   KEEP_SHOWN_IMAGES,
   PAGE_CACHE,
+  RUNNING_BUILD,
 } from '../platform/offlineCaches';
 import { ByteBoundCache } from './byteBoundCache';
 
@@ -40,10 +41,15 @@ declare const self: ServiceWorkerGlobalScope & {
 // waits until the page asks it to take over (SKIP_WAITING, sent when the app goes to the
 // background, after which the page reloads) or until every window of the old build is closed.
 self.addEventListener('message', (event: ExtendableMessageEvent) => {
-  const data = event.data as { type?: unknown; urls?: unknown } | null;
+  const data = event.data as { type?: unknown; urls?: unknown; entry?: unknown } | null;
   if (data?.type === 'SKIP_WAITING') void self.skipWaiting();
   if (data?.type === KEEP_SHOWN_IMAGES && Array.isArray(data.urls)) {
     event.waitUntil(keepShownCovers(event, data.urls));
+  }
+  if (data?.type === RUNNING_BUILD && typeof data.entry === 'string') {
+    const source = event.source;
+    if (source && 'id' in source) noteRunningBuild(source.id, data.entry);
+    event.waitUntil(dropOldBuildsOnceUnused(event));
   }
 });
 
@@ -61,12 +67,44 @@ clientsClaim();
 
 // The precache is "qinghe-precache-v2-<scope>": cache clearing keeps it (offlineCaches.ts).
 setCacheNameDetails({ prefix: CACHE_ID });
-precacheAndRoute(self.__WB_MANIFEST);
+const precache = new PrecacheController();
+precache.addToCacheList(self.__WB_MANIFEST);
+self.addEventListener('install', (event) => void precache.install(event));
 cleanupOutdatedCaches();
+registerRoute(new PrecacheRoute(precache));
+
+// A page of an older build may still run when this worker takes over (a second tab, or a page
+// taken over before it could reload). Its code files stay in the precache until no page runs
+// that build, and are served to it from there; a new build's worker never answers an old page
+// with files of its own build. Workbox would delete them at activation.
+const pagesOnThisBuild = new Set<string>();
+
+function noteRunningBuild(clientId: string, entry: string): void {
+  if (precache.getCacheKeyForURL(entry) !== undefined) pagesOnThisBuild.add(clientId);
+  else pagesOnThisBuild.delete(clientId);
+}
+
+async function dropOldBuildsOnceUnused(event: ExtendableEvent): Promise<void> {
+  const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  // A page that has not said which build it runs counts as an old one.
+  if (pages.every((page) => pagesOnThisBuild.has(page.id))) await precache.activate(event);
+}
+
+self.addEventListener('activate', (event) => event.waitUntil(dropOldBuildsOnceUnused(event)));
+
+const isAppCode = (url: URL) =>
+  url.origin === self.location.origin && /^\/assets\/js\/[^/]+\.(?:js|css)$/.test(url.pathname);
+registerRoute(
+  ({ url }) => isAppCode(url),
+  async ({ request }) => {
+    const kept = await caches.open(precache.strategy.cacheName).then((c) => c.match(request.url));
+    return kept ?? fetch(request);
+  },
+);
 
 // Only the app's own start page; legal pages and the API are never answered with it.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+  new NavigationRoute(precache.createHandlerBoundToURL('index.html'), {
     allowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
   }),
 );

@@ -1,6 +1,14 @@
 // The UI toolkit every screen stands on. Import from here ('../ui' / '../../ui').
 export { Navigator, Route, dialog, screen } from './navigator/Navigator';
-export type { NavigatorOptions, RouteKind, RouteOptions, RouteSpec } from './navigator/Navigator';
+export type {
+  NavigatorOptions,
+  RouteKind,
+  RouteOptions,
+  RouteSpec,
+  SavedArgs,
+} from './navigator/Navigator';
+export { keepStack, readSavedStack } from './navigator/savedStack';
+export type { SavedEntry } from './navigator/savedStack';
 export { NavigatorView } from './navigator/NavigatorView';
 export { useDialogTitleId, useNavigator, useRouteEntry } from './navigator/context';
 export type { RouteEntryHandle } from './navigator/context';

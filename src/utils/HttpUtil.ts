@@ -1,4 +1,4 @@
-import { settings } from '../config/settings';
+import { HTTP_CONNECT_TIMEOUT_MS, HTTP_RECEIVE_TIMEOUT_MS, settings } from '../config/settings';
 import { platformFetch, type FetchFn } from '../platform/http';
 
 type HttpErrorKind = 'connect-timeout' | 'receive-timeout' | 'status' | 'network' | 'decode';
@@ -54,8 +54,8 @@ export class HttpUtil {
 
   constructor(options: HttpUtilOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
-    this.connectTimeoutMs = options.connectTimeoutMs ?? 15_000;
-    this.receiveTimeoutMs = options.receiveTimeoutMs ?? 15_000;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? HTTP_CONNECT_TIMEOUT_MS;
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? HTTP_RECEIVE_TIMEOUT_MS;
     this.fetchFn = options.fetchFn ?? platformFetch;
     // Browsers drop Referer from script-set headers and send the page's origin instead; Node and
     // the native client send all four as written.

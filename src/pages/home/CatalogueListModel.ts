@@ -6,10 +6,14 @@ import { ScreenModel } from '../../ui/navigator/ScreenModel';
 
 export interface SeriesSource {
   fetchSeries(libraryId: string, forceRefresh?: boolean): Promise<readonly Book[]>;
+  /** The catalogue file could not be read (the lists it gave are missing, not empty). */
+  readonly catalogueFailed?: boolean;
 }
 
 interface CatalogueListState {
   readonly loading: boolean;
+  /** The catalogue file could not be read: the screen offers a retry instead of its list. */
+  readonly failed: boolean;
   readonly books: readonly Book[];
 }
 
@@ -18,7 +22,7 @@ export class CatalogueListModel extends ScreenModel<CatalogueListState> {
     private readonly series: SeriesSource,
     private readonly libraryId: string,
   ) {
-    super({ loading: true, books: [] });
+    super({ loading: true, failed: false, books: [] });
   }
 
   /** Loads the list; a forced refresh makes the catalogue drop every cached list first. */
@@ -28,7 +32,7 @@ export class CatalogueListModel extends ScreenModel<CatalogueListState> {
     try {
       const books = await this.series.fetchSeries(this.libraryId, forceRefresh);
       if (!this.mounted) return;
-      this.setState({ loading: false, books });
+      this.setState({ loading: false, failed: this.series.catalogueFailed === true, books });
     } catch {
       // The catalogue never fails on purpose; if something still throws, keep what we had.
       this.setState({ loading: false });

@@ -12,7 +12,7 @@ import { heatText, oneDecimalText, rankText } from './listRules';
 
 export default function CompletedPage() {
   const model = useListScreenModel(CompletedModel);
-  const { loading, books } = useModelState(model);
+  const { loading, books, failed } = useModelState(model);
   const hero = books[0];
   const picks = model._lengthPicks();
   const board = model._ratingBooks();
@@ -23,6 +23,7 @@ export default function CompletedPage() {
       title="完结"
       artwork="completed"
       loading={loading}
+      failed={failed}
       onRefresh={() => model._loadBooks(true)}
     >
       {hero && <HeroCard book={hero} onRead={() => open(hero)} />}

@@ -21,6 +21,7 @@ interface Pending {
 function deferredSeries() {
   const pending: Pending[] = [];
   const series = {
+    catalogueFailed: false,
     clearCache: vi.fn(),
     fetchSeries: vi.fn(
       (id: string) =>
@@ -110,6 +111,20 @@ describe('HomeModel loading', () => {
     pending[3]!.reject(new Error('boom'));
     await refresh;
     expect(model.state.loading).toBe(false);
+    expect(model.state.lists.all).toHaveLength(10);
+  });
+
+  it('a catalogue that could not be read is a failure, which a refresh can mend', async () => {
+    const { model, series, answerAll } = setup();
+    series.catalogueFailed = true;
+    void model._loadHomeData();
+    await answerAll({});
+    expect(model.state).toMatchObject({ loading: false, failed: true });
+    series.catalogueFailed = false;
+    const refresh = model._onRefresh();
+    await answerAll(FULL);
+    await refresh;
+    expect(model.state.failed).toBe(false);
     expect(model.state.lists.all).toHaveLength(10);
   });
 

@@ -47,6 +47,8 @@ const EMPTY_LISTS: HomeLists = {
 
 interface HomeState {
   readonly loading: boolean;
+  /** The catalogue file could not be read: the lists are missing, not empty. */
+  readonly failed: boolean;
   readonly bannerIndex: number;
   readonly featuredOffset: number;
   readonly lists: HomeLists;
@@ -58,6 +60,7 @@ export interface HomeServices {
   readonly series: {
     fetchSeries(libraryId: string, forceRefresh?: boolean): Promise<readonly Book[]>;
     clearCache(): void;
+    readonly catalogueFailed: boolean;
   };
   readonly minorMode: { getState(): Promise<MinorModeState> };
   readonly store: {
@@ -81,7 +84,7 @@ export class HomeModel extends ScreenModel<HomeState> {
     private readonly services: HomeServices,
     private readonly actions: HomeActions,
   ) {
-    super({ loading: true, bannerIndex: 0, featuredOffset: 0, lists: EMPTY_LISTS });
+    super({ loading: true, failed: false, bannerIndex: 0, featuredOffset: 0, lists: EMPTY_LISTS });
   }
 
   private started = false;
@@ -117,7 +120,8 @@ export class HomeModel extends ScreenModel<HomeState> {
       const lists = Object.fromEntries(
         HOME_LIBRARIES.map(([name], i) => [name, results[i] ?? []]),
       ) as unknown as HomeLists;
-      this.setState({ lists, loading: false, bannerIndex: 0, featuredOffset: 0 });
+      const failed = series.catalogueFailed;
+      this.setState({ lists, loading: false, failed, bannerIndex: 0, featuredOffset: 0 });
     } catch {
       this.setState({ loading: false });
     }

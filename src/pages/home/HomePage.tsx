@@ -30,6 +30,7 @@ import {
   ShortRows,
 } from './homeSections';
 import './home.css';
+import { CatalogueFailed } from '../common/CatalogueFailed';
 
 const QUICK_OPENERS = {
   updates: openUpdates,
@@ -150,6 +151,8 @@ export default function HomePage() {
               <section className="home-section" data-section="quick">
                 <QuickActions onAction={(action) => void model.quickAction(action)} />
               </section>
+              {/* The quick entries stay above it. */}
+              {state.failed && <CatalogueFailed onRetry={() => void model._onRefresh()} />}
               {continueRow && (
                 <section className="home-section" data-section="continue">
                   <SectionHeading title="继续阅读" subtitle="从上次位置接着看" />

@@ -15,6 +15,7 @@ import {
 import type { CatalogueListModel } from './CatalogueListModel';
 import { useComicOpener } from '../common/rewardUnlock';
 import type { ComicOpener } from '../common/rewardUnlockFlow';
+import { CatalogueFailed } from '../common/CatalogueFailed';
 import { ScreenHeader } from '../common/ScreenHeader';
 import './listScreens.css';
 
@@ -36,6 +37,8 @@ interface ListScreenFrameProps {
   /** Asset name prefix of the back button images, e.g. "completed" for completed_back_*.png. */
   readonly artwork: string;
   readonly loading: boolean;
+  /** The catalogue file could not be read: a retry stands in place of the list. */
+  readonly failed?: boolean;
   readonly onRefresh: () => Promise<unknown>;
   readonly children: ReactNode;
 }
@@ -44,6 +47,7 @@ export function ListScreenFrame({
   title,
   artwork,
   loading,
+  failed = false,
   onRefresh,
   children,
 }: ListScreenFrameProps) {
@@ -56,7 +60,11 @@ export function ListScreenFrame({
           <CenteredSpinner place="cover" size={32} strokeWidth={3} />
         ) : (
           <PullToRefresh onRefresh={onRefresh}>
-            <div className="ql-list">{children}</div>
+            {failed ? (
+              <CatalogueFailed onRetry={() => void onRefresh()} />
+            ) : (
+              <div className="ql-list">{children}</div>
+            )}
             <BackToTop />
           </PullToRefresh>
         )}

@@ -14,7 +14,7 @@ import { markerColor, movementMarker, rankingRankColor } from './rankingRules';
 
 export default function RankingPage() {
   const model = useListScreenModel(RankingModel);
-  const { loading, books } = useModelState(model);
+  const { loading, books, failed } = useModelState(model);
   const [top, ...rest] = books;
   const open = (book: Book) => void model._openBook(book);
 
@@ -23,6 +23,7 @@ export default function RankingPage() {
       title="排行"
       artwork="ranking"
       loading={loading}
+      failed={failed}
       onRefresh={() => model._loadBooks(true)}
     >
       {top && <TopRank book={top} onOpen={() => open(top)} />}

@@ -17,7 +17,7 @@ export default function RecommendPage() {
     },
     { load: (m) => m._loadData() },
   );
-  const { loading, books } = useModelState(model);
+  const { loading, books, failed } = useModelState(model);
   // Recomputed from the current history at every redraw; the screen does not listen to it.
   const tags = model._reasonTags();
   const percent = model._matchPercent();
@@ -30,6 +30,7 @@ export default function RecommendPage() {
       title="推荐"
       artwork="recommend"
       loading={loading}
+      failed={failed}
       onRefresh={() => model._loadData(true)}
     >
       <section className="ql-match" aria-label="口味匹配">

@@ -8,7 +8,7 @@ import { episodeText, timelineLineHeight, updateTagText } from './updatesRules';
 
 export default function UpdatesPage() {
   const model = useListScreenModel(UpdatesModel);
-  const { loading } = useModelState(model);
+  const { loading, failed } = useModelState(model);
   // Grouped at every redraw from the clock of that moment, never stored.
   const groups = loading ? [] : model._buildGroups();
   const todayCount = loading ? 0 : model._todayUpdateCount();
@@ -19,6 +19,7 @@ export default function UpdatesPage() {
       title="更新"
       artwork="updates"
       loading={loading}
+      failed={failed}
       onRefresh={() => model._loadBooks(true)}
     >
       <section className="ql-overview" aria-label="今日更新">

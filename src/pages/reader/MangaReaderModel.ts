@@ -101,6 +101,8 @@ interface ReaderInput {
   readonly chapter?: BookChapter | undefined;
   readonly chapters: readonly BookChapter[];
   readonly index: number;
+  /** The page to open on (a reopened reader's); 0 when absent or past the chapter's end. */
+  readonly page?: number | undefined;
 }
 
 export interface ReaderState extends ReaderChoices {
@@ -145,8 +147,16 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     const index = Number.isInteger(input.index) && input.index > 0 ? input.index : 0;
     const chapter = input.chapter ?? input.chapters[index];
     // The choices are read at once when the store is open already (it is, past start-up), so a
-    // 条漫 reader does not open as a row of pages first; _loadPrefs reads them again.
-    const openingPage = MangaReaderModel.rememberedPage(deps.prefs, input.comic, chapter);
+    // 条漫 reader does not open as a row of pages first; _loadPrefs reads them again. A reader
+    // reopened after a reload opens on the page it showed.
+    const wanted = input.page;
+    const openingPage =
+      wanted !== undefined &&
+      Number.isInteger(wanted) &&
+      wanted >= 0 &&
+      wanted < totalPages(chapter)
+        ? wanted
+        : MangaReaderModel.rememberedPage(deps.prefs, input.comic, chapter);
     super({
       chapterIndex: index,
       chapter,

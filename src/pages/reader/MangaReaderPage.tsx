@@ -2,8 +2,6 @@
 // eye-protection layers, and the moves to the neighbouring chapters.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { settings } from '../../config/settings';
-import type { BookChapter } from '../../models/BookChapter';
-import type { ComicItem } from '../../models/ComicItem';
 import { ComicStore } from '../../services/ComicStore';
 import {
   colors,
@@ -30,27 +28,24 @@ import { readerSettingsSheet } from './ReaderSettingsSheet';
 import { usePagePreload } from './usePagePreload';
 import { StripColumn } from './strip/StripColumn';
 import { brightenOpacity, darkenOpacity, pageUrl } from './readerRules';
+import { saveReaderPlace, type ReaderOpening } from './readerSaved';
 import './reader.css';
 
-export interface MangaReaderPageProps {
-  readonly comic: ComicItem;
-  readonly chapter?: BookChapter | undefined;
-  readonly chapters: readonly BookChapter[];
-  readonly initialIndex: number;
-}
+export type MangaReaderPageProps = ReaderOpening;
 
 export default function MangaReaderPage({
   comic,
   chapter,
   chapters,
   initialIndex,
+  initialPage,
 }: MangaReaderPageProps) {
-  const { close } = useRouteEntry();
+  const { close, route } = useRouteEntry();
   const navigator = useNavigator();
   const model = useScreenModel(
     () =>
       new MangaReaderModel(
-        { comic, chapter, chapters, index: initialIndex },
+        { comic, chapter, chapters, index: initialIndex, page: initialPage },
         {
           prefs: SpUtils,
           addHistory: (c, current, total) => ComicStore.instance.addHistory(c, current, total),
@@ -68,6 +63,18 @@ export default function MangaReaderPage({
     { load: (m) => m.start() },
   );
   const state = useModelState(model);
+  // Where the reader stands, for a reload to come back to (the saved stack).
+  useEffect(() => {
+    route.save(
+      saveReaderPlace({
+        comic: model.comic,
+        chapter: state.chapter,
+        chapters: model.chapters,
+        chapterIndex: state.chapterIndex,
+        page: state.currentPage,
+      }),
+    );
+  }, [route, model, state.chapter, state.chapterIndex, state.currentPage]);
   const rootRef = useRef<HTMLDivElement>(null);
   // The reader's messages stand above its bottom bar, or above the corner count once it hides.
   const bottomRef = useRef<HTMLDivElement>(null);

@@ -71,6 +71,7 @@ export const PageSlot = memo(function PageSlot({
           url={url}
           headers={PAGE_HEADERS}
           fit={fit === 'screen' ? 'contain' : 'width'}
+          autoRetry
           alt={`第 ${n} 页`}
           onLoad={() => onSettled?.(n)}
           onError={() => onSettled?.(n)}

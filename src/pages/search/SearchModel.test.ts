@@ -240,13 +240,11 @@ describe('SearchModel', () => {
 });
 
 describe('resultDetailLine', () => {
+  // As the genre results' rows: the first genre only, and no author.
   it.each([
-    [
-      { author: '许小满', tags: ['科幻', '悬疑'], status: '连载中', bookCount: 12 },
-      '许小满 · 科幻 / 悬疑 · 更新至12话',
-    ],
-    [{ author: '', tags: [], status: '已完结', bookCount: 0 }, '已完结0话'],
-    [{ author: '佚名', tags: [], status: '完结', bookCount: 3 }, '佚名 · 更新至3话'],
+    [{ tags: ['科幻', '悬疑'], status: '连载中', bookCount: 12 }, '科幻 · 更新至12话'],
+    [{ tags: ['恋爱'], status: '已完结', bookCount: 0 }, '恋爱 · 已完结0话'],
+    [{ tags: [], status: '完结', bookCount: 3 }, '更新至3话'],
   ])('%o reads %s', (book, line) => {
     expect(resultDetailLine(book)).toBe(line);
   });

@@ -9,8 +9,11 @@ import { HOT_LIST_LENGTH } from '../square/SquareModel';
 import { MatchList } from './searchIndex';
 import { normalizeQuery, type SearchSeries } from './searchRules';
 
-/** Series handed to the index per turn of the screen's thread. */
-const BATCH = 500;
+/**
+ * Series handed to the index per turn of the screen's thread. Copying a batch to the worker is
+ * most of a turn's work: 500 took 30-35 ms on a slowed phone, so a turn stays well under 50 ms.
+ */
+const BATCH = 200;
 
 /** The series found, in result order, and where each matched. */
 export interface SearchResults {
@@ -20,16 +23,17 @@ export interface SearchResults {
 
 const NO_RESULTS: SearchResults = { books: [], matches: MatchList.empty };
 
-/** The second line of a result row: author, genres and chapters, as far as known. */
+/**
+ * The second line of a result row, as the genre results write it: the first genre, then the
+ * chapters. A search has no selected genre to stand in for a series without genres.
+ */
 export function resultDetailLine(book: {
-  readonly author: string;
   readonly tags: readonly string[];
   readonly status: string;
   readonly bookCount: number;
 }): string {
-  return [book.author, book.tags.join(' / '), _chaptersText(book)]
-    .filter((part) => part !== '')
-    .join(' · ');
+  const genre = book.tags[0];
+  return genre === undefined ? _chaptersText(book) : `${genre} · ${_chaptersText(book)}`;
 }
 
 /** "共N部". */

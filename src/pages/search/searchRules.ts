@@ -128,7 +128,7 @@ function matchFrom(text: IndexedText, query: string, i: number, at: number, widt
     end = matchFrom(text, query, i + 1, at, width);
   } else if (query.startsWith(char, at)) {
     end = matchFrom(text, query, i + 1, at + char.length, width);
-  } else if (char.startsWith(query.slice(at))) {
+  } else if (query.length - at < char.length && char.startsWith(query.slice(at))) {
     // The query stops inside a character that folds to several ("①" reads "1").
     end = i + 1;
   }
@@ -140,6 +140,11 @@ function matchFrom(text: IndexedText, query: string, i: number, at: number, widt
   }
   if (end < 0) failed[slot] = attempt;
   return end;
+}
+
+function startsAReading(readings: readonly string[], letter: string): boolean {
+  for (const reading of readings) if (reading[0] === letter) return true;
+  return false;
 }
 
 /** The earliest place the query matches in the text, or undefined. */
@@ -157,9 +162,7 @@ export function matchText(
   for (let start = 0; start < text.chars.length; start++) {
     const char = text.chars[start]!;
     if (char === '') continue;
-    const canStart =
-      char.startsWith(first) || text.readings[start]!.some((reading) => reading[0] === first);
-    if (!canStart) continue;
+    if (char[0] !== first && !startsAReading(text.readings[start]!, first)) continue;
     const end = matchFrom(text, query, start, 0, width);
     if (end >= 0) return { start, end };
   }

@@ -24,6 +24,9 @@ import { _hiddenCountText, _popularityText } from './squareRules';
 import { assetSrc } from '../../ui/assets';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { SearchButton } from '../common/SearchButton';
+import { deploySafe } from '../../utils/newBuild';
+
+const loadMinorMode = deploySafe(() => import('../../services/MinorModeService'));
 
 function createModel(nav: Navigator): SquareModel {
   const series = SeriesService.instance;
@@ -35,7 +38,7 @@ function createModel(nav: Navigator): SquareModel {
       watchHiddenGenres,
       // Loaded on the first tap: the password hashing behind it stays out of the start-up code.
       minorModeEnabled: async () => {
-        const { MinorModeService } = await import('../../services/MinorModeService');
+        const { MinorModeService } = await loadMinorMode();
         return (await MinorModeService.instance.getState()).enabled;
       },
     },

@@ -94,7 +94,9 @@ export function BookRows(props: {
         return (
           <button
             type="button"
-            key={`${index}:${book.id}`}
+            // Keyed by place: a list replaced at once (a refresh, the search's next key) updates
+            // the rows on screen in place instead of building them all again.
+            key={index}
             className="sq-row sq-book-row"
             style={style}
             onClick={() => props.onOpen(book)}

@@ -28,6 +28,7 @@ export default function UpdateDialog({ pathUrl, versionNote, version }: UpdateDi
       new UpdateDialogModel(
         {
           downloadApk: (url, v) => UpdateService.instance.downloadApk(url, v),
+          progressShownIn: UpdateService.instance.progressShownIn,
           log: debugLog,
         },
         pathUrl,

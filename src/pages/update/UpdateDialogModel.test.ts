@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   _buttonState,
   DEFAULT_VERSION_NOTE,
+  BROWSER_STARTED_MESSAGE,
   STARTED_MESSAGE,
   UpdateDialogModel,
 } from './UpdateDialogModel';
@@ -16,7 +17,7 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-function setup(note = '') {
+function setup(note = '', progressShownIn?: 'notifications' | 'browser') {
   const logs: string[] = [];
   const downloads: string[] = [];
   let next = deferred();
@@ -27,6 +28,7 @@ function setup(note = '') {
         return next.promise;
       },
       log: (text) => logs.push(text),
+      ...(progressShownIn ? { progressShownIn } : {}),
     },
     'https://dl.example/app.apk',
     note,
@@ -63,6 +65,17 @@ describe('UpdateDialogModel', () => {
     expect(t.logs).toEqual([
       '[UpdateDialog] start download via DownloadManager: https://dl.example/app.apk',
     ]);
+  });
+
+  it.each([
+    ['notifications', STARTED_MESSAGE],
+    ['browser', BROWSER_STARTED_MESSAGE],
+  ] as const)('a started download points to where it shows (%s)', async (place, message) => {
+    const t = setup('', place);
+    const done = t.model._startDownload();
+    t.settle().resolve();
+    await done;
+    expect(t.model.state.message).toBe(message);
   });
 
   it.each([

@@ -4,6 +4,8 @@ import { ScreenModel } from '../../ui';
 
 export const DEFAULT_VERSION_NOTE = '本次更新修复了若干问题，提升了使用体验。';
 export const STARTED_MESSAGE = '已发起下载，请查看通知栏进度\n下载完成后点击通知安装';
+/** A browser has no notification bar: its own download list shows the progress. */
+export const BROWSER_STARTED_MESSAGE = '已开始下载，请在浏览器的下载列表中查看';
 const FAILED_PREFIX = '下载失败：';
 
 interface UpdateDialogState {
@@ -15,6 +17,8 @@ interface UpdateDialogState {
 
 interface UpdateDialogDeps {
   downloadApk(pathUrl: string, version: string): Promise<void>;
+  /** Where the started download can be followed (default: the notification bar). */
+  readonly progressShownIn?: 'notifications' | 'browser';
   readonly log: (text: string) => void;
 }
 
@@ -59,6 +63,8 @@ export class UpdateDialogModel extends ScreenModel<UpdateDialogState> {
       return;
     }
     if (!this.mounted) return;
-    this.setState({ processing: false, started: true, message: STARTED_MESSAGE });
+    const message =
+      this.deps.progressShownIn === 'browser' ? BROWSER_STARTED_MESSAGE : STARTED_MESSAGE;
+    this.setState({ processing: false, started: true, message });
   }
 }

@@ -7,8 +7,13 @@ import type { AppLifecycle } from '../appExit';
 export class NativeAppLifecycle implements AppLifecycle {
   constructor(private readonly app: Pick<AppPlugin, 'exitApp' | 'addListener'>) {}
 
-  exit(): void {
+  exit(): boolean {
     void this.app.exitApp().catch(() => {});
+    return true;
+  }
+
+  leave(): boolean {
+    return this.exit();
   }
 
   onBackButton(listener: () => void): () => void {

@@ -10,6 +10,7 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
 import { VolumeButtons } from '@capacitor-community/volume-buttons';
+import { setAppBuild } from '../appBuild';
 import { setAppLifecycle } from '../appExit';
 import { setClipboard } from '../clipboard';
 import { setDownloadStore } from '../downloadStore';
@@ -22,6 +23,7 @@ import { currentSystemUiStyle, setSystemChrome, setSystemUiStyle } from '../syst
 import { setTemporaryStorage } from '../tempFiles';
 import { setTextSize } from '../textSize';
 import { setVolumeKeys } from '../volumeKeys';
+import { nativeAppBuild } from './appBuild';
 import { NativeAppLifecycle } from './appLifecycle';
 import { NativeClipboard } from './clipboard';
 import { NativeDownloadStore } from './downloadStore';
@@ -48,6 +50,7 @@ export function installNativePlatform(): void {
   );
   setPackageInfoSource(new NativePackageInfo(App, currentPackageInfo()));
   setAppLifecycle(new NativeAppLifecycle(App));
+  setAppBuild(nativeAppBuild);
   setSystemChrome(
     new NativeSystemChrome(StatusBar, registerPlugin<NavigationBarPlugin>(NAVIGATION_BAR_PLUGIN)),
   );

@@ -13,6 +13,8 @@ export interface InstallApkPlugin {
 }
 
 export class NativeInstallChannel implements InstallChannel {
+  readonly progressShownIn = 'notifications';
+
   constructor(private readonly plugin: InstallApkPlugin) {}
 
   async downloadApk(args: DownloadApkArguments): Promise<void> {

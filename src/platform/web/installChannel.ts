@@ -3,6 +3,8 @@ import { checkDownloadArguments, type DownloadApkArguments } from '../apkDownloa
 import type { InstallChannel } from '../installChannel';
 
 export class WebInstallChannel implements InstallChannel {
+  readonly progressShownIn = 'browser';
+
   constructor(private readonly doc: () => Document | undefined = () => globalThis.document) {}
 
   downloadApk(args: DownloadApkArguments): Promise<void> {

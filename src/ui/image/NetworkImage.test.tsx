@@ -147,6 +147,39 @@ describe('NetworkImage', () => {
     expect(await screen.findByAltText('page')).toBeTruthy();
   });
 
+  it('tries again by itself a few times after a failure, then leaves it to the tap', async () => {
+    failuresLeft = 10;
+    const tries = () => 10 - failuresLeft;
+    render(
+      <NetworkImage
+        url={`${base}/flaky`}
+        alt="page"
+        loaderOptions={loaderOptions()}
+        autoRetry={[20, 20, 20]}
+        renderError={(retry) => <button onClick={retry}>点击重试</button>}
+      />,
+    );
+    await waitFor(() => expect(tries()).toBe(4));
+    await new Promise((r) => setTimeout(r, 150));
+    expect(tries()).toBe(4);
+    expect(screen.getByText('点击重试')).toBeTruthy();
+
+    // The connection's return tries once more, whatever the count.
+    failuresLeft = 0;
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(await screen.findByAltText('page')).toBeTruthy();
+  });
+
+  it('without autoRetry a failed image waits for the tap, also when the connection is back', async () => {
+    failuresLeft = 1;
+    render(page(`${base}/flaky`));
+    await screen.findByText('点击重试');
+    act(() => void window.dispatchEvent(new Event('online')));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByAltText('page')).toBeNull();
+    failuresLeft = 0;
+  });
+
   it('aborts the request when it unmounts', async () => {
     const view = render(page(`${base}/slow`));
     await screen.findByText('loading 10');

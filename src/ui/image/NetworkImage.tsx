@@ -9,9 +9,19 @@
 //   />
 //
 // The request starts on mount and is aborted on unmount. It starts again when the URL, the
-// headers or `retryKey` change, or when renderError's retry is called.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+// headers or `retryKey` change, or when renderError's retry is called. With `autoRetry` a failed
+// image also tries again by itself: when the browser reports the connection is back, and a few
+// times, spaced out, after a failure while online.
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { imageMemoryCache } from '../../platform/imageCache';
+import { isOnline, onOnline } from '../../platform/network';
 import { loadNetworkImage, type LoadImageOptions, type ProgressCallback } from './loadNetworkImage';
 import './image.css';
 
@@ -38,7 +48,15 @@ export interface NetworkImageProps {
   readonly onError?: (error: unknown) => void;
   /** For tests: the loader's options besides headers, signal and progress. */
   readonly loaderOptions?: Pick<LoadImageOptions, 'fetchFn' | 'cache' | 'decode'>;
+  /**
+   * A failed image tries again by itself (see above), after AUTO_RETRY_DELAYS_MS or the waits
+   * given; renderError's retry stays for an image that still fails.
+   */
+  readonly autoRetry?: boolean | readonly number[];
 }
+
+/** Waits before the automatic tries after a failure; past the last, only a tap or `online`. */
+export const AUTO_RETRY_DELAYS_MS: readonly number[] = [2000, 5000, 12_000];
 
 type LoadState =
   | { readonly phase: 'loading'; readonly progress: ImageProgress }
@@ -75,9 +93,62 @@ function headersKey(headers: Readonly<Record<string, string>> | undefined): stri
 export function NetworkImage(props: NetworkImageProps) {
   const { url, headers, retryKey } = props;
   const [attempt, setAttempt] = useState(0);
+  // Automatic tries made so far for this image; taps do not count.
+  const [autoTries, setAutoTries] = useState(0);
   const key = `${url}\n${headersKey(headers)}\n${retryKey ?? ''}\n${attempt}`;
+  const retry = useCallback(() => setAttempt((a) => a + 1), []);
+  // Stable, so a redraw of the page around a failed image does not restart its wait.
+  const retryBySelf = useCallback((timed: boolean) => {
+    if (timed) setAutoTries((n) => n + 1);
+    setAttempt((a) => a + 1);
+  }, []);
   // A new key remounts the loader, which starts in the loading state.
-  return <ImageLoader key={key} {...props} retry={() => setAttempt((a) => a + 1)} />;
+  return (
+    <ImageLoader
+      key={key}
+      {...props}
+      retry={retry}
+      {...(props.autoRetry
+        ? {
+            retryBySelf,
+            nextAutoDelay: (props.autoRetry === true ? AUTO_RETRY_DELAYS_MS : props.autoRetry)[
+              autoTries
+            ],
+          }
+        : {})}
+    />
+  );
+}
+
+interface LoaderControls {
+  readonly retry: () => void;
+  /** An automatic try: `timed` after the delay, otherwise on the connection's return. */
+  readonly retryBySelf?: (timed: boolean) => void;
+  /** The wait before the next timed try; undefined once they are used up. */
+  readonly nextAutoDelay?: number | undefined;
+}
+
+/** While failed: tries again when the connection is back, and once after `delay` if online. */
+function useAutoRetry(
+  failed: boolean,
+  autoRetry: ((timed: boolean) => void) | undefined,
+  delay: number | undefined,
+): void {
+  useEffect(() => {
+    if (!failed || !autoRetry) return;
+    const stop = onOnline(() => autoRetry(false));
+    const timer =
+      delay === undefined
+        ? undefined
+        : setTimeout(() => {
+            // Offline a try would only fail again; the connection's return brings one.
+            if (isOnline()) autoRetry(true);
+          }, delay);
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [failed, autoRetry, delay]);
 }
 
 function ImageLoader({
@@ -94,7 +165,9 @@ function ImageLoader({
   onError,
   loaderOptions,
   retry,
-}: NetworkImageProps & { retry: () => void }) {
+  retryBySelf,
+  nextAutoDelay,
+}: Omit<NetworkImageProps, 'autoRetry'> & LoaderControls) {
   // An image already in the cache (fetched ahead, or shown before) is drawn from the first
   // frame, without a spinner in between.
   const [state, setState] = useState<LoadState>(() => {
@@ -141,6 +214,8 @@ function ImageLoader({
     // Inputs are part of the parent's key: this runs once per load.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useAutoRetry(state.phase === 'failed', retryBySelf, nextAutoDelay);
 
   if (state.phase === 'loading') return <>{renderLoading?.(state.progress) ?? null}</>;
   if (state.phase === 'failed') return <>{renderError?.(retry, state.error) ?? null}</>;

@@ -1,6 +1,6 @@
 // The app's one navigator: a stack of entries, each a screen or a dialog.
 //
-//   const nav = new Navigator();                  // onExit defaults to exitApp()
+//   const nav = new Navigator();                  // onExit defaults to leaveApp()
 //   const answer = await nav.push(dialog(() => <MyDialog/>, { barrierDismissible: false }));
 //   nav.push(screen(() => <DetailPage comic={c}/>, { name: 'detail' }));
 //   nav.replace(screen(() => <MainPage/>));       // the replaced entry's push() settles undefined
@@ -13,7 +13,7 @@
 // The model is plain TypeScript (subscribe/getSnapshot for useSyncExternalStore); the view is
 // NavigatorView.
 import type { ReactNode } from 'react';
-import { exitApp } from '../../platform/appExit';
+import { leaveApp } from '../../platform/appExit';
 import { ChangeNotifier } from '../../utils/listenable';
 
 export type RouteKind = 'screen' | 'dialog';
@@ -31,7 +31,15 @@ export interface RouteOptions {
   readonly barrierColor?: string;
   /** The entry slides or fades in (default true). False: it stands in place from its first frame. */
   readonly animateIn?: boolean;
+  /**
+   * Screens: what reopens this entry after a reload, kept under `name` (savedStack.ts). Plain
+   * JSON values only; the entry updates them with `route.save()`. Without it the entry is not kept.
+   */
+  readonly saved?: SavedArgs;
 }
+
+/** The arguments a kept entry is reopened with: plain JSON values. */
+export type SavedArgs = Readonly<Record<string, unknown>>;
 
 export interface RouteSpec {
   readonly kind: RouteKind;
@@ -65,6 +73,8 @@ export class Route {
   private settle!: (value: unknown) => void;
   private readonly disposers: (() => void)[] = [];
   private removed = false;
+  private savedArgs: SavedArgs | undefined;
+  private readonly saveWatchers = new Set<() => void>();
 
   constructor(spec: RouteSpec) {
     this.kind = spec.kind;
@@ -75,6 +85,7 @@ export class Route {
     this.barrierColor = spec.options.barrierColor;
     this.animateIn = spec.options.animateIn ?? true;
     this.onBackHandler = spec.options.onBack;
+    this.savedArgs = spec.kind === 'screen' ? spec.options.saved : undefined;
     this.result = new Promise((resolve) => {
       this.settle = resolve;
     });
@@ -89,6 +100,24 @@ export class Route {
   onRemoved(fn: () => void): void {
     if (this.removed) fn();
     else this.disposers.push(fn);
+  }
+
+  /** What reopens this entry after a reload; undefined for entries that are not kept. */
+  get saved(): SavedArgs | undefined {
+    return this.savedArgs;
+  }
+
+  /** New arguments for a kept entry (the reader's page, the main screen's tab). */
+  save(args: SavedArgs): void {
+    if (this.savedArgs === undefined || this.removed) return;
+    this.savedArgs = args;
+    for (const watcher of this.saveWatchers) watcher();
+  }
+
+  /** Runs after each `save()`; returns the unsubscribe. */
+  watchSaved(fn: () => void): () => void {
+    this.saveWatchers.add(fn);
+    return () => this.saveWatchers.delete(fn);
   }
 
   /** @internal */
@@ -113,7 +142,7 @@ export class Route {
 }
 
 export interface NavigatorOptions {
-  /** Runs when the back action reaches the last entry (default: exitApp). */
+  /** Runs when the back action reaches the last entry (default: leaveApp). */
   readonly onExit?: () => void;
 }
 
@@ -124,7 +153,7 @@ export class Navigator extends ChangeNotifier {
 
   constructor(options: NavigatorOptions = {}) {
     super();
-    this.onExit = options.onExit ?? exitApp;
+    this.onExit = options.onExit ?? leaveApp;
   }
 
   /** The stack, bottom first; a new array after every change. */
@@ -197,10 +226,11 @@ export class Navigator extends ChangeNotifier {
   }
 
   /**
-   * The back action. Pops the top entry unless it refuses; on the last entry the app exits
-   * rather than showing an empty screen. Returns whether the top entry was popped.
+   * The back action. Pops the top entry unless it refuses; on the last entry the app leaves
+   * (onExit) rather than showing an empty screen, or with `leave: false` (Escape, which only
+   * closes what is open) stays as it is. Returns whether the top entry was popped.
    */
-  back(): boolean {
+  back(options: { readonly leave?: boolean } = {}): boolean {
     const hold = this.backHolds.at(-1);
     if (hold) {
       hold();
@@ -210,7 +240,7 @@ export class Navigator extends ChangeNotifier {
     if (!top) return false;
     if (top.handleBack() || !top.canPopByBack) return false;
     if (this.stack.length === 1) {
-      this.onExit();
+      if (options.leave ?? true) this.onExit();
       return false;
     }
     return this.remove(top);

@@ -93,9 +93,13 @@ describe('Escape key', () => {
     expect(nav.entries.map((r) => r.name)).toEqual(expected);
   });
 
-  it('exits on the last entry', () => {
-    const { onExit } = setup();
-    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-    expect(onExit).toHaveBeenCalledOnce();
+  it('closes only what is open: quick presses stop at the last entry, which stays', async () => {
+    const { nav, onExit } = setup();
+    nav.push(page('detail'));
+    for (let i = 0; i < 3; i++)
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await settle();
+    expect(nav.entries.map((r) => r.name)).toEqual(['main']);
+    expect(onExit).not.toHaveBeenCalled();
   });
 });

@@ -100,7 +100,8 @@ export function bindBackAction(navigator: Navigator, win: Window = window): () =
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
     event.preventDefault();
-    navigator.back();
+    // Escape closes what is open and nothing more: quick repeated presses end on the last screen.
+    navigator.back({ leave: false });
   };
 
   const unsubscribe = navigator.subscribe(sync);

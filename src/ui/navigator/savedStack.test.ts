@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  currentSessionState,
+  setSessionState,
+  type SessionState,
+} from '../../platform/sessionState';
+import { dialog, Navigator, screen } from './Navigator';
+import { keepStack, readSavedStack } from './savedStack';
+
+/** A session store in memory, which can be made to refuse writes. */
+function memorySession() {
+  const entries = new Map<string, string>();
+  let refuse = false;
+  const store: SessionState = {
+    read: (key) => entries.get(key),
+    write: (key, text) => {
+      if (refuse) return false;
+      entries.set(key, text);
+      return true;
+    },
+    remove: (key) => void entries.delete(key),
+  };
+  return { store, entries, refuseWrites: () => (refuse = true) };
+}
+
+const original = currentSessionState();
+afterEach(() => setSessionState(original));
+
+const kept = (name: string, args: Record<string, unknown> = {}) =>
+  screen(() => null, { name, saved: args });
+
+describe('keepStack', () => {
+  it('writes the kept screens on every change, leaving out dialogs and screens not kept', () => {
+    const session = memorySession();
+    setSessionState(session.store);
+    const nav = new Navigator({ onExit: () => {} });
+    nav.push(screen(() => null, { name: 'splash' }));
+    nav.replace(kept('main', { tab: 0 }));
+    keepStack(nav);
+    nav.push(kept('detail', { comic: { name: '甲' } }));
+    // Dialogs are never kept, even when they carry arguments.
+    nav.push(dialog(() => null, { name: 'reminder', saved: { x: 1 } }));
+    expect(readSavedStack()).toEqual([
+      { name: 'main', args: { tab: 0 } },
+      { name: 'detail', args: { comic: { name: '甲' } } },
+    ]);
+    nav.pop();
+    nav.pop();
+    expect(readSavedStack().map((e) => e.name)).toEqual(['main']);
+  });
+
+  it("follows an entry's own saves (the reader's page) and stops once it has left", () => {
+    const session = memorySession();
+    setSessionState(session.store);
+    const nav = new Navigator({ onExit: () => {} });
+    nav.push(kept('main', { tab: 0 }));
+    keepStack(nav);
+    nav.push(kept('reader', { page: 0 }));
+    const reader = nav.top!;
+    reader.save({ page: 3 });
+    expect(readSavedStack()[1]).toEqual({ name: 'reader', args: { page: 3 } });
+    nav.pop();
+    reader.save({ page: 9 });
+    expect(readSavedStack()).toEqual([{ name: 'main', args: { tab: 0 } }]);
+    // An entry that is not kept ignores saves.
+    nav.push(screen(() => null, { name: 'plain' }));
+    nav.top!.save({ page: 1 });
+    expect(nav.top!.saved).toBeUndefined();
+  });
+
+  it('a refused write costs nothing but the place: the stack goes on and the next write lands', () => {
+    const session = memorySession();
+    setSessionState(session.store);
+    const nav = new Navigator({ onExit: () => {} });
+    nav.push(kept('main'));
+    keepStack(nav);
+    session.refuseWrites();
+    expect(() => nav.push(kept('detail'))).not.toThrow();
+    expect(readSavedStack().map((e) => e.name)).toEqual(['main']);
+  });
+});
+
+describe('readSavedStack', () => {
+  it.each([
+    ['nothing stored', undefined, []],
+    ['not JSON', '{', []],
+    ['another format', JSON.stringify({ v: 2, entries: [{ name: 'a', args: {} }] }), []],
+    ['entries not a list', JSON.stringify({ v: 1, entries: {} }), []],
+    [
+      'broken entries among good ones',
+      JSON.stringify({
+        v: 1,
+        entries: [
+          { name: 'main', args: { tab: 1 } },
+          null,
+          { name: 7, args: {} },
+          { name: 'x', args: [] },
+          { name: 'detail', args: { a: 1 } },
+        ],
+      }),
+      [
+        { name: 'main', args: { tab: 1 } },
+        { name: 'detail', args: { a: 1 } },
+      ],
+    ],
+  ])('%s', (_label, text, expected) => {
+    const session = memorySession();
+    if (text !== undefined) session.entries.set('qh_nav_stack', text);
+    setSessionState(session.store);
+    expect(readSavedStack()).toEqual(expected);
+  });
+});

@@ -1,0 +1,80 @@
+// Where the user was, kept for the launch: the navigator's kept entries (screens that carry
+// `saved` arguments; never dialogs) as a plain list, written to the session state on every
+// change, so a reload, a discarded tab or a killed WebView comes back to the same screens.
+//
+//   const saved = readSavedStack();                 // at start-up, before anything is pushed
+//   ...reopen them after the launch's hand-over...
+//   keepStack(navigator);                            // from then on, every change is written
+import { currentSessionState } from '../../platform/sessionState';
+import type { Navigator, Route, SavedArgs } from './Navigator';
+
+export interface SavedEntry {
+  readonly name: string;
+  readonly args: SavedArgs;
+}
+
+const STACK_KEY = 'qh_nav_stack';
+const FORMAT = 1;
+
+function isArgs(value: unknown): value is SavedArgs {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The kept entries of the stack, bottom first. */
+export function savedEntries(routes: readonly Route[]): SavedEntry[] {
+  const entries: SavedEntry[] = [];
+  for (const route of routes) {
+    const args = route.saved;
+    if (args !== undefined) entries.push({ name: route.name, args });
+  }
+  return entries;
+}
+
+/** The stack kept by an earlier page of this launch; empty when there is none or it is unreadable. */
+export function readSavedStack(): SavedEntry[] {
+  const text = currentSessionState().read(STACK_KEY);
+  if (text === undefined) return [];
+  try {
+    const value = JSON.parse(text) as { v?: unknown; entries?: unknown };
+    if (value.v !== FORMAT || !Array.isArray(value.entries)) return [];
+    return value.entries.flatMap((entry: unknown) => {
+      const e = entry as Partial<SavedEntry> | null;
+      return typeof e?.name === 'string' && isArgs(e.args) ? [{ name: e.name, args: e.args }] : [];
+    });
+  } catch {
+    return [];
+  }
+}
+
+/** Writes the kept entries on every change of the stack or of an entry's arguments. */
+export function keepStack(navigator: Navigator): () => void {
+  const state = currentSessionState();
+  const watched = new Map<Route, () => void>();
+  let last = '';
+  const write = () => {
+    const text = JSON.stringify({ v: FORMAT, entries: savedEntries(navigator.entries) });
+    // A refused write (full storage) only costs the place after a reload; nothing else waits on it.
+    if (text !== last && state.write(STACK_KEY, text)) last = text;
+  };
+  const follow = () => {
+    const routes = new Set(navigator.entries);
+    for (const [route, stop] of watched) {
+      if (!routes.has(route)) {
+        stop();
+        watched.delete(route);
+      }
+    }
+    for (const route of routes) {
+      if (route.saved !== undefined && !watched.has(route))
+        watched.set(route, route.watchSaved(write));
+    }
+    write();
+  };
+  const unsubscribe = navigator.subscribe(follow);
+  follow();
+  return () => {
+    unsubscribe();
+    for (const stop of watched.values()) stop();
+    watched.clear();
+  };
+}
