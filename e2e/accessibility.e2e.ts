@@ -457,4 +457,52 @@ test.describe('by keyboard alone', () => {
     await expect(clear).toHaveCount(0);
     await expect.poll(async () => (await focused(page)).text).toMatch(/^清除缓存/);
   });
+
+  test('every tab stop of the home tab draws its focus ring whole; the banner takes one', async ({
+    page,
+    openMain,
+    demo,
+  }) => {
+    await openMain({ server: demo });
+    // From the top of the page: the home tab's controls come first.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const cut: string[] = [];
+    const seen = new Set<string>();
+    let bannerStops = 0;
+    for (let i = 0; i < 60; i++) {
+      await page.keyboard.press('Tab');
+      const ring = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        if (!el.closest('section[aria-label="首页"]')) return null;
+        const s = getComputedStyle(el);
+        const width = parseFloat(s.outlineWidth) || 0;
+        const offset = parseFloat(s.outlineOffset) || 0;
+        // The ring's outer edge, then every box above it that clips.
+        const r = el.getBoundingClientRect();
+        const out = Math.max(0, width + offset);
+        let whole = s.outlineStyle !== 'none' && width > 0;
+        for (let box = el.parentElement; whole && box; box = box.parentElement) {
+          const b = getComputedStyle(box);
+          if (b.overflowX === 'visible' && b.overflowY === 'visible') continue;
+          const c = box.getBoundingClientRect();
+          // A scroll container scrolls a ring into view; only its sides clip.
+          const scrolls = /auto|scroll/.test(b.overflowY);
+          whole =
+            r.left - out >= c.left - 0.5 &&
+            r.right + out <= c.right + 0.5 &&
+            (scrolls || (r.top - out >= c.top - 0.5 && r.bottom + out <= c.bottom + 0.5));
+        }
+        const name = `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 16)}"`;
+        return { name, whole, banner: el.matches('.home-banner__page') };
+      });
+      if (!ring) break;
+      if (seen.has(ring.name)) break;
+      seen.add(ring.name);
+      if (ring.banner) bannerStops++;
+      if (!ring.whole) cut.push(ring.name);
+    }
+    expect(seen.size).toBeGreaterThan(10);
+    expect(cut).toEqual([]);
+    expect(bannerStops).toBe(1);
+  });
 });

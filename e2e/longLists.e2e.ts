@@ -7,7 +7,7 @@ import { showTab } from './personal.ts';
 import { GENRE_LIBRARY_IDS, LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 const GENRE_SIZE = 20_000;
-const RANKING_SIZE = 5_000;
+const RANKING_SIZE = 12_000;
 const UPDATES_SIZE = 5_000;
 // A page of a few screens of rows holds well under this many elements; a whole list, far more.
 const ELEMENT_BOUND = 1_500;
@@ -104,6 +104,14 @@ async function openLongGenre(page: Page): Promise<Locator> {
   const screen = page.locator('[data-screen="discover-genre"]');
   await expect(screen.getByTestId('results-count')).toHaveText(`${GENRE_SIZE}部`);
   return screen;
+}
+
+/** Opens one of the home tab's quick entries. */
+async function homeEntry(page: Page, label: '排行' | '更新'): Promise<void> {
+  await page
+    .locator('section[aria-label="首页"]')
+    .getByRole('button', { name: label, exact: true })
+    .tap();
 }
 
 /** Opens the series of `row` and comes back with the detail screen's back button. */
@@ -269,12 +277,13 @@ test.describe('long lists', () => {
     expect(lastBottom.y + lastBottom.height).toBeLessThanOrEqual(listBox.y + listBox.height);
   });
 
-  test('ranking of 5,000: rank numbers and markers far down', async ({ page, demo, openMain }) => {
+  test('ranking of 12,000: rank numbers and markers far down, five digits whole', async ({
+    page,
+    demo,
+    openMain,
+  }) => {
     await openMain({ server: demo });
-    await page
-      .locator('section[aria-label="首页"]')
-      .getByRole('button', { name: '排行', exact: true })
-      .tap();
+    await homeEntry(page, '排行');
     const screen = topEntry(page);
     const rows = screen.locator('.ql-row');
     await expect(numbered(rows, 2)).toContainText('02');
@@ -286,6 +295,22 @@ test.describe('long lists', () => {
     expect(await elementCount(page)).toBeLessThan(ELEMENT_BOUND);
     await openAndReturn(page, far, /·4020$/);
     await expect(far).toBeVisible();
+
+    // Five digits stand whole in the rank column, clear of the cover.
+    await scrollTo(scroller(screen), 11_985 * 64);
+    const fifth = numbered(rows, 11_989);
+    await expect(fifth.locator('.ql-rank')).toHaveText('11989');
+    const fits = await fifth.evaluate((row) => {
+      const rank = row.querySelector('.ql-rank')!;
+      const cover = row.querySelector('.qh-cover')!;
+      const text = document.createRange();
+      text.selectNodeContents(rank);
+      return {
+        inColumn: text.getBoundingClientRect().right <= rank.getBoundingClientRect().right + 0.5,
+        clearOfCover: rank.getBoundingClientRect().right <= cover.getBoundingClientRect().left,
+      };
+    });
+    expect(fits).toEqual({ inColumn: true, clearOfCover: true });
   });
 
   test('updates of 5,000: the day groups and their rails stay whole', async ({
@@ -295,10 +320,7 @@ test.describe('long lists', () => {
   }) => {
     await page.clock.setFixedTime(new Date('2025-03-07T15:00:00+08:00'));
     await openMain({ server: demo });
-    await page
-      .locator('section[aria-label="首页"]')
-      .getByRole('button', { name: '更新', exact: true })
-      .tap();
+    await homeEntry(page, '更新');
     const screen = topEntry(page);
     const group = (label: string) => screen.getByRole('region', { name: label, exact: true });
     // Positions 8 onward: 38 hours back (i mod 3 = 2) is yesterday, 40 and 42 hours earlier.
@@ -376,5 +398,88 @@ test.describe('long lists', () => {
     await scrollTo(list, 1e7);
     await expect(numbered(earlier.getByRole('listitem'), 2_000)).toBeVisible();
     expect(await elementCount(page)).toBeLessThan(ELEMENT_BOUND);
+  });
+});
+
+/** Each long list, reached from the main screen; the screen it stands in. */
+const LONG_LISTS: readonly {
+  readonly name: string;
+  readonly storage?: Record<string, unknown>;
+  readonly open: (page: Page) => Promise<Locator>;
+}[] = [
+  { name: 'genre results', open: openLongGenre },
+  {
+    name: 'ranking',
+    open: (page) => homeEntry(page, '排行').then(() => topEntry(page)),
+  },
+  {
+    name: 'updates',
+    open: (page) => homeEntry(page, '更新').then(() => topEntry(page)),
+  },
+  {
+    name: 'shelf',
+    storage: {
+      comic_favorites: Array.from({ length: 300 }, (_, i) =>
+        comicJson({ name: `书架漫画·${i + 1}`, seriesId: '', channel: LIBRARY_IDS.hot }),
+      ),
+    },
+    open: async (page) => {
+      await showTab(page, '书架');
+      return page.getByTestId('shelf-page');
+    },
+  },
+  {
+    name: 'history',
+    storage: {
+      comic_history: Array.from({ length: 300 }, (_, i) =>
+        comicJson({ name: `看过的漫画·${i + 1}`, time: '2025-01-02 10:00' }),
+      ),
+    },
+    open: async (page) => {
+      await showTab(page, '我的');
+      await page.getByRole('button', { name: '浏览记录' }).tap();
+      return page.getByTestId('history-page');
+    },
+  },
+];
+
+test.describe('back to the top of a long list', () => {
+  for (const list of LONG_LISTS) {
+    test(`${list.name}: "回到顶部" after two screens of scrolling takes the list back up`, async ({
+      page,
+      demo,
+      openMain,
+    }) => {
+      await openMain({ server: demo, ...(list.storage ? { storage: list.storage } : {}) });
+      const screen = await list.open(page);
+      const scroll = scroller(screen);
+      const button = screen.getByRole('button', { name: '回到顶部' });
+      await expect(scroll).toBeVisible();
+      const height = await scroll.evaluate((el) => el.clientHeight);
+      await scrollTo(scroll, 1.5 * height);
+      await expect(button).toHaveCount(0);
+      await scrollTo(scroll, 2.5 * height);
+      await expect(button).toBeVisible();
+      await button.tap();
+      await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBe(0);
+      await expect(button).toHaveCount(0);
+    });
+  }
+
+  test('the genre tabs stay at the top while the results scroll under them', async ({
+    page,
+    demo,
+    openMain,
+  }) => {
+    await openMain({ server: demo });
+    const screen = await openLongGenre(page);
+    const tabs = screen.getByRole('tablist', { name: '选择题材' });
+    const list = scroller(screen);
+    const top = (await list.boundingBox())!.y;
+    await scrollTo(list, 100 * 106);
+    await expect.poll(async () => Math.round((await tabs.boundingBox())!.y)).toBe(Math.round(top));
+    // Still tabs: another genre is chosen from down here.
+    await tabs.getByRole('tab', { name: '恋爱' }).tap();
+    await expect(tabs.getByRole('tab', { name: '恋爱' })).toHaveAttribute('aria-selected', 'true');
   });
 });

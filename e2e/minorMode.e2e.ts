@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { AGREED, expect, mainBar, minorReminder as reminder, openApp, test } from './fixtures.ts';
+import { expectTopmost } from './paint.ts';
 
 const passwordDialog = (page: Page, title: string) =>
   page.getByRole('dialog').filter({ hasText: title });
@@ -105,4 +106,51 @@ test.describe('minor-mode screen', () => {
     await page.goBack();
     await expect(mainBar(page)).toBeVisible();
   });
+});
+
+// The keyboard leaves a window of less height: 185 px of a phone on its side, about 500 px upright.
+const KEYBOARD_UP = [
+  {
+    label: 'on its side',
+    before: { width: 915, height: 412 },
+    typing: { width: 915, height: 185 },
+  },
+  { label: 'upright', before: { width: 412, height: 915 }, typing: { width: 412, height: 500 } },
+] as const;
+
+test.describe('the password dialogs with the keyboard up', () => {
+  for (const k of KEYBOARD_UP) {
+    test(`${k.label}: the field typed in and both buttons stay in view, and enabling and disabling work`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(k.before);
+      await openMinorMode(page);
+      await page.getByRole('button', { name: '开启未成年模式' }).tap();
+      const enable = passwordDialog(page, '请设置4位数字密码');
+      await expect(page.getByPlaceholder('设置密码')).toBeFocused();
+      await page.setViewportSize(k.typing);
+      const buttons = enable.getByRole('button', { name: /^(取消|确认开启)$/ });
+      await expectTopmost(page, page.getByPlaceholder('设置密码'));
+      await expectTopmost(page, buttons);
+      await fill(page, '设置密码', '2468');
+      // The second field is reached the way a user reaches it: by focusing it.
+      await page.getByPlaceholder('确认密码').focus();
+      await expectTopmost(page, page.getByPlaceholder('确认密码'));
+      await expectTopmost(page, buttons);
+      await fill(page, '确认密码', '2468');
+      await enable.getByRole('button', { name: '确认开启' }).tap();
+      await expect(message(page).last()).toHaveText('未成年模式已开启');
+
+      await page.setViewportSize(k.before);
+      await page.getByRole('button', { name: '关闭未成年模式' }).tap();
+      const disable = passwordDialog(page, '请输入4位数字密码以关闭未成年模式。');
+      await expect(page.getByPlaceholder('输入密码')).toBeFocused();
+      await page.setViewportSize(k.typing);
+      await expectTopmost(page, page.getByPlaceholder('输入密码'));
+      await expectTopmost(page, disable.getByRole('button', { name: /^(取消|确认关闭)$/ }));
+      await fill(page, '输入密码', '2468');
+      await disable.getByRole('button', { name: '确认关闭' }).tap();
+      await expect(message(page).last()).toHaveText('未成年模式已关闭');
+    });
+  }
 });

@@ -1,4 +1,5 @@
 // The long-list benchmarks, in the order bench/run.ts prints them.
+import { run as blankFrames } from './blankFrames.ts';
 import { run as genreFlings } from './genreFlings.ts';
 import { run as genreOpen } from './genreOpen.ts';
 import { run as genreTap } from './genreTap.ts';
@@ -8,6 +9,7 @@ import { run as shelfUnshelve } from './shelfUnshelve.ts';
 export const listBenchmarks = [
   { name: 'genre list first rows', run: genreOpen },
   { name: 'genre list flings', run: genreFlings },
+  { name: 'genre list blank frames', run: blankFrames },
   { name: 'genre list row tap', run: genreTap },
   { name: 'shelf tab', run: shelfOpen },
   { name: 'shelf unshelve', run: shelfUnshelve },

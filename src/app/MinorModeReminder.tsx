@@ -1,5 +1,6 @@
 // The main screen's minor-mode reminder; closes with the button pressed.
 import { colors, DialogButton, DialogCard, useRouteEntry } from '../ui';
+import { rem } from '../ui/theme';
 import type { ReminderAnswer } from './MainModel';
 
 export function MinorModeReminder() {
@@ -19,7 +20,7 @@ export function MinorModeReminder() {
             variant="filled"
             color={colors.orange}
             bold
-            style={{ fontSize: colors.largeLabel }}
+            style={{ fontSize: rem(colors.largeLabel) }}
             onClick={() => answer('enable')}
           >
             去开启

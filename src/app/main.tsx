@@ -9,10 +9,12 @@ import { Prefs, SpUtils } from '../utils/SpUtils';
 import { selectPlatform } from '../platform/runtime';
 import { registerAppServiceWorker } from '../platform/serviceWorker';
 import { setSystemUiStyle, setTaskDescription, START_STYLE } from '../platform/systemChrome';
+import { followSystemTextSize } from '../platform/textSize';
 import { ComicStore } from '../services/ComicStore';
 import { applyPalette, bindBackAction, messageDurations, showMessage } from '../ui';
 import { installDemoAdPresenter } from '../ui/overlay';
 import { whenFirstScreen } from '../ui/system/firstScreen';
+import { trackVisibleViewport } from '../ui/system/visibleViewport';
 import '../ui/global.css';
 import { appNavigator } from './appNavigator';
 import { readLaunchPlace } from './launchPlace';
@@ -38,6 +40,8 @@ export async function main(): Promise<void> {
   // The platform's answer is not waited for; a failure changes nothing.
   setSystemUiStyle(START_STYLE);
   setTaskDescription(APP_LABEL);
+  followSystemTextSize();
+  trackVisibleViewport();
   debugLog(`sp_ad=>channel_id=${CHANNEL_ID}`);
   debugLog(`sp_ad=>channel_value=${CHANNEL_VALUE}`);
 

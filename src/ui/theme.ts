@@ -73,6 +73,14 @@ export const fontFamily =
   'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
 /** Spacing steps in CSS pixels (the logical points of the layouts). */
+/**
+ * A text size given in CSS pixels at the browser's default text size, as rem: text then follows
+ * the user's text size setting, which changes the root font size.
+ */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
 export const radius = { sm: 8, md: 12, lg: 16, xl: 20, pill: 999 } as const;

@@ -4,6 +4,7 @@ import type { ComicItem } from '../../models/ComicItem';
 import { ComicStore } from '../../services/ComicStore';
 import { useModelState, useNavigator, useScreenModel } from '../../ui';
 import { VirtualRows } from '../../ui/list/VirtualRows';
+import { BackToTop } from '../../ui/list/BackToTop';
 import { openMangaDetail } from '../routes';
 import { ComicProgressRow } from '../common/ComicProgressRow';
 import { CollectionModel, HistoryIndex, _readChaptersCount, shelfRows } from './CollectionModel';
@@ -41,6 +42,7 @@ export default function CollectionPage() {
             className="shelf-list"
             count={rows.length}
             rowHeight={SHELF_ROW_HEIGHT}
+            columns
             row={(i, style) => {
               const row = rows[i]!;
               return (
@@ -58,6 +60,7 @@ export default function CollectionPage() {
               );
             }}
           />
+          <BackToTop />
         </div>
       )}
     </div>

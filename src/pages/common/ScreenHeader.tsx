@@ -39,7 +39,7 @@ export function ScreenHeader(props: {
       ) : (
         <button
           type="button"
-          className="qh-screen-header__back"
+          className="qh-screen-header__back qh-hit"
           aria-label="返回"
           onClick={lead.onBack}
         >

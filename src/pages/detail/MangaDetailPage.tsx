@@ -98,7 +98,7 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
             <div className="detail-actions">
               <button
                 type="button"
-                className="detail-button detail-button--outline"
+                className="detail-button detail-button--outline qh-hit"
                 onClick={() => void model._toggleFavorite()}
               >
                 <img src={assetSrc('assets/images/detail_add_shelf_icon.png')} alt="" />
@@ -106,7 +106,7 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
               </button>
               <button
                 type="button"
-                className="detail-button detail-button--fill"
+                className="detail-button detail-button--fill qh-hit"
                 aria-busy={state.startPending}
                 onClick={() => model._startReading()}
               >
@@ -134,7 +134,7 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
               {model.canRetry && (
                 <button
                   type="button"
-                  className="detail-retry"
+                  className="detail-retry qh-hit"
                   onClick={() => model._retryChapters()}
                 >
                   点击重试
@@ -171,7 +171,7 @@ function ChapterCell(props: {
   return (
     <button
       type="button"
-      className={`detail-cell${props.highlighted ? ' detail-cell--newest' : ''}`}
+      className={`detail-cell qh-hit${props.highlighted ? ' detail-cell--newest' : ''}`}
       onClick={() => props.onOpen(props.chapter)}
     >
       {chapterNumber(props.chapter)}

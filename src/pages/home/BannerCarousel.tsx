@@ -54,7 +54,8 @@ export function BannerCarousel({ books, index, onIndex, onOpen }: BannerCarousel
               key={`${book.id}-${i}`}
               className="home-banner__page"
               role="button"
-              tabIndex={0}
+              // Only the page on screen takes a tab stop: the others cannot be seen.
+              tabIndex={i === index ? 0 : -1}
               onClick={() => onOpen(book)}
               onKeyDown={(event) => {
                 if (event.key !== 'Enter' && event.key !== ' ') return;

@@ -114,7 +114,7 @@ function HeroCard({ book, onRead }: { book: Book; onRead: () => void }) {
           <HeroMetric label="热度" value={heatText(book.hot)} />
           <HeroMetric label="篇幅" value={`${book.bookCount}话`} />
         </div>
-        <button type="button" className="ql-chip-button ql-hero__read" onClick={onRead}>
+        <button type="button" className="ql-chip-button ql-hero__read qh-hit" onClick={onRead}>
           立即阅读
         </button>
       </div>

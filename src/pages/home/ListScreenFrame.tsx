@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import type { Book } from '../../models/Book';
 import { SeriesService } from '../../services/SeriesService';
+import { BackToTop } from '../../ui/list/BackToTop';
 import {
   CoverImage,
   PullToRefresh,
@@ -64,6 +65,7 @@ export function ListScreenFrame({
             ) : (
               <div className="ql-list">{children}</div>
             )}
+            <BackToTop />
           </PullToRefresh>
         )}
       </div>

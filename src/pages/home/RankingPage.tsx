@@ -31,6 +31,7 @@ export default function RankingPage() {
       <VirtualRows
         count={rest.length}
         rowHeight={RANK_ROW_HEIGHT}
+        columns
         row={(i, style) => (
           <RankRow
             key={`${i}-${rest[i]!.id}`}
@@ -61,7 +62,7 @@ function TopRank({ book, onOpen }: { book: Book; onOpen: () => void }) {
         <span className="ql-sub">
           热度 {heatText(book.hot)} · 评分 {oneDecimalText(book.score)} · {book.status}
         </span>
-        <button type="button" className="ql-chip-button ql-top__chip" onClick={onOpen}>
+        <button type="button" className="ql-chip-button ql-top__chip qh-hit" onClick={onOpen}>
           立即查看
         </button>
       </div>

@@ -49,6 +49,7 @@ export default function UpdatesPage() {
               className="ql-group__cards"
               count={group.books.length}
               rowHeight={UPDATE_CARD_HEIGHT}
+              columns
               gap={UPDATE_CARD_GAP}
               row={(i, style) => (
                 <UpdateCard

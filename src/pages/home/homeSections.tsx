@@ -47,7 +47,11 @@ export function PosterRow(props: {
 }) {
   const slots = padToThree(props.books, BLANK_BOOK as Book);
   return (
-    <div className="home-posters">
+    <div
+      className="home-posters"
+      // The stylesheet sizes the covers: this height on a phone, the cover's shape when wider.
+      style={{ ['--qh-poster-height' as string]: `${props.coverHeight}px` }}
+    >
       {slots.map((book, i) =>
         book.id === '' ? (
           <div key={`blank-${i}`} className="home-poster home-poster--blank" />
@@ -62,7 +66,6 @@ export function PosterRow(props: {
               url={book.thumbnailUrl}
               spinnerSize={SPINNER}
               radius={8}
-              height={props.coverHeight}
               className="home-poster__cover"
             />
             <span className="home-poster__name">{book.name}</span>

@@ -171,7 +171,11 @@ export default function MangaReaderPage({
         <div className="qh-reader-empty">
           <BookIcon size={56} color="rgba(255,255,255,0.54)" />
           <div>暂无可读内容</div>
-          <button type="button" className="qh-reader-empty__back" onClick={() => model._close()}>
+          <button
+            type="button"
+            className="qh-reader-empty__back qh-hit"
+            onClick={() => model._close()}
+          >
             返回
           </button>
         </div>

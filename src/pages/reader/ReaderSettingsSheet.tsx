@@ -34,7 +34,7 @@ function ReaderSettingsSheet({ model }: { readonly model: MangaReaderModel }) {
     <div className="qh-reader-sheet" data-testid="reader-settings">
       <button
         type="button"
-        className="qh-reader-sheet__handle"
+        className="qh-reader-sheet__handle qh-hit"
         aria-label="收起"
         onClick={() => close()}
       />
@@ -82,7 +82,7 @@ function ReaderSettingsSheet({ model }: { readonly model: MangaReaderModel }) {
           <button
             type="button"
             role="switch"
-            className="qh-reader-switch"
+            className="qh-reader-switch qh-hit-before"
             aria-label={label}
             aria-checked={state[name]}
             onClick={() => model.setSwitch(name, !state[name])}

@@ -95,7 +95,7 @@ export default function SearchPage() {
           {state.query !== '' && (
             <button
               type="button"
-              className="search-clear"
+              className="search-clear qh-hit"
               aria-label="清除"
               onClick={() => {
                 model._setQuery('');
@@ -149,7 +149,7 @@ function Suggestions({ model, state }: { model: SearchModel; state: SearchState 
             </h2>
             <button
               type="button"
-              className="search-head-action"
+              className="search-head-action qh-hit"
               onClick={() => void model._clearHistory()}
             >
               清空

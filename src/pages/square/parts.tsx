@@ -1,6 +1,7 @@
 // Small view parts shared by the discover screens.
 import type { ReactNode } from 'react';
 import { CoverImage, CenteredSpinner, PullToRefresh, useRouteEntry } from '../../ui';
+import { BackToTop } from '../../ui/list/BackToTop';
 import { VirtualRows } from '../../ui/list/VirtualRows';
 import { assetSrc } from '../../ui/assets';
 import { ScreenHeader } from '../common/ScreenHeader';
@@ -38,6 +39,7 @@ export function RefreshScreen(props: {
       <BackHeader title={props.title} artwork={props.artwork} />
       <PullToRefresh className="sq-fill" onRefresh={props.onRefresh}>
         <div className="sq-body">{props.children}</div>
+        <BackToTop />
       </PullToRefresh>
     </div>
   );
@@ -84,6 +86,7 @@ export function BookRows(props: {
     <VirtualRows
       count={books.length}
       rowHeight={BOOK_ROW_HEIGHT}
+      columns
       gap={BOOK_ROW_GAP}
       {...(props.overscanPx === undefined ? {} : { overscanPx: props.overscanPx })}
       row={(index, style) => {

@@ -19,7 +19,11 @@ export default function FeedbackPage() {
       <LightTitleBar title="意见反馈" centerTitle onBack={() => close()} />
       <div className="qh-light__body">
         <img className="qh-light__icon" src={assetSrc('assets/images/ic_launcher.png')} alt="" />
-        <button type="button" className="qh-feedback__email" onClick={() => void copyEmail()}>
+        <button
+          type="button"
+          className="qh-feedback__email qh-hit"
+          onClick={() => void copyEmail()}
+        >
           联系邮箱: {settings.contactEmail}
         </button>
       </div>

@@ -3,6 +3,7 @@ import type { ComicItem } from '../../models/ComicItem';
 import { ComicStore } from '../../services/ComicStore';
 import { useModelState, useNavigator, useScreenModel } from '../../ui';
 import { VirtualRows } from '../../ui/list/VirtualRows';
+import { BackToTop } from '../../ui/list/BackToTop';
 import { openMangaDetail } from '../routes';
 import { HistoryModel, historySections, type HistorySection } from './HistoryModel';
 import './history.css';
@@ -41,6 +42,7 @@ export default function HistoryPage() {
               onOpen={_openDetail}
             />
           ))}
+          <BackToTop />
         </div>
       )}
     </div>
@@ -69,6 +71,7 @@ function Section({
         className="history-list"
         count={section.rows.length}
         rowHeight={HISTORY_ROW_HEIGHT}
+        columns
         row={(i, style) => {
           const row = section.rows[i]!;
           return (

@@ -190,7 +190,12 @@ export default function MinorModePage() {
   return (
     <div className="qh-minor">
       <header className="qh-minor__header">
-        <button type="button" className="qh-minor__back" aria-label="返回" onClick={() => close()}>
+        <button
+          type="button"
+          className="qh-minor__back qh-hit"
+          aria-label="返回"
+          onClick={() => close()}
+        >
           <BackArrowIcon size={20} color="#FFFFFF" />
         </button>
         <h1 className="qh-minor__title">未成年模式</h1>

@@ -14,6 +14,7 @@ import {
   type SystemUiStyle,
 } from '../systemChrome';
 import type { TemporaryStorage } from '../tempFiles';
+import type { TextSize } from '../textSize';
 import type { VolumeKeyEvent, VolumeKeys } from '../volumeKeys';
 import { NativeAppLifecycle } from './appLifecycle';
 import { NativeClipboard } from './clipboard';
@@ -22,6 +23,7 @@ import { NativePackageInfo } from './packageInfo';
 import { CapacitorPreferencesBackend } from './preferences';
 import { NativeSystemChrome } from './systemChrome';
 import { NativeCacheDirectory, type FilesystemPluginPart } from './tempFiles';
+import { NativeTextSize } from './textSize';
 import { NativeVolumeKeys } from './volumeKeys';
 
 describe('every device adapter implements the interface of its web counterpart', () => {
@@ -34,6 +36,7 @@ describe('every device adapter implements the interface of its web counterpart',
     expectTypeOf<NativeCacheDirectory>().toExtend<TemporaryStorage>();
     expectTypeOf<NativeInstallChannel>().toExtend<InstallChannel>();
     expectTypeOf<NativeVolumeKeys>().toExtend<VolumeKeys>();
+    expectTypeOf<NativeTextSize>().toExtend<TextSize>();
   });
 });
 
@@ -408,5 +411,18 @@ describe('NativeVolumeKeys', () => {
     finish();
     await settle();
     expect(buttons.watching).toBe(false);
+  });
+});
+
+describe('NativeTextSize', () => {
+  it('asks the plugin to follow the system font scale, and a refusal changes nothing', async () => {
+    const followSystemFontScale = vi
+      .fn<() => Promise<{ percent: number }>>()
+      .mockResolvedValueOnce({ percent: 130 })
+      .mockRejectedValueOnce(new Error('not implemented'));
+    const size = new NativeTextSize({ followSystemFontScale });
+    await expect(size.follow()).resolves.toBeUndefined();
+    await expect(size.follow()).resolves.toBeUndefined();
+    expect(followSystemFontScale).toHaveBeenCalledTimes(2);
   });
 });

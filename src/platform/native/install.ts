@@ -21,6 +21,7 @@ import { currentPackageInfo, setPackageInfoSource } from '../packageInfo';
 import { setPreferencesBackend } from '../preferences';
 import { currentSystemUiStyle, setSystemChrome, setSystemUiStyle } from '../systemChrome';
 import { setTemporaryStorage } from '../tempFiles';
+import { setTextSize } from '../textSize';
 import { setVolumeKeys } from '../volumeKeys';
 import { nativeAppBuild } from './appBuild';
 import { NativeAppLifecycle } from './appLifecycle';
@@ -33,11 +34,13 @@ import { NativePackageInfo } from './packageInfo';
 import { CapacitorPreferencesBackend } from './preferences';
 import { NativeSystemChrome, type NavigationBarPlugin } from './systemChrome';
 import { NativeCacheDirectory } from './tempFiles';
+import { NativeTextSize, type TextZoomPlugin } from './textSize';
 import { webFetch } from '../web/http';
 import { NativeVolumeKeys } from './volumeKeys';
 
 /** Names of our own plugins in the android project (MainActivity registers them). */
 const NAVIGATION_BAR_PLUGIN = 'QingheNavigationBar';
+const TEXT_ZOOM_PLUGIN = 'QingheTextZoom';
 
 export function installNativePlatform(): void {
   // Before anything opens the store: the shelf and history are read from the device's store.
@@ -60,4 +63,5 @@ export function installNativePlatform(): void {
     new NativeInstallChannel(registerPlugin<InstallApkPlugin>(INSTALL_CHANNEL_NAME)),
   );
   setVolumeKeys(new NativeVolumeKeys(VolumeButtons));
+  setTextSize(new NativeTextSize(registerPlugin<TextZoomPlugin>(TEXT_ZOOM_PLUGIN)));
 }

@@ -102,7 +102,7 @@ export function Slider({
 
   return (
     <div
-      className={`qh-slider${className ? ` ${className}` : ''}`}
+      className={`qh-slider qh-hit${className ? ` ${className}` : ''}`}
       role="slider"
       tabIndex={inactive ? -1 : 0}
       aria-label={label}

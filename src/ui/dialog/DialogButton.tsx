@@ -16,7 +16,7 @@ export interface DialogButtonProps {
   readonly disabled?: boolean;
   /** Corner radius (default 8); 'pill' for fully rounded ends. */
   readonly radius?: number | 'pill';
-  /** Height in CSS pixels (default 40). */
+  /** Height in CSS pixels (default 40); a label of large text makes it taller. */
   readonly height?: number;
   readonly fullWidth?: boolean;
   readonly className?: string;
@@ -46,12 +46,12 @@ export function DialogButton({
   return (
     <button
       type="button"
-      className={`qh-button qh-button--${variant}${fullWidth ? ' qh-button--full' : ''}${className ? ` ${className}` : ''}`}
+      className={`qh-button qh-hit qh-button--${variant}${fullWidth ? ' qh-button--full' : ''}${className ? ` ${className}` : ''}`}
       disabled={disabled}
       onClick={onClick}
       style={{
         ...look,
-        height,
+        minHeight: height,
         borderRadius: radius === 'pill' ? height / 2 : radius,
         fontWeight: (bold ?? variant === 'filled') ? 700 : 500,
         ...style,

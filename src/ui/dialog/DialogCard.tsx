@@ -9,7 +9,7 @@
 //       为了更好地守护未成年人使用体验……
 //     </DialogCard>
 //   )));
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useDialogTitleId } from '../navigator/context';
 import './dialog.css';
 
@@ -45,12 +45,16 @@ export function DialogCard({
   style,
 }: DialogCardProps) {
   const titleId = useDialogTitleId();
+  const card = useRef<HTMLDivElement>(null);
+  useFocusedFieldInView(card);
   return (
     <div
+      ref={card}
       className={`qh-dialog qh-dialog--${tone}${className ? ` ${className}` : ''}`}
       style={{
         borderRadius: radius,
-        padding,
+        // A variable, so that a short window (a keyboard up in landscape) can take it in.
+        ['--qh-dialog-padding' as string]: `${padding}px`,
         ...(background ? { background } : {}),
         ...style,
       }}
@@ -66,4 +70,31 @@ export function DialogCard({
       )}
     </div>
   );
+}
+
+/**
+ * The field being typed in stays in view: when it takes focus, and when the visible part of the
+ * window changes under it (the keyboard coming up shrinks it, in either orientation), the
+ * dialog's body scrolls just far enough to show it.
+ */
+function useFocusedFieldInView(card: { readonly current: HTMLElement | null }): void {
+  useEffect(() => {
+    const el = card.current;
+    if (!el) return;
+    const reveal = () => {
+      const focused = document.activeElement;
+      if (!(focused instanceof HTMLElement) || !el.contains(focused)) return;
+      // After the layout of the new size.
+      requestAnimationFrame(() => focused.scrollIntoView?.({ block: 'nearest' }));
+    };
+    const viewport = globalThis.visualViewport;
+    el.addEventListener('focusin', reveal);
+    viewport?.addEventListener('resize', reveal);
+    globalThis.addEventListener('resize', reveal);
+    return () => {
+      el.removeEventListener('focusin', reveal);
+      viewport?.removeEventListener('resize', reveal);
+      globalThis.removeEventListener('resize', reveal);
+    };
+  }, [card]);
 }

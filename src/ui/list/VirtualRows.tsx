@@ -26,14 +26,23 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { useTextScale } from '../system/textScale';
 
 export interface VirtualRowsProps {
   readonly count: number;
-  /** Every row's height in CSS pixels, its border included. */
+  /**
+   * Every row's height in CSS pixels at the default text size, its border included. Larger text
+   * gives every row the same share more, so rows grow with their text and stay of one height.
+   */
   readonly rowHeight: number;
   /** Space between rows. */
   readonly gap?: number;
   readonly row: (index: number, style: CSSProperties) => ReactNode;
+  /**
+   * The rows are cards: a list two cards wide or more (a tablet, a phone on its side) flows them
+   * into as many columns as fit; a phone in portrait keeps one.
+   */
+  readonly columns?: boolean;
   /** The element holding the rows; `ul` when the rows are `li`. */
   readonly as?: 'div' | 'ul';
   readonly className?: string;
@@ -45,23 +54,32 @@ export interface VirtualRowsProps {
 }
 
 /**
- * How far beyond each edge of the screen rows are kept, about one phone screen: a quick fling
- * then meets rows already drawn, and a short list is drawn whole.
+ * How far beyond each edge of the screen rows are kept, about one and a half phone screens: a
+ * fling at 5,000 px/s on a slow phone then meets rows already drawn in every frame (one screen
+ * left a frame blank now and then), and a short list is drawn whole.
  */
-export const OVERSCAN_PX = 1000;
+export const OVERSCAN_PX = 1500;
+
+/** Space between columns of rows, and the least width of a column with its gap. */
+export const COLUMN_GAP = 16;
+export const COLUMN_MIN_WIDTH = 284;
 
 const SCROLL_CONTAINER = '.qh-scroll';
 
 export function VirtualRows({
   count,
-  rowHeight,
+  rowHeight: baseHeight,
   gap = 0,
   row,
+  columns = false,
   as: As = 'div',
   className,
   overscanPx = OVERSCAN_PX,
 }: VirtualRowsProps) {
+  const rowHeight = Math.round(baseHeight * useTextScale());
   const ref = useRef<HTMLElement | null>(null);
+  const width = useWidth(ref, columns);
+  const lanes = columns ? Math.max(1, Math.floor(width / COLUMN_MIN_WIDTH)) : 1;
   // Where the rows begin inside the scroll container's content.
   const [offset, setOffset] = useState(0);
 
@@ -71,9 +89,18 @@ export function VirtualRows({
     gap,
     overscan: Math.ceil(overscanPx / (rowHeight + gap)),
     scrollMargin: offset,
+    lanes,
     getScrollElement: () => scrollContainer(ref.current),
     rangeExtractor: blockRange,
   });
+
+  // The positions were laid out for the old height: a change of text size lays them out anew.
+  const laidOutFor = useRef(rowHeight);
+  useLayoutEffect(() => {
+    if (laidOutFor.current === rowHeight) return;
+    laidOutFor.current = rowHeight;
+    virtualizer.measure();
+  }, [virtualizer, rowHeight]);
 
   // After every commit, since the content above the rows may have changed height. A container
   // that is not laid out (no height) says nothing about the offset: keep the last one.
@@ -105,6 +132,8 @@ export function VirtualRows({
           index={item.index}
           top={item.start - offset}
           height={rowHeight}
+          lane={item.lane}
+          lanes={lanes}
         />
       ))}
     </As>
@@ -168,13 +197,14 @@ export const ROW_BLOCK = 2;
  * instead of at every row, and each change stays small.
  */
 function blockRange(range: Range): number[] {
-  const first = Math.max(
-    0,
-    Math.floor((range.startIndex - range.overscan) / ROW_BLOCK) * ROW_BLOCK,
-  );
+  // The overscan counts lines; with columns, a line is several rows.
+  const lanes = Math.max(1, range.lanes ?? 1);
+  const overscan = range.overscan * lanes;
+  const block = ROW_BLOCK * lanes;
+  const first = Math.max(0, Math.floor((range.startIndex - overscan) / block) * block);
   const last = Math.min(
     range.count - 1,
-    Math.ceil((range.endIndex + range.overscan + 1) / ROW_BLOCK) * ROW_BLOCK - 1,
+    Math.ceil((range.endIndex + overscan + 1) / block) * block - 1,
   );
   const indexes: number[] = [];
   for (let i = first; i <= last; i++) indexes.push(i);
@@ -190,14 +220,17 @@ const PlacedRow = memo(function PlacedRow(props: {
   index: number;
   top: number;
   height: number;
+  lane: number;
+  lanes: number;
 }) {
+  const { lane, lanes } = props;
   return props.row(props.index, {
     position: 'absolute',
     // A plain offset, not a transform: rows never move once placed, and a transform per row
     // gives the browser one more node to walk for each of them in every frame.
     top: props.top,
-    left: 0,
-    width: '100%',
+    left: lanes === 1 ? 0 : `calc((100% + ${COLUMN_GAP}px) * ${lane / lanes})`,
+    width: lanes === 1 ? '100%' : `calc((100% - ${COLUMN_GAP * (lanes - 1)}px) / ${lanes})`,
     height: props.height,
     margin: 0,
   });
@@ -205,4 +238,18 @@ const PlacedRow = memo(function PlacedRow(props: {
 
 function scrollContainer(el: HTMLElement | null): HTMLElement | null {
   return el?.parentElement?.closest<HTMLElement>(SCROLL_CONTAINER) ?? null;
+}
+
+/** The element's width, followed while `watch` is set (0 before it is laid out). */
+function useWidth(ref: { readonly current: HTMLElement | null }, watch: boolean): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!watch || !el || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    setWidth(el.clientWidth);
+    return () => observer.disconnect();
+  }, [ref, watch]);
+  return width;
 }

@@ -1,6 +1,7 @@
 // The demo ad network's reward video: a full-screen dark layer with a countdown. The texts are
 // fixed ("广告", "N 秒后获得奖励", "奖励已发放", "关闭广告") so tests can drive it by them.
 import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { rem } from '../theme';
 
 export interface DemoAdOverlayProps {
   /** Length of the video; the reward is granted when it has run out. */
@@ -39,7 +40,7 @@ const styles = {
     padding: '4px 12px',
     borderRadius: 999,
     border: '1px solid rgba(255,255,255,0.35)',
-    fontSize: 16,
+    fontSize: rem(16),
     fontWeight: 600,
     letterSpacing: 2,
   },
@@ -47,7 +48,7 @@ const styles = {
     padding: '8px 16px',
     borderRadius: 999,
     background: 'rgba(255,255,255,0.12)',
-    fontSize: 18,
+    fontSize: rem(18),
     fontWeight: 600,
     fontVariantNumeric: 'tabular-nums',
   },
@@ -70,10 +71,10 @@ const styles = {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    fontSize: 64,
+    fontSize: rem(64),
   },
-  headline: { margin: 0, fontSize: 24, fontWeight: 700 },
-  note: { margin: 0, fontSize: 16, color: 'rgba(255,255,255,0.7)', lineHeight: 1.5 },
+  headline: { margin: 0, fontSize: rem(24), fontWeight: 700 },
+  note: { margin: 0, fontSize: rem(16), color: 'rgba(255,255,255,0.7)', lineHeight: 1.5 },
   track: {
     height: 4,
     borderRadius: 2,
@@ -89,7 +90,7 @@ const styles = {
     borderRadius: 26,
     background: 'rgba(255,255,255,0.16)',
     color: '#FFFFFF',
-    fontSize: 18,
+    fontSize: rem(18),
     fontWeight: 600,
     cursor: 'pointer',
   },

@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // Our own plugins; those from npm packages are registered by `npx cap sync`.
         registerPlugin(InstallApkPlugin.class);
         registerPlugin(NavigationBarPlugin.class);
+        registerPlugin(TextZoomPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

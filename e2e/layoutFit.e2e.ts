@@ -1,0 +1,76 @@
+// Every screen and dialog, on a small and a common phone, at the browser's own text size and at
+// 130, 150 and 200 %: no tappable element with a hit area under 44 × 44, and no text that runs
+// out of its row, button or pill, or is cut there without an ellipsis.
+import { expect, test } from './fixtures.ts';
+import { overflowingTexts, setTextScale, smallHitAreas } from './layoutFit.ts';
+import { LAYOUT_SHOTS, SHOTS, TIME_ZONE, openShot, shot } from './screenTable.ts';
+
+const SIZES = [
+  { width: 412, height: 915 },
+  { width: 320, height: 568 },
+] as const;
+const TEXT_SCALES = [1, 1.3, 1.5, 2] as const;
+
+/** Screens merged in last, whose hit areas and large text are still to be fitted. */
+const NOT_YET_FITTED = new Set([
+  'reader-settings',
+  'reader-message',
+  'reader-strip-divider',
+  'downloads',
+  'chapter-picker',
+]);
+
+test.use({ timezoneId: TIME_ZONE });
+
+test.describe('every screen fits a thumb and large text', () => {
+  for (const shot of SHOTS) {
+    test(shot.name, async ({ page, demo }) => {
+      test.fixme(NOT_YET_FITTED.has(shot.name), 'merged in last: not fitted yet');
+      const faults: string[] = [];
+      for (const size of SIZES) {
+        // Each size from a fresh launch: a list left scrolled by the larger text says nothing.
+        await page.setViewportSize(size);
+        await openShot(page, demo, shot);
+        for (const scale of TEXT_SCALES) {
+          await setTextScale(page, scale);
+          const at = `${size.width}×${size.height} at ${scale * 100} %`;
+          for (const t of await overflowingTexts(page))
+            faults.push(`${at}: "${t.text}" ${t.how} ${t.box}`);
+          for (const h of await smallHitAreas(page))
+            faults.push(`${at}: ${h.name} takes taps on ${h.width}×${h.height}`);
+        }
+      }
+      expect(faults).toEqual([]);
+    });
+  }
+});
+
+// A phone on its side with its cut-out at the left: the system's inset, as the browser gives it
+// to the page (env(safe-area-inset-left)), stands in the variable the stylesheets read.
+const CUT_OUT = 48;
+
+test.describe('a cut-out at the side of a phone on its side', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+  for (const name of LAYOUT_SHOTS) {
+    test(`${name}: every control stands clear of it`, async ({ page, demo }) => {
+      await openShot(page, demo, shot(name));
+      await page.evaluate(
+        (px) => document.documentElement.style.setProperty('--qh-safe-left', `${px}px`),
+        CUT_OUT,
+      );
+      const under = await page.evaluate((px) => {
+        const TAPPABLE = 'button, a[href], input, [role="button"], [role="tab"], [role="slider"]';
+        return [...document.querySelectorAll(TAPPABLE)]
+          .filter((el) => el.checkVisibility({ visibilityProperty: true }))
+          .filter((el) => !el.closest('[inert], .qh-route[data-covered="true"]'))
+          .map((el) => ({ el, r: el.getBoundingClientRect() }))
+          .filter(({ r }) => r.width > 0 && r.right > 0 && r.left < px - 0.5)
+          .map(
+            ({ el }) =>
+              `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 16)}"`,
+          );
+      }, CUT_OUT);
+      expect(under).toEqual([]);
+    });
+  }
+});
