@@ -153,6 +153,27 @@ async function passwordDialog(page: Page, action: '开启未成年模式' | '关
   await screen.locator('.qh-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await button.tap();
   await expect(page.getByRole('dialog').getByRole('textbox').first()).toBeFocused();
+  // The screen's height may still change under the dialog (its state loads, the visible part of
+  // the window is measured): it stands at its end, the same in every picture, once two frames
+  // pass without a change.
+  const scroller = screen.locator('.qh-scroll');
+  await expect
+    .poll(() =>
+      scroller.evaluate(
+        (el) =>
+          new Promise<number>((resolve) => {
+            el.scrollTo({ top: el.scrollHeight });
+            const before = el.scrollTop;
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                el.scrollTo({ top: el.scrollHeight });
+                resolve(Math.abs(el.scrollTop - before));
+              }),
+            );
+          }),
+      ),
+    )
+    .toBe(0);
 }
 
 async function openDetailWithChapters(page: Page) {
