@@ -93,6 +93,108 @@ const plainModulesRule = {
   },
 };
 
+// Every colour the app draws is a palette entry of src/ui/theme.ts: read here from that file, so
+// a colour written as a literal elsewhere names the entry to use instead.
+const THEME = path.join(SRC, 'ui', 'theme.ts');
+
+function paletteOf(file) {
+  const text = fs.readFileSync(file, 'utf8');
+  const block = text.slice(text.indexOf('export const colors = {'), text.indexOf('} as const;'));
+  const byRgb = new Map();
+  for (const [, name, hex] of block.matchAll(/^\s+(\w+): '(#[0-9A-Fa-f]{6})'/gm)) {
+    const key = rgbOf(hex);
+    byRgb.set(key, [...(byRgb.get(key) ?? []), name]);
+  }
+  return byRgb;
+}
+
+/** "r,g,b" of a hex or rgb() colour, alpha dropped; undefined for anything else. */
+function rgbOf(colour) {
+  const hex = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(colour)?.[1];
+  if (hex) {
+    const full = hex.length <= 4 ? [...hex].map((c) => c + c).join('') : hex;
+    return [0, 2, 4].map((i) => Number.parseInt(full.slice(i, i + 2), 16)).join(',');
+  }
+  const rgb = /^rgba?\(\s*(\d+)[\s,]+(\d+)[\s,]+(\d+)/i.exec(colour);
+  return rgb ? rgb.slice(1, 4).map(Number).join(',') : undefined;
+}
+
+// A hex colour standing alone (not part of a word or an address), or a colour function with
+// numbers written in.
+const COLOUR_LITERAL =
+  /(?<![\w&/-])#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![\w-])|\b(?:rgba?|hsla?)\(\s*[\d.]/gi;
+
+const paletteColorsRule = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    if (path.resolve(context.filename) === THEME) return {};
+    const palette = paletteOf(THEME);
+    const check = (node, text) => {
+      for (const match of text.matchAll(COLOUR_LITERAL)) {
+        const token = match[0].startsWith('#')
+          ? match[0]
+          : text.slice(match.index).match(/^[^)]*\)?/)[0];
+        const names = palette.get(rgbOf(token) ?? '');
+        context.report({
+          node,
+          message: names
+            ? `Write the palette colour as colors.${names.join(' / colors.')} (src/ui/theme.ts), not as "${token}".`
+            : `"${token}" is no palette colour: add it to colors in src/ui/theme.ts and use it from there.`,
+        });
+      }
+    };
+    return {
+      Literal: (node) => {
+        if (typeof node.value === 'string') check(node, node.value);
+      },
+      TemplateElement: (node) => check(node, node.value.cooked ?? node.value.raw),
+      JSXText: (node) => check(node, node.value),
+    };
+  },
+};
+
+// Views take the toolkit from its index (src/ui/index.ts), which gathers what screens use. A plain
+// module (.ts) imports the toolkit module it needs by its path, so that its tests and its chunk
+// do not load the toolkit's React views; what the index leaves out is imported by its path.
+const TOOLKIT_INDEX = path.join(SRC, 'ui', 'index.ts');
+
+function toolkitIndexModules() {
+  const text = fs.readFileSync(TOOLKIT_INDEX, 'utf8').replace(/^\s*\/\/.*$/gm, '');
+  return new Set([...text.matchAll(/from '\.\/([^']+)'/g)].map((m) => `ui/${m[1]}`));
+}
+
+const toolkitIndexRule = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const layer = layerOf(context.filename);
+    if (!context.filename.endsWith('.tsx') || layer === undefined || layer === 'ui') return {};
+    const gathered = toolkitIndexModules();
+    const check = (node) => {
+      if (!node || node.type !== 'Literal' || typeof node.value !== 'string') return;
+      const target = targetOf(context.filename, node.value);
+      if (target === undefined || !gathered.has(target)) return;
+      const index = path.relative(path.dirname(context.filename), path.join(SRC, 'ui'));
+      context.report({
+        node,
+        message: `src/${target} is gathered by the toolkit's index: import it from '${index.split(path.sep).join('/')}'.`,
+      });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+    };
+  },
+};
+
+const house = {
+  rules: {
+    layers: layersRule,
+    'plain-modules': plainModulesRule,
+    'palette-colors': paletteColorsRule,
+    'toolkit-index': toolkitIndexRule,
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', 'dev-dist'] },
   {
@@ -147,10 +249,34 @@ export default tseslint.config(
     // Tests wire real parts and fakes from any layer; the layers bind the app's own code.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    plugins: { house: { rules: { layers: layersRule, 'plain-modules': plainModulesRule } } },
+    plugins: { house },
     rules: {
       'house/layers': 'error',
       'house/plain-modules': 'error',
+      'house/toolkit-index': 'error',
     },
+  },
+  {
+    // A screen's own back button closes that screen, whatever stands above it by then; the
+    // navigator's back() is the system's back action (Escape, the browser's or the device's back).
+    files: ['src/pages/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.type='MemberExpression'][callee.property.name='back']",
+          message: 'Close the screen with close() from useRouteEntry(), not with the back action.',
+        },
+      ],
+    },
+  },
+  {
+    // The platform layer sits below the toolkit and cannot read its theme: its colours are what
+    // the system bars show behind a transparent bar, and the app's own come down to it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/platform/**'],
+    plugins: { house },
+    rules: { 'house/palette-colors': 'error' },
   },
 );

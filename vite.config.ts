@@ -11,6 +11,7 @@ import {
   DEFAULT_CATALOGUE_FILE,
   SETTING_VARIABLES,
 } from './src/config/settings.ts';
+import { colors } from './src/ui/theme.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -146,7 +147,7 @@ function lowPriorityEntryScript(): Plugin {
   };
 }
 
-const APP_BACKGROUND = '#12081F';
+const APP_BACKGROUND = colors.background;
 
 /** The installable web app: manifest and the service worker with its caches. */
 function webApp() {

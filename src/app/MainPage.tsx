@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { assetSrc } from '../ui/assets';
 import { onFirstScreen } from '../ui/system/firstScreen';
-import { MAIN_STYLE, setSystemUiStyle } from '../platform/systemChrome';
+import { setSystemUiStyle } from '../platform/systemChrome';
 import HomePage from '../pages/home/HomePage';
 import { openMinorMode, showUpdateDialog } from '../pages/routes';
 import { AdService } from '../services/AdService';
@@ -26,6 +26,7 @@ import { UpdateService } from '../services/UpdateService';
 import { deploySafe } from '../utils/newBuild';
 import {
   dialog,
+  MAIN_STYLE,
   showMessage,
   useMessageLift,
   useModelState,

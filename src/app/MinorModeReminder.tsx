@@ -1,6 +1,5 @@
 // The main screen's minor-mode reminder; closes with the button pressed.
-import { colors, DialogButton, DialogCard, useRouteEntry } from '../ui';
-import { rem } from '../ui/theme';
+import { colors, DialogButton, DialogCard, fontSizes, rem, useRouteEntry } from '../ui';
 import type { ReminderAnswer } from './MainModel';
 
 export function MinorModeReminder() {
@@ -20,7 +19,7 @@ export function MinorModeReminder() {
             variant="filled"
             color={colors.orange}
             bold
-            style={{ fontSize: rem(colors.largeLabel) }}
+            style={{ fontSize: rem(fontSizes.largeLabel) }}
             onClick={() => answer('enable')}
           >
             去开启

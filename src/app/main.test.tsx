@@ -4,7 +4,8 @@ import { expect, it, vi } from 'vitest';
 import { exitApp, setAppLifecycle } from '../platform/appExit';
 import { recentLogLines } from '../platform/debugLog';
 import { setPreferencesBackend, type PreferencesBackend } from '../platform/preferences';
-import { currentSystemUiStyle, START_STYLE } from '../platform/systemChrome';
+import { currentSystemUiStyle } from '../platform/systemChrome';
+import { START_STYLE } from '../ui';
 import { ComicStore } from '../services/ComicStore';
 
 it('loads the store before drawing, then names the app, logs the channel and shows the splash', async () => {

@@ -10,8 +10,7 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
-import { Spinner } from '../ui/controls/Spinner';
-import { useRouteEntry } from '../ui/navigator/context';
+import { Spinner, useRouteEntry } from '../ui';
 import { deploySafe, failedModuleUrl, reloadOntoNewBuild } from '../utils/newBuild';
 import './routeLoader.css';
 

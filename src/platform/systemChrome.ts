@@ -14,30 +14,6 @@ export interface SystemUiStyle {
   readonly navigationBarIconBrightness: IconBrightness;
 }
 
-/** Start-up: white navigation bar, transparent status bar, dark icons. */
-export const START_STYLE: SystemUiStyle = {
-  statusBarColor: 'transparent',
-  statusBarIconBrightness: 'dark',
-  navigationBarColor: '#ffffff',
-  navigationBarIconBrightness: 'dark',
-};
-
-/** The main screen: both bars in the app's dark background with light icons. */
-export const MAIN_STYLE: SystemUiStyle = {
-  statusBarColor: '#12081F',
-  statusBarIconBrightness: 'light',
-  navigationBarColor: '#12081F',
-  navigationBarIconBrightness: 'light',
-};
-
-/** The reader: light icons over the black page, black navigation bar. */
-export const READER_STYLE: SystemUiStyle = {
-  statusBarColor: 'transparent',
-  statusBarIconBrightness: 'light',
-  navigationBarColor: '#000000',
-  navigationBarIconBrightness: 'light',
-};
-
 export interface SystemChrome {
   /** Applies the style; never rejects. */
   applyStyle(style: SystemUiStyle): Promise<void>;
@@ -48,7 +24,8 @@ export const [currentSystemChrome, setSystemChrome] = capability<SystemChrome>(
   new WebSystemChrome(),
 );
 
-let current: SystemUiStyle = START_STYLE;
+// None until the app sets its start-up style; the toolkit holds the app's styles.
+let current: SystemUiStyle | undefined;
 
 /** Callers do not wait for the platform's answer. */
 export function setSystemUiStyle(style: SystemUiStyle): void {
@@ -58,7 +35,7 @@ export function setSystemUiStyle(style: SystemUiStyle): void {
     .catch(() => {});
 }
 
-export function currentSystemUiStyle(): SystemUiStyle {
+export function currentSystemUiStyle(): SystemUiStyle | undefined {
   return current;
 }
 

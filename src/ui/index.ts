@@ -1,4 +1,7 @@
-// The UI toolkit every screen stands on. Import from here ('../ui' / '../../ui').
+// The UI toolkit every screen stands on. Views (.tsx) import what is gathered here from here
+// ('../ui' / '../../ui'), as the lint's house/toolkit-index rule holds. A plain module (.ts: a
+// screen model, rules) imports the toolkit module it needs by its own path instead, so its tests
+// and its chunk do not load the toolkit's views; what is not gathered here is imported by path.
 export { Navigator, Route, dialog, screen } from './navigator/Navigator';
 export type {
   NavigatorOptions,
@@ -55,12 +58,15 @@ export { DialogButton } from './dialog/DialogButton';
 export type { DialogButtonProps } from './dialog/DialogButton';
 export {
   applyPalette,
+  fontSizes,
   colors,
   fontFamily,
   messageDurations,
   radius,
+  rem,
   spacing,
   transitionMs,
+  withAlpha,
 } from './theme';
 export { afterNextFrame } from './frame';
 export { useSystemUiStyle, MAIN_STYLE, READER_STYLE, START_STYLE } from './system/useSystemUiStyle';

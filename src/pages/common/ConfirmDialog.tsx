@@ -2,11 +2,7 @@
 // Opened with askToConfirm, which completes with true only for the action (an outside tap and
 // back count as "取消").
 import type { ReactNode } from 'react';
-import { DialogButton } from '../../ui/dialog/DialogButton';
-import { DialogCard } from '../../ui/dialog/DialogCard';
-import { useRouteEntry } from '../../ui/navigator/context';
-import { dialog, type Navigator } from '../../ui/navigator/Navigator';
-import { colors } from '../../ui/theme';
+import { colors, dialog, DialogButton, DialogCard, type Navigator, useRouteEntry } from '../../ui';
 
 function ConfirmDialog(props: { title: string; text?: ReactNode; action: string }) {
   const { close } = useRouteEntry();

@@ -2,6 +2,7 @@
 // the light background, no shadow.
 import { BackArrowIcon } from './icons';
 import './light.css';
+import { colors } from '../../ui';
 
 export function LightTitleBar({
   title,
@@ -15,7 +16,7 @@ export function LightTitleBar({
   return (
     <header className={`qh-lightbar${centerTitle ? ' qh-lightbar--center' : ''}`}>
       <button type="button" className="qh-lightbar__back" aria-label="返回" onClick={onBack}>
-        <BackArrowIcon size={24} color="#000000" />
+        <BackArrowIcon size={24} color={colors.textOnLight} />
       </button>
       <h1 className="qh-lightbar__title">{title}</h1>
       {centerTitle && <span className="qh-lightbar__spacer" aria-hidden="true" />}

@@ -1,6 +1,6 @@
 // The magnifier at the right end of the home and discover tabs' top bars: opens the search
 // screen. The screen's code (and its pinyin dictionary) loads only then.
-import { useNavigator } from '../../ui/navigator/context';
+import { useNavigator } from '../../ui';
 import { openSearch } from '../routes';
 import { SearchIcon } from './icons';
 

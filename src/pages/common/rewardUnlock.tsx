@@ -8,12 +8,19 @@
 //   void this.opener(_bookToComicItem(book), () => this.mounted); // in the screen model
 import type { ComicItem } from '../../models/ComicItem';
 import { AdService } from '../../services/AdService';
-import { DialogButton } from '../../ui/dialog/DialogButton';
-import { DialogCard } from '../../ui/dialog/DialogCard';
-import { showMessage } from '../../ui/messages/MessageQueue';
-import { useNavigator, useRouteEntry } from '../../ui/navigator/context';
-import { dialog, type Navigator } from '../../ui/navigator/Navigator';
-import { colors, messageDurations, rem } from '../../ui/theme';
+import {
+  colors,
+  dialog,
+  DialogButton,
+  DialogCard,
+  fontSizes,
+  messageDurations,
+  type Navigator,
+  rem,
+  showMessage,
+  useNavigator,
+  useRouteEntry,
+} from '../../ui';
 import { openMangaDetail } from '../routes';
 import { runRewardUnlock, type ComicOpener, type RewardUnlockOutcome } from './rewardUnlockFlow';
 
@@ -36,7 +43,11 @@ function UnlockDialog({ name }: { name: string }) {
       radius={16}
       titleAlign="center"
       actionsLayout="stretch"
-      title={<span style={{ fontSize: rem(18), fontWeight: 700, color: '#333333' }}>解锁漫画</span>}
+      title={
+        <span style={{ fontSize: rem(18), fontWeight: 700, color: colors.titleOnLight }}>
+          解锁漫画
+        </span>
+      }
       actions={
         <>
           <DialogButton color={colors.greyOnLight} onClick={() => close(false)}>
@@ -47,7 +58,7 @@ function UnlockDialog({ name }: { name: string }) {
             color={colors.orange}
             bold
             radius={8}
-            style={{ fontSize: rem(colors.largeLabel) }}
+            style={{ fontSize: rem(fontSizes.largeLabel) }}
             onClick={() => close(true)}
           >
             观看广告
@@ -55,7 +66,14 @@ function UnlockDialog({ name }: { name: string }) {
         </>
       }
     >
-      <p style={{ margin: 0, textAlign: 'center', fontSize: rem(14), color: '#666666' }}>
+      <p
+        style={{
+          margin: 0,
+          textAlign: 'center',
+          fontSize: rem(14),
+          color: colors.textOnLightSecondary,
+        }}
+      >
         {`观看一次广告后即可继续阅读《${name}》`}
       </p>
     </DialogCard>

@@ -9,12 +9,18 @@ import { ComicStore } from '../../services/ComicStore';
 import { DownloadService } from '../../services/DownloadService';
 import { DownloadIcon } from '../common/icons';
 import { chapterPickerSheet } from './ChapterPickerSheet';
-import { CenteredSpinner, Spinner } from '../../ui/controls/Spinner';
-import { CoverImage } from '../../ui/image/CoverImage';
-import { showMessage } from '../../ui/messages/MessageQueue';
-import { useNavigator } from '../../ui/navigator/context';
-import { useModelState, useScreenModel } from '../../ui/navigator/useScreenModel';
-import { colors, messageDurations } from '../../ui/theme';
+import {
+  CenteredSpinner,
+  colors,
+  CoverImage,
+  messageDurations,
+  showMessage,
+  Spinner,
+  useModelState,
+  useNavigator,
+  useRouteEntry,
+  useScreenModel,
+} from '../../ui';
 import {
   _coverSource,
   _ratingLine,
@@ -35,6 +41,7 @@ export interface MangaDetailPageProps {
 
 export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
   const nav = useNavigator();
+  const { close } = useRouteEntry();
   const model = useScreenModel(
     () => {
       const created: MangaDetailModel = new MangaDetailModel(
@@ -65,7 +72,7 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
     <div className="detail" data-testid="detail-page">
       <ScreenHeader
         look="detail"
-        lead={{ back: 'detail', onBack: () => nav.back() }}
+        lead={{ back: 'detail', onBack: () => close() }}
         title="漫画详情"
         trailing={
           <button

@@ -3,7 +3,7 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
 import type { Book } from '../../models/Book';
-import { CoverImage } from '../../ui/image/CoverImage';
+import { CoverImage } from '../../ui';
 import { _descriptionFor, indicatorOffset } from './homeRules';
 import { afterFirstScreen } from '../../ui/system/firstScreen';
 

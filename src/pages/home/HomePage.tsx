@@ -5,13 +5,16 @@ import type { Book } from '../../models/Book';
 import { ComicStore } from '../../services/ComicStore';
 import { MinorModeService } from '../../services/MinorModeService';
 import { SeriesService } from '../../services/SeriesService';
-import { CenteredSpinner } from '../../ui/controls/Spinner';
+import {
+  afterNextFrame,
+  CenteredSpinner,
+  PullToRefresh,
+  useModelState,
+  useNavigator,
+  useScreenModel,
+} from '../../ui';
 import { afterFirstScreen, markFirstScreen } from '../../ui/system/firstScreen';
-import { afterNextFrame } from '../../ui/frame';
 import { holdCoversUntil } from '../../ui/image/coverHold';
-import { useNavigator } from '../../ui/navigator/context';
-import { useModelState, useScreenModel } from '../../ui/navigator/useScreenModel';
-import { PullToRefresh } from '../../ui/pull/PullToRefresh';
 import { openCompleted, openRanking, openRecommend, openUpdates } from '../routes';
 import { useComicOpener } from '../common/rewardUnlock';
 import { ScreenHeader } from '../common/ScreenHeader';

@@ -1,9 +1,5 @@
 // The dialog the minor-mode gate shows instead of acting.
-import { DialogButton } from '../../ui/dialog/DialogButton';
-import { DialogCard } from '../../ui/dialog/DialogCard';
-import { useRouteEntry } from '../../ui/navigator/context';
-import { dialog, type Navigator } from '../../ui/navigator/Navigator';
-import { colors } from '../../ui/theme';
+import { colors, dialog, DialogButton, DialogCard, type Navigator, useRouteEntry } from '../../ui';
 
 function MinorModeBlockedDialog() {
   const { close } = useRouteEntry();

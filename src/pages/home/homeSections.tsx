@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { Book } from '../../models/Book';
 import type { ComicItem } from '../../models/ComicItem';
 import { assetSrc } from '../../ui/assets';
-import { CoverImage } from '../../ui/image/CoverImage';
+import { CoverImage } from '../../ui';
 import {
   BLANK_BOOK,
   _scoreText,

@@ -7,8 +7,8 @@ import {
   MemoryPreferencesBackend,
   usePreferencesBackend as installPreferencesBackend,
 } from '../../platform/preferences';
-import { currentSystemUiStyle, READER_STYLE, START_STYLE } from '../../platform/systemChrome';
-import { Navigator, NavigatorView, screen } from '../../ui';
+import { currentSystemUiStyle, setSystemUiStyle } from '../../platform/systemChrome';
+import { Navigator, NavigatorView, READER_STYLE, screen, START_STYLE } from '../../ui';
 import { SpUtils } from '../../utils/SpUtils';
 import MangaReaderPage from './MangaReaderPage';
 import { LIBRARY_IDS } from '../../models/libraryIds';
@@ -41,7 +41,11 @@ async function openReader(
   return nav;
 }
 
-beforeEach(() => SpUtils._reset());
+beforeEach(() => {
+  SpUtils._reset();
+  // As at start-up, before any screen.
+  setSystemUiStyle(START_STYLE);
+});
 afterEach(cleanup);
 
 describe('MangaReaderPage', () => {

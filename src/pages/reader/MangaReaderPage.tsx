@@ -8,13 +8,14 @@ import {
   messageDurations,
   READER_STYLE,
   showMessage,
+  useMessageLift,
   useModelState,
   useNavigator,
   useRouteEntry,
   useScreenModel,
-  useMessageLift,
   useSystemUiStyle,
   useVolumeKeys,
+  withAlpha,
 } from '../../ui';
 import { SpUtils } from '../../utils/SpUtils';
 import { _ChapterAwareScrolling } from './chapterAwareScrolling';
@@ -169,7 +170,7 @@ export default function MangaReaderPage({
     <div ref={rootRef} className="qh-reader" tabIndex={-1} data-testid="reader">
       {model.isEmpty ? (
         <div className="qh-reader-empty">
-          <BookIcon size={56} color="rgba(255,255,255,0.54)" />
+          <BookIcon size={56} color={withAlpha(colors.white, 0.54)} />
           <div>暂无可读内容</div>
           <button
             type="button"
@@ -208,14 +209,14 @@ export default function MangaReaderPage({
             <div
               className="qh-reader-layer"
               data-testid="reader-eye-protection"
-              style={{ background: '#00FF00', opacity: 0.06 }}
+              style={{ background: colors.eyeProtection, opacity: 0.06 }}
             />
           ) : null}
           {darken > 0 ? (
             <div
               className="qh-reader-layer"
               data-testid="reader-darken"
-              style={{ background: '#000000', opacity: darken }}
+              style={{ background: colors.black, opacity: darken }}
             />
           ) : null}
           <ReaderTopBar
@@ -247,7 +248,7 @@ export default function MangaReaderPage({
             <div
               className="qh-reader-layer"
               data-testid="reader-brighten"
-              style={{ background: '#FFFFFF', opacity: brighten }}
+              style={{ background: colors.white, opacity: brighten }}
             />
           ) : null}
         </>

@@ -3,7 +3,7 @@
 // when the page first comes into view.
 import { memo } from 'react';
 import { settings } from '../../config/settings';
-import { NetworkImage, Spinner, type ImageProgress } from '../../ui';
+import { colors, type ImageProgress, NetworkImage, Spinner, withAlpha } from '../../ui';
 import { BrokenImageIcon } from './icons';
 import type { PageFit } from './readingModes';
 
@@ -19,7 +19,7 @@ export function pageLoading(n: number, { received, total }: ImageProgress) {
       <Spinner
         size={40}
         strokeWidth={3}
-        color="#A855F7"
+        color={colors.purple}
         progress={total ? received / total : undefined}
       />
       <span>第 {n} 页</span>
@@ -31,7 +31,7 @@ export function pageLoading(n: number, { received, total }: ImageProgress) {
 export function pageFailed(n: number, retry: () => void) {
   return (
     <div className="qh-reader-page__state">
-      <BrokenImageIcon size={40} color="rgba(255,255,255,0.54)" />
+      <BrokenImageIcon size={40} color={withAlpha(colors.white, 0.54)} />
       <span>第 {n} 页加载失败</span>
       <button
         type="button"

@@ -1,7 +1,7 @@
 // The reader's top and bottom bars. They slide out of sight rather than unmount, so the slide
 // runs both ways and the slider keeps its place.
 import type { Ref } from 'react';
-import { Slider } from '../../ui';
+import { colors, Slider } from '../../ui';
 import { BackArrowIcon, EyeIcon, EyeOffIcon, SettingsIcon } from './icons';
 import { pageIndicator, sliderRange } from './readerRules';
 
@@ -33,7 +33,7 @@ export function ReaderTopBar({
     >
       <div className="qh-reader-top__row">
         <button type="button" className="qh-reader-top__back" aria-label="返回" onClick={onBack}>
-          <BackArrowIcon size={24} color="#FFFFFF" />
+          <BackArrowIcon size={24} color={colors.white} />
         </button>
         <div className="qh-reader-top__title">
           <span className="qh-reader-top__name">{name}</span>
@@ -41,12 +41,12 @@ export function ReaderTopBar({
         </div>
         {eyeProtection ? (
           <span className="qh-reader-top__badge" role="img" aria-label="护眼模式">
-            <EyeIcon size={20} color="#22C55E" />
+            <EyeIcon size={20} color={colors.success} />
           </span>
         ) : null}
         {incognito ? (
           <span className="qh-reader-top__badge" role="img" aria-label="无痕阅读">
-            <EyeOffIcon size={20} color="#FFFFFF" />
+            <EyeOffIcon size={20} color={colors.white} />
           </span>
         ) : null}
         <button
@@ -55,7 +55,7 @@ export function ReaderTopBar({
           aria-label="阅读设置"
           onClick={onSettings}
         >
-          <SettingsIcon size={22} color="#FFFFFF" />
+          <SettingsIcon size={22} color={colors.white} />
         </button>
       </div>
     </div>
@@ -92,7 +92,7 @@ export function ReaderBottomBar({
         max={range.max}
         value={range.value}
         step={1}
-        accentColor="#A855F7"
+        accentColor={colors.purple}
         label="页码"
         reversed={reversed}
         onChange={onSlide}

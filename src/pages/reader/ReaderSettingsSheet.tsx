@@ -1,6 +1,6 @@
 // The reader's settings, in a sheet over the bottom of the reader. Every control writes its
 // setting at once and the reader beneath follows while the sheet is open.
-import { dialog, Slider, useModelState, useRouteEntry, type RouteSpec } from '../../ui';
+import { colors, dialog, type RouteSpec, Slider, useModelState, useRouteEntry } from '../../ui';
 import type { MangaReaderModel, ReaderChoices, ReaderSwitch } from './MangaReaderModel';
 import { PAGE_DIRECTIONS, PAGE_FITS, READING_MODES } from './readingModes';
 
@@ -47,7 +47,7 @@ function ReaderSettingsSheet({ model }: { readonly model: MangaReaderModel }) {
             max={1}
             step={0.01}
             value={state.brightness}
-            accentColor="#A855F7"
+            accentColor={colors.purple}
             label="亮度"
             onChange={(value) => model.setBrightness(roundBrightness(value))}
           />

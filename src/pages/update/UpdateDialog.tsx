@@ -2,7 +2,7 @@
 // download to the system. Neither the barrier nor the back action closes it.
 import { UpdateService } from '../../services/UpdateService';
 import { debugLog } from '../../utils/log';
-import { Spinner, useDialogTitleId, useModelState, useScreenModel } from '../../ui';
+import { colors, Spinner, useDialogTitleId, useModelState, useScreenModel } from '../../ui';
 import { CheckCircleIcon, ErrorIcon, UpdateIcon } from '../common/icons';
 import './update.css';
 import { _buttonState, UpdateDialogModel } from './UpdateDialogModel';
@@ -16,10 +16,10 @@ export interface UpdateDialogProps {
 // Labels are large and bold, so white reads on the purple and the red; on the green only a dark
 // label does.
 const BUTTON = {
-  idle: { label: '立即下载', color: '#A855F7', text: '#FFFFFF' },
-  processing: { label: '处理中...', color: '#A855F7', text: '#FFFFFF' },
-  started: { label: '已发起下载', color: '#22C55E', text: '#1F1A30' },
-  failed: { label: '重新下载', color: '#EF4444', text: '#FFFFFF' },
+  idle: { label: '立即下载', color: colors.purple, text: colors.white },
+  processing: { label: '处理中...', color: colors.purple, text: colors.white },
+  started: { label: '已发起下载', color: colors.success, text: colors.surfaceRaised },
+  failed: { label: '重新下载', color: colors.danger, text: colors.white },
 } as const;
 
 export default function UpdateDialog({ pathUrl, versionNote, version }: UpdateDialogProps) {
@@ -44,7 +44,7 @@ export default function UpdateDialog({ pathUrl, versionNote, version }: UpdateDi
   return (
     <div className="qh-update">
       <div className="qh-update__head">
-        <UpdateIcon size={24} color="#A855F7" />
+        <UpdateIcon size={24} color={colors.purple} />
         <h2 id={titleId} className="qh-update__title">
           发现新版本 v{version}
         </h2>
@@ -59,9 +59,9 @@ export default function UpdateDialog({ pathUrl, versionNote, version }: UpdateDi
           role="status"
         >
           {state.started ? (
-            <CheckCircleIcon size={20} color="#22C55E" />
+            <CheckCircleIcon size={20} color={colors.success} />
           ) : (
-            <ErrorIcon size={20} color="#EF4444" />
+            <ErrorIcon size={20} color={colors.danger} />
           )}
           <span className="qh-update__status-text">{state.message}</span>
         </div>
@@ -73,7 +73,7 @@ export default function UpdateDialog({ pathUrl, versionNote, version }: UpdateDi
         disabled={button === 'processing'}
         onClick={() => void model._startDownload()}
       >
-        {button === 'processing' && <Spinner size={16} color="#FFFFFF" />}
+        {button === 'processing' && <Spinner size={16} color={colors.white} />}
         {look.label}
       </button>
     </div>

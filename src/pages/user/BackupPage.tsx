@@ -2,12 +2,12 @@
 // file, and such a file merged back (on a new phone, after "clear data" or a reinstall).
 import { useRef, useState } from 'react';
 import { BackupService } from '../../services/BackupService';
-import { showMessage, useNavigator, messageDurations } from '../../ui';
+import { messageDurations, showMessage, useRouteEntry } from '../../ui';
 import { ScreenHeader } from '../common/ScreenHeader';
 import './backup.css';
 
 export default function BackupPage() {
-  const nav = useNavigator();
+  const { close } = useRouteEntry();
   const input = useRef<HTMLInputElement>(null);
   const [busy, setBusy] = useState(false);
   const tell = (text: string) => showMessage(text, { durationMs: messageDurations.normal });
@@ -43,7 +43,7 @@ export default function BackupPage() {
     <div className="backup" data-testid="backup-page">
       <ScreenHeader
         look="panel"
-        lead={{ back: 'history', onBack: () => nav.back() }}
+        lead={{ back: 'history', onBack: () => close() }}
         title="备份与恢复"
       />
       <div className="backup-body">

@@ -4,7 +4,14 @@ import { settings } from '../../config/settings';
 import type { DownloadedComic } from '../../services/DownloadService';
 import { DownloadService } from '../../services/DownloadService';
 import { storedBytes, storedPages, type DownloadTask } from '../../services/downloadRecords';
-import { CoverImage, ProgressBar, useModelState, useNavigator, useScreenModel } from '../../ui';
+import {
+  CoverImage,
+  ProgressBar,
+  useModelState,
+  useNavigator,
+  useRouteEntry,
+  useScreenModel,
+} from '../../ui';
 import { assetSrc } from '../../ui/assets';
 import { byteText } from '../../utils/byteText';
 import { askToConfirm } from '../common/ConfirmDialog';
@@ -26,6 +33,7 @@ function taskLine(task: DownloadTask): string {
 
 export default function DownloadsPage() {
   const nav = useNavigator();
+  const { close } = useRouteEntry();
   const model = useScreenModel(
     () =>
       new DownloadsModel({
@@ -46,7 +54,7 @@ export default function DownloadsPage() {
     <div className="downloads" data-testid="downloads-page">
       <ScreenHeader
         look="panel"
-        lead={{ back: 'history', onBack: () => nav.back() }}
+        lead={{ back: 'history', onBack: () => close() }}
         title="我的缓存"
       />
       <div className="downloads-space" data-testid="downloads-space">

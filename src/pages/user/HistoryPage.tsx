@@ -1,7 +1,7 @@
 // The reading history, grouped into today, yesterday and earlier by the last visit.
 import type { ComicItem } from '../../models/ComicItem';
 import { ComicStore } from '../../services/ComicStore';
-import { useModelState, useNavigator, useScreenModel } from '../../ui';
+import { useModelState, useNavigator, useRouteEntry, useScreenModel } from '../../ui';
 import { VirtualRows } from '../../ui/list/VirtualRows';
 import { BackToTop } from '../../ui/list/BackToTop';
 import { openMangaDetail } from '../routes';
@@ -14,6 +14,7 @@ const HISTORY_ROW_HEIGHT = 82;
 
 export default function HistoryPage() {
   const nav = useNavigator();
+  const { close } = useRouteEntry();
   const model = useScreenModel(() => new HistoryModel(ComicStore.instance));
   const { history } = useModelState(model);
   // Against the clock of this redraw, not of the last store change.
@@ -27,7 +28,7 @@ export default function HistoryPage() {
     <div className="history" data-testid="history-page">
       <ScreenHeader
         look="panel"
-        lead={{ back: 'history', onBack: () => nav.back() }}
+        lead={{ back: 'history', onBack: () => close() }}
         title="浏览记录"
       />
       {empty ? (

@@ -3,20 +3,20 @@
 import { useState, type ReactNode } from 'react';
 import { MinorModeService } from '../../services/MinorModeService';
 import {
+  CenteredSpinner,
+  colors,
+  dialog,
   DialogButton,
   DialogCard,
-  dialog,
-  colors,
   messageDurations,
-  CenteredSpinner,
+  type Navigator,
+  type Route,
   showMessage,
   TextField,
   useModelState,
   useNavigator,
   useRouteEntry,
   useScreenModel,
-  type Navigator,
-  type Route,
 } from '../../ui';
 import {
   BackArrowIcon,
@@ -30,17 +30,17 @@ import './minorMode.css';
 import { MinorModeModel, type EnableErrors, type PasswordDialog } from './MinorModeModel';
 
 const PINK = colors.accent;
-const RED = '#EF4444';
+const RED = colors.danger;
 // Labels on the pink and red buttons: white on them falls short of readable contrast.
 const ON_ACCENT = colors.surface;
-const MUTED = '#8D76B7';
+const MUTED = colors.mutedPurple;
 
 /** The screen's message; a newer one of the same screen (`source`) replaces it at once. */
 function _tip(text: string, error: boolean, source: unknown): void {
   showMessage(text, {
     durationMs: messageDurations.normal,
-    background: error ? '#EF4444' : '#22C55E',
-    textColor: '#FFFFFF',
+    background: error ? colors.danger : colors.success,
+    textColor: colors.white,
     source,
   });
 }
@@ -68,7 +68,7 @@ function EnableDialog({ model, handle }: { model: MinorModeModel; handle: Passwo
   return (
     <DialogCard
       tone="dark"
-      background="#1F1233"
+      background={colors.surface}
       title="开启未成年模式"
       actions={
         <>
@@ -122,7 +122,7 @@ function DisableDialog({ model, handle }: { model: MinorModeModel; handle: Passw
   return (
     <DialogCard
       tone="dark"
-      background="#1F1233"
+      background={colors.surface}
       title="关闭未成年模式"
       actions={
         <>
@@ -196,7 +196,7 @@ export default function MinorModePage() {
           aria-label="返回"
           onClick={() => close()}
         >
-          <BackArrowIcon size={20} color="#FFFFFF" />
+          <BackArrowIcon size={20} color={colors.white} />
         </button>
         <h1 className="qh-minor__title">未成年模式</h1>
       </header>
@@ -221,7 +221,7 @@ export default function MinorModePage() {
               >
                 {on ? '已开启' : '未开启'}
               </span>
-              <h2 className="qh-minor__status-title" style={{ color: on ? PINK : '#F3ECFF' }}>
+              <h2 className="qh-minor__status-title" style={{ color: on ? PINK : colors.textPale }}>
                 {on ? '未成年模式已开启' : '未成年模式未开启'}
               </h2>
               <p className="qh-minor__status-text">

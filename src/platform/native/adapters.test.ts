@@ -6,13 +6,8 @@ import type { ClipboardChannel } from '../clipboard';
 import type { InstallChannel } from '../installChannel';
 import type { PackageInfoSource } from '../packageInfo';
 import { PreferencesStore, type PreferencesBackend } from '../preferences';
-import {
-  MAIN_STYLE,
-  READER_STYLE,
-  START_STYLE,
-  type SystemChrome,
-  type SystemUiStyle,
-} from '../systemChrome';
+import type { SystemChrome, SystemUiStyle } from '../systemChrome';
+import { MAIN_STYLE, READER_STYLE, START_STYLE } from '../../ui';
 import type { TemporaryStorage } from '../tempFiles';
 import type { TextSize } from '../textSize';
 import type { VolumeKeyEvent, VolumeKeys } from '../volumeKeys';

@@ -54,7 +54,8 @@ export function installNativePlatform(): void {
   setSystemChrome(
     new NativeSystemChrome(StatusBar, registerPlugin<NavigationBarPlugin>(NAVIGATION_BAR_PLUGIN)),
   );
-  setSystemUiStyle(currentSystemUiStyle());
+  const style = currentSystemUiStyle();
+  if (style) setSystemUiStyle(style);
   setClipboard(new NativeClipboard(Clipboard));
   setTemporaryStorage(new NativeCacheDirectory(Filesystem));
   setDownloadStore(new NativeDownloadStore(Filesystem));

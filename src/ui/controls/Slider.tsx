@@ -1,11 +1,12 @@
 // A horizontal slider for touch, mouse and keyboard.
 //
 //   <Slider min={0} max={total - 1} value={page} onChange={(v) => jumpTo(Math.round(v))}
-//           step={1} accentColor="#A855F7" label="页码" />
+//           step={1} accentColor={colors.purple} label="页码" />
 //
 // onChange runs while dragging (and for each key press); onChangeEnd once the drag ends.
 import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import './controls.css';
+import { colors, withAlpha } from '../theme';
 
 export interface SliderProps {
   readonly min: number;
@@ -39,8 +40,8 @@ export function Slider({
   onChangeEnd,
   step,
   disabled = false,
-  accentColor = '#A855F7',
-  trackColor = 'rgba(255, 255, 255, 0.24)',
+  accentColor = colors.purple,
+  trackColor = withAlpha(colors.white, 0.24),
   label,
   className,
   reversed = false,

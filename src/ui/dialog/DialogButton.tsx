@@ -4,6 +4,7 @@
 //   variant 'outline': coloured border and label
 import type { CSSProperties, ReactNode } from 'react';
 import './dialog.css';
+import { colors } from '../theme';
 
 export interface DialogButtonProps {
   readonly children: ReactNode;
@@ -27,7 +28,7 @@ export function DialogButton({
   children,
   onClick,
   variant = 'text',
-  color = '#F95F12',
+  color = colors.orange,
   textColor,
   bold,
   disabled = false,
@@ -39,7 +40,7 @@ export function DialogButton({
 }: DialogButtonProps) {
   const look: CSSProperties =
     variant === 'filled'
-      ? { background: color, color: textColor ?? '#FFFFFF' }
+      ? { background: color, color: textColor ?? colors.white }
       : variant === 'outline'
         ? { border: `1px solid ${color}`, color: textColor ?? color }
         : { color: textColor ?? color };

@@ -3,8 +3,8 @@
 //   navigator.push(dialog(() => (
 //     <DialogCard tone="light" radius={16} title="未成年模式提醒"
 //       actions={<>
-//         <DialogButton color="#999999" onClick={() => close()}>稍后再说</DialogButton>
-//         <DialogButton variant="filled" color="#F95F12" onClick={() => close(true)}>去开启</DialogButton>
+//         <DialogButton color={colors.greyOnLight} onClick={() => close()}>稍后再说</DialogButton>
+//         <DialogButton variant="filled" color={colors.orange} onClick={() => close(true)}>去开启</DialogButton>
 //       </>}>
 //       为了更好地守护未成年人使用体验……
 //     </DialogCard>
@@ -17,7 +17,7 @@ export interface DialogCardProps {
   readonly title?: ReactNode;
   readonly children?: ReactNode;
   readonly actions?: ReactNode;
-  /** 'light': white card, dark text; 'dark': dark card (default #1F1233), light text. */
+  /** 'light': white card, dark text; 'dark': dark card (default colors.surface), light text. */
   readonly tone?: 'light' | 'dark';
   readonly background?: string;
   /** Corner radius (default 16). */

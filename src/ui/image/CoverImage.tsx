@@ -13,7 +13,7 @@ import { coverHold } from './coverHold';
 import './image.css';
 import { colors } from '../theme';
 
-export const COVER_PLACEHOLDER = '#5A5268';
+export const COVER_PLACEHOLDER = colors.coverPlaceholder;
 
 export interface CoverImageProps {
   readonly url: string | null | undefined;

@@ -1,7 +1,7 @@
 // Transient messages at the bottom of the screen.
 //
 //   showMessage('已加入书架', { durationMs: 4000 });                 // queued behind the current one
-//   showMessage('下一话：第2话', { durationMs: 1000, background: '#2D1F4E', mode: 'replace' });
+//   showMessage('下一话：第2话', { durationMs: 1000, background: colors.surfaceMuted, mode: 'replace' });
 //
 // One message shows at a time. 'queue' (the default) waits for the messages before it;
 // 'replace' drops every message still showing or waiting and shows at once. A message with a

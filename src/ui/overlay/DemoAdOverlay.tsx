@@ -1,7 +1,7 @@
 // The demo ad network's reward video: a full-screen dark layer with a countdown. The texts are
 // fixed ("广告", "N 秒后获得奖励", "奖励已发放", "关闭广告") so tests can drive it by them.
 import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
-import { rem } from '../theme';
+import { colors, rem, withAlpha } from '../theme';
 
 export interface DemoAdOverlayProps {
   /** Length of the video; the reward is granted when it has run out. */
@@ -14,7 +14,7 @@ export interface DemoAdOverlayProps {
   readonly onClose: () => void;
 }
 
-const ACCENT = '#F95F12';
+const ACCENT = colors.orange;
 
 const styles = {
   root: {
@@ -22,8 +22,8 @@ const styles = {
     inset: 0,
     display: 'flex',
     flexDirection: 'column',
-    background: 'linear-gradient(180deg, #0E0A16 0%, #1B1230 55%, #0E0A16 100%)',
-    color: '#FFFFFF',
+    background: `linear-gradient(180deg, ${colors.adBackdrop} 0%, ${colors.adBackdropMiddle} 55%, ${colors.adBackdrop} 100%)`,
+    color: colors.white,
     fontFamily: 'system-ui, "Noto Sans CJK SC", "PingFang SC", sans-serif',
     paddingTop: 'max(16px, env(safe-area-inset-top))',
     paddingBottom: 'max(20px, env(safe-area-inset-bottom))',
@@ -39,7 +39,7 @@ const styles = {
     margin: 0,
     padding: '4px 12px',
     borderRadius: 999,
-    border: '1px solid rgba(255,255,255,0.35)',
+    border: `1px solid ${withAlpha(colors.white, 0.35)}`,
     fontSize: rem(16),
     fontWeight: 600,
     letterSpacing: 2,
@@ -47,12 +47,12 @@ const styles = {
   countdown: {
     padding: '8px 16px',
     borderRadius: 999,
-    background: 'rgba(255,255,255,0.12)',
+    background: withAlpha(colors.white, 0.12),
     fontSize: rem(18),
     fontWeight: 600,
     fontVariantNumeric: 'tabular-nums',
   },
-  done: { background: 'rgba(34,197,94,0.22)', color: '#86EFAC' },
+  done: { background: withAlpha(colors.success, 0.22), color: colors.successLight },
   stage: {
     flex: 1,
     display: 'flex',
@@ -66,19 +66,19 @@ const styles = {
     width: 'min(72vw, 300px)',
     aspectRatio: '3 / 4',
     borderRadius: 24,
-    background: `radial-gradient(circle at 30% 25%, #FF9A5C 0%, ${ACCENT} 35%, #7C3AED 100%)`,
-    boxShadow: '0 20px 60px rgba(249,95,18,0.35)',
+    background: `radial-gradient(circle at 30% 25%, ${colors.adArtLight} 0%, ${ACCENT} 35%, ${colors.adArtDeep} 100%)`,
+    boxShadow: `0 20px 60px ${withAlpha(colors.orange, 0.35)}`,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
     fontSize: rem(64),
   },
   headline: { margin: 0, fontSize: rem(24), fontWeight: 700 },
-  note: { margin: 0, fontSize: rem(16), color: 'rgba(255,255,255,0.7)', lineHeight: 1.5 },
+  note: { margin: 0, fontSize: rem(16), color: withAlpha(colors.white, 0.7), lineHeight: 1.5 },
   track: {
     height: 4,
     borderRadius: 2,
-    background: 'rgba(255,255,255,0.18)',
+    background: withAlpha(colors.white, 0.18),
     overflow: 'hidden',
     marginBottom: 20,
   },
@@ -88,8 +88,8 @@ const styles = {
     minHeight: 52,
     border: 'none',
     borderRadius: 26,
-    background: 'rgba(255,255,255,0.16)',
-    color: '#FFFFFF',
+    background: withAlpha(colors.white, 0.16),
+    color: colors.white,
     fontSize: rem(18),
     fontWeight: 600,
     cursor: 'pointer',

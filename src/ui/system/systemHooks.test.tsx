@@ -1,20 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  currentSystemUiStyle,
-  MAIN_STYLE,
-  READER_STYLE,
-  setSystemUiStyle,
-  START_STYLE,
-} from '../../platform/systemChrome';
+import { currentSystemUiStyle, setSystemUiStyle } from '../../platform/systemChrome';
 import {
   currentVolumeKeys,
   setVolumeKeys,
   type VolumeKeyEvent,
   type VolumeKeyHandler,
 } from '../../platform/volumeKeys';
-import { useSystemUiStyle } from './useSystemUiStyle';
+import { MAIN_STYLE, READER_STYLE, START_STYLE, useSystemUiStyle } from './useSystemUiStyle';
 import { useVolumeKeys } from './useVolumeKeys';
 
 const webKeys = currentVolumeKeys();
