@@ -34,7 +34,7 @@ export { DragTracker, TOUCH_SLOP } from './gesture/DragTracker';
 export type { DragDelta, DragVelocity } from './gesture/DragTracker';
 export { PullToRefresh } from './pull/PullToRefresh';
 export type { PullToRefreshProps } from './pull/PullToRefresh';
-export { CoverImage, COVER_PLACEHOLDER } from './image/CoverImage';
+export { CoverImage } from './image/CoverImage';
 export type { CoverImageProps } from './image/CoverImage';
 export { NetworkImage } from './image/NetworkImage';
 export type { ImageProgress, NetworkImageProps } from './image/NetworkImage';

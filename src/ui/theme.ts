@@ -2,34 +2,34 @@
 // durations of transient messages. Screens name a colour here rather than writing its value;
 // stylesheets read the same colours as the CSS variables that applyPalette sets from here
 // (`var(--qh-accent)`, and `rgb(var(--qh-white-rgb) / 0.12)` for a translucent shade). The lint
-// rule house/palette-colors and src/ui/palette.test.ts refuse a colour written anywhere else.
+// rule house/palette-colors and theme.test.ts refuse a colour written anywhere else.
 
 export const colors = {
   /** Screen background of the dark screens and the bottom bar. */
   background: '#12081F',
   /** Cards and dialogs on the dark screens. */
   surface: '#1F1233',
-  /** Update and cache-clearing dialogs, the loading screen's placeholder. */
+  /** The update dialog, the chapter picker, a dialog whose code is loading. */
   surfaceRaised: '#1F1A30',
   /** Reader messages and dark chips. */
   surfaceMuted: '#2D1F4E',
-  /** Tracks and the last-page card on the dark screens. */
+  /** Score plates of the list rows and the discover tab's tracks. */
   surfaceDeep: '#2B1B47',
-  /** A pressed row icon on the discover tab. */
+  /** Row icon plates on the discover tab. */
   surfacePressed: '#3A2760',
   /** The reader's settings sheet, and the dark label on its light chips. */
   sheet: '#1C1530',
   /** Bottom bar's top border and thin dividers. */
   divider: '#604A85',
-  /** The close button's border on the loading screen's failure. */
+  /** The close button's border on a screen whose code failed to load. */
   dividerMuted: '#6B5A8A',
   /** Accent pink: selected tab, spinners, primary actions. */
   accent: '#FF7BC8',
   accentLight: '#FFB8DD',
   accentPale: '#FFD0EA',
-  /** The dark pink of a selected ranking tab. */
+  /** Count badges of the list screens' overviews. */
   accentDeep: '#4A1742',
-  /** Pink for text and borders on the light loading screen: reads at 4.5:1 on white. */
+  /** Pink for text and borders on the light screens (retrying their code). */
   accentOnLight: '#BE185D',
   /** Purple accent of the reader slider and the update dialog. */
   purple: '#A855F7',
@@ -41,7 +41,7 @@ export const colors = {
   gold: '#FFD36E',
   /** Inactive tab labels and secondary text on dark backgrounds. */
   textSecondary: '#CDB8F0',
-  /** Body text on the dark screens where white would be too loud. */
+  /** The search screen's chips and the labels of hidden genres. */
   textSoft: '#E6DCF5',
   /** The end screen's text over the launch picture. */
   textMist: '#E8DDF7',
@@ -54,7 +54,7 @@ export const colors = {
   textPrimary: '#FFFFFF',
   /** Text on the white dialogs and the light screens. */
   textOnLight: '#000000',
-  /** Titles of the white dialogs. */
+  /** Titles and body text of the white dialogs. */
   titleOnLight: '#333333',
   textOnLightSecondary: '#666666',
   /** The about screen's version and filing lines. */

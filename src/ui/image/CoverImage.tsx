@@ -13,8 +13,6 @@ import { coverHold } from './coverHold';
 import './image.css';
 import { colors } from '../theme';
 
-export const COVER_PLACEHOLDER = colors.coverPlaceholder;
-
 export interface CoverImageProps {
   readonly url: string | null | undefined;
   /** Spinner diameter while loading; omitted: no spinner. */
