@@ -2,6 +2,7 @@
 // hint of a pull past either end, and fetching the next pages ahead when the user chose it.
 import type { Page } from '@playwright/test';
 import {
+  collectGarbage,
   doubleTapPx,
   expect,
   fillStorage,
@@ -459,4 +460,55 @@ test.describe('reader preloading on pages of real sizes', () => {
     const paths = pageRequests(demo).map((r) => r.path);
     expect(paths.length).toBe(new Set(paths).size);
   });
+
+  // Turning back onto the two pages behind: after reading up to page 5 they were shown and must
+  // still be held; at a chapter opened at a remembered page they were never shown and are
+  // fetched beside the pages ahead.
+  const ways: [string, number, Record<string, unknown>][] = [
+    ['read forward to page 5', 5, {}],
+    [
+      'opened at a remembered page 6',
+      6,
+      { reader_page_positions: { [`${SERIES.lib}/${SERIES.id}-1`]: 5 } },
+    ],
+  ];
+  for (const [way, at, stored] of ways) {
+    test(`${way}: the two pages behind are drawn on their first frame, mid-swipe`, async ({
+      page,
+      demo,
+      reader,
+      openChapter,
+    }) => {
+      await openChapter(1, { storage: { pref_preload_next_page: true, ...stored } });
+      for (let n = 2; n <= at && !stored.reader_page_positions; n++) {
+        await expect.poll(() => pageRequests(demo).length).toBeGreaterThanOrEqual(n + 1);
+        await reader.swipeToNext();
+        await reader.settledOn(n);
+      }
+      await reader.loadedImage(at);
+      const around = [at - 2, at - 1, at + 1, at + 2].map((n) => pagePath(1, n));
+      await expect
+        .poll(() => pageRequests(demo).map((r) => r.path))
+        .toEqual(expect.arrayContaining(around));
+      // What nobody holds is collected, as on a phone short of memory: only the pictures the
+      // reader keeps decoded are at hand.
+      await page.waitForTimeout(300);
+      await collectGarbage(page);
+      await reader.watchFirstFrames();
+      for (const n of [at - 1, at - 2]) {
+        const finger = await touchPress(page, { x: 60, y: 450 });
+        await finger.moveTo({ x: 250, y: 450 }, { steps: 6 });
+        await expect(reader.slot(n).locator('img')).toBeVisible();
+        await finger.moveTo({ x: 380, y: 450 }, { steps: 3 });
+        await finger.lift();
+        await reader.settledOn(n);
+        await page.waitForTimeout(300);
+        await collectGarbage(page);
+      }
+      expect(await reader.firstFrames()).toEqual({ [at - 1]: true, [at - 2]: true });
+      // Each page was fetched once: what was kept stayed in the cache.
+      const paths = pageRequests(demo).map((r) => r.path);
+      expect(paths.length).toBe(new Set(paths).size);
+    });
+  }
 });

@@ -37,6 +37,43 @@ export class ReaderScreen {
     return image;
   }
 
+  /**
+   * From now on, records for each page slot that comes into view whether its picture was there,
+   * loaded, in the first frame the slot reached into the screen; read with firstFrames().
+   */
+  watchFirstFrames(): Promise<void> {
+    return this.page.evaluate(() => {
+      const w = window as { __firstFrames?: Record<string, boolean> };
+      const seen: Record<string, boolean> = {};
+      w.__firstFrames = seen;
+      const inView = () =>
+        [...document.querySelectorAll<HTMLElement>('.qh-reader-row__slot')].flatMap((slot) => {
+          const n = slot.querySelector('[data-page]')?.getAttribute('data-page');
+          const r = slot.getBoundingClientRect();
+          return n && r.right > 0 && r.left < innerWidth ? [{ n, slot }] : [];
+        });
+      // The page on screen now is not coming into view.
+      const before = new Set(inView().map(({ n }) => n));
+      const tick = () => {
+        if (w.__firstFrames !== seen) return;
+        for (const { n, slot } of inView()) {
+          if (n in seen || before.has(n)) continue;
+          const img = slot.querySelector('img');
+          seen[n] = !!img && img.complete && img.naturalWidth > 0;
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+  }
+
+  /** Page number to "drawn on its first visible frame", since watchFirstFrames(). */
+  firstFrames(): Promise<Record<string, boolean>> {
+    return this.page.evaluate(
+      () => (window as { __firstFrames?: Record<string, boolean> }).__firstFrames ?? {},
+    );
+  }
+
   /** The row has come to rest on page n (counted from 1), filling the screen. */
   async settledOn(n: number): Promise<void> {
     await expect.poll(async () => (await this.slot(n).boundingBox())?.x).toBe(0);
