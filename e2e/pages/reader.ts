@@ -1,7 +1,14 @@
 // The reader, as a user meets it: taps on the thirds of the screen, swipes, the page count and
 // the chapter title in the bars.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { tapAt, touchDragPx, type Point } from '../fixtures.ts';
+import { doubleTapPx, pinchPx, tapAt, touchDragPx, type Point } from '../fixtures.ts';
+
+/** The zoom painted on a page: its scale and its offset in CSS pixels. */
+export interface PageZoomShown {
+  readonly scale: number;
+  readonly x: number;
+  readonly y: number;
+}
 
 export class ReaderScreen {
   readonly root: Locator;
@@ -74,6 +81,50 @@ export class ReaderScreen {
     );
   }
 
+  /** From the first page, turns by the right third to page n (from 1): at rest and drawn. */
+  async showPage(n: number): Promise<Locator> {
+    for (let shown = 1; shown < n; shown++) {
+      await this.tapRight();
+      await this.settledOn(shown + 1);
+    }
+    return this.loadedImage(n);
+  }
+
+  /** The middle of the screen, where the zooms below happen. */
+  center(): Point {
+    const size = this.page.viewportSize()!;
+    return { x: size.width / 2, y: size.height / 2 };
+  }
+
+  /** The zoom painted on page n (from 1): 1x at no offset when the page is not enlarged. */
+  zoomOf(n: number): Promise<PageZoomShown> {
+    return this.root
+      .locator('.qh-reader-zoom', { has: this.page.locator(`[data-page="${n}"]`) })
+      .evaluate((el) => {
+        const css = getComputedStyle(el).transform;
+        const m = new DOMMatrix(css === 'none' ? undefined : css);
+        return { scale: m.a, x: m.e, y: m.f };
+      });
+  }
+
+  async expectScale(n: number, scale: number): Promise<void> {
+    await expect.poll(async () => (await this.zoomOf(n)).scale).toBeCloseTo(scale, 1);
+  }
+
+  /** Once page n is drawn, pinches it from 1x to 2x about the middle of the screen. */
+  async zoomTo2x(n: number): Promise<void> {
+    await this.loadedImage(n);
+    await pinchPx(this.page, this.center(), 100, 200);
+    await this.expectScale(n, 2);
+  }
+
+  /** Once page n is drawn, double-taps it at `at` (the middle by default): 2.5x there. */
+  async doubleTapZoom(n: number, at: Point = this.center()): Promise<void> {
+    await this.loadedImage(n);
+    await doubleTapPx(this.page, at);
+    await this.expectScale(n, 2.5);
+  }
+
   /** The row has come to rest on page n (counted from 1), filling the screen. */
   async settledOn(n: number): Promise<void> {
     await expect.poll(async () => (await this.slot(n).boundingBox())?.x).toBe(0);
@@ -120,6 +171,11 @@ export class ReaderScreen {
   async openSettings(): Promise<void> {
     await this.root.getByRole('button', { name: '阅读设置' }).click();
     await expect(this.settings()).toBeVisible();
+  }
+
+  /** In the open settings sheet: the switch named `label` ("护眼模式"). */
+  setting(label: string): Locator {
+    return this.settings().getByRole('switch', { name: label });
   }
 
   /** In the open settings sheet: picks `option` of the row `row` ("阅读模式": "条漫"). */
