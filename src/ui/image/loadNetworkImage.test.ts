@@ -250,7 +250,7 @@ describe('loadNetworkImage', () => {
     expect(decodedBytes(type, 5000, decoded, view)).toBe(bytes);
   });
 
-  it('keeps the page on screen and two on either side of vector strips and spreads', () => {
+  it('fits five vector strips and spreads, a page and two on either side, in the bound', () => {
     // Strips and spreads in turn, as the reader holds them around a page: the worse window.
     const bytes = (page: readonly [number, number]) =>
       decodedBytes('image/svg+xml', 2000, { width: page[0], height: page[1] }, PHONE);
