@@ -25,6 +25,7 @@ export class CatalogueIndex {
    */
   private readonly firsts = new Map<string, number[]>();
   private readonly firstAnswers = new Map<string, SearchMatch[]>();
+  private readonly shared = new Map<string, IndexedText>();
 
   constructor(private readonly readingsOf: ReadingsOf) {}
 
@@ -34,7 +35,7 @@ export class CatalogueIndex {
 
   add(batch: readonly SearchSeries[]): void {
     for (const item of batch) {
-      const series = indexSeries(item, this.series.length, this.readingsOf);
+      const series = indexSeries(item, this.series.length, this.readingsOf, this.shared);
       this.series.push(series);
       this.noteFirsts(series);
     }
