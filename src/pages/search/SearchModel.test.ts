@@ -31,17 +31,22 @@ class FakeEngine implements SearchEngine {
   held: { query: string; answer: () => void }[] | undefined;
   broken = false;
   disposed = false;
+  completed = false;
 
   add(series: readonly SearchSeries[]): void {
     this.batches.push([...series]);
     this.index.add(series);
   }
 
-  search(query: string): Promise<MatchList> {
+  complete(): void {
+    this.completed = true;
+  }
+
+  search(query: string): Promise<MatchList | undefined> {
     if (this.broken) return Promise.reject(new Error('worker gone'));
     const matches = MatchList.of(this.index.search(query));
     if (!this.held) return Promise.resolve(matches);
-    const { promise, resolve } = deferred<MatchList>();
+    const { promise, resolve } = deferred<MatchList | undefined>();
     this.held.push({ query, answer: () => resolve(matches) });
     return promise;
   }
@@ -110,6 +115,7 @@ describe('SearchModel', () => {
   it('indexes one row per series id, the first library its channel, and searches it', async () => {
     const { model, engines, names, opened } = await setUp();
     expect(model.state.catalogue).toBe('ready');
+    expect(engines[0]!.completed).toBe(true);
     expect(engines[0]!.batches.flat().map((s) => s.name)).toEqual([
       '侦探与灯塔',
       '猎人与云端',

@@ -221,6 +221,7 @@ export class SearchModel extends ScreenModel<SearchState> {
       }
     }
     if (batch.length > 0) engine.add(batch);
+    engine.complete();
     this.books = books;
     return books.length > 0;
   }
@@ -239,7 +240,8 @@ export class SearchModel extends ScreenModel<SearchState> {
     const engine = this.engine!;
     try {
       const matches = await engine.search(query);
-      if (!this.mounted || seq !== this.seq) return;
+      // Superseded: the worker answers the later text, already asked.
+      if (!matches || !this.mounted || seq !== this.seq) return;
       const catalogue = this.books;
       const books = new Array<Book>(matches.length);
       for (let i = 0; i < books.length; i++) books[i] = catalogue[matches.seriesAt(i)]!;

@@ -1,6 +1,6 @@
 import { polyphonic } from 'pinyin-pro';
 import { describe, expect, it } from 'vitest';
-import { CatalogueIndex } from './searchIndex';
+import { CatalogueIndex, MatchList, serveIndex, type FromIndex } from './searchIndex';
 import {
   MatchField,
   hanReadings,
@@ -101,5 +101,62 @@ describe('the catalogue index against a plain scan', () => {
     expect(index.search('h')).toEqual(scan(SERIES.slice(0, 2), 'h'));
     index.add(SERIES.slice(2));
     expect(index.search('h')).toEqual(scan(SERIES, 'h'));
+  });
+});
+
+describe("the worker's side", () => {
+  /** The worker over the test series; `turn()` runs what waits for the next turn. */
+  function serve() {
+    const index = new CatalogueIndex(readingsOf);
+    const replies: FromIndex[] = [];
+    const turns: (() => void)[] = [];
+    const prepared: string[] = [];
+    const prepare = index.prepare.bind(index);
+    index.prepare = (letter) => {
+      prepared.push(letter);
+      prepare(letter);
+    };
+    const send = serveIndex(
+      index,
+      (m) => replies.push(m),
+      (run) => turns.push(run),
+    );
+    const turn = () => turns.shift()?.();
+    const answered = () =>
+      replies.map((r) => (r.type === 'results' ? [r.id, new MatchList(r.matches).length] : r.id));
+    return { send, turn, turns, prepared, answered };
+  }
+
+  it('answers only the last of keys that came faster than it answers', () => {
+    const { send, turn, turns, answered } = serve();
+    send({ type: 'add', series: SERIES });
+    send({ type: 'search', id: 0, query: 'z' });
+    send({ type: 'search', id: 1, query: 'zh' });
+    expect(answered()).toEqual([0]);
+    while (turns.length > 0) turn();
+    expect(answered()).toEqual([0, [1, scan(SERIES, 'zh').length]]);
+  });
+
+  it('answers a waiting search over the series handed before it, before taking more', () => {
+    const { send, answered } = serve();
+    send({ type: 'add', series: SERIES.slice(0, 3) });
+    send({ type: 'search', id: 0, query: 'zh' });
+    send({ type: 'add', series: SERIES.slice(3) });
+    expect(answered()).toEqual([[0, scan(SERIES.slice(0, 3), 'zh').length]]);
+  });
+
+  it('readies the first letters a turn each once complete, answering a search between two', () => {
+    const { send, turn, turns, prepared, answered } = serve();
+    send({ type: 'add', series: SERIES });
+    send({ type: 'complete' });
+    turn();
+    turn();
+    send({ type: 'search', id: 0, query: 'x' });
+    turn();
+    turn();
+    expect(prepared).toEqual(['a', 'b', 'c']);
+    expect(answered()).toEqual([[0, scan(SERIES, 'x').length]]);
+    while (turns.length > 0) turn();
+    expect(prepared).toHaveLength(26);
   });
 });
