@@ -154,7 +154,7 @@ export class SearchModel extends ScreenModel<SearchState> {
   /** A change of the field: results for the new text, after the catalogue is in. */
   _setQuery(text: string): void {
     if (text === this.state.query) return;
-    // One redraw per key: the field, and the spinner or the empty state it leads to.
+    // One redraw per key: the field, and what an empty one shows.
     if (normalizeQuery(text) === '') {
       this.seq++;
       this.setState({ ...this.answered(), query: text, results: NO_RESULTS, resultsFor: text });
