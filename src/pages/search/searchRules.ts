@@ -87,7 +87,7 @@ function unitBit(code: number): number {
   return code >= 97 && code <= 122 ? 1 << (code - 97) : 1 << (26 + (code % 6));
 }
 
-export function unitMask(text: string): number {
+function unitMask(text: string): number {
   let mask = 0;
   for (let i = 0; i < text.length; i++) mask |= unitBit(text.charCodeAt(i));
   return mask;
@@ -208,7 +208,7 @@ type TextMatch = { readonly start: number; readonly end: number } | undefined;
  * What one query found in the texts it has met: authors and genres are shared by many series
  * (a catalogue has a few dozen genres), and each is matched once per query.
  */
-export type SharedMatches = Map<IndexedText, TextMatch>;
+type SharedMatches = Map<IndexedText, TextMatch>;
 
 function matchShared(text: IndexedText, query: string, seen: SharedMatches | undefined): TextMatch {
   if (!seen) return matchText(text, query);
