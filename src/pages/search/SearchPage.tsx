@@ -5,13 +5,13 @@ import type { Book } from '../../models/Book';
 import { LIBRARY_IDS } from '../../models/libraryIds';
 import { SeriesService } from '../../services/SeriesService';
 import {
+  afterNextFrame,
+  type Navigator,
   useModelState,
   useNavigator,
   useRouteEntry,
   useScreenModel,
-  type Navigator,
 } from '../../ui';
-import { afterNextFrame } from '../../ui/frame';
 import { holdCoversUntil } from '../../ui/image/coverHold';
 import { askToConfirm } from '../common/ConfirmDialog';
 import { useComicOpener } from '../common/rewardUnlock';
