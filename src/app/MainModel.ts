@@ -37,7 +37,9 @@ interface MainState {
 
 export class MainModel extends ScreenModel<MainState> {
   private reminderShown = false;
-  private started = false;
+  // Not the screen's first load: the view calls afterFirstFrame from an effect of its own, which
+  // runs again whenever the entry's element is mounted again, so the model keeps it to once.
+  private afterFirstFrameDone = false;
   private readonly timers = new Set<{ id: ReturnType<typeof setTimeout>; done: () => void }>();
 
   constructor(
@@ -78,8 +80,8 @@ export class MainModel extends ScreenModel<MainState> {
 
   /** After the first frame: the reminder and the update check, neither waiting for the other. */
   afterFirstFrame(): void {
-    if (this.started || !this.mounted) return;
-    this.started = true;
+    if (this.afterFirstFrameDone || !this.mounted) return;
+    this.afterFirstFrameDone = true;
     void this._showMinorModeEntryDialogIfNeeded();
     void this._waitAndCheckUpdate();
   }

@@ -71,15 +71,12 @@ interface DislikeState {
 }
 
 export class DislikeManageModel extends ScreenModel<DislikeState> {
-  private started = false;
   constructor(private readonly services: DislikeServices) {
     super({ loading: true, hidden: [] });
   }
 
-  /** The creation load; runs once, however often the view asks. */
+  /** The creation load (`useScreenModel` runs it once per model). */
   start(): void {
-    if (this.started) return;
-    this.started = true;
     // The screen follows the stored list while it is open: another tab's change, and a change
     // of ours the storage refused, which has been undone.
     this.onDispose(this.services.watchHiddenGenres(() => void this._loadHiddenGenres()));

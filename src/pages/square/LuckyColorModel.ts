@@ -142,7 +142,6 @@ interface LuckyColorState {
 }
 
 export class LuckyColorModel extends ScreenModel<LuckyColorState> {
-  private started = false;
   private shownKeys: ReadonlySet<string> = new Set();
   // Only the newest gathering may write picks: a redraw must not be overwritten by the slower
   // gathering of the profile before it.
@@ -160,10 +159,8 @@ export class LuckyColorModel extends ScreenModel<LuckyColorState> {
     });
   }
 
-  /** The creation load; runs once, however often the view asks. */
+  /** The creation load (`useScreenModel` runs it once per model). */
   start(): void {
-    if (this.started) return;
-    this.started = true;
     void this._loadRecommendations();
   }
 

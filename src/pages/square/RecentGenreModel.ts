@@ -93,7 +93,6 @@ interface RecentGenreState {
 }
 
 export class RecentGenreModel extends ScreenModel<RecentGenreState> {
-  private started = false;
   constructor(
     private readonly services: RecentGenreServices,
     private readonly nav: RecentGenreNavigation,
@@ -101,10 +100,8 @@ export class RecentGenreModel extends ScreenModel<RecentGenreState> {
     super({ loading: true, preferences: [], recommendations: [] });
   }
 
-  /** The creation load; runs once, however often the view asks. */
+  /** The creation load (`useScreenModel` runs it once per model). */
   start(): void {
-    if (this.started) return;
-    this.started = true;
     void this._loadData();
   }
 
