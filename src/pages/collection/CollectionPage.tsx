@@ -7,7 +7,8 @@ import { VirtualRows } from '../../ui/list/VirtualRows';
 import { BackToTop } from '../../ui/list/BackToTop';
 import { openMangaDetail } from '../routes';
 import { ComicProgressRow } from '../common/ComicProgressRow';
-import { CollectionModel, HistoryIndex, _readChaptersCount, shelfRows } from './CollectionModel';
+import { CollectionModel } from './CollectionModel';
+import { HistoryIndex, _readChaptersCount, shelfRows } from './collectionRules';
 import { ScreenHeader } from '../common/ScreenHeader';
 import './collection.css';
 

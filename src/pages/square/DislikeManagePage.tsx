@@ -1,7 +1,8 @@
 import { useModelState, useScreenModel } from '../../ui';
 import { chunk } from '../../utils/chunk';
 import { _discoverGenres } from './discoverGenres';
-import { DislikeManageModel, _gridIcon, _hiddenIcon } from './DislikeManageModel';
+import { DislikeManageModel } from './DislikeManageModel';
+import { _gridIcon, _hiddenIcon } from './dislikeManageRules';
 import { hiddenGenreServices } from './hiddenGenresStore';
 import { BackHeader, ListSpinner, GenreGrid, img } from './parts';
 import { assetSrc } from '../../ui/assets';

@@ -1,7 +1,7 @@
 import type { Book } from '../../models/Book';
 import { chunk } from '../../utils/chunk';
 import { _discoverGenres, type _DiscoverGenre } from './discoverGenres';
-import { _readHiddenList } from './DislikeManageModel';
+import { _readHiddenList } from './dislikeManageRules';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
 import { LIBRARY_IDS } from '../../models/libraryIds';
 

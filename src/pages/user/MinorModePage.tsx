@@ -27,7 +27,8 @@ import {
   TabIcon,
 } from '../common/icons';
 import './minorMode.css';
-import { MinorModeModel, type EnableErrors, type PasswordDialog } from './MinorModeModel';
+import { MinorModeModel, type PasswordDialog } from './MinorModeModel';
+import type { EnableErrors } from './minorModeRules';
 
 const PINK = colors.accent;
 const RED = '#EF4444';
