@@ -27,7 +27,7 @@ export default function CollectionPage() {
   const _openDetail = (favorite: ComicItem) => void openMangaDetail(nav, { comic: favorite });
 
   return (
-    <div className="shelf" data-testid="shelf-page">
+    <div className="qh-dark-screen qh-dark-screen--safe-top shelf" data-testid="shelf-page">
       <ScreenHeader look="panel" lead={{ badge: 'shelf_header_badge' }} title="书架" />
       {rows.length === 0 ? (
         <p className="shelf-empty">暂无加入书架的漫画</p>

@@ -62,7 +62,7 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
   const rows = chapterRows(model.displayChapters);
 
   return (
-    <div className="detail" data-testid="detail-page">
+    <div className="qh-dark-screen qh-dark-screen--safe-top detail" data-testid="detail-page">
       <ScreenHeader
         look="detail"
         lead={{ back: 'detail', onBack: () => nav.back() }}

@@ -43,7 +43,7 @@ export default function DownloadsPage() {
   const state = useModelState(model);
 
   return (
-    <div className="downloads" data-testid="downloads-page">
+    <div className="qh-dark-screen qh-dark-screen--safe-top downloads" data-testid="downloads-page">
       <ScreenHeader
         look="panel"
         lead={{ back: 'history', onBack: () => nav.back() }}

@@ -25,7 +25,7 @@ export default function HistoryPage() {
   const _openDetail = (record: ComicItem) => void openMangaDetail(nav, { comic: record });
 
   return (
-    <div className="history" data-testid="history-page">
+    <div className="qh-dark-screen qh-dark-screen--safe-top history" data-testid="history-page">
       <ScreenHeader
         look="panel"
         lead={{ back: 'history', onBack: () => nav.back() }}
