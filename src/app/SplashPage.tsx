@@ -138,7 +138,7 @@ function SplashPicture() {
     <picture>
       <source srcSet={assetSrc(BACKGROUND_WEBP)} type="image/webp" />
       <img
-        className="qh-splash"
+        className="qh-fill-image qh-splash"
         data-testid="splash"
         src={assetSrc(BACKGROUND)}
         alt=""

@@ -48,7 +48,7 @@ function ChapterPickerSheet(props: ChapterPickerProps) {
         </h2>
         <button
           type="button"
-          className="detail-sheet__all"
+          className="qh-outline-button detail-sheet__all"
           aria-pressed={allChosen}
           disabled={choosable.length === 0}
           onClick={() => setChosen(allChosen ? new Set() : new Set(choosable))}

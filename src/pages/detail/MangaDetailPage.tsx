@@ -134,7 +134,7 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
               {model.canRetry && (
                 <button
                   type="button"
-                  className="detail-retry qh-hit"
+                  className="qh-outline-button detail-retry qh-hit"
                   onClick={() => model._retryChapters()}
                 >
                   点击重试
