@@ -37,8 +37,9 @@ interface MainState {
 
 export class MainModel extends ScreenModel<MainState> {
   private reminderShown = false;
-  // Not the screen's first load: the view calls afterFirstFrame from an effect of its own, which
-  // runs again whenever the entry's element is mounted again, so the model keeps it to once.
+  // Not the screen's first load, which useScreenModel keeps to once: the view calls
+  // afterFirstFrame from an effect of its own, which runs again when the element is mounted
+  // again, and the reminder and the update check must still come once per main screen.
   private afterFirstFrameDone = false;
   private readonly timers = new Set<{ id: ReturnType<typeof setTimeout>; done: () => void }>();
 
