@@ -80,3 +80,36 @@ test.describe('a cut-out at the side of a phone on its side', () => {
     });
   }
 });
+
+// From 600 px of width what a thumb works keeps about a phone's size rather than stretch across
+// a tablet: chapter cells (on the detail screen and in "选择章节"), the pills and buttons that
+// span a phone, the reader's slider and its settings sheet.
+const PHONE_SIZED = [
+  { name: 'detail', what: '.detail-cell', max: 176 },
+  { name: 'detail', what: '.detail-actions', max: 420 },
+  { name: 'chapter-picker', what: '.detail-pick', max: 176 },
+  { name: 'minor-mode', what: '.qh-minor__action', max: 420 },
+  { name: 'reader', what: '[data-route="reader"] [role="slider"]', max: 480 },
+  { name: 'reader-settings', what: '[data-testid="reader-settings"]', max: 480 },
+] as const;
+
+test.describe('from 600 px of width, what a thumb works keeps a phone size', () => {
+  for (const viewport of [
+    { width: 915, height: 412 },
+    { width: 1280, height: 800 },
+  ]) {
+    test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+      test.use({ viewport });
+      for (const name of new Set(PHONE_SIZED.map((p) => p.name))) {
+        test(name, async ({ page, demo }) => {
+          await openShot(page, demo, shot(name));
+          for (const { what, max } of PHONE_SIZED.filter((p) => p.name === name)) {
+            const box = await page.locator(what).first().boundingBox();
+            expect(box, what).not.toBeNull();
+            expect(box!.width, what).toBeLessThanOrEqual(max);
+          }
+        });
+      }
+    });
+  }
+});
