@@ -1,8 +1,9 @@
 // The sheets over the bottom of a screen (the reader's settings, "选择章节" on the detail screen)
 // share one frame: each stands on the bottom edge, full width on a phone, and closes by back,
-// Escape, a tap above it and its handle, leaving the screen beneath as it was.
+// Escape, a tap above it and its handle, leaving the screen beneath as it was; a quick double
+// tap on what opens it opens one.
 import type { Locator, Page } from '@playwright/test';
-import { expect, inputSettled, tapAt } from './fixtures.ts';
+import { doubleTapPx, expect, inputSettled, tapAt } from './fixtures.ts';
 import type { DetailScreen } from './pages/detail.ts';
 import type { ReaderScreen } from './pages/reader.ts';
 import { DEMO, test } from './readerDriver.ts';
@@ -24,14 +25,20 @@ const SHEETS: readonly {
   readonly name: string;
   readonly testId: string;
   /** Opens the screen beneath, and returns how to open the sheet over it. */
-  readonly reach: (s: Screens) => Promise<{ beneath: Locator; open: () => Promise<void> }>;
+  readonly reach: (
+    s: Screens,
+  ) => Promise<{ beneath: Locator; opener: Locator; open: () => Promise<void> }>;
 }[] = [
   {
     name: 'the reader settings',
     testId: 'reader-settings',
     reach: async ({ reader, openChapter }) => {
       await openChapter(1);
-      return { beneath: reader.root, open: () => reader.openSettings() };
+      return {
+        beneath: reader.root,
+        opener: reader.root.getByRole('button', { name: '阅读设置' }),
+        open: () => reader.openSettings(),
+      };
     },
   },
   {
@@ -41,7 +48,11 @@ const SHEETS: readonly {
       await openChapter(1);
       await page.goBack();
       await expect(detail.root).toBeVisible();
-      return { beneath: detail.root, open: () => detail.openPicker() };
+      return {
+        beneath: detail.root,
+        opener: detail.root.getByRole('button', { name: '缓存' }),
+        open: () => detail.openPicker(),
+      };
     },
   },
 ];
@@ -68,7 +79,7 @@ for (const s of SHEETS) {
     reader,
     openChapter,
   }) => {
-    const { beneath, open } = await s.reach({ page, detail, reader, openChapter });
+    const { beneath, opener, open } = await s.reach({ page, detail, reader, openChapter });
     const sheet = onStack(page, s.testId);
     const stack = page.locator('.qh-route:not(.qh-route--exit)');
     const screens = await stack.count();
@@ -89,5 +100,17 @@ for (const s of SHEETS) {
       await expect(stack, `closed by ${by}`).toHaveCount(screens);
       await expect(beneath, `closed by ${by}`).toBeVisible();
     }
+
+    // A quick double tap on what opens it opens one sheet, and one back closes it.
+    const at = await opener.boundingBox();
+    expect(at).not.toBeNull();
+    await inputSettled(page);
+    await doubleTapPx(page, { x: at!.x + at!.width / 2, y: at!.y + at!.height / 2 });
+    await expect(sheet).toBeVisible();
+    await inputSettled(page);
+    await expect(sheet).toHaveCount(1);
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(stack).toHaveCount(screens);
   });
 }
