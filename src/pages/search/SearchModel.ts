@@ -90,7 +90,6 @@ export interface SearchState {
  * answer to the text now in the field is shown.
  */
 export class SearchModel extends ScreenModel<SearchState> {
-  private started = false;
   private engine: SearchEngine | undefined;
   private books: Book[] = [];
   private ready: Promise<boolean> | undefined;
@@ -116,10 +115,8 @@ export class SearchModel extends ScreenModel<SearchState> {
     this.onDispose(() => clearTimeout(this.lateTimer));
   }
 
-  /** The creation load; runs once, however often the view asks. */
+  /** The creation load (`useScreenModel` runs it once per model). */
   start(): void {
-    if (this.started) return;
-    this.started = true;
     void this.services.history.init().then(() => this.readStoredHistory());
     void this.loadHot();
     void this._retry();

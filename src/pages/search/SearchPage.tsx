@@ -89,7 +89,11 @@ export default function SearchPage() {
       normalizeQuery(state.resultsFor) === '');
 
   return (
-    <div className="sq-screen search-screen" data-screen="search" data-catalogue={state.catalogue}>
+    <div
+      className="qh-dark-screen sq-screen search-screen"
+      data-screen="search"
+      data-catalogue={state.catalogue}
+    >
       <header className="search-bar">
         <form
           role="search"
