@@ -1,11 +1,13 @@
 // A comic with its reading progress, as the shelf and the history list it: cover, name, a line
-// of detail, the progress bar and an icon, the whole row opening the comic. `className` names
-// the row; its parts take it with "__cover", "__body", "__name", "__detail", "__bar", "__fill"
-// and "__icon", so each screen sizes them in its own stylesheet.
+// of detail, the progress bar and an icon, the whole row opening the comic. The row's shared look
+// is `comicProgressRow.css`; `className` names the row, and its parts take it with "__cover",
+// "__body", "__name", "__detail", "__bar", "__fill" and "__icon", so each screen gives them
+// their sizes and colours in its own stylesheet.
 import type { CSSProperties } from 'react';
 import type { ComicItem } from '../../models/ComicItem';
 import { assetSrc } from '../../ui/assets';
 import { CoverImage, ProgressBar } from '../../ui';
+import './comicProgressRow.css';
 
 export function ComicProgressRow(props: {
   className: string;
@@ -21,24 +23,25 @@ export function ComicProgressRow(props: {
   style?: CSSProperties;
 }) {
   const { className, comic } = props;
+  const part = (name: string) => `comic-progress-row__${name} ${className}__${name}`;
   return (
     <li style={props.style}>
-      <button type="button" className={className} onClick={() => props.onOpen(comic)}>
-        <CoverImage
-          url={comic.image}
-          radius={props.coverRadius}
-          className={`${className}__cover`}
-        />
-        <span className={`${className}__body`}>
-          <span className={`${className}__name`}>{comic.name}</span>
-          <span className={`${className}__detail`}>{props.detail}</span>
+      <button
+        type="button"
+        className={`comic-progress-row ${className}`}
+        onClick={() => props.onOpen(comic)}
+      >
+        <CoverImage url={comic.image} radius={props.coverRadius} className={part('cover')} />
+        <span className={part('body')}>
+          <span className={part('name')}>{comic.name}</span>
+          <span className={part('detail')}>{props.detail}</span>
           <ProgressBar
             progress={props.progress}
-            className={`${className}__bar`}
-            fillClassName={`${className}__fill`}
+            className={part('bar')}
+            fillClassName={part('fill')}
           />
         </span>
-        <img className={`${className}__icon`} src={assetSrc(props.icon)} alt="" />
+        <img className={part('icon')} src={assetSrc(props.icon)} alt="" />
       </button>
     </li>
   );
