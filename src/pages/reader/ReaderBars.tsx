@@ -1,7 +1,7 @@
 // The reader's top and bottom bars. They slide out of sight rather than unmount, so the slide
 // runs both ways and the slider keeps its place.
 import type { Ref } from 'react';
-import { Slider } from '../../ui';
+import { Slider } from '../../ui/controls/Slider';
 import { BackArrowIcon, EyeIcon, EyeOffIcon, SettingsIcon } from './icons';
 import { pageIndicator, sliderRange } from './readerRules';
 

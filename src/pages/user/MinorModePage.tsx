@@ -10,7 +10,6 @@ import {
   messageDurations,
   CenteredSpinner,
   showMessage,
-  TextField,
   useModelState,
   useNavigator,
   useRouteEntry,
@@ -18,6 +17,7 @@ import {
   type Navigator,
   type Route,
 } from '../../ui';
+import { TextField } from '../../ui/controls/TextField';
 import {
   BackArrowIcon,
   BlockedIcon,
