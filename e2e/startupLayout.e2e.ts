@@ -3,36 +3,11 @@
 // tracing a launch in Chromium up to the first-screen mark and looking for layouts that ran
 // inside a script's own run (an effect, a timer, a frame callback). Layout read where the
 // browser has just laid out (a ResizeObserver's report) costs nothing and is not counted.
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { forcedLayouts, scriptName, startTracing, type TraceEvent } from '../bench/trace.ts';
 import { comicJson, expect, openApp, test, AGREED } from './fixtures.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 import { FIRST_SCREEN_MARK } from '../src/ui/system/firstScreen.ts';
-
-interface TraceEvent {
-  readonly name: string;
-  readonly cat: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: {
-    readonly name?: string;
-    readonly beginData?: { readonly dirtyObjects?: number; readonly totalObjects?: number };
-    readonly data?: { readonly functionName?: string; readonly url?: string };
-  };
-}
-
-/** The slices in which a page's script runs. */
-const SCRIPT = new Set([
-  'FunctionCall',
-  'EvaluateScript',
-  'v8.evaluateModule',
-  'TimerFire',
-  'FireAnimationFrame',
-  'EventDispatch',
-  'RunMicrotasks',
-]);
 
 /**
  * A forced layout of a part of the page (pictures that have just arrived) is work the next
@@ -47,27 +22,6 @@ function layoutsMostOfThePage(layout: TraceEvent): boolean {
 /** As the start-up benchmark runs it: a slow phone, where a frame comes late. */
 const CPU_SLOWDOWN = 4;
 
-async function startTracing(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'blink.user_timing',
-      ],
-    },
-  });
-  return async () => {
-    const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-    await cdp.send('Tracing.end');
-    await complete;
-    return events;
-  };
-}
-
 /** The layouts a script forced before the first screen stood, each named by what ran it. */
 function forcedLayoutsBeforeMark(events: readonly TraceEvent[]): string[] {
   const mark = events.find((e) => e.name === FIRST_SCREEN_MARK);
@@ -75,27 +29,22 @@ function forcedLayoutsBeforeMark(events: readonly TraceEvent[]): string[] {
   const onMain = events.filter(
     (e) => e.pid === mark.pid && e.ph === 'X' && e.dur !== undefined && e.ts < mark.ts,
   );
-  const scripts = onMain.filter((e) => SCRIPT.has(e.name));
-  return onMain
-    .filter((e) => e.name === 'Layout')
-    .filter(layoutsMostOfThePage)
-    .flatMap((layout) => {
-      const host = scripts.find(
-        (s) =>
-          s.tid === layout.tid && s.ts <= layout.ts && layout.ts + layout.dur! <= s.ts + s.dur!,
-      );
-      if (!host) return [];
-      const data = host.args?.data;
-      const what = data?.functionName || data?.url?.split('/').pop() || '';
+  return forcedLayouts(onMain)
+    .filter(({ layout }) => layoutsMostOfThePage(layout))
+    .map(({ layout, script }) => {
       const { dirtyObjects, totalObjects } = layout.args!.beginData!;
-      return [`${host.name} ${what}: ${dirtyObjects} of ${totalObjects} objects`];
+      return `${script.name} ${scriptName(script)}: ${dirtyObjects} of ${totalObjects} objects`;
     });
 }
 
 async function launchTraced(page: Page, launch: () => Promise<void>): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const stop = await startTracing(cdp);
+  const stop = await startTracing(cdp, [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'blink.user_timing',
+  ]);
   await launch();
   await page.waitForFunction(
     (name) => performance.getEntriesByName(name).length > 0,

@@ -11,6 +11,13 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { markTime, phoneContext, slowCpu, withBrowser, withDemoServer } from '../browser.ts';
+import {
+  forcedLayouts,
+  MAIN_THREAD_CATEGORIES,
+  scriptName,
+  startTracing,
+  type TraceEvent,
+} from '../trace.ts';
 import { FIRST_SCREEN_MARK } from '../../src/ui/system/firstScreen.ts';
 
 const CPU_SLOWDOWN = 4;
@@ -64,17 +71,6 @@ function selfTimeBySource(
   return totals;
 }
 
-interface TraceEvent {
-  readonly name: string;
-  readonly cat: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: { readonly name?: string; readonly data?: Record<string, unknown> };
-}
-
 /** Main-thread slices by kind; a slice inside another of a listed kind is not counted twice. */
 const KINDS: Readonly<Record<string, readonly string[]>> = {
   'script compile': ['v8.compile', 'V8.CompileCode', 'v8.compileModule', 'V8.CompileLazy'],
@@ -114,62 +110,26 @@ interface Profile {
   readonly forced: { at: number; ms: number; inside: string }[];
 }
 
-const SCRIPT = new Set([
-  'FunctionCall',
-  'EvaluateScript',
-  'v8.evaluateModule',
-  'TimerFire',
-  'FireAnimationFrame',
-  'EventDispatch',
-  'RunMicrotasks',
-]);
-
-/** Layouts that a script asked for by reading layout, in the middle of its own run. */
-function forcedLayouts(
+/** The layouts a script forced, where and inside what. */
+function forcedLayoutsOf(
   slices: readonly TraceEvent[],
 ): { at: number; ms: number; inside: string }[] {
-  const scripts = slices.filter((e) => SCRIPT.has(e.name));
-  return slices
-    .filter((e) => e.name === 'Layout')
-    .flatMap((layout) => {
-      const host = scripts.find(
-        (s) => s.ts <= layout.ts && layout.ts + layout.dur! <= s.ts + s.dur!,
-      );
-      if (!host) return [];
-      const d = host.args?.data ?? {};
-      const what =
-        typeof d.functionName === 'string' && d.functionName
-          ? d.functionName
-          : typeof d.url === 'string'
-            ? d.url.split('/').pop()!
-            : '';
-      return [
-        { at: layout.ts, ms: layout.dur! / 1000, inside: `${host.name}${what ? ` ${what}` : ''}` },
-      ];
-    });
+  return forcedLayouts(slices).map(({ layout, script }) => ({
+    at: layout.ts,
+    ms: layout.dur! / 1000,
+    inside: `${script.name} ${scriptName(script)}`.trim(),
+  }));
 }
 
 async function profileOnce(browser: Browser, url: string): Promise<Profile> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await slowCpu(page, CPU_SLOWDOWN);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'toplevel',
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'blink',
-        'v8',
-        'loading',
-        'blink.user_timing',
-      ],
-    },
-  });
+  const stopTracing = await startTracing(cdp, [
+    ...MAIN_THREAD_CATEGORIES,
+    'loading',
+    'blink.user_timing',
+  ]);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
@@ -192,8 +152,7 @@ async function profileOnce(browser: Browser, url: string): Promise<Profile> {
       ),
     };
   });
-  await cdp.send('Tracing.end');
-  await complete;
+  const events = await stopTracing();
   await context.close();
 
   // The mark's own trace event gives the renderer and, less its time, the navigation's start.
@@ -303,7 +262,7 @@ async function profileOnce(browser: Browser, url: string): Promise<Profile> {
     )
     .reduce((sum, e) => sum + e.dur! / 1000, 0);
   const sources = selfTimeBySource(profile, t0, until);
-  const forced = forcedLayouts(slices);
+  const forced = forcedLayoutsOf(slices);
   const functions = selfTimeBySource(profile, t0, until, true);
   return { mark, busy, kinds, decodeOffThread, fcp, requests, long, sources, functions, forced };
 }

@@ -3,6 +3,7 @@
 // compositing, script, hit tests) beside its tasks over 15 ms. Not part of `npm run bench`; run
 // it alone (`npx tsx bench/lists/flingProfile.ts`) when frames of a list grow long.
 import { openMain, slowCpu, withBrowser } from '../browser.ts';
+import { startTracing } from '../trace.ts';
 import {
   CPU_SLOWDOWN,
   LONG,
@@ -11,16 +12,6 @@ import {
   timeGenreOpen,
   withListServer,
 } from './harness.ts';
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: { readonly name?: string };
-}
 
 const KINDS = {
   style: 'Blink.Style.UpdateTime',
@@ -39,25 +30,14 @@ await withListServer((server) =>
     await openDiscover(page);
     await timeGenreOpen(page, LONG);
     const cdp = await slowCpu(page, CPU_SLOWDOWN);
-    const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-    const complete = new Promise<void>((resolve) =>
-      cdp.once('Tracing.tracingComplete', () => resolve()),
-    );
-    await cdp.send('Tracing.start', {
-      transferMode: 'ReportEvents',
-      traceConfig: {
-        includedCategories: [
-          'toplevel',
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'blink',
-        ],
-      },
-    });
+    const stopTracing = await startTracing(cdp, [
+      'toplevel',
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'blink',
+    ]);
     for (let n = 0; n < 10; n++) await flingDown(page, cdp);
-    await cdp.send('Tracing.end');
-    await complete;
+    const events = await stopTracing();
     await page.context().close();
 
     const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');

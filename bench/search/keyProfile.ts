@@ -4,6 +4,7 @@
 // to the frame drawn). Not part of `npm run bench`; run it alone
 // (`npx tsx bench/search/keyProfile.ts`) when keys grow slow.
 import { openMain, slowCpu, withBrowser, withDemoServer } from '../browser.ts';
+import { startTracing } from '../trace.ts';
 import { buildLongCatalogue } from '../../server/demoCatalogue.ts';
 import { GENRE_LIBRARY_IDS } from '../../src/models/libraryIds.ts';
 import type { Page } from '@playwright/test';
@@ -72,16 +73,6 @@ function phasedKeystroke(page: Page, text: string): Promise<Phases> {
   );
 }
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: { readonly name?: string; readonly data?: { readonly type?: string } };
-}
-
 const KINDS = {
   script: 'FunctionCall',
   'event handlers': 'EventDispatch',
@@ -106,23 +97,7 @@ await withDemoServer({ catalogue }, (server) =>
     const cdp = await slowCpu(page, CPU_SLOWDOWN);
     await watchAnswers(page);
     await openSearch(page, SIZE);
-    const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-    const complete = new Promise<void>((resolve) =>
-      cdp.once('Tracing.tracingComplete', () => resolve()),
-    );
-    await cdp.send('Tracing.start', {
-      transferMode: 'ReportEvents',
-      traceConfig: {
-        includedCategories: [
-          'toplevel',
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'blink',
-          'v8',
-        ],
-      },
-    });
+    const stopTracing = await startTracing(cdp);
     const keys: { text: string; ms: number }[] = [];
     const phases: Phases[] = [];
     for (const query of QUERIES) {
@@ -134,8 +109,7 @@ await withDemoServer({ catalogue }, (server) =>
       }
       await timeKeystroke(page, '');
     }
-    await cdp.send('Tracing.end');
-    await complete;
+    const events = await stopTracing();
     await page.context().close();
 
     console.log(keys.map((k) => `${k.text}:${k.ms.toFixed(0)}`).join(' '));
@@ -179,7 +153,7 @@ await withDemoServer({ catalogue }, (server) =>
     );
     const byType = new Map<string, number>();
     for (const e of slices.filter((s) => s.name === 'EventDispatch')) {
-      const type = e.args?.data?.type ?? '?';
+      const type = String(e.args?.data?.type ?? '?');
       byType.set(type, (byType.get(type) ?? 0) + e.dur! / 1000);
     }
     console.log('events: ' + [...byType].map(([t, ms]) => `${t} ${ms.toFixed(0)} ms`).join(', '));
