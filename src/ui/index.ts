@@ -41,6 +41,9 @@ export { preloadNetworkImage } from './image/preloadNetworkImage';
 export type { PreloadedImage } from './image/preloadNetworkImage';
 export { CenteredSpinner, Spinner } from './controls/Spinner';
 export type { SpinnerProps } from './controls/Spinner';
+// The slider and the text field are imported from their own files (controls/Slider,
+// controls/TextField): only later screens use them, and through here they and their styles
+// would come with the start file.
 export { LineIcon } from './controls/LineIcon';
 export type { LineIconProps } from './controls/LineIcon';
 export { ProgressBar } from './controls/ProgressBar';
