@@ -210,6 +210,19 @@ async function profileOnce(browser: Browser, url: string): Promise<Profile> {
         const kind = kindOf.get(e.name)!;
         byKind.set(kind, Math.max(byKind.get(kind) ?? 0, 0) + e.dur! / 1000);
       }
+      // A task with none of the listed kinds is named by the longest slices inside it.
+      const other =
+        byKind.size > 0
+          ? ''
+          : [
+              ...new Set(
+                slices
+                  .filter((e) => e !== task && e.ts >= task.ts && e.ts < task.ts + task.dur!)
+                  .sort((a, b) => b.dur! - a.dur!)
+                  .slice(0, 3)
+                  .map((e) => e.name),
+              ),
+            ].join(', ');
       const what = [...byKind]
         .sort((a, b) => b[1] - a[1])
         .slice(0, 3)
@@ -247,7 +260,7 @@ async function profileOnce(browser: Browser, url: string): Promise<Profile> {
       return {
         at: (task.ts - t0) / 1000,
         ms: task.dur! / 1000,
-        what: `${what}  [${code}]${top ? `\n             ${top}` : ''}`,
+        what: `${what}${other}  [${code}]${top ? `\n             ${top}` : ''}`,
       };
     });
   const decodeOffThread = events
