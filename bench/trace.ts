@@ -1,6 +1,7 @@
-// A Chromium trace of a page, for the tools that say where a page's main-thread time goes (and
-// the start-up test that looks for layouts forced by script): the events of one recording, read
-// through the DevTools protocol.
+// The one trace set-up of the profiling scripts (`bench/*/…Profile.ts`) and of the start-up
+// layout test: the renderer traced over some steps through the page's DevTools session, and its
+// main thread's time summed by kind beside its long tasks. The scripts are run alone when a
+// figure of `npm run bench` grows, never by it.
 import type { CDPSession } from '@playwright/test';
 
 export interface TraceEvent {
@@ -13,37 +14,94 @@ export interface TraceEvent {
   readonly tid: number;
   readonly args?: {
     readonly name?: string;
-    readonly data?: Readonly<Record<string, unknown>>;
+    readonly data?: {
+      readonly type?: string;
+      readonly functionName?: string;
+      readonly url?: string;
+    };
+    /** A layout's size: the objects it had to lay out, of all in the page. */
     readonly beginData?: { readonly dirtyObjects?: number; readonly totalObjects?: number };
   };
 }
 
-/** What the main-thread tools record unless told otherwise. */
-export const MAIN_THREAD_CATEGORIES = [
+/** The renderer's timeline: tasks, script, style, layout and paint. */
+export const TIMELINE = [
   'toplevel',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'blink',
-  'v8',
 ] as const;
 
-/** Starts recording; the returned function stops and gives every event recorded. */
-export async function startTracing(
+/** The frame's phases by their trace event, as the profiles print them. */
+export const FRAME_KINDS = {
+  script: 'FunctionCall',
+  style: 'Blink.Style.UpdateTime',
+  'forced style and layout': 'Blink.ForcedStyleAndLayout.UpdateTime',
+  layout: 'Blink.Layout.UpdateTime',
+  'pre-paint': 'Blink.PrePaint.UpdateTime',
+  paint: 'Blink.Paint.UpdateTime',
+  layerize: 'Layerize',
+} as const;
+
+/** Every trace event of `categories` while `steps` run. */
+export async function traceDuring(
   cdp: CDPSession,
-  categories: readonly string[] = MAIN_THREAD_CATEGORIES,
-): Promise<() => Promise<TraceEvent[]>> {
+  steps: () => Promise<void>,
+  categories: readonly string[] = TIMELINE,
+): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((resolve) =>
+    cdp.once('Tracing.tracingComplete', () => resolve()),
+  );
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
     traceConfig: { includedCategories: [...categories] },
   });
-  return async () => {
-    const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+  try {
+    await steps();
+  } finally {
     await cdp.send('Tracing.end');
     await complete;
-    return events;
-  };
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  return events;
+}
+
+/** The timed slices of the thread of that name ('CrRendererMain', 'DedicatedWorker thread'). */
+export function threadSlices(events: readonly TraceEvent[], thread: string): TraceEvent[] {
+  const named = events.find((e) => e.name === 'thread_name' && e.args?.name === thread);
+  if (!named) return [];
+  return events.filter(
+    (e) => e.pid === named.pid && e.tid === named.tid && e.ph === 'X' && e.dur !== undefined,
+  );
+}
+
+/** Milliseconds spent in slices of that name. */
+export function totalMs(slices: readonly TraceEvent[], name: string): number {
+  return slices.filter((e) => e.name === name).reduce((sum, e) => sum + e.dur! / 1000, 0);
+}
+
+/**
+ * Prints the main thread's tasks, those over 15 ms with their lengths, and its time in each
+ * kind (a label and the slices' name); returns its slices for what a profile adds.
+ */
+export function printMainThread(
+  events: readonly TraceEvent[],
+  kinds: Readonly<Record<string, string>>,
+  before = '',
+): TraceEvent[] {
+  const slices = threadSlices(events, 'CrRendererMain');
+  const tasks = slices.filter((e) => e.name === 'ThreadControllerImpl::RunTask');
+  const long = tasks.filter((e) => e.dur! > 15_000);
+  console.log(
+    `${before}main-thread tasks ${tasks.length}, over 15 ms ${long.length} ` +
+      `(${long.map((e) => Math.round(e.dur! / 1000)).join(', ')} ms)`,
+  );
+  for (const [kind, name] of Object.entries(kinds))
+    console.log(`${kind.padEnd(26)} ${totalMs(slices, name).toFixed(0).padStart(6)} ms`);
+  return slices;
 }
 
 /** The slices in which a page's own script runs. */
@@ -59,7 +117,7 @@ export const SCRIPT_SLICES: ReadonlySet<string> = new Set([
 
 /**
  * Layouts that ran inside a script's own run (it read layout that was out of date), each with
- * the script slice around it; `slices` are one thread's complete events.
+ * the script slice around it; `slices` are one thread's timed slices.
  */
 export function forcedLayouts(
   slices: readonly TraceEvent[],
@@ -78,7 +136,7 @@ export function forcedLayouts(
 
 /** A script slice's own name: the function it called or the file it ran. */
 export function scriptName(script: TraceEvent): string {
-  const data = script.args?.data ?? {};
-  if (typeof data.functionName === 'string' && data.functionName !== '') return data.functionName;
-  return typeof data.url === 'string' ? (data.url.split('/').pop() ?? '') : '';
+  const data = script.args?.data;
+  if (data?.functionName) return data.functionName;
+  return data?.url?.split('/').pop() ?? '';
 }

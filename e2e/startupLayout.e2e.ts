@@ -4,7 +4,7 @@
 // inside a script's own run (an effect, a timer, a frame callback). Layout read where the
 // browser has just laid out (a ResizeObserver's report) costs nothing and is not counted.
 import type { Page } from '@playwright/test';
-import { forcedLayouts, scriptName, startTracing, type TraceEvent } from '../bench/trace.ts';
+import { forcedLayouts, scriptName, traceDuring, type TraceEvent } from '../bench/trace.ts';
 import { comicJson, expect, openApp, test, AGREED } from './fixtures.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 import { FIRST_SCREEN_MARK } from '../src/ui/system/firstScreen.ts';
@@ -40,17 +40,14 @@ function forcedLayoutsBeforeMark(events: readonly TraceEvent[]): string[] {
 async function launchTraced(page: Page, launch: () => Promise<void>): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const stop = await startTracing(cdp, [
-    'devtools.timeline',
-    'disabled-by-default-devtools.timeline',
-    'blink.user_timing',
-  ]);
-  await launch();
-  await page.waitForFunction(
-    (name) => performance.getEntriesByName(name).length > 0,
-    FIRST_SCREEN_MARK,
-  );
-  return forcedLayoutsBeforeMark(await stop());
+  const events = await traceDuring(cdp, async () => {
+    await launch();
+    await page.waitForFunction(
+      (name) => performance.getEntriesByName(name).length > 0,
+      FIRST_SCREEN_MARK,
+    );
+  }, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing']);
+  return forcedLayoutsBeforeMark(events);
 }
 
 const HISTORY = ['雾港邮差', '星屿来信'].map((name, i) =>

@@ -11,13 +11,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { markTime, phoneContext, slowCpu, withBrowser, withDemoServer } from '../browser.ts';
-import {
-  forcedLayouts,
-  MAIN_THREAD_CATEGORIES,
-  scriptName,
-  startTracing,
-  type TraceEvent,
-} from '../trace.ts';
+import { forcedLayouts, scriptName, TIMELINE, traceDuring, type TraceEvent } from '../trace.ts';
 import { FIRST_SCREEN_MARK } from '../../src/ui/system/firstScreen.ts';
 
 const CPU_SLOWDOWN = 4;
@@ -125,34 +119,39 @@ async function profileOnce(browser: Browser, url: string): Promise<Profile> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await slowCpu(page, CPU_SLOWDOWN);
-  const stopTracing = await startTracing(cdp, [
-    ...MAIN_THREAD_CATEGORIES,
-    'loading',
-    'blink.user_timing',
-  ]);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-  await page.goto(url, { waitUntil: 'commit' });
-  const mark = await markTime(page, FIRST_SCREEN_MARK);
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-    profile: CpuProfile & { startTime: number };
+  let mark = 0;
+  let profile: CpuProfile & { startTime: number } = {
+    nodes: [],
+    samples: [],
+    timeDeltas: [],
+    startTime: 0,
   };
-  const { fcp, requests } = await page.evaluate(() => {
-    const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    return {
-      fcp: paint ? paint.startTime : NaN,
-      requests: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
-        (r) => ({
-          name: new URL(r.name).pathname,
-          start: r.startTime,
-          end: r.responseEnd,
-          bytes: r.encodedBodySize,
-        }),
-      ),
-    };
-  });
-  const events = await stopTracing();
+  let fcp = NaN;
+  let requests: Profile['requests'] = [];
+  const events = await traceDuring(cdp, async () => {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await page.goto(url, { waitUntil: 'commit' });
+    mark = await markTime(page, FIRST_SCREEN_MARK);
+    ({ profile } = (await cdp.send('Profiler.stop')) as unknown as {
+      profile: CpuProfile & { startTime: number };
+    });
+    ({ fcp, requests } = await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      return {
+        fcp: paint ? paint.startTime : NaN,
+        requests: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+          (r) => ({
+            name: new URL(r.name).pathname,
+            start: r.startTime,
+            end: r.responseEnd,
+            bytes: r.encodedBodySize,
+          }),
+        ),
+      };
+    }));
+  }, [...TIMELINE, 'v8', 'loading', 'blink.user_timing']);
   await context.close();
 
   // The mark's own trace event gives the renderer and, less its time, the navigation's start.
