@@ -1,16 +1,27 @@
-// The one trace set-up of the profiling scripts (`bench/*/…Profile.ts`): the renderer traced over
-// some steps through the page's DevTools session, and its main thread's time summed by kind
-// beside its long tasks. They are run alone when a figure of `npm run bench` grows, never by it.
+// The one trace set-up of the profiling scripts (`bench/*/…Profile.ts`) and of the start-up
+// layout test: the renderer traced over some steps through the page's DevTools session, and its
+// main thread's time summed by kind beside its long tasks. The scripts are run alone when a
+// figure of `npm run bench` grows, never by it.
 import type { CDPSession } from '@playwright/test';
 
 export interface TraceEvent {
   readonly name: string;
+  readonly cat: string;
   readonly ph: string;
   readonly ts: number;
   readonly dur?: number;
   readonly pid: number;
   readonly tid: number;
-  readonly args?: { readonly name?: string; readonly data?: { readonly type?: string } };
+  readonly args?: {
+    readonly name?: string;
+    readonly data?: {
+      readonly type?: string;
+      readonly functionName?: string;
+      readonly url?: string;
+    };
+    /** A layout's size: the objects it had to lay out, of all in the page. */
+    readonly beginData?: { readonly dirtyObjects?: number; readonly totalObjects?: number };
+  };
 }
 
 /** The renderer's timeline: tasks, script, style, layout and paint. */
@@ -91,4 +102,41 @@ export function printMainThread(
   for (const [kind, name] of Object.entries(kinds))
     console.log(`${kind.padEnd(26)} ${totalMs(slices, name).toFixed(0).padStart(6)} ms`);
   return slices;
+}
+
+/** The slices in which a page's own script runs. */
+export const SCRIPT_SLICES: ReadonlySet<string> = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'RunMicrotasks',
+]);
+
+/**
+ * Layouts that ran inside a script's own run (it read layout that was out of date), each with
+ * the script slice around it; `slices` are one thread's timed slices.
+ */
+export function forcedLayouts(
+  slices: readonly TraceEvent[],
+): { layout: TraceEvent; script: TraceEvent }[] {
+  const scripts = slices.filter((e) => SCRIPT_SLICES.has(e.name));
+  return slices
+    .filter((e) => e.name === 'Layout' && e.dur !== undefined)
+    .flatMap((layout) => {
+      const script = scripts.find(
+        (s) =>
+          s.tid === layout.tid && s.ts <= layout.ts && layout.ts + layout.dur! <= s.ts + s.dur!,
+      );
+      return script ? [{ layout, script }] : [];
+    });
+}
+
+/** A script slice's own name: the function it called or the file it ran. */
+export function scriptName(script: TraceEvent): string {
+  const data = script.args?.data;
+  if (data?.functionName) return data.functionName;
+  return data?.url?.split('/').pop() ?? '';
 }

@@ -144,6 +144,31 @@ test.describe('home tab', () => {
       ).toBeVisible();
     });
 
+    test('a banner whose pager code fails to arrive keeps its first page, and a touch fetches it again', async ({
+      page,
+      demo,
+    }) => {
+      demo.setFaults([{ kind: 'status', status: 500, match: /embla-carousel/ }]);
+      await openHome(page, { server: demo });
+      const banner = home(page).getByTestId('home-banner');
+      await expect.poll(() => demo.requestsTo(/embla-carousel/).length).toBeGreaterThan(0);
+      // Nothing to swipe to: the first page stays as it is.
+      await expect(banner.locator('.home-banner__page')).toHaveCount(1);
+      demo.setFaults([]);
+      const box = (await banner.boundingBox())!;
+      const y = box.y + box.height / 2;
+      await touchDragPx(page, { x: box.x + box.width - 20, y }, { x: box.x + 20, y }, { steps: 8 });
+      // That touch asked for the code again; the banner now pages.
+      await expect(banner.locator('.home-banner__page')).toHaveCount(3);
+      const thumb = banner.getByTestId('banner-thumb');
+      const start = await thumb.getAttribute('style');
+      await touchDragPx(page, { x: box.x + box.width - 20, y }, { x: box.x + 20, y }, { steps: 8 });
+      await expect(thumb).not.toHaveAttribute('style', start ?? '');
+      await expect
+        .poll(async () => (await banner.getByRole('button', { name: '横幅2' }).boundingBox())?.x)
+        .toBeCloseTo(box.x + 1, 0);
+    });
+
     test('minor mode blocks each quick action and "换一批"', async ({ page, demo }) => {
       await openHome(page, {
         server: demo,

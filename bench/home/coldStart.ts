@@ -19,7 +19,10 @@ import { FIRST_SCREEN_MARK } from '../../src/ui/system/firstScreen.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
+/** Against the hand-written page, which draws less than the app's first screen does. */
 export const COLD_START_RATIO_BUDGET = 2;
+/** Against the script-free copy of the same screen: what the app's code adds. */
+export const COLD_START_COPY_RATIO_BUDGET = 1.5;
 const STATIC_PAGE = 'bench-static.html';
 const SNAPSHOT_PAGE = 'bench-snapshot.html';
 
@@ -130,7 +133,7 @@ export async function run(): Promise<void> {
   line(`static page with the same ${images} images`, `${page.toFixed(0)} ms`);
   line('static copy of the first screen', `${snapshot.toFixed(0)} ms`);
   printRatio('home cold start / static page', app / page, COLD_START_RATIO_BUDGET);
-  printRatio('home cold start / static copy', app / snapshot, COLD_START_RATIO_BUDGET);
+  printRatio('home cold start / static copy', app / snapshot, COLD_START_COPY_RATIO_BUDGET);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

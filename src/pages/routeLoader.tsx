@@ -47,21 +47,21 @@ function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 /**
- * A retry asks for the module again. Chromium keeps a failed module import for its URL and
- * answers a second import of it with the same failure without a request, so from the second try
- * on the URL the failure named is imported with a query of its own, which the browser fetches
- * anew; the plain import still goes first, for the stylesheets the build preloads with it.
+ * A code file's import that can be tried again: a failure is not kept, so the next call asks
+ * anew, and calls while one is under way share it. Chromium keeps a failed module import for its
+ * URL and answers a second import of it with the same failure without a request, so from the
+ * second try on the URL the failure named is imported with a query of its own, which the browser
+ * fetches anew; the plain import still goes first, for the stylesheets the build preloads with it.
  */
-export function moduleLoader<M extends PageModule>(
+export function retryingImport<M>(
   load: () => Promise<M>,
   importUrl: (url: string) => Promise<unknown> = (url) => import(/* @vite-ignore */ url),
   timeoutMs: number = MODULE_LOAD_TIMEOUT_MS,
   newBuild: (error: unknown) => Promise<boolean> = reloadOntoNewBuild,
-): ModuleLoader<M> {
+): () => Promise<M> {
   let pending: Promise<M> | undefined;
   let failures = 0;
   let failedUrl: string | undefined;
-  let failed = false;
 
   const attempt = async (): Promise<M> => {
     try {
@@ -76,21 +76,36 @@ export function moduleLoader<M extends PageModule>(
   // The time-out counts the import alone: asking the server about a new build comes after.
   const timedAttempt = deploySafe(() => withinTime(attempt(), timeoutMs), newBuild);
 
-  const fetchModule = (() => {
-    pending ??= timedAttempt().then(
+  return () => {
+    pending ??= timedAttempt().catch((error: unknown) => {
+      failures++;
+      pending = undefined;
+      throw error;
+    });
+    return pending;
+  };
+}
+
+/** A screen's module, imported as `retryingImport` does, and the lazy component to render. */
+export function moduleLoader<M extends PageModule>(
+  load: () => Promise<M>,
+  importUrl?: (url: string) => Promise<unknown>,
+  timeoutMs?: number,
+  newBuild?: (error: unknown) => Promise<boolean>,
+): ModuleLoader<M> {
+  const fetch = retryingImport(load, importUrl, timeoutMs, newBuild);
+  let failed = false;
+  const fetchModule = (() =>
+    fetch().then(
       (module) => {
         failed = false;
         return module;
       },
       (error: unknown) => {
-        failures++;
         failed = true;
-        pending = undefined;
         throw error;
       },
-    );
-    return pending;
-  }) as ModuleLoader<M>;
+    )) as ModuleLoader<M>;
 
   // Each screen declares its own props; the opener has checked them against the screen.
   const make = () => lazy(fetchModule) as LazyExoticComponent<ComponentType<object>>;

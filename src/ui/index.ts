@@ -44,14 +44,13 @@ export { preloadNetworkImage } from './image/preloadNetworkImage';
 export type { PreloadedImage } from './image/preloadNetworkImage';
 export { CenteredSpinner, Spinner } from './controls/Spinner';
 export type { SpinnerProps } from './controls/Spinner';
-export { TextField, limitLength } from './controls/TextField';
-export type { TextFieldProps } from './controls/TextField';
+// The slider and the text field are imported from their own files (controls/Slider,
+// controls/TextField): only later screens use them, and through here they and their styles
+// would come with the start file.
 export { LineIcon } from './controls/LineIcon';
 export type { LineIconProps } from './controls/LineIcon';
 export { ProgressBar } from './controls/ProgressBar';
 export type { ProgressBarProps } from './controls/ProgressBar';
-export { Slider } from './controls/Slider';
-export type { SliderProps } from './controls/Slider';
 export { DialogCard } from './dialog/DialogCard';
 export type { DialogCardProps } from './dialog/DialogCard';
 export { DialogButton } from './dialog/DialogButton';

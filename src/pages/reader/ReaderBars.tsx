@@ -1,7 +1,8 @@
 // The reader's top and bottom bars. They slide out of sight rather than unmount, so the slide
 // runs both ways and the slider keeps its place.
 import type { Ref } from 'react';
-import { colors, Slider } from '../../ui';
+import { colors } from '../../ui';
+import { Slider } from '../../ui/controls/Slider';
 import { BackArrowIcon, EyeIcon, EyeOffIcon, SettingsIcon } from './icons';
 import { pageIndicator, sliderRange } from './readerRules';
 

@@ -1,6 +1,7 @@
 // The reader's settings, in a sheet over the bottom of the reader. Every control writes its
 // setting at once and the reader beneath follows while the sheet is open.
-import { BottomSheet, colors, dialog, type RouteSpec, Slider, useModelState } from '../../ui';
+import { BottomSheet, colors, dialog, type RouteSpec, useModelState } from '../../ui';
+import { Slider } from '../../ui/controls/Slider';
 import type { MangaReaderModel, ReaderChoices, ReaderSwitch } from './MangaReaderModel';
 import { PAGE_DIRECTIONS, PAGE_FITS, READING_MODES } from './readingModes';
 

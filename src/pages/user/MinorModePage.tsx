@@ -12,11 +12,11 @@ import {
   type Navigator,
   type Route,
   showMessage,
-  TextField,
   useModelState,
   useNavigator,
   useScreenModel,
 } from '../../ui';
+import { TextField } from '../../ui/controls/TextField';
 import { BlockedIcon, LockIcon, ShieldIcon, ShieldMoonIcon, TabIcon } from '../common/icons';
 import { SubScreen } from '../common/SubScreen';
 import './minorMode.css';

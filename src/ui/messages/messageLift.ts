@@ -85,11 +85,16 @@ export function useMessageLift(
     const id = {};
     if (!el || covered) return undefined;
     const measure = () => lifts.set(id, window.innerHeight - layoutTop(el));
-    measure();
+    // Read where the browser has just laid the page out: an observer reports each element it
+    // starts observing right after the next layout. Read here, at once, it would lay the new
+    // screen out an extra time before its first frame.
+    let frame = 0;
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(el);
+    if (observer) observer.observe(el);
+    else frame = requestAnimationFrame(measure);
     window.addEventListener('resize', measure);
     return () => {
+      cancelAnimationFrame(frame);
       observer?.disconnect();
       window.removeEventListener('resize', measure);
       lifts.remove(id);

@@ -1,0 +1,89 @@
+// On the way to the first screen nothing may read layout in the middle of a script: each such
+// read lays the half-built screen out at once, and the frame then lays it out again. Read by
+// tracing a launch in Chromium up to the first-screen mark and looking for layouts that ran
+// inside a script's own run (an effect, a timer, a frame callback). Layout read where the
+// browser has just laid out (a ResizeObserver's report) costs nothing and is not counted.
+import type { Page } from '@playwright/test';
+import { forcedLayouts, scriptName, traceDuring, type TraceEvent } from '../bench/trace.ts';
+import { comicJson, expect, openApp, test, AGREED } from './fixtures.ts';
+import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
+import { FIRST_SCREEN_MARK } from '../src/ui/system/firstScreen.ts';
+
+/**
+ * A forced layout of a part of the page (pictures that have just arrived) is work the next
+ * frame would do anyway; one of most of the page is a screen laid out while it is still being
+ * built, and laid out again when it is.
+ */
+function layoutsMostOfThePage(layout: TraceEvent): boolean {
+  const { dirtyObjects = 0, totalObjects = 0 } = layout.args?.beginData ?? {};
+  return dirtyObjects >= 10 && dirtyObjects > totalObjects / 2;
+}
+
+/** As the start-up benchmark runs it: a slow phone, where a frame comes late. */
+const CPU_SLOWDOWN = 4;
+
+/** The layouts a script forced before the first screen stood, each named by what ran it. */
+function forcedLayoutsBeforeMark(events: readonly TraceEvent[]): string[] {
+  const mark = events.find((e) => e.name === FIRST_SCREEN_MARK);
+  if (!mark) throw new Error('the trace has no first-screen mark');
+  const onMain = events.filter(
+    (e) => e.pid === mark.pid && e.ph === 'X' && e.dur !== undefined && e.ts < mark.ts,
+  );
+  return forcedLayouts(onMain)
+    .filter(({ layout }) => layoutsMostOfThePage(layout))
+    .map(({ layout, script }) => {
+      const { dirtyObjects, totalObjects } = layout.args!.beginData!;
+      return `${script.name} ${scriptName(script)}: ${dirtyObjects} of ${totalObjects} objects`;
+    });
+}
+
+async function launchTraced(page: Page, launch: () => Promise<void>): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const events = await traceDuring(cdp, async () => {
+    await launch();
+    await page.waitForFunction(
+      (name) => performance.getEntriesByName(name).length > 0,
+      FIRST_SCREEN_MARK,
+    );
+  }, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing']);
+  return forcedLayoutsBeforeMark(events);
+}
+
+const HISTORY = ['雾港邮差', '星屿来信'].map((name, i) =>
+  comicJson({ name, seriesId: String(1001 + i), channel: LIBRARY_IDS.hot, time: '2025-06-18' }),
+);
+
+const LAUNCHES = [
+  { name: 'a returning user with nothing stored', storage: AGREED },
+  {
+    name: 'a returning user with a shelf and a history',
+    storage: { ...AGREED, comic_history: HISTORY, comic_favorites: HISTORY.slice(0, 1) },
+  },
+] as const;
+
+test.describe('the way to the first screen', () => {
+  for (const launch of LAUNCHES) {
+    test(`no script lays the screen out before it stands: ${launch.name}`, async ({
+      page,
+      demo,
+    }) => {
+      const forced = await launchTraced(page, () =>
+        openApp(page, { server: demo, storage: launch.storage }),
+      );
+      expect(forced).toEqual([]);
+    });
+  }
+
+  test('nor after a reload onto the main screen', async ({ page, demo }) => {
+    await openApp(page, { server: demo, storage: AGREED });
+    await page.waitForFunction(
+      (name) => performance.getEntriesByName(name).length > 0,
+      FIRST_SCREEN_MARK,
+    );
+    const forced = await launchTraced(page, async () => {
+      await page.reload();
+    });
+    expect(forced).toEqual([]);
+  });
+});
