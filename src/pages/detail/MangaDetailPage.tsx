@@ -25,7 +25,7 @@ import {
   chapterRows,
 } from './detailRules';
 import { MangaDetailModel } from './MangaDetailModel';
-import { openReader } from '../routes';
+import { openReader, prepareReader } from '../routes';
 import './detail.css';
 import { ScreenHeader } from '../common/ScreenHeader';
 
@@ -47,6 +47,8 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
         {
           openReader: (c, chapter, chapters, index) =>
             void openReader(nav, { comic: c, chapter, chapters, initialIndex: index }),
+          prepareReader: (c, chapter, chapters, index) =>
+            prepareReader({ comic: c, chapter, chapters, initialIndex: index }),
           // This screen's newer message takes the place of its older one at once.
           showMessage: (text) =>
             showMessage(text, { durationMs: messageDurations.long, source: created }),
@@ -108,6 +110,7 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
                 type="button"
                 className="detail-button detail-button--fill qh-hit"
                 aria-busy={state.startPending}
+                onPointerDown={() => model._pressReading()}
                 onClick={() => model._startReading()}
               >
                 {state.startPending ? (
@@ -150,6 +153,7 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
                       key={`${chapter.bookId}-${chapter.bookNo}-${c}`}
                       chapter={chapter}
                       highlighted={r === 0 && c === 0}
+                      onPress={(ch) => model._pressReading(ch)}
                       onOpen={(ch) => model._startReading(ch)}
                     />
                   ))}
@@ -166,12 +170,14 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
 function ChapterCell(props: {
   chapter: BookChapter;
   highlighted: boolean;
+  onPress: (chapter: BookChapter) => void;
   onOpen: (chapter: BookChapter) => void;
 }) {
   return (
     <button
       type="button"
       className={`detail-cell qh-hit${props.highlighted ? ' detail-cell--newest' : ''}`}
+      onPointerDown={() => props.onPress(props.chapter)}
       onClick={() => props.onOpen(props.chapter)}
     >
       {chapterNumber(props.chapter)}

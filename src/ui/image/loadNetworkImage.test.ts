@@ -6,6 +6,7 @@ import {
   decodedBytes,
   loadNetworkImage,
   NetworkImageError,
+  warmStoredImage,
   type ImageDecoder,
 } from './loadNetworkImage';
 
@@ -245,5 +246,77 @@ describe('loadNetworkImage', () => {
   ] as const)('counts %s', (_label, type, size, bytes) => {
     const decoded = size ? { width: size[0], height: size[1] } : undefined;
     expect(decodedBytes(type, 5000, decoded, VIEW)).toBe(bytes);
+  });
+});
+
+describe('downloaded images', () => {
+  /** A download store holding `entries`, counting its lookups. */
+  function storeOf(entries: Record<string, Blob>) {
+    const lookups: string[] = [];
+    const stored = (url: string) => {
+      lookups.push(url);
+      return Promise.resolve(entries[url]);
+    };
+    return { stored, lookups };
+  }
+  const pngBlob = () => new Blob([png], { type: 'image/png' });
+
+  it.each([
+    ['loaded by its slot alone', false],
+    ['readied ahead, then asked for by its slot', true],
+  ])('a downloaded page %s: one lookup, one decode, no request', async (_label, ahead) => {
+    const { cache } = freshCache();
+    const url = `${base}/length`;
+    const { stored, lookups } = storeOf({ [url]: pngBlob() });
+    let decodes = 0;
+    const decode: ImageDecoder = (blob, src) => {
+      decodes += 1;
+      return decodePng(blob, src);
+    };
+    const requests = seen.length;
+    const warm = ahead ? warmStoredImage(url, { cache, stored, decode }) : undefined;
+    const image = await loadNetworkImage(url, { cache, stored, decode });
+    expect(await warm).toBe(ahead ? true : undefined);
+    expect(cache.get(url)?.url).toBe(image.src);
+    expect([lookups.length, decodes, seen.length - requests]).toEqual([1, 1, 0]);
+  });
+
+  it.each([
+    ['not downloaded', undefined],
+    ['downloaded empty', new Blob([], { type: 'image/png' })],
+    ['downloaded damaged', new Blob(['<html>'], { type: 'image/png' })],
+  ])(
+    'a page %s is not readied ahead, and its slot gets it from the network',
+    async (_label, blob) => {
+      const { cache } = freshCache();
+      const url = `${base}/length`;
+      const { stored } = storeOf(blob ? { [url]: blob } : {});
+      const requests = seen.length;
+      expect(await warmStoredImage(url, { cache, stored, decode: decodePng })).toBe(false);
+      expect([cache.size, seen.length - requests]).toEqual([0, 0]);
+      const image = await loadNetworkImage(url, { cache, stored, decode: decodePng });
+      expect(seen.length - requests).toBe(1);
+      expect(cache.get(url)?.url).toBe(image.src);
+    },
+  );
+
+  it('a slot gone while the page is readied stops waiting; the page is still kept', async () => {
+    const { cache } = freshCache();
+    const url = `${base}/length`;
+    let release: (blob: Blob) => void = () => {};
+    const stored = () => new Promise<Blob | undefined>((resolve) => (release = resolve));
+    const warm = warmStoredImage(url, { cache, stored, decode: decodePng });
+    const controller = new AbortController();
+    const load = loadNetworkImage(url, {
+      cache,
+      stored,
+      decode: decodePng,
+      signal: controller.signal,
+    });
+    controller.abort();
+    release(pngBlob());
+    await expect(load).rejects.toThrow();
+    expect(await warm).toBe(true);
+    expect(cache.size).toBe(1);
   });
 });

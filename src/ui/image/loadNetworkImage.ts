@@ -203,10 +203,53 @@ export async function loadNetworkImage(
   if (cached) return { src: cached.url, bytes: cached.bytes };
   if (!url) throw new NetworkImageError('empty image URL');
 
-  const stored = await (options.stored ?? downloadedImage)(url);
+  const fromStore = await loadStored(url, cache, options);
   options.signal?.throwIfAborted();
-  const blob = stored && stored.size > 0 ? stored : await fetchImage(url, options);
-  return keepDecoded(url, blob, cache, options);
+  if (fromStore) return fromStore;
+  return keepDecoded(url, await fetchImage(url, options), cache, options);
+}
+
+/** Loads of downloaded images under way, per memory cache, shared by every caller of a page. */
+const storedLoads = new WeakMap<ImageMemoryCache, Map<string, Promise<LoadedImage | undefined>>>();
+
+/**
+ * The downloaded image decoded into the memory cache; undefined when it is not downloaded or
+ * its bytes do not decode (the network may still have it). Not tied to one caller's signal: a
+ * load started ahead of the reader's page slot is the one that slot then waits for.
+ */
+function loadStored(
+  url: string,
+  cache: ImageMemoryCache,
+  options: Pick<LoadImageOptions, 'stored' | 'decode'>,
+): Promise<LoadedImage | undefined> {
+  let loads = storedLoads.get(cache);
+  if (!loads) storedLoads.set(cache, (loads = new Map()));
+  const pending = loads.get(url);
+  if (pending) return pending;
+  const load = (async () => {
+    const blob = await (options.stored ?? downloadedImage)(url);
+    if (!blob || blob.size === 0) return undefined;
+    return keepDecoded(url, blob, cache, options.decode ? { decode: options.decode } : {});
+  })()
+    .catch(() => undefined)
+    .finally(() => loads.delete(url));
+  loads.set(url, load);
+  return load;
+}
+
+/**
+ * Starts taking a downloaded image into the memory cache ahead of the slot that will show it
+ * (the reader's opening page, while the reader's screen is still being built). Never touches
+ * the network; resolves true when the image is in the cache.
+ */
+export async function warmStoredImage(
+  url: string,
+  options: Pick<LoadImageOptions, 'cache' | 'stored' | 'decode'> = {},
+): Promise<boolean> {
+  const cache = options.cache ?? imageMemoryCache;
+  if (!url) return false;
+  if (cache.get(url)) return true;
+  return (await loadStored(url, cache, options)) !== undefined;
 }
 
 async function fetchImage(url: string, options: LoadImageOptions): Promise<Blob> {
