@@ -191,3 +191,28 @@ test('a second tap made while the detail screen slid in but handled late opens n
   await tapAt(cdp, at, Date.now() / 1000);
   await expect(fresh.locator('[data-route="reader"]')).toHaveCount(1);
 });
+
+test('a tap on the screen beneath, right after a quick back from the screen above, acts', async ({
+  page,
+  demo,
+  openMain,
+}) => {
+  await openMain({ server: demo });
+  const row = await CASES[0]!.row(page);
+  await row.tap();
+  const detail = page.locator('[data-route="detail"]');
+  const cell = detail.locator('.detail-cell').first();
+  await expect(cell).toBeVisible();
+  await expect(page.getByTestId('navigator-shield')).toHaveCount(0);
+  const box = (await cell.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await tapAt(cdp, at, Date.now() / 1000);
+  await expect(page.locator('[data-route="reader"]')).toHaveCount(1);
+  // Back at once, while the reader would still refuse input, then a tap on the detail screen.
+  await page.goBack();
+  await expect(page.locator('[data-route="reader"]')).toHaveCount(0);
+  await expect(page.getByTestId('navigator-shield')).toHaveCount(0);
+  await tapAt(cdp, at, Date.now() / 1000);
+  await expect(page.locator('[data-route="reader"]')).toHaveCount(1);
+});

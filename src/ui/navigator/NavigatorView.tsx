@@ -95,9 +95,10 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   // A finger that went down on the shield keeps it until it lifts: a press that began during a
   // transition must not turn into a tap on what lies beneath.
   const [held, setHeld] = useState(false);
-  // When the newest entry began to enter, the last tap taken, and whether the shield is up now
-  // (see below).
-  const inputLock = useRef<{ from: number; until: number } | undefined>(undefined);
+  // When the newest entry began to enter, the entry on top, the last tap taken, and whether the
+  // shield is up now (see below).
+  const inputLock = useRef<{ route: number; from: number; until: number } | undefined>(undefined);
+  const topId = useRef<number | undefined>(undefined);
   const lastTapAt = useRef<number | undefined>(undefined);
   const shieldUp = useRef(false);
 
@@ -120,6 +121,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     const now = performance.now();
     const tapped = lastTapAt.current;
     inputLock.current = {
+      route: entered[entered.length - 1]!,
       from:
         tapped !== undefined && tapped <= now && now - tapped < ENTER_INPUT_LOCK_MS ? tapped : now,
       until: now + ENTER_INPUT_LOCK_MS,
@@ -151,8 +153,11 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   useEffect(() => {
     const refuse = (event: Event) => {
       const lock = inputLock.current;
+      // Only while the entry that set the lock is on top: a tap on the screen beneath, after a
+      // quick back from that entry, is the user's own.
       const stale =
         lock !== undefined &&
+        lock.route === topId.current &&
         !shieldUp.current &&
         event.timeStamp > lock.from &&
         event.timeStamp < lock.until;
@@ -197,9 +202,11 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     ({ route, leaving: l }) => l?.mode === 'exit' || (!l && entering(route)),
   );
   const shielded = moving || held;
+  const topRoute = top?.id;
   useLayoutEffect(() => {
     shieldUp.current = shielded;
-  }, [shielded]);
+    topId.current = topRoute;
+  }, [shielded, topRoute]);
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="qh-navigator">
