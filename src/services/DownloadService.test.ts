@@ -302,7 +302,7 @@ describe('DownloadService: pause, reload, delete', () => {
     expect(second.service.tasks[0]?.state).toBe('done');
   });
 
-  it('a resumed queue gives way to input before each page and before recording it', async () => {
+  it('a resumed queue gives way to input before each page', async () => {
     const store = new MemoryDownloadStore();
     const backend = new MemoryPreferencesBackend();
     const first = await rig(store, backend);
@@ -325,13 +325,7 @@ describe('DownloadService: pause, reload, delete', () => {
     await new Promise((r) => setTimeout(r, 50));
     // Nothing was asked for in the task that resumed the queue: each page waits for a turn.
     expect([server.requests.length - before, turns.length]).toEqual([0, 3]);
-    const release = () => turns.splice(0).forEach((go) => go());
-    release();
-    await vi.waitFor(() => expect(server.requests.length - before).toBe(3));
-    await vi.waitFor(() => expect(turns.length).toBe(3));
-    // Fetched and stored, each page waits for another turn before it is recorded.
-    expect(storedPages(service.tasks[0]!)).toBe(0);
-    release();
+    turns.splice(0).forEach((go) => go());
     await idle(service);
     expect(service.tasks[0]).toMatchObject({ state: 'done' });
   });

@@ -485,7 +485,6 @@ export class DownloadService extends ChangeNotifier {
           await this.store.delete(key).catch(() => undefined);
           throw new Error('empty page');
         }
-        await this.yieldToMain();
         // Deleted meanwhile: the page must not outlive its comic.
         if (!this.taskList.some((known) => sameChapter(known, task))) {
           await this.store.delete(key).catch(() => undefined);
