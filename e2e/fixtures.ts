@@ -309,6 +309,14 @@ function cdp(page: Page): Promise<CDPSession> {
   return session;
 }
 
+/**
+ * A full garbage collection in the page: what no one in the app holds any more (a decoded
+ * picture of a slot that went away) is gone, as on a phone that needed the memory.
+ */
+export async function collectGarbage(page: Page): Promise<void> {
+  await (await cdp(page)).send('HeapProfiler.collectGarbage');
+}
+
 export interface DragOptions {
   /** Number of touchmove events between start and end; default 12. */
   readonly steps?: number;

@@ -2,6 +2,7 @@
 // hint of a pull past either end, and fetching the next pages ahead when the user chose it.
 import type { Page } from '@playwright/test';
 import {
+  collectGarbage,
   doubleTapPx,
   expect,
   fillStorage,
@@ -19,24 +20,9 @@ import { DEMO, SERIES, pagePath, storedHistory, test } from './readerDriver.ts';
 
 test.use({ demoOptions: DEMO });
 
-/** The settings sheet on the stack (not one still sliding away after closing). */
-const sheet = (page: Page) =>
-  page.locator('.qh-route:not(.qh-route--exit)').getByTestId('reader-settings');
-const toggle = (page: Page, label: string) => sheet(page).getByRole('switch', { name: label });
-
-async function openSettings(page: Page): Promise<void> {
-  await new ReaderScreen(page).root.getByRole('button', { name: '阅读设置' }).click();
-  await expect(sheet(page)).toBeVisible();
-}
-
-async function closeSettingsByHandle(page: Page): Promise<void> {
-  await sheet(page).getByRole('button', { name: '收起' }).click();
-  await expect(sheet(page)).toHaveCount(0);
-}
-
 /** Taps the brightness slider at a fraction of its track. */
 async function setBrightness(page: Page, fraction: number): Promise<void> {
-  const slider = sheet(page).getByRole('slider', { name: '亮度' });
+  const slider = new ReaderScreen(page).settings().getByRole('slider', { name: '亮度' });
   const box = await slider.boundingBox();
   if (!box) throw new Error('no brightness slider');
   await page.touchscreen.tap(box.x + box.width * fraction, box.y + box.height / 2);
@@ -59,19 +45,19 @@ test.describe('reader settings sheet', () => {
   }) => {
     await openChapter(1);
     await reader.loadedImage(1);
-    await openSettings(page);
+    await reader.openSettings();
     for (const label of ['护眼模式', '无痕阅读', '音量键翻页', '双击退出', '预加载下一页']) {
-      await expect(toggle(page, label)).toHaveAttribute('aria-checked', 'false');
+      await expect(reader.setting(label)).toHaveAttribute('aria-checked', 'false');
     }
-    await expect(sheet(page).getByRole('slider', { name: '亮度' })).toHaveAttribute(
+    await expect(reader.settings().getByRole('slider', { name: '亮度' })).toHaveAttribute(
       'aria-valuenow',
       '0.5',
     );
 
-    await toggle(page, '护眼模式').click();
+    await reader.setting('护眼模式').click();
     await expect(reader.root.getByTestId('reader-eye-protection')).toBeAttached();
     await expect(reader.root.getByRole('img', { name: '护眼模式' })).toBeVisible();
-    await toggle(page, '无痕阅读').click();
+    await reader.setting('无痕阅读').click();
     await expect(reader.root.getByRole('img', { name: '无痕阅读' })).toBeVisible();
     await setBrightness(page, 0);
     await expect(reader.root.getByTestId('reader-darken')).toHaveCSS('opacity', '0.6');
@@ -87,7 +73,7 @@ test.describe('reader settings sheet', () => {
     });
 
     // Incognito holds from now: the chapter switch below records nothing.
-    await closeSettingsByHandle(page);
+    await reader.closeSettings();
     const before = await storedHistory(page);
     await reader.tapRight();
     await reader.tapRight();
@@ -100,10 +86,10 @@ test.describe('reader settings sheet', () => {
     await expect(reader.root.getByTestId('reader-eye-protection')).toBeAttached();
     await expect(reader.root.getByTestId('reader-brighten')).toHaveCSS('opacity', '0.2');
     await expect(reader.root.getByRole('img', { name: '无痕阅读' })).toBeVisible();
-    await openSettings(page);
-    await expect(toggle(page, '护眼模式')).toHaveAttribute('aria-checked', 'true');
-    await expect(toggle(page, '无痕阅读')).toHaveAttribute('aria-checked', 'true');
-    await expect(sheet(page).getByRole('slider', { name: '亮度' })).toHaveAttribute(
+    await reader.openSettings();
+    await expect(reader.setting('护眼模式')).toHaveAttribute('aria-checked', 'true');
+    await expect(reader.setting('无痕阅读')).toHaveAttribute('aria-checked', 'true');
+    await expect(reader.settings().getByRole('slider', { name: '亮度' })).toHaveAttribute(
       'aria-valuenow',
       '1',
     );
@@ -121,10 +107,10 @@ test.describe('reader settings sheet', () => {
     await page.waitForTimeout(300);
     await expect(reader.pageIndicator()).toHaveText('1 / 3');
 
-    await openSettings(page);
-    await toggle(page, '音量键翻页').click();
-    await toggle(page, '双击退出').click();
-    await closeSettingsByHandle(page);
+    await reader.openSettings();
+    await reader.setting('音量键翻页').click();
+    await reader.setting('双击退出').click();
+    await reader.closeSettings();
     await page.keyboard.press('AudioVolumeDown');
     await expect(reader.pageIndicator()).toHaveText('2 / 3');
     expect(await storedEntries(page)).toMatchObject({
@@ -141,9 +127,9 @@ test.describe('reader settings sheet', () => {
     await expect(reader.pageIndicator()).toHaveText('3 / 3');
 
     // Switched off again, the keys go back to the volume at once.
-    await openSettings(page);
-    await toggle(page, '音量键翻页').click();
-    await closeSettingsByHandle(page);
+    await reader.openSettings();
+    await reader.setting('音量键翻页').click();
+    await reader.closeSettings();
     await page.keyboard.press('AudioVolumeUp');
     await page.waitForTimeout(300);
     await expect(reader.pageIndicator()).toHaveText('3 / 3');
@@ -155,24 +141,24 @@ test.describe('reader settings sheet', () => {
     openChapter,
   }) => {
     await openChapter(1);
-    await openSettings(page);
+    await reader.openSettings();
     await page.goBack();
-    await expect(sheet(page)).toHaveCount(0);
+    await expect(reader.settings()).toHaveCount(0);
     await expect(reader.root).toBeVisible();
 
-    await openSettings(page);
+    await reader.openSettings();
     // (A tap while the sheet still slides in goes nowhere: the double tap on the gear below.)
     await tapAt(page, 0.5, 0.15);
-    await expect(sheet(page)).toHaveCount(0);
+    await expect(reader.settings()).toHaveCount(0);
     // The tap outside closed the sheet and did nothing else.
     await expect(reader.root.locator('.qh-reader-top')).toHaveAttribute('data-visible', 'true');
     await expect(reader.pageIndicator()).toHaveText('1 / 3');
 
-    await openSettings(page);
+    await reader.openSettings();
     await page.keyboard.press('Escape');
-    await expect(sheet(page)).toHaveCount(0);
-    await openSettings(page);
-    await closeSettingsByHandle(page);
+    await expect(reader.settings()).toHaveCount(0);
+    await reader.openSettings();
+    await reader.closeSettings();
     await expect(reader.root).toBeVisible();
 
     // A quick double tap on the gear opens one sheet, which stays open; one back closes it.
@@ -181,9 +167,9 @@ test.describe('reader settings sheet', () => {
     await inputSettled(page);
     await doubleTapPx(page, { x: gear.x + gear.width / 2, y: gear.y + gear.height / 2 });
     await page.waitForTimeout(400);
-    await expect(sheet(page)).toHaveCount(1);
+    await expect(reader.settings()).toHaveCount(1);
     await page.goBack();
-    await expect(sheet(page)).toHaveCount(0);
+    await expect(reader.settings()).toHaveCount(0);
     await expect(reader.root).toBeVisible();
   });
 
@@ -208,11 +194,11 @@ test.describe('reader settings sheet', () => {
     await expect(reader.root.getByTestId('reader-eye-protection')).toHaveCount(0);
     await expect(reader.root.getByTestId('reader-darken')).toHaveCount(0);
     await expect(reader.root.getByTestId('reader-brighten')).toHaveCount(0);
-    await openSettings(page);
+    await reader.openSettings();
     for (const label of ['护眼模式', '无痕阅读', '音量键翻页', '双击退出', '预加载下一页']) {
-      await expect(toggle(page, label)).toHaveAttribute('aria-checked', 'false');
+      await expect(reader.setting(label)).toHaveAttribute('aria-checked', 'false');
     }
-    await expect(sheet(page).getByRole('slider', { name: '亮度' })).toHaveAttribute(
+    await expect(reader.settings().getByRole('slider', { name: '亮度' })).toHaveAttribute(
       'aria-valuenow',
       '0.5',
     );
@@ -231,11 +217,11 @@ test.describe('reader settings and the stored keys', () => {
   }) => {
     await openChapter(1);
     await reader.loadedImage(1);
-    await openSettings(page);
+    await reader.openSettings();
     const other = await secondTab(page);
     await other.goto(demo.url);
     await other.evaluate(() => localStorage.setItem('pref_eye_protection', 'true'));
-    await expect(toggle(page, '护眼模式')).toHaveAttribute('aria-checked', 'true');
+    await expect(reader.setting('护眼模式')).toHaveAttribute('aria-checked', 'true');
     await expect(reader.root.getByTestId('reader-eye-protection')).toBeAttached();
     await other.close();
   });
@@ -247,11 +233,11 @@ test.describe('reader settings and the stored keys', () => {
   }) => {
     await openChapter(1);
     await reader.loadedImage(1);
-    await openSettings(page);
+    await reader.openSettings();
     await fillStorage(page);
-    await toggle(page, '音量键翻页').click();
+    await reader.setting('音量键翻页').click();
     await expect(page.locator('.qh-message')).toHaveText('存储空间已满，未能保存');
-    await expect(toggle(page, '音量键翻页')).toHaveAttribute('aria-checked', 'false');
+    await expect(reader.setting('音量键翻页')).toHaveAttribute('aria-checked', 'false');
     expect((await storedEntries(page)).pref_volume_key_flip).toBeUndefined();
   });
 });
@@ -369,8 +355,8 @@ test.describe('reader preloading', () => {
   }) => {
     await openChapter(1);
     await reader.loadedImage(1);
-    await openSettings(page);
-    await toggle(page, '预加载下一页').click();
+    await reader.openSettings();
+    await reader.setting('预加载下一页').click();
     await expect.poll(() => demo.requestsTo(pagePath(1, 3)).length).toBe(1);
     expect((await storedEntries(page)).pref_preload_next_page).toBe('true');
   });
@@ -459,4 +445,55 @@ test.describe('reader preloading on pages of real sizes', () => {
     const paths = pageRequests(demo).map((r) => r.path);
     expect(paths.length).toBe(new Set(paths).size);
   });
+
+  // Turning back onto the two pages behind: after reading up to page 5 they were shown and must
+  // still be held; at a chapter opened at a remembered page they were never shown and are
+  // fetched beside the pages ahead.
+  const ways: [string, number, Record<string, unknown>][] = [
+    ['read forward to page 5', 5, {}],
+    [
+      'opened at a remembered page 6',
+      6,
+      { reader_page_positions: { [`${SERIES.lib}/${SERIES.id}-1`]: 5 } },
+    ],
+  ];
+  for (const [way, at, stored] of ways) {
+    test(`${way}: the two pages behind are drawn on their first frame, mid-swipe`, async ({
+      page,
+      demo,
+      reader,
+      openChapter,
+    }) => {
+      await openChapter(1, { storage: { pref_preload_next_page: true, ...stored } });
+      for (let n = 2; n <= at && !stored.reader_page_positions; n++) {
+        await expect.poll(() => pageRequests(demo).length).toBeGreaterThanOrEqual(n + 1);
+        await reader.swipeToNext();
+        await reader.settledOn(n);
+      }
+      await reader.loadedImage(at);
+      const around = [at - 2, at - 1, at + 1, at + 2].map((n) => pagePath(1, n));
+      await expect
+        .poll(() => pageRequests(demo).map((r) => r.path))
+        .toEqual(expect.arrayContaining(around));
+      // What nobody holds is collected, as on a phone short of memory: only the pictures the
+      // reader keeps decoded are at hand.
+      await page.waitForTimeout(300);
+      await collectGarbage(page);
+      await reader.watchFirstFrames();
+      for (const n of [at - 1, at - 2]) {
+        const finger = await touchPress(page, { x: 60, y: 450 });
+        await finger.moveTo({ x: 250, y: 450 }, { steps: 6 });
+        await expect(reader.slot(n).locator('img')).toBeVisible();
+        await finger.moveTo({ x: 380, y: 450 }, { steps: 3 });
+        await finger.lift();
+        await reader.settledOn(n);
+        await page.waitForTimeout(300);
+        await collectGarbage(page);
+      }
+      expect(await reader.firstFrames()).toEqual({ [at - 1]: true, [at - 2]: true });
+      // Each page was fetched once: what was kept stayed in the cache.
+      const paths = pageRequests(demo).map((r) => r.path);
+      expect(paths.length).toBe(new Set(paths).size);
+    });
+  }
 });

@@ -1,7 +1,6 @@
 // Zooming a page in the reader with real touch input: pinching, panning the enlarged page, the
 // swipe that pans until the edge and only then turns, the double tap that zooms (or closes the
 // reader when double-tap exit is on), and the zoom going back to 1x when the page changes.
-import type { Page } from '@playwright/test';
 import {
   doubleTapPx,
   expect,
@@ -11,7 +10,6 @@ import {
   touchPress,
   type DemoOptions,
 } from './fixtures.ts';
-import { ReaderScreen } from './pages/reader.ts';
 import { DEMO, pagePath, test } from './readerDriver.ts';
 
 test.use({ demoOptions: DEMO });
@@ -19,33 +17,6 @@ test.use({ demoOptions: DEMO });
 const W = 412;
 const H = 915;
 const CENTER = { x: W / 2, y: H / 2 };
-
-interface Zoom {
-  readonly scale: number;
-  readonly x: number;
-  readonly y: number;
-}
-
-/** The zoom painted on page n (from 1): 1x at no offset when the page is not enlarged. */
-function zoomOf(page: Page, n: number): Promise<Zoom> {
-  return new ReaderScreen(page).root
-    .locator('.qh-reader-zoom', { has: page.locator(`[data-page="${n}"]`) })
-    .evaluate((el) => {
-      const css = getComputedStyle(el).transform;
-      const m = new DOMMatrix(css === 'none' ? undefined : css);
-      return { scale: m.a, x: m.e, y: m.f };
-    });
-}
-
-async function expectScale(page: Page, n: number, scale: number): Promise<void> {
-  await expect.poll(async () => (await zoomOf(page, n)).scale).toBeCloseTo(scale, 1);
-}
-
-/** Pinches page n from 1x to 2x about the middle of the screen. */
-async function zoomTo2x(page: Page, n: number): Promise<void> {
-  await pinchPx(page, CENTER, 100, 200);
-  await expectScale(page, n, 2);
-}
 
 test.describe('reader zoom', () => {
   test('a pinch zooms to 2x with the page under the fingers, and back to 1x', async ({
@@ -55,10 +26,9 @@ test.describe('reader zoom', () => {
     openChapter,
   }) => {
     await openChapter(1);
-    await reader.loadedImage(1);
-    await zoomTo2x(page, 1);
+    await reader.zoomTo2x(1);
     // The point between the fingers stays where it was.
-    const zoomed = await zoomOf(page, 1);
+    const zoomed = await reader.zoomOf(1);
     expect(zoomed.x).toBeCloseTo(CENTER.x - CENTER.x * 2, 0);
     expect(zoomed.y).toBeCloseTo(CENTER.y - CENTER.y * 2, 0);
     // Zooming adds no slot and turns no page.
@@ -66,8 +36,8 @@ test.describe('reader zoom', () => {
     await expect(reader.pageIndicator()).toHaveText('1 / 3');
 
     await pinchPx(page, CENTER, 200, 100);
-    await expectScale(page, 1, 1);
-    expect(await zoomOf(page, 1)).toEqual({ scale: 1, x: 0, y: 0 });
+    await reader.expectScale(1, 1);
+    expect(await reader.zoomOf(1)).toEqual({ scale: 1, x: 0, y: 0 });
     // Back at 1x the tap zones act again.
     await reader.tapRight();
     await expect(reader.pageIndicator()).toHaveText('2 / 3');
@@ -81,14 +51,14 @@ test.describe('reader zoom', () => {
   }) => {
     await openChapter(1);
     const image = await reader.loadedImage(1);
-    await zoomTo2x(page, 1);
-    const before = await zoomOf(page, 1);
+    await reader.zoomTo2x(1);
+    const before = await reader.zoomOf(1);
     // The finger rests before it lifts, so nothing glides on.
     const finger = await touchPress(page, { x: 150, y: 400 });
     await finger.moveTo({ x: 250, y: 480 }, { steps: 4 });
     await page.waitForTimeout(200);
     await finger.lift();
-    const after = await zoomOf(page, 1);
+    const after = await reader.zoomOf(1);
     expect(after.scale).toBeCloseTo(2, 1);
     // All of the finger's path, the move that crossed the slop included.
     expect(after.x - before.x).toBeCloseTo(100, 0);
@@ -111,18 +81,17 @@ test.describe('reader zoom', () => {
     openChapter,
   }) => {
     await openChapter(1);
-    await reader.loadedImage(1);
-    await zoomTo2x(page, 1);
+    await reader.zoomTo2x(1);
     const y = 450;
     // 206 px of pan are left to the right edge; the rest of the flick moves the row.
     await touchDragPx(page, { x: 380, y }, { x: 40, y }, { steps: 6, stepDelayMs: 0 });
     await expect(reader.pageIndicator()).toHaveText('2 / 3');
     await reader.settledOn(2);
-    expect(await zoomOf(page, 2)).toEqual({ scale: 1, x: 0, y: 0 });
+    expect(await reader.zoomOf(2)).toEqual({ scale: 1, x: 0, y: 0 });
     // The page left behind is back at 1x too.
     await touchDragPx(page, { x: 60, y }, { x: 340, y });
     await reader.settledOn(1);
-    expect(await zoomOf(page, 1)).toEqual({ scale: 1, x: 0, y: 0 });
+    expect(await reader.zoomOf(1)).toEqual({ scale: 1, x: 0, y: 0 });
   });
 
   test('on the last page, a swipe from the middle of the enlarged page pulls into the next chapter', async ({
@@ -132,8 +101,7 @@ test.describe('reader zoom', () => {
   }) => {
     // Chapter 3 has one page: its first page is its last.
     await openChapter(3);
-    await reader.loadedImage(1);
-    await zoomTo2x(page, 1);
+    await reader.zoomTo2x(1);
     const finger = await touchPress(page, { x: 380, y: 450 });
     // 206 px pan to the edge, then 80 px of pull past the chapter's end, in one drag.
     await finger.moveTo({ x: 380 - 206 - 80, y: 450 }, { steps: 12 });
@@ -147,8 +115,7 @@ test.describe('reader zoom', () => {
     openChapter,
   }) => {
     await openChapter(1);
-    await reader.loadedImage(1);
-    await zoomTo2x(page, 1);
+    await reader.zoomTo2x(1);
     const y = 450;
     const finger = await touchPress(page, { x: 380, y });
     // To the edge and 60 px on, then back 30: the row stands 30 px off the page.
@@ -158,7 +125,7 @@ test.describe('reader zoom', () => {
     await finger.lift();
     await expect(reader.slots()).toHaveCount(1);
     await expect(reader.pageIndicator()).toHaveText('1 / 3');
-    expect(await zoomOf(page, 1)).toMatchObject({ scale: 2, x: W - 2 * W });
+    expect(await reader.zoomOf(1)).toMatchObject({ scale: 2, x: W - 2 * W });
   });
 
   test('a flick on the enlarged page glides on after the finger lifts', async ({
@@ -169,17 +136,25 @@ test.describe('reader zoom', () => {
     await openChapter(1);
     await reader.loadedImage(1);
     await pinchPx(page, CENTER, 100, 400);
-    await expectScale(page, 1, 4);
+    await reader.expectScale(1, 4);
     await touchDragPx(page, { x: 150, y: 450 }, { x: 250, y: 450 }, { steps: 5, stepDelayMs: 8 });
-    const lifted = (await zoomOf(page, 1)).x;
+    const lifted = (await reader.zoomOf(1)).x;
     await page.waitForTimeout(150);
-    const later = (await zoomOf(page, 1)).x;
+    const later = (await reader.zoomOf(1)).x;
     expect(later - lifted).toBeGreaterThan(20);
-    // It slows down and stops, without turning the page.
-    await page.waitForTimeout(1500);
-    const stopped = (await zoomOf(page, 1)).x;
-    await page.waitForTimeout(200);
-    expect((await zoomOf(page, 1)).x).toBe(stopped);
+    // It slows down and stops, however long that takes on a busy machine, without turning the
+    // page.
+    await expect
+      .poll(
+        async () => {
+          const before = (await reader.zoomOf(1)).x;
+          await page.waitForTimeout(200);
+          return (await reader.zoomOf(1)).x === before;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    expect((await reader.zoomOf(1)).x).toBeGreaterThan(later);
     await expect(reader.pageIndicator()).toHaveText('1 / 3');
   });
 
@@ -202,10 +177,9 @@ test.describe('reader zoom', () => {
         seen.observe(bar, { attributes: true, attributeFilter: ['data-visible'] });
     });
     const at = { x: 250, y: 300 };
-    await doubleTapPx(page, at);
-    await expectScale(page, 1, 2.5);
-    await expect.poll(async () => (await zoomOf(page, 1)).x).toBeCloseTo(at.x - at.x * 2.5, 0);
-    await expect.poll(async () => (await zoomOf(page, 1)).y).toBeCloseTo(at.y - at.y * 2.5, 0);
+    await reader.doubleTapZoom(1, at);
+    await expect.poll(async () => (await reader.zoomOf(1)).x).toBeCloseTo(at.x - at.x * 2.5, 0);
+    await expect.poll(async () => (await reader.zoomOf(1)).y).toBeCloseTo(at.y - at.y * 2.5, 0);
     // The double tap is a zoom, not two taps on the middle third: the bars never moved.
     await page.waitForTimeout(400);
     await expect(reader.root.locator('.qh-reader-top')).toHaveAttribute('data-visible', 'true');
@@ -213,7 +187,7 @@ test.describe('reader zoom', () => {
       [],
     );
     await doubleTapPx(page, at);
-    await expectScale(page, 1, 1);
+    await reader.expectScale(1, 1);
     await expect(reader.pageIndicator()).toHaveText('1 / 3');
   });
 
@@ -239,7 +213,7 @@ test.describe('reader zoom', () => {
     await doubleTapPx(page, { x: 370, y: 450 });
     await expect(reader.pageIndicator()).toHaveText('3 / 3');
     await reader.settledOn(3);
-    expect((await zoomOf(page, 3)).scale).toBe(1);
+    expect((await reader.zoomOf(3)).scale).toBe(1);
   });
 
   test('the zoom ends with a turn by tap zone, and during a chapter switch nothing breaks', async ({
@@ -249,8 +223,7 @@ test.describe('reader zoom', () => {
     openChapter,
   }) => {
     await openChapter(2);
-    await reader.loadedImage(1);
-    await zoomTo2x(page, 1);
+    await reader.zoomTo2x(1);
     await pinchPx(page, CENTER, 200, 100);
     await reader.tapRight();
     await reader.settledOn(2);
@@ -283,9 +256,9 @@ test.describe('reader zoom on a failed page', () => {
     if (!retry) throw new Error('no retry button');
     await pinchPx(page, { x: retry.x + retry.width / 2, y: retry.y + retry.height / 2 }, 40, 200);
     await pinchPx(page, CENTER, 100, 300);
-    expect(await zoomOf(page, 1)).toEqual({ scale: 1, x: 0, y: 0 });
+    expect(await reader.zoomOf(1)).toEqual({ scale: 1, x: 0, y: 0 });
     await doubleTapPx(page, CENTER);
-    expect(await zoomOf(page, 1)).toEqual({ scale: 1, x: 0, y: 0 });
+    expect(await reader.zoomOf(1)).toEqual({ scale: 1, x: 0, y: 0 });
     // The reader goes on as before.
     await reader.tapRight();
     await reader.loadedImage(2);
@@ -317,15 +290,14 @@ test.describe('reader zoom on a page taller than the screen', () => {
     openChapter,
   }) => {
     await openChapter(1);
-    await reader.loadedImage(1);
-    await zoomTo2x(page, 1);
+    await reader.zoomTo2x(1);
     const scroller = reader.root.locator('.qh-reader-page[data-page="1"]');
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
     for (let i = 0; i < 3; i++) await touchDragPx(page, { x: 200, y: 800 }, { x: 200, y: 200 });
     // The view reached its bottom edge, and the rest of the movement scrolled the page.
-    expect((await zoomOf(page, 1)).y).toBeCloseTo(H - 2 * H, 0);
+    expect((await reader.zoomOf(1)).y).toBeCloseTo(H - 2 * H, 0);
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
-    expect((await zoomOf(page, 1)).scale).toBeCloseTo(2, 1);
+    expect((await reader.zoomOf(1)).scale).toBeCloseTo(2, 1);
     await expect(reader.pageIndicator()).toHaveText('1 / 3');
   });
 });
@@ -358,11 +330,8 @@ test.describe('reader zoom on pages of real sizes', () => {
       openChapter,
     }) => {
       await openChapter(chapter);
-      for (let i = 0; i < taps; i++) await reader.tapRight();
-      await reader.settledOn(taps + 1);
-      const image = await reader.loadedImage(taps + 1);
-      await doubleTapPx(page, CENTER);
-      await expectScale(page, taps + 1, 2.5);
+      const image = await reader.showPage(taps + 1);
+      await reader.doubleTapZoom(taps + 1);
       // Pushed hard towards each corner; the finger rests before it lifts.
       for (const [dx, dy] of [
         [150, 250],

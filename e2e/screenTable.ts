@@ -17,6 +17,7 @@ import {
 } from './fixtures.ts';
 import { profileRow, tabButton } from './personal.ts';
 import { DetailScreen } from './pages/detail.ts';
+import { ReaderScreen } from './pages/reader.ts';
 import { SPREAD } from './readerDriver.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 import { pageSvg } from '../server/images.ts';
@@ -268,12 +269,7 @@ export const SHOTS: readonly Shot[] = [
     ],
     open: async (p) => {
       await openReader(p);
-      await p.touchscreen.tap(206, 457);
-      await p.waitForTimeout(60);
-      await p.touchscreen.tap(206, 457);
-      await expect
-        .poll(() => route(p, 'reader').locator('.qh-reader-zoom').first().getAttribute('style'))
-        .toContain('scale(2.5)');
+      await new ReaderScreen(p).doubleTapZoom(1, { x: 206, y: 457 });
       // 309 px is what lies between the tapped point's pan and the left edge at 2.5x.
       const finger = await touchPress(p, { x: 50, y: 200 });
       await finger.moveTo({ x: 359, y: 800 }, { steps: 6 });

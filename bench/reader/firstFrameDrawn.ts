@@ -1,12 +1,14 @@
 // Turning onto pages of real sizes, tall strips (800 x 12000) and spreads (2400 x 1700) in turn,
 // at 400 ms a page with "预加载下一页" on and the CPU slowed 4x: the share of turns whose slot
-// shows the picture on the first frame it is visible (goal at least 95 %). Small and ordinary
-// pages draw at once either way; these are the sizes whose decode used to lag behind the turn.
+// shows the picture on the first frame it is visible (goal at least 95 %), turning forward and
+// then back over the pages just read. Small and ordinary pages draw at once either way; these
+// are the sizes whose decode used to lag behind the turn.
 import type { Page } from '@playwright/test';
 import { withBrowser, printRatio, slowCpu } from '../browser.ts';
 import { openChapter, waitForDrawnPage, withReaderServer } from './harness.ts';
 
 const TURNS = 30;
+const TURNS_BACK = 10;
 const PACE_MS = 400;
 const CPU_SLOWDOWN = 4;
 export const FIRST_FRAME_GOAL = 0.95;
@@ -36,7 +38,29 @@ function watchFirstFrames(page: Page): Promise<void> {
   });
 }
 
-export async function firstFrameDrawn(): Promise<{ drawn: number; turns: number }> {
+/** Presses the volume key `turns` times at PACE_MS a turn. */
+async function turnBy(page: Page, key: 'AudioVolumeDown' | 'AudioVolumeUp', turns: number) {
+  for (let i = 0; i < turns; i++) {
+    const started = Date.now();
+    await page.keyboard.press(key);
+    await page.waitForTimeout(Math.max(0, PACE_MS - (Date.now() - started)));
+  }
+}
+
+function firstFramesSeen(page: Page): Promise<Record<string, boolean>> {
+  return page.evaluate(
+    () => (window as unknown as { __firstFrame: Record<string, boolean> }).__firstFrame,
+  );
+}
+
+interface FirstFrames {
+  readonly drawn: number;
+  readonly turns: number;
+  readonly drawnBack: number;
+  readonly turnsBack: number;
+}
+
+export async function firstFrameDrawn(): Promise<FirstFrames> {
   return withReaderServer(
     1,
     () => TURNS + 3,
@@ -51,19 +75,20 @@ export async function firstFrameDrawn(): Promise<{ drawn: number; turns: number 
         await page.waitForTimeout(PACE_MS * 3);
         await slowCpu(page, CPU_SLOWDOWN);
         await watchFirstFrames(page);
-        for (let n = 2; n <= TURNS + 1; n++) {
-          const started = Date.now();
-          await page.keyboard.press('AudioVolumeDown');
-          await page.waitForTimeout(Math.max(0, PACE_MS - (Date.now() - started)));
-        }
+        await turnBy(page, 'AudioVolumeDown', TURNS);
         await waitForDrawnPage(page, TURNS + 1);
-        const seen = await page.evaluate(
-          () => (window as unknown as { __firstFrame: Record<string, boolean> }).__firstFrame,
-        );
+        const seen = await firstFramesSeen(page);
+        // Back over the pages just read: each comes into view anew.
+        await watchFirstFrames(page);
+        await turnBy(page, 'AudioVolumeUp', TURNS_BACK);
+        await waitForDrawnPage(page, TURNS + 1 - TURNS_BACK);
+        const seenBack = await firstFramesSeen(page);
         await page.context().close();
         let drawn = 0;
         for (let n = 2; n <= TURNS + 1; n++) if (seen[String(n)]) drawn++;
-        return { drawn, turns: TURNS };
+        let drawnBack = 0;
+        for (let n = TURNS + 1 - TURNS_BACK; n <= TURNS; n++) if (seenBack[String(n)]) drawnBack++;
+        return { drawn, turns: TURNS, drawnBack, turnsBack: TURNS_BACK };
       }),
     [],
     (_lib, _id, _chapter, n) => (n % 2 === 0 ? SPREAD : STRIP),
@@ -71,7 +96,7 @@ export async function firstFrameDrawn(): Promise<{ drawn: number; turns: number 
 }
 
 export async function run(): Promise<void> {
-  const { drawn, turns } = await firstFrameDrawn();
+  const { drawn, turns, drawnBack, turnsBack } = await firstFrameDrawn();
   printRatio(
     `reader turns onto strips and spreads, drawn on their first visible frame (preload on)`,
     drawn / turns,
@@ -80,6 +105,16 @@ export async function run(): Promise<void> {
       atLeast: true,
       digits: 3,
       detail: `of ${turns} turns at ${PACE_MS} ms a page, CPU ${CPU_SLOWDOWN}x`,
+    },
+  );
+  printRatio(
+    `reader turns back onto strips and spreads, drawn on their first visible frame (preload on)`,
+    drawnBack / turnsBack,
+    FIRST_FRAME_GOAL,
+    {
+      atLeast: true,
+      digits: 3,
+      detail: `of ${turnsBack} turns back at ${PACE_MS} ms a page, CPU ${CPU_SLOWDOWN}x`,
     },
   );
 }

@@ -8,6 +8,7 @@ interface CachedImage {
 
 export class ImageMemoryCache {
   private readonly entries = new Map<string, CachedImage>();
+  private readonly leaving = new Map<string, Set<() => void>>();
   private total = 0;
 
   constructor(
@@ -44,6 +45,21 @@ export class ImageMemoryCache {
     return this.entries.size;
   }
 
+  /**
+   * Calls `listener` once when the entry whose object URL is `url` leaves the cache (pushed out
+   * by the bound, replaced or cleared): whoever holds its picture decoded lets go of it then, so
+   * what is held stays inside the bound. Returns the unsubscribe.
+   */
+  whenGone(url: string, listener: () => void): () => void {
+    let listeners = this.leaving.get(url);
+    if (!listeners) this.leaving.set(url, (listeners = new Set()));
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0 && this.leaving.get(url) === listeners) this.leaving.delete(url);
+    };
+  }
+
   clear(): void {
     for (const [k, e] of [...this.entries]) this.remove(k, e);
   }
@@ -52,6 +68,9 @@ export class ImageMemoryCache {
     this.entries.delete(key);
     this.total -= entry.bytes;
     this.revoke(entry.url);
+    const listeners = this.leaving.get(entry.url);
+    this.leaving.delete(entry.url);
+    for (const listener of listeners ?? []) listener();
   }
 }
 

@@ -1,6 +1,6 @@
-// Pages fetched ahead while "预加载下一页" is on. The reader says which pages it wants after the
-// page on screen is drawn; whatever it no longer wants is aborted, so a jump elsewhere never
-// leaves old downloads competing with the page the user went to. A page that failed ahead is
+// Pages kept ready around the one on screen while "预加载下一页" is on. The reader says which
+// pages it wants after the page on screen is drawn; whatever it no longer wants is aborted or let
+// go, so a jump elsewhere never leaves old downloads competing with the page the user went to. A page that failed ahead is
 // not asked for again here: its slot tries it when it comes into view.
 
 export interface PreloadHandle {

@@ -116,13 +116,17 @@ describe('preloadTargets', () => {
   const c = (n: number) => ({ chapterOffset: 0, n });
   const next = { chapterOffset: 1, n: 1 };
   it.each([
-    ['the next two pages mid-chapter', 0, 10, true, [c(2), c(3)]],
-    ['the next chapter once the two reach the end', 7, 10, true, [c(9), c(10), next]],
-    ['one page left', 8, 10, true, [c(10), next]],
-    ['on the last page, only the next chapter', 9, 10, true, [next]],
-    ['the last chapter: nothing beyond it', 9, 10, false, []],
+    ['the next two pages at the start', 0, 10, true, [c(2), c(3)]],
+    ['two ahead, then one behind', 1, 10, true, [c(3), c(4), c(1)]],
+    ['two ahead, then two behind, nearest first', 5, 10, true, [c(7), c(8), c(5), c(4)]],
+    ['the next chapter once the two reach the end', 7, 10, true, [c(9), c(10), next, c(7), c(6)]],
+    ['one page left', 8, 10, true, [c(10), next, c(8), c(7)]],
+    ['on the last page, the next chapter and two behind', 9, 10, true, [next, c(9), c(8)]],
+    ['the last chapter: nothing beyond it', 9, 10, false, [c(9), c(8)]],
     ['a one-page chapter', 0, 1, true, [next]],
     ['no pages', 0, 0, true, []],
+    ['a page index past the end', 12, 10, true, []],
+    ['a negative page index', -1, 10, true, []],
   ])('%s', (_, current, pages, hasNext, expected) => {
     expect(preloadTargets(current, pages, hasNext)).toEqual(expected);
   });

@@ -73,19 +73,20 @@ export function pageIndicator(currentPage: number, pages: number): string {
 
 export { pageUrl } from '../../models/pageUrl';
 
-/** A page to fetch ahead: `chapterOffset` 0 is the shown chapter, 1 the next one. */
+/** A page kept ready: `chapterOffset` 0 is the shown chapter, 1 the next one. */
 interface PreloadTarget {
   readonly chapterOffset: 0 | 1;
   /** Page number, counted from 1. */
   readonly n: number;
 }
 
-/** How many pages after the one on screen are fetched ahead. */
-const PRELOAD_AHEAD = 2;
+/** How many pages on either side of the one on screen are kept ready. */
+const PRELOAD_AROUND = 2;
 
 /**
- * The pages to fetch ahead of page index `currentPage`: the next two of the chapter and, once
- * those reach its end, the next chapter's first page.
+ * The pages kept fetched and decoded around page index `currentPage`: the next two of the
+ * chapter and, once those reach its end, the next chapter's first page; then the two before it,
+ * so that a turn back is drawn at once too. The pages ahead come first: they are fetched first.
  */
 export function preloadTargets(
   currentPage: number,
@@ -93,12 +94,15 @@ export function preloadTargets(
   hasNextChapter: boolean,
 ): PreloadTarget[] {
   const targets: PreloadTarget[] = [];
-  if (pages <= 0 || currentPage < 0) return targets;
-  for (let i = currentPage + 1; i <= currentPage + PRELOAD_AHEAD && i < pages; i++) {
+  if (pages <= 0 || currentPage < 0 || currentPage >= pages) return targets;
+  for (let i = currentPage + 1; i <= currentPage + PRELOAD_AROUND && i < pages; i++) {
     targets.push({ chapterOffset: 0, n: i + 1 });
   }
-  if (hasNextChapter && currentPage + PRELOAD_AHEAD >= pages - 1) {
+  if (hasNextChapter && currentPage + PRELOAD_AROUND >= pages - 1) {
     targets.push({ chapterOffset: 1, n: 1 });
+  }
+  for (let i = currentPage - 1; i >= currentPage - PRELOAD_AROUND && i >= 0; i--) {
+    targets.push({ chapterOffset: 0, n: i + 1 });
   }
   return targets;
 }

@@ -1,5 +1,5 @@
-// Wires "预加载下一页" to the reader: once the page on screen is drawn (or has failed), the next
-// pages are fetched ahead; a move elsewhere drops what is no longer ahead at once.
+// Wires "预加载下一页" to the reader: once the page on screen is drawn (or has failed), the pages
+// around it are fetched and held decoded; a move elsewhere drops what is no longer near at once.
 import { useEffect, useRef } from 'react';
 import { preloadNetworkImage } from '../../ui';
 import type { BookChapter } from '../../models/BookChapter';

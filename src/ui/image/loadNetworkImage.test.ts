@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ImageMemoryCache } from '../../platform/imageCache';
+import { ImageMemoryCache, imageMemoryCache } from '../../platform/imageCache';
 import {
   decodedBytes,
   loadNetworkImage,
@@ -223,29 +223,41 @@ describe('loadNetworkImage', () => {
     expect(cache.byteSize).toBe(20_000);
   });
 
-  // A view of 1000 x 2000 device pixels.
-  const VIEW = { width: 1000, pixels: 1000 * 2000 };
+  // A phone's view in device pixels: 412 x 915 CSS pixels at 2.625 is about 1080 x 2400; the
+  // same phone at a device pixel ratio of 1 is 412 x 915.
+  const PHONE = { width: 1080, pixels: 1080 * 2400 };
+  const PHONE_1X = { width: 412, pixels: 412 * 915 };
+  const NO_VIEW = { width: Infinity, pixels: Infinity };
+  const STRIP = [800, 12000] as const;
+  const SPREAD = [2400, 1700] as const;
+  const SMALL = [200, 300] as const;
+  const ORDINARY = [1080, 1530] as const;
   it.each([
-    [
-      'a bitmap narrower than the view, at its own size',
-      'image/jpeg',
-      [800, 12000],
-      800 * 12000 * 4,
-    ],
-    // A 2000 px wide spread is decoded at the view's 1000 px: a quarter of its pixels.
-    [
-      'a bitmap wider than the view, at the width drawn',
-      'image/jpeg',
-      [2000, 1400],
-      1000 * 700 * 4,
-    ],
-    // A vector strip is drawn a screenful at a time.
-    ['a vector strip, at most a screenful', 'image/svg+xml', [800, 12000], 8e6],
-    ['a small vector page, at its size', 'image/svg+xml', [200, 300], 240_000],
-    ['an image of unknown size, at its bytes', 'image/png', undefined, 5000],
-  ] as const)('counts %s', (_label, type, size, bytes) => {
+    // A bitmap narrower than the view is drawn larger than it is: the browser holds it whole.
+    ['a bitmap strip', 'image/jpeg', STRIP, PHONE, 800 * 12000 * 4],
+    ['a bitmap strip at 1x, at the view width', 'image/jpeg', STRIP, PHONE_1X, 412 * 6180 * 4],
+    ['a bitmap spread, scaled down to the view', 'image/jpeg', SPREAD, PHONE, 1080 * 765 * 4],
+    ['a small bitmap, at its own size', 'image/png', SMALL, PHONE, 200 * 300 * 4],
+    ['an ordinary bitmap page', 'image/webp', ORDINARY, PHONE, 1080 * 1530 * 4],
+    // A vector page is rasterised at the size drawn, a screenful at most.
+    ['a vector strip, a screenful', 'image/svg+xml', STRIP, PHONE, 1080 * 2400 * 4],
+    ['a vector spread, at the size drawn', 'image/svg+xml', SPREAD, PHONE, 1080 * 765 * 4],
+    ['a small vector page, drawn large', 'image/svg+xml', SMALL, PHONE, 1080 * 1620 * 4],
+    ['an ordinary vector page', 'image/svg+xml', ORDINARY, PHONE, 1080 * 1530 * 4],
+    ['an image of unknown size, at its bytes', 'image/png', undefined, PHONE, 5000],
+    ['a picture without a view, at its own size', 'image/svg+xml', SMALL, NO_VIEW, 240_000],
+  ] as const)('counts %s', (_label, type, size, view, bytes) => {
     const decoded = size ? { width: size[0], height: size[1] } : undefined;
-    expect(decodedBytes(type, 5000, decoded, VIEW)).toBe(bytes);
+    expect(decodedBytes(type, 5000, decoded, view)).toBe(bytes);
+  });
+
+  it('fits five vector strips and spreads, a page and two on either side, in the bound', () => {
+    // Strips and spreads in turn, as the reader holds them around a page: the worse window.
+    const bytes = (page: readonly [number, number]) =>
+      decodedBytes('image/svg+xml', 2000, { width: page[0], height: page[1] }, PHONE);
+    const window = [STRIP, SPREAD, STRIP, SPREAD, STRIP].map(bytes);
+    const total = window.reduce((a, b) => a + b, 0);
+    expect(total).toBeLessThanOrEqual(imageMemoryCache.maxBytes);
   });
 });
 

@@ -174,12 +174,14 @@ function deviceView(): DeviceView {
 }
 
 /**
- * What an image costs held decoded at the size it is drawn, for the cache's bound: four bytes a
- * pixel. No picture of the app is drawn wider than the view, and a bitmap wider than that is
- * decoded scaled down to it. A vector picture (SVG) has no bitmap of its own size; it is drawn
- * in tiles of what is on screen, so it costs at most a screenful. Counting a tall SVG strip at
- * its nominal 800 x 12000 would let one strip push every page fetched ahead out of the cache,
- * and each would then be fetched again as it slid in.
+ * What an image costs held decoded, for the cache's bound: four bytes a pixel of what the
+ * browser really keeps of it as the reader draws it, at the view's width. A bitmap is decoded at
+ * the size drawn but never above its own: one wider than the view is scaled down to it, one
+ * narrower (an 800 px strip on a 1080 px screen) is held whole. A vector picture (SVG) is drawn
+ * at the size shown, however small its nominal size, and in tiles of what is on screen, so it
+ * costs its drawn size up to a screenful. Counting a tall SVG strip at its nominal 800 x 12000
+ * would let one strip push every page kept ready out of the cache, and each would then be
+ * fetched again as it slid in.
  */
 export function decodedBytes(
   type: string,
@@ -187,10 +189,14 @@ export function decodedBytes(
   decoded: { width: number; height: number } | void,
   view: DeviceView,
 ): number {
-  if (!decoded) return size;
-  const pixels = decoded.width * decoded.height;
-  const scale = Math.min(1, view.width / decoded.width);
-  const held = type === 'image/svg+xml' ? Math.min(pixels, view.pixels) : pixels * scale * scale;
+  if (!decoded || !(decoded.width > 0 && decoded.height > 0)) return size;
+  const natural = decoded.width * decoded.height;
+  // Without a view, nothing is drawn: the picture's own size.
+  const drawnScale = Number.isFinite(view.width) ? view.width / decoded.width : 1;
+  const held =
+    type === 'image/svg+xml'
+      ? Math.min(natural * drawnScale * drawnScale, view.pixels)
+      : natural * Math.min(1, drawnScale) ** 2;
   return Math.max(size, Math.round(held * 4));
 }
 
