@@ -122,9 +122,9 @@ const openReaderScreen = route(
   },
 );
 /**
- * Takes a downloaded chapter's opening page from the download store into memory ahead of the
- * reader: from the finger's touch on a chapter, and again as the reader opens, so the store's
- * lookup and the decode run while the tap ends and the screen builds.
+ * Reads a downloaded chapter's opening page from the download store ahead of the reader: from
+ * the finger's touch on a chapter, and again as the reader opens, so the store's lookup runs
+ * while the tap ends and the screen builds.
  */
 export const prepareReader = warmOpeningPage;
 export const openReader: typeof openReaderScreen = (nav, props) => {

@@ -1,6 +1,6 @@
-// A downloaded chapter's opening page is read from the download store and decoded while the
-// reader's screen is still being built, so the page stands on the screen's first frame as it
-// does for a page already in memory. Only the store is read here, never the network.
+// A downloaded chapter's opening page is read from the download store while the tap ends and
+// the reader's screen is built, so its slot only has the decode left. Only the store is read
+// here, never the network.
 import { settings } from '../../config/settings';
 import { pageUrl } from '../../models/pageUrl';
 import { warmStoredImage } from '../../ui';

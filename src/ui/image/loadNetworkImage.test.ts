@@ -286,7 +286,7 @@ describe('downloaded images', () => {
       return decodePng(blob, src);
     };
     const requests = seen.length;
-    const warm = ahead ? warmStoredImage(url, { cache, stored, decode }) : undefined;
+    const warm = ahead ? warmStoredImage(url, { cache, stored }) : undefined;
     const image = await loadNetworkImage(url, { cache, stored, decode });
     expect(await warm).toBe(ahead ? true : undefined);
     expect(cache.get(url)?.url).toBe(image.src);
@@ -294,21 +294,23 @@ describe('downloaded images', () => {
   });
 
   it.each([
-    ['not downloaded', undefined],
-    ['downloaded empty', new Blob([], { type: 'image/png' })],
-    ['downloaded damaged', new Blob(['<html>'], { type: 'image/png' })],
+    ['not downloaded', undefined, false],
+    ['downloaded empty', new Blob([], { type: 'image/png' }), false],
+    ['downloaded damaged', new Blob(['<html>'], { type: 'image/png' }), true],
   ])(
-    'a page %s is not readied ahead, and its slot gets it from the network',
-    async (_label, blob) => {
+    'a page %s is read ahead without a request; its slot gets it from the network',
+    async (_label, blob, found) => {
       const { cache } = freshCache();
       const url = `${base}/length`;
-      const { stored } = storeOf(blob ? { [url]: blob } : {});
+      const { stored, lookups } = storeOf(blob ? { [url]: blob } : {});
       const requests = seen.length;
-      expect(await warmStoredImage(url, { cache, stored, decode: decodePng })).toBe(false);
+      expect(await warmStoredImage(url, { cache, stored })).toBe(found);
       expect([cache.size, seen.length - requests]).toEqual([0, 0]);
       const image = await loadNetworkImage(url, { cache, stored, decode: decodePng });
       expect(seen.length - requests).toBe(1);
       expect(cache.get(url)?.url).toBe(image.src);
+      // The bytes read ahead were the slot's: the store was asked once.
+      expect(lookups.length).toBe(1);
     },
   );
 
@@ -317,7 +319,7 @@ describe('downloaded images', () => {
     const url = `${base}/length`;
     let release: (blob: Blob) => void = () => {};
     const stored = () => new Promise<Blob | undefined>((resolve) => (release = resolve));
-    const warm = warmStoredImage(url, { cache, stored, decode: decodePng });
+    const warm = warmStoredImage(url, { cache, stored });
     const controller = new AbortController();
     const load = loadNetworkImage(url, {
       cache,

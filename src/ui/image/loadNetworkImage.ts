@@ -218,10 +218,14 @@ export async function loadNetworkImage(
 /** Loads of downloaded images under way, per memory cache, shared by every caller of a page. */
 const storedLoads = new WeakMap<ImageMemoryCache, Map<string, Promise<LoadedImage | undefined>>>();
 
+/** Downloaded bytes read ahead of their slot (warmStoredImage), newest last, until it asks. */
+const readAhead = new Map<string, Promise<Blob | undefined>>();
+/** Read-ahead entries kept at most: a touch that became a scroll leaves one unused. */
+const MAX_READ_AHEAD = 4;
+
 /**
  * The downloaded image decoded into the memory cache; undefined when it is not downloaded or
- * its bytes do not decode (the network may still have it). Not tied to one caller's signal: a
- * load started ahead of the reader's page slot is the one that slot then waits for.
+ * its bytes do not decode (the network may still have it). Not tied to one caller's signal.
  */
 function loadStored(
   url: string,
@@ -232,8 +236,10 @@ function loadStored(
   if (!loads) storedLoads.set(cache, (loads = new Map()));
   const pending = loads.get(url);
   if (pending) return pending;
+  const ahead = readAhead.get(url);
+  readAhead.delete(url);
   const load = (async () => {
-    const blob = await (options.stored ?? downloadedImage)(url);
+    const blob = await (ahead ?? (options.stored ?? downloadedImage)(url));
     if (!blob || blob.size === 0) return undefined;
     return keepDecoded(url, blob, cache, options.decode ? { decode: options.decode } : {});
   })()
@@ -244,18 +250,30 @@ function loadStored(
 }
 
 /**
- * Starts taking a downloaded image into the memory cache ahead of the slot that will show it
- * (the reader's opening page, while the reader's screen is still being built). Never touches
- * the network; resolves true when the image is in the cache.
+ * Starts reading a downloaded image from the store ahead of the slot that will show it (the
+ * reader's opening page, from the touch that opens it): the store's lookup runs while the tap
+ * ends and the reader's screen builds, and the slot decodes the bytes already read. The decode
+ * waits for the slot, so it never delays the tap's own handling. Never touches the network;
+ * resolves true when the image is downloaded or already in the cache.
  */
 export async function warmStoredImage(
   url: string,
-  options: Pick<LoadImageOptions, 'cache' | 'stored' | 'decode'> = {},
+  options: Pick<LoadImageOptions, 'cache' | 'stored'> = {},
 ): Promise<boolean> {
   const cache = options.cache ?? imageMemoryCache;
   if (!url) return false;
-  if (cache.get(url)) return true;
-  return (await loadStored(url, cache, options)) !== undefined;
+  if (cache.get(url) || storedLoads.get(cache)?.has(url)) return true;
+  let ahead = readAhead.get(url);
+  if (!ahead) {
+    ahead = (options.stored ?? downloadedImage)(url).catch(() => undefined);
+    readAhead.set(url, ahead);
+    for (const old of readAhead.keys()) {
+      if (readAhead.size <= MAX_READ_AHEAD) break;
+      readAhead.delete(old);
+    }
+  }
+  const blob = await ahead;
+  return blob !== undefined && blob.size > 0;
 }
 
 async function fetchImage(url: string, options: LoadImageOptions): Promise<Blob> {
