@@ -288,7 +288,9 @@ export const SHOTS: readonly Shot[] = [
       await expect(reader.locator('.qh-reader-bottom__pages')).toHaveText('7 / 7');
       await expect(reader.locator('[data-page="7"] img')).toBeVisible();
       await p.clock.pauseAt(new Date(NOW.getTime() + 60_000));
-      await p.touchscreen.tap(350, 457);
+      // The right third's middle, on any screen size.
+      const view = p.viewportSize() ?? { width: 412, height: 915 };
+      await p.touchscreen.tap(Math.round(view.width * 0.85), Math.round(view.height / 2));
       await expect(p.locator('.qh-message', { hasText: '已是最后一话' })).toBeVisible();
     },
   },

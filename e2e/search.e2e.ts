@@ -1,4 +1,12 @@
-import { ADS_ON, expect, fillStorage, openMainOn, test, type DemoServer } from './fixtures.ts';
+import {
+  ADS_ON,
+  expect,
+  fillStorage,
+  openMainOn,
+  test,
+  touchDragPx,
+  type DemoServer,
+} from './fixtures.ts';
 import { storedValue } from './personal.ts';
 import type { SearchScreen } from './pages/search.ts';
 import { GENRE_LIBRARY_IDS, LIBRARY_IDS } from '../src/models/libraryIds.ts';
@@ -128,6 +136,41 @@ test.describe('matching', () => {
     expect(await search.rows().locator('img[src="x"], b, script, i').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
     expect(consoleErrors).toEqual([]);
+  });
+});
+
+test.describe('a long result list', () => {
+  // More results than the list is first handed: the rest come as the end nears.
+  const MANY = Array.from({ length: 90 }, (_, i) =>
+    s(`m${i + 1}`, `长夜·${i + 1}`, '某人', ['悬疑'], 1000 - i),
+  );
+  test.use({ demoOptions: { catalogue: { [LIBRARY_IDS.hot]: { list: MANY } } } });
+
+  test('scrolls to its last result, in order, with only the rows near the screen drawn', async ({
+    page,
+    demo,
+    search,
+  }) => {
+    await openSearch(page, demo, search);
+    await search.type('changye');
+    await expect(search.count()).toHaveText('共90部');
+    await expect(search.resultNames().first()).toHaveText('长夜·1');
+    expect(await search.rows().count()).toBeLessThan(20);
+    const last = search.rows().filter({ hasText: /·90(?!\d)/ });
+    const list = search.root.locator('.search-scroll');
+    const atEnd = () =>
+      list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    for (let i = 0; i < 40 && !(await atEnd()); i++) {
+      await touchDragPx(page, { x: 206, y: 820 }, { x: 206, y: 220 }, { steps: 6, stepDelayMs: 8 });
+    }
+    await expect(last).toBeInViewport();
+    const names = await search.resultNames().allTextContents();
+    expect(names.slice(-3)).toEqual(['长夜·88', '长夜·89', '长夜·90']);
+    expect(await search.rows().count()).toBeLessThan(20);
+    // A new text starts again at the top, with its own first rows.
+    await search.search('长夜·1');
+    await expect(search.count()).toHaveText('共11部');
+    await expect(search.resultNames().first()).toHaveText('长夜·1');
   });
 });
 

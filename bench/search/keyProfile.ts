@@ -7,6 +7,7 @@ import { openMain, slowCpu, withBrowser, withDemoServer } from '../browser.ts';
 import { buildLongCatalogue } from '../../server/demoCatalogue.ts';
 import { GENRE_LIBRARY_IDS } from '../../src/models/libraryIds.ts';
 import type { Page } from '@playwright/test';
+import { FRAME_KINDS, TIMELINE, printMainThread, threadSlices, traceDuring } from '../trace.ts';
 import { CPU_SLOWDOWN, QUERIES, SIZE, openSearch, timeKeystroke } from './index.ts';
 
 /** A key's phases from the field's change, in ms: its handler, the worker's answer, the results
@@ -72,27 +73,11 @@ function phasedKeystroke(page: Page, text: string): Promise<Phases> {
   );
 }
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: { readonly name?: string; readonly data?: { readonly type?: string } };
-}
-
 const KINDS = {
-  script: 'FunctionCall',
+  ...FRAME_KINDS,
   'event handlers': 'EventDispatch',
   'animation frames': 'FireAnimationFrame',
   microtasks: 'RunMicrotasks',
-  style: 'Blink.Style.UpdateTime',
-  'forced style and layout': 'Blink.ForcedStyleAndLayout.UpdateTime',
-  layout: 'Blink.Layout.UpdateTime',
-  'pre-paint': 'Blink.PrePaint.UpdateTime',
-  paint: 'Blink.Paint.UpdateTime',
-  layerize: 'Layerize',
   'image decodes': 'Decode Image',
   'minor GC': 'MinorGC',
   'major GC': 'MajorGC',
@@ -106,36 +91,19 @@ await withDemoServer({ catalogue }, (server) =>
     const cdp = await slowCpu(page, CPU_SLOWDOWN);
     await watchAnswers(page);
     await openSearch(page, SIZE);
-    const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-    const complete = new Promise<void>((resolve) =>
-      cdp.once('Tracing.tracingComplete', () => resolve()),
-    );
-    await cdp.send('Tracing.start', {
-      transferMode: 'ReportEvents',
-      traceConfig: {
-        includedCategories: [
-          'toplevel',
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'blink',
-          'v8',
-        ],
-      },
-    });
     const keys: { text: string; ms: number }[] = [];
     const phases: Phases[] = [];
-    for (const query of QUERIES) {
-      const chars = [...query];
-      for (let i = 1; i <= chars.length; i++) {
-        const text = chars.slice(0, i).join('');
-        keys.push({ text, ms: await timeKeystroke(page, text) });
-        phases.push(await phasedKeystroke(page, `${text} `));
+    const events = await traceDuring(cdp, async () => {
+      for (const query of QUERIES) {
+        const chars = [...query];
+        for (let i = 1; i <= chars.length; i++) {
+          const text = chars.slice(0, i).join('');
+          keys.push({ text, ms: await timeKeystroke(page, text) });
+          phases.push(await phasedKeystroke(page, `${text} `));
+        }
+        await timeKeystroke(page, '');
       }
-      await timeKeystroke(page, '');
-    }
-    await cdp.send('Tracing.end');
-    await complete;
+    }, [...TIMELINE, 'v8']);
     await page.context().close();
 
     console.log(keys.map((k) => `${k.text}:${k.ms.toFixed(0)}`).join(' '));
@@ -146,31 +114,9 @@ await withDemoServer({ catalogue }, (server) =>
       console.log(
         `${p.text.trim().padEnd(8)} ${[p.handler, p.answer, p.rows, p.frame].map((n) => n.toFixed(0).padStart(4)).join(' ')}`,
       );
-    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-    const slices = events.filter(
-      (e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur,
-    );
-    const total = (name: string) =>
-      slices.filter((e) => e.name === name).reduce((sum, e) => sum + e.dur! / 1000, 0);
-    const tasks = slices.filter((e) => e.name === 'ThreadControllerImpl::RunTask');
-    const long = tasks.filter((e) => e.dur! > 15_000);
-    console.log(
-      `keys ${keys.length}; main-thread tasks ${tasks.length}, over 15 ms ${long.length} ` +
-        `(${long.map((e) => Math.round(e.dur! / 1000)).join(', ')} ms)`,
-    );
-    for (const [kind, name] of Object.entries(KINDS))
-      console.log(`${kind.padEnd(26)} ${total(name).toFixed(0).padStart(6)} ms`);
-    const worker = events.find(
-      (e) => e.name === 'thread_name' && e.args?.name === 'DedicatedWorker thread',
-    );
-    const answers = events.filter(
-      (e) =>
-        worker &&
-        e.pid === worker.pid &&
-        e.tid === worker.tid &&
-        e.ph === 'X' &&
-        e.name === 'FunctionCall' &&
-        e.dur,
+    const slices = printMainThread(events, KINDS, `keys ${keys.length}; `);
+    const answers = threadSlices(events, 'DedicatedWorker thread').filter(
+      (e) => e.name === 'FunctionCall',
     );
     console.log(
       `worker calls ${answers.length}: ` +

@@ -37,7 +37,10 @@ interface MainState {
 
 export class MainModel extends ScreenModel<MainState> {
   private reminderShown = false;
-  private started = false;
+  // Not the screen's first load, which useScreenModel keeps to once: the view calls
+  // afterFirstFrame from an effect of its own, which runs again when the element is mounted
+  // again, and the reminder and the update check must still come once per main screen.
+  private afterFirstFrameDone = false;
   private readonly timers = new Set<{ id: ReturnType<typeof setTimeout>; done: () => void }>();
 
   constructor(
@@ -78,8 +81,8 @@ export class MainModel extends ScreenModel<MainState> {
 
   /** After the first frame: the reminder and the update check, neither waiting for the other. */
   afterFirstFrame(): void {
-    if (this.started || !this.mounted) return;
-    this.started = true;
+    if (this.afterFirstFrameDone || !this.mounted) return;
+    this.afterFirstFrameDone = true;
     void this._showMinorModeEntryDialogIfNeeded();
     void this._waitAndCheckUpdate();
   }

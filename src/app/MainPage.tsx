@@ -229,7 +229,7 @@ export default function MainPage({ initialTab = 0 }: { initialTab?: number }) {
   };
 
   return (
-    <div className="qh-main">
+    <div className="qh-dark-screen qh-main">
       <TabScreens current={currentTab} />
       <nav ref={barRef} className="qh-main__bar" aria-label="主导航">
         <div className="qh-main__tablist" role="tablist" onKeyDown={onTabKey}>

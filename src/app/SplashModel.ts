@@ -79,7 +79,6 @@ interface SplashState {
 export class SplashModel extends ScreenModel<SplashState> implements ConsentAnswers {
   private dialog: DialogHandle | undefined;
   private agreeing = false;
-  private started = false;
 
   constructor(
     private readonly deps: SplashDeps,
@@ -90,8 +89,6 @@ export class SplashModel extends ScreenModel<SplashState> implements ConsentAnsw
 
   /** Runs when the screen is created: the consent check and the app name, side by side. */
   start(): void {
-    if (this.started) return;
-    this.started = true;
     void this._checkPrivacy();
     void this._initAppInfo();
   }

@@ -1,6 +1,5 @@
 // The first screen: the background picture, the consent dialog until the user accepts, then the
 // service start in its fixed order and the one hand-over to the main screen.
-import { useEffect } from 'react';
 import { exitApp } from '../platform/appExit';
 import { assetSrc } from '../ui/assets';
 import { debugLog } from '../utils/log';
@@ -104,11 +103,8 @@ export function SplashPage() {
         },
         splashHost(navigator),
       ),
+    { load: (m) => m.start() },
   );
-
-  useEffect(() => {
-    model.start();
-  }, [model]);
   const { ended } = useModelState(model);
 
   return (
@@ -142,7 +138,7 @@ function SplashPicture() {
     <picture>
       <source srcSet={assetSrc(BACKGROUND_WEBP)} type="image/webp" />
       <img
-        className="qh-splash"
+        className="qh-fill-image qh-splash"
         data-testid="splash"
         src={assetSrc(BACKGROUND)}
         alt=""

@@ -164,11 +164,15 @@ function LoadFailed({
     <div className={`${stateClass(kind, look)} route-state--failed`} role="alert">
       {kind === 'screen' && <BackButton onClick={() => close()} />}
       <p className="route-state__title">加载失败</p>
-      <button type="button" className="route-state__retry" onClick={onRetry}>
+      <button type="button" className="qh-outline-button route-state__retry" onClick={onRetry}>
         点击重试
       </button>
       {kind === 'dialog' && route.canPopByBack && (
-        <button type="button" className="route-state__close" onClick={() => close()}>
+        <button
+          type="button"
+          className="qh-outline-button route-state__close"
+          onClick={() => close()}
+        >
           关闭
         </button>
       )}

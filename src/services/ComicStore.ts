@@ -54,9 +54,6 @@ export class ComicStore extends ChangeNotifier {
     this.now = options.now ?? (() => new Date());
   }
 
-  /** For useSyncExternalStore: a value that changes with every change of either collection. */
-  readonly getSnapshot = (): number => this.changeCounter.value;
-
   /**
    * Loads the shelf and the history. Texts that are not JSON objects or hold a field of the
    * wrong type are skipped; a store that cannot be read leaves both empty. Never rejects; a

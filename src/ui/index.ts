@@ -53,6 +53,8 @@ export { DialogCard } from './dialog/DialogCard';
 export type { DialogCardProps } from './dialog/DialogCard';
 export { DialogButton } from './dialog/DialogButton';
 export type { DialogButtonProps } from './dialog/DialogButton';
+export { BottomSheet } from './dialog/BottomSheet';
+export type { BottomSheetProps } from './dialog/BottomSheet';
 export {
   applyPalette,
   colors,

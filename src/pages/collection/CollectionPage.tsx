@@ -7,7 +7,8 @@ import { VirtualRows } from '../../ui/list/VirtualRows';
 import { BackToTop } from '../../ui/list/BackToTop';
 import { openMangaDetail } from '../routes';
 import { ComicProgressRow } from '../common/ComicProgressRow';
-import { CollectionModel, HistoryIndex, _readChaptersCount, shelfRows } from './CollectionModel';
+import { CollectionModel } from './CollectionModel';
+import { HistoryIndex, _readChaptersCount, shelfRows } from './collectionRules';
 import { ScreenHeader } from '../common/ScreenHeader';
 import './collection.css';
 
@@ -26,7 +27,7 @@ export default function CollectionPage() {
   const _openDetail = (favorite: ComicItem) => void openMangaDetail(nav, { comic: favorite });
 
   return (
-    <div className="shelf" data-testid="shelf-page">
+    <div className="qh-dark-screen qh-dark-screen--safe-top shelf" data-testid="shelf-page">
       <ScreenHeader look="panel" lead={{ badge: 'shelf_header_badge' }} title="书架" />
       {rows.length === 0 ? (
         <p className="shelf-empty">暂无加入书架的漫画</p>

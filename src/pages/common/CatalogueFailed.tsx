@@ -6,7 +6,11 @@ export function CatalogueFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <section className="qh-catalogue-failed" data-section="failed" role="alert">
       <p className="qh-catalogue-failed__title">加载失败</p>
-      <button type="button" className="qh-catalogue-failed__retry qh-hit" onClick={onRetry}>
+      <button
+        type="button"
+        className="qh-outline-button qh-catalogue-failed__retry qh-hit"
+        onClick={onRetry}
+      >
         点击重试
       </button>
     </section>

@@ -3,22 +3,26 @@
 // and its one stylesheet live here, so a lazily loaded screen brings them along.
 import type { ReactNode } from 'react';
 import { assetSrc } from '../../ui/assets';
+import { BackArrowIcon } from './icons';
 import './screenHeader.css';
 
 export type ScreenHeaderLead =
   /** A tab's badge: the image name, e.g. "home_header_badge". */
   | { readonly badge: string }
   /** A back plate: the prefix of its images, e.g. "history" for history_back_button.png. */
-  | { readonly back: string; readonly onBack: () => void };
+  | { readonly back: string; readonly onBack: () => void }
+  /** A back button drawn as an arrow on a framed square. */
+  | { readonly onBack: () => void };
 
 /**
  * - `tab`: the home tab (56 px, round badge, no rule);
  * - `discover`: the discover tab and its sub-screens (56 px, below the safe area);
  * - `panel`: shelf, profile, history (64 px, thin rule);
  * - `list`: the catalogue list screens (64 px below the safe area, a full rule);
- * - `detail`: the detail screen (64 px, a faint rule, a smaller title).
+ * - `detail`: the detail screen (64 px, a faint rule, a smaller title);
+ * - `minor`: the minor-mode screen (64 px below the safe area, a full rule, a smaller title).
  */
-export type ScreenHeaderLook = 'tab' | 'discover' | 'panel' | 'list' | 'detail';
+export type ScreenHeaderLook = 'tab' | 'discover' | 'panel' | 'list' | 'detail' | 'minor';
 
 export function ScreenHeader(props: {
   readonly title: ReactNode;
@@ -36,6 +40,15 @@ export function ScreenHeader(props: {
           src={assetSrc(`assets/images/${lead.badge}.png`)}
           alt=""
         />
+      ) : !('back' in lead) ? (
+        <button
+          type="button"
+          className="qh-screen-header__back qh-screen-header__back--arrow qh-hit"
+          aria-label="返回"
+          onClick={lead.onBack}
+        >
+          <BackArrowIcon size={20} color="#FFFFFF" />
+        </button>
       ) : (
         <button
           type="button"

@@ -2,7 +2,7 @@
 // chapters to download. Chapters already downloaded are marked and cannot be chosen again.
 import { useState } from 'react';
 import type { BookChapter } from '../../models/BookChapter';
-import { dialog, useDialogTitleId, useRouteEntry, type RouteSpec } from '../../ui';
+import { BottomSheet, dialog, useDialogTitleId, useRouteEntry, type RouteSpec } from '../../ui';
 import { byteText } from '../../utils/byteText';
 import { chapterNumber, chapterRows } from './detailRules';
 
@@ -35,20 +35,14 @@ function ChapterPickerSheet(props: ChapterPickerProps) {
     props.bytesPerPage !== undefined && pages > 0 ? props.bytesPerPage * pages : undefined;
 
   return (
-    <div className="detail-sheet" data-testid="chapter-picker">
-      <button
-        type="button"
-        className="detail-sheet__handle"
-        aria-label="收起"
-        onClick={() => close()}
-      />
+    <BottomSheet className="detail-sheet" testId="chapter-picker">
       <div className="detail-sheet__head">
         <h2 className="detail-sheet__title" id={titleId}>
           选择章节
         </h2>
         <button
           type="button"
-          className="detail-sheet__all"
+          className="qh-outline-button detail-sheet__all qh-hit"
           aria-pressed={allChosen}
           disabled={choosable.length === 0}
           onClick={() => setChosen(allChosen ? new Set() : new Set(choosable))}
@@ -87,14 +81,14 @@ function ChapterPickerSheet(props: ChapterPickerProps) {
         </span>
         <button
           type="button"
-          className="detail-sheet__start"
+          className="detail-sheet__start qh-hit"
           disabled={chosen.size === 0}
           onClick={() => close(props.chapters.filter((c) => chosen.has(c)))}
         >
           开始缓存
         </button>
       </div>
-    </div>
+    </BottomSheet>
   );
 }
 

@@ -53,9 +53,9 @@ function setup(comic: ComicItem, reply: Promise<BookChapter[]> = Promise.resolve
 const comic = new ComicItem({ name: '星河', seriesId: '12', channel: LIBRARY_IDS.hot });
 
 describe('MangaDetailModel', () => {
+  // Opened by setup, as useScreenModel's load opens it once per screen (its own tests hold that).
   it('records the visit and asks for the chapters on opening, once', async () => {
     const { model, store, books } = setup(comic);
-    model.open();
     expect(store.addHistory).toHaveBeenCalledTimes(1);
     expect(books.getSeriesBooks).toHaveBeenCalledTimes(1);
     expect(store.addHistory).toHaveBeenCalledWith(comic);

@@ -72,7 +72,6 @@ export interface ChapterChoice {
 }
 
 export class MangaDetailModel extends ScreenModel<MangaDetailState> {
-  private opened = false;
   /** The sheet is up: the second tap of a quick double tap opens no second one. */
   private picking = false;
   /** Only the newest chapter request may set the list (a retry may overlap a slow first try). */
@@ -99,12 +98,11 @@ export class MangaDetailModel extends ScreenModel<MangaDetailState> {
   };
 
   /**
-   * Opening counts as a visit. The view calls this before the first frame is painted, not
-   * while rendering: the history write notifies other screens, which must not happen mid-render.
+   * Opening counts as a visit (`useScreenModel` runs it once per model). The view calls this
+   * before the first frame is painted, not while rendering: the history write notifies other
+   * screens, which must not happen mid-render.
    */
   open(): void {
-    if (this.opened || !this.mounted) return;
-    this.opened = true;
     // The history write finishes in the background; nothing here depends on it.
     void this.services.store.addHistory(this.comic).catch(() => undefined);
     void this._fetchChapters();

@@ -64,7 +64,7 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
   const rows = chapterRows(model.displayChapters);
 
   return (
-    <div className="detail" data-testid="detail-page">
+    <div className="qh-dark-screen qh-dark-screen--safe-top detail" data-testid="detail-page">
       <ScreenHeader
         look="detail"
         lead={{ back: 'detail', onBack: () => nav.back() }}
@@ -137,7 +137,7 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
               {model.canRetry && (
                 <button
                   type="button"
-                  className="detail-retry qh-hit"
+                  className="qh-outline-button detail-retry qh-hit"
                   onClick={() => model._retryChapters()}
                 >
                   点击重试

@@ -94,7 +94,7 @@ export default function CompletedPage() {
 
 function HeroCard({ book, onRead }: { book: Book; onRead: () => void }) {
   return (
-    <section className="ql-hero" aria-label="本周完结精选">
+    <section className="ql-frame ql-hero" aria-label="本周完结精选">
       <div className="ql-hero__cover">
         <CoverImage
           url={book.thumbnailUrl}

@@ -87,12 +87,8 @@ export class HomeModel extends ScreenModel<HomeState> {
     super({ loading: true, failed: false, bannerIndex: 0, featuredOffset: 0, lists: EMPTY_LISTS });
   }
 
-  private started = false;
-
   /** The first load, once, when the screen has been created. */
   start(): void {
-    if (this.started) return;
-    this.started = true;
     void this._loadHomeData();
   }
 

@@ -114,7 +114,7 @@ export default function HomePage() {
   const recommend = model.recommendBooks;
 
   return (
-    <div className="home" data-testid="home-page">
+    <div className="qh-dark-screen qh-dark-screen--safe-top home" data-testid="home-page">
       <ScreenHeader
         look="tab"
         lead={{ badge: 'home_header_badge' }}

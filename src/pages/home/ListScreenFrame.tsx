@@ -1,22 +1,13 @@
-// The frame the completed, ranking, updates and recommendation screens share: a fixed header
-// with the back button and the title, and under it either the loading spinner or the scrolling
-// list with pull-to-refresh.
+// What the completed, ranking, updates and recommendation screens share: their frame (the
+// sub-screen frame in their look), the model's making and the start of their rows.
 import type { ReactNode } from 'react';
 import type { Book } from '../../models/Book';
 import { SeriesService } from '../../services/SeriesService';
-import { BackToTop } from '../../ui/list/BackToTop';
-import {
-  CoverImage,
-  PullToRefresh,
-  CenteredSpinner,
-  useRouteEntry,
-  useScreenModel,
-} from '../../ui';
+import { CoverImage, useScreenModel } from '../../ui';
 import type { CatalogueListModel } from './CatalogueListModel';
 import { useComicOpener } from '../common/rewardUnlock';
+import { SubScreen, type SubScreenProps } from '../common/SubScreen';
 import type { ComicOpener } from '../common/rewardUnlockFlow';
-import { CatalogueFailed } from '../common/CatalogueFailed';
-import { ScreenHeader } from '../common/ScreenHeader';
 import './listScreens.css';
 
 /**
@@ -32,45 +23,13 @@ export function useListScreenModel<M extends CatalogueListModel>(
   });
 }
 
-interface ListScreenFrameProps {
-  readonly title: string;
-  /** Asset name prefix of the back button images, e.g. "completed" for completed_back_*.png. */
-  readonly artwork: string;
-  readonly loading: boolean;
-  /** The catalogue file could not be read: a retry stands in place of the list. */
-  readonly failed?: boolean;
-  readonly onRefresh: () => Promise<unknown>;
-  readonly children: ReactNode;
-}
-
-export function ListScreenFrame({
-  title,
-  artwork,
-  loading,
-  failed = false,
-  onRefresh,
-  children,
-}: ListScreenFrameProps) {
-  const { close } = useRouteEntry();
-  return (
-    <div className="ql-screen">
-      <ScreenHeader look="list" lead={{ back: artwork, onBack: () => close() }} title={title} />
-      <div className="ql-body">
-        {loading ? (
-          <CenteredSpinner place="cover" size={32} strokeWidth={3} />
-        ) : (
-          <PullToRefresh onRefresh={onRefresh}>
-            {failed ? (
-              <CatalogueFailed onRetry={() => void onRefresh()} />
-            ) : (
-              <div className="ql-list">{children}</div>
-            )}
-            <BackToTop />
-          </PullToRefresh>
-        )}
-      </div>
-    </div>
-  );
+/** The sub-screen frame in these screens' look: the list's padding around the content. */
+export function ListScreenFrame(
+  props: Omit<SubScreenProps, 'look' | 'className' | 'contentClassName' | 'onRefresh'> & {
+    readonly onRefresh: () => Promise<unknown>;
+  },
+) {
+  return <SubScreen look="list" className="ql-screen" contentClassName="ql-list" {...props} />;
 }
 
 /** The loading spinner of covers on these screens. */

@@ -33,7 +33,7 @@ export default function RecommendPage() {
       failed={failed}
       onRefresh={() => model._loadData(true)}
     >
-      <section className="ql-match" aria-label="口味匹配">
+      <section className="ql-frame ql-match" aria-label="口味匹配">
         <div className="ql-match__score">
           <span className="ql-match__percent" data-testid="match-percent">
             {percent}%

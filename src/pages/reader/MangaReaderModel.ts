@@ -200,13 +200,15 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     });
   }
 
-  private started = false;
+  // Set by start(): a reader closed before it opened has no page of its own to remember.
+  private opened = false;
 
-  /** Opening: the settings are read in the background; the first frames use the defaults. */
+  /**
+   * Opening (`useScreenModel` runs it once per model): the settings are read in the
+   * background; the first frames use the defaults.
+   */
   start(): void {
-    // A view may mount twice (development checks); the settings are read and recorded once.
-    if (this.started) return;
-    this.started = true;
+    this.opened = true;
     if (this.restored) this._snack(restoredText(this.state.currentPage));
     void this._loadPrefs();
   }
@@ -291,7 +293,7 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
    */
   private rememberCurrentPage(): void {
     const chapter = this.state.chapter;
-    if (!chapter || this.state.incognito || !this.started) return;
+    if (!chapter || this.state.incognito || !this.opened) return;
     const key = positionKey(this.comic.channel, chapter.bookId);
     const page = this.state.currentPage;
     if (parsePagePositions(this.deps.prefs.get(Prefs.pagePositions)).get(key) === page) return;

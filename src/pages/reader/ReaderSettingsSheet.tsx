@@ -1,6 +1,6 @@
 // The reader's settings, in a sheet over the bottom of the reader. Every control writes its
 // setting at once and the reader beneath follows while the sheet is open.
-import { dialog, Slider, useModelState, useRouteEntry, type RouteSpec } from '../../ui';
+import { BottomSheet, dialog, Slider, useModelState, type RouteSpec } from '../../ui';
 import type { MangaReaderModel, ReaderChoices, ReaderSwitch } from './MangaReaderModel';
 import { PAGE_DIRECTIONS, PAGE_FITS, READING_MODES } from './readingModes';
 
@@ -29,15 +29,8 @@ const roundBrightness = (value: number) => Math.round(value * 100) / 100;
 
 function ReaderSettingsSheet({ model }: { readonly model: MangaReaderModel }) {
   const state = useModelState(model);
-  const { close } = useRouteEntry();
   return (
-    <div className="qh-reader-sheet" data-testid="reader-settings">
-      <button
-        type="button"
-        className="qh-reader-sheet__handle qh-hit"
-        aria-label="收起"
-        onClick={() => close()}
-      />
+    <BottomSheet className="qh-reader-sheet" testId="reader-settings">
       <h2 className="qh-reader-sheet__title">阅读设置</h2>
       <div className="qh-reader-sheet__row">
         <span>亮度</span>
@@ -66,7 +59,7 @@ function ReaderSettingsSheet({ model }: { readonly model: MangaReaderModel }) {
                 key={choice.value}
                 type="button"
                 role="radio"
-                className="qh-reader-choice__option"
+                className="qh-reader-choice__option qh-hit"
                 aria-checked={state[name] === choice.value}
                 onClick={() => model.setChoice(name, choice.value)}
               >
@@ -89,7 +82,7 @@ function ReaderSettingsSheet({ model }: { readonly model: MangaReaderModel }) {
           />
         </div>
       ))}
-    </div>
+    </BottomSheet>
   );
 }
 

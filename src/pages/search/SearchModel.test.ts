@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Book } from '../../models/Book';
 import type { ComicItem } from '../../models/ComicItem';
 import { MemoryPreferencesBackend, setPreferencesBackend } from '../../platform/preferences';
@@ -6,7 +6,7 @@ import { SpUtils } from '../../utils/SpUtils';
 import { searchHistory } from './searchHistory';
 import { CatalogueIndex, MatchList } from './searchIndex';
 import type { SearchEngine } from './searchEngine';
-import { SearchModel, resultDetailLine, type SearchServices } from './SearchModel';
+import { LATE_ANSWER_MS, SearchModel, resultDetailLine, type SearchServices } from './SearchModel';
 import type { SearchSeries } from './searchRules';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -31,17 +31,22 @@ class FakeEngine implements SearchEngine {
   held: { query: string; answer: () => void }[] | undefined;
   broken = false;
   disposed = false;
+  completed = false;
 
   add(series: readonly SearchSeries[]): void {
     this.batches.push([...series]);
     this.index.add(series);
   }
 
-  search(query: string): Promise<MatchList> {
+  complete(): void {
+    this.completed = true;
+  }
+
+  search(query: string): Promise<MatchList | undefined> {
     if (this.broken) return Promise.reject(new Error('worker gone'));
     const matches = MatchList.of(this.index.search(query));
     if (!this.held) return Promise.resolve(matches);
-    const { promise, resolve } = deferred<MatchList>();
+    const { promise, resolve } = deferred<MatchList | undefined>();
     this.held.push({ query, answer: () => resolve(matches) });
     return promise;
   }
@@ -79,6 +84,7 @@ async function setUp(
       return engine;
     },
     yieldTurn: flush,
+    holdCovers: () => {},
   };
   const model = new SearchModel(services, {
     openComic: (comic) => {
@@ -109,6 +115,7 @@ describe('SearchModel', () => {
   it('indexes one row per series id, the first library its channel, and searches it', async () => {
     const { model, engines, names, opened } = await setUp();
     expect(model.state.catalogue).toBe('ready');
+    expect(engines[0]!.completed).toBe(true);
     expect(engines[0]!.batches.flat().map((s) => s.name)).toEqual([
       '侦探与灯塔',
       '猎人与云端',
@@ -139,6 +146,41 @@ describe('SearchModel', () => {
     await flush();
     expect(names()).toEqual(['猎人与云端']);
     expect(model.state.searching).toBe(false);
+  });
+
+  it('says it is waiting only once an answer is late, counted from the first key unanswered', async () => {
+    const { model, engines, names } = await setUp();
+    const engine = engines[0]!;
+    engine.held = [];
+    vi.useFakeTimers();
+    try {
+      model._setQuery('侦');
+      await vi.advanceTimersByTimeAsync(LATE_ANSWER_MS - 100);
+      // A second key while waiting starts no new count.
+      model._setQuery('侦探');
+      await vi.advanceTimersByTimeAsync(99);
+      expect(model.state).toMatchObject({ searching: true, late: false });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(model.state.late).toBe(true);
+      engine.held[1]!.answer();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(names()).toEqual(['侦探与灯塔', '海边的侦探']);
+      expect(model.state).toMatchObject({ searching: false, late: false });
+      // An answer in time: never late, and no count left running after it.
+      model._setQuery('海');
+      await vi.advanceTimersByTimeAsync(0);
+      engine.held[2]!.answer();
+      await vi.advanceTimersByTimeAsync(LATE_ANSWER_MS * 2);
+      expect(model.state).toMatchObject({ searching: false, late: false });
+      expect(names()).toEqual(['海边的侦探']);
+      // Emptying the field ends the wait.
+      model._setQuery('猎');
+      model._setQuery('');
+      await vi.advanceTimersByTimeAsync(LATE_ANSWER_MS * 2);
+      expect(model.state).toMatchObject({ searching: false, late: false });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('searches what was typed while the catalogue was still coming in', async () => {

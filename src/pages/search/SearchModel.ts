@@ -21,7 +21,7 @@ export interface SearchResults {
   readonly matches: MatchList;
 }
 
-const NO_RESULTS: SearchResults = { books: [], matches: MatchList.empty };
+export const NO_RESULTS: SearchResults = { books: [], matches: MatchList.empty };
 
 /**
  * The second line of a result row, as the genre results write it: the first genre, then the
@@ -35,6 +35,12 @@ export function resultDetailLine(book: {
   const genre = book.tags[0];
   return genre === undefined ? _chaptersText(book) : `${genre} · ${_chaptersText(book)}`;
 }
+
+/**
+ * How long an answer may take before the screen says it is waiting. Most come sooner: what was on
+ * screen stays until then, and a key costs no drawing of a spinner that would be gone at once.
+ */
+export const LATE_ANSWER_MS = 250;
 
 /** "共N部". */
 export function resultsCountText(count: number): string {
@@ -50,6 +56,11 @@ export interface SearchServices {
   startEngine(): SearchEngine;
   /** Gives the screen's thread back for a turn (input, frames) between batches. */
   yieldTurn(): Promise<void>;
+  /**
+   * Called as new results are about to be drawn: their covers may wait for the frame that
+   * shows the rows' names, whose time each image request would lengthen.
+   */
+  holdCovers(): void;
 }
 
 export interface SearchNavigation {
@@ -64,6 +75,8 @@ export interface SearchState {
   readonly catalogue: 'loading' | 'ready' | 'failed';
   /** Waiting for the results of the text in the field. */
   readonly searching: boolean;
+  /** Waiting for longer than LATE_ANSWER_MS: the screen shows it. */
+  readonly late: boolean;
   readonly results: SearchResults;
   /** The text the results answer; the field may already hold a newer one. */
   readonly resultsFor: string;
@@ -77,11 +90,11 @@ export interface SearchState {
  * answer to the text now in the field is shown.
  */
 export class SearchModel extends ScreenModel<SearchState> {
-  private started = false;
   private engine: SearchEngine | undefined;
   private books: Book[] = [];
   private ready: Promise<boolean> | undefined;
   private seq = 0;
+  private lateTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly services: SearchServices,
@@ -91,6 +104,7 @@ export class SearchModel extends ScreenModel<SearchState> {
       query: '',
       catalogue: 'loading',
       searching: false,
+      late: false,
       results: NO_RESULTS,
       resultsFor: '',
       history: [],
@@ -98,12 +112,11 @@ export class SearchModel extends ScreenModel<SearchState> {
     });
     this.onDispose(services.history.watch(() => this.readStoredHistory()));
     this.onDispose(() => this.engine?.dispose());
+    this.onDispose(() => clearTimeout(this.lateTimer));
   }
 
-  /** The creation load; runs once, however often the view asks. */
+  /** The creation load (`useScreenModel` runs it once per model). */
   start(): void {
-    if (this.started) return;
-    this.started = true;
     void this.services.history.init().then(() => this.readStoredHistory());
     void this.loadHot();
     void this._retry();
@@ -138,11 +151,14 @@ export class SearchModel extends ScreenModel<SearchState> {
   /** A change of the field: results for the new text, after the catalogue is in. */
   _setQuery(text: string): void {
     if (text === this.state.query) return;
-    // One redraw per key: the field, and the spinner or the empty state it leads to.
+    // One redraw per key: the field, and what an empty one shows.
     if (normalizeQuery(text) === '') {
       this.seq++;
-      this.setState({ query: text, searching: false, results: NO_RESULTS, resultsFor: text });
+      this.setState({ ...this.answered(), query: text, results: NO_RESULTS, resultsFor: text });
       return;
+    }
+    if (!this.state.searching) {
+      this.lateTimer = setTimeout(() => this.setState({ late: true }), LATE_ANSWER_MS);
     }
     this.setState({ query: text, searching: true });
     void this.runSearch();
@@ -202,8 +218,16 @@ export class SearchModel extends ScreenModel<SearchState> {
       }
     }
     if (batch.length > 0) engine.add(batch);
+    engine.complete();
     this.books = books;
     return books.length > 0;
+  }
+
+  /** Nothing is waited for any more (the results are in, or the field was emptied). */
+  private answered(): Pick<SearchState, 'searching' | 'late'> {
+    clearTimeout(this.lateTimer);
+    this.lateTimer = undefined;
+    return { searching: false, late: false };
   }
 
   private async runSearch(): Promise<void> {
@@ -213,11 +237,13 @@ export class SearchModel extends ScreenModel<SearchState> {
     const engine = this.engine!;
     try {
       const matches = await engine.search(query);
-      if (!this.mounted || seq !== this.seq) return;
+      // Superseded: the worker answers the later text, already asked.
+      if (!matches || !this.mounted || seq !== this.seq) return;
       const catalogue = this.books;
       const books = new Array<Book>(matches.length);
       for (let i = 0; i < books.length; i++) books[i] = catalogue[matches.seriesAt(i)]!;
-      this.setState({ searching: false, results: { books, matches }, resultsFor: query });
+      this.services.holdCovers();
+      this.setState({ ...this.answered(), results: { books, matches }, resultsFor: query });
     } catch {
       if (this.mounted && this.engine === engine) this.setState({ catalogue: 'failed' });
     }

@@ -1,6 +1,6 @@
 // The search screen: a field at the top that searches as the user types, the history and the hot
 // searches while it is empty, and result rows as the genre results draw them.
-import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Book } from '../../models/Book';
 import { LIBRARY_IDS } from '../../models/libraryIds';
 import { SeriesService } from '../../services/SeriesService';
@@ -11,6 +11,8 @@ import {
   useScreenModel,
   type Navigator,
 } from '../../ui';
+import { afterNextFrame } from '../../ui/frame';
+import { holdCoversUntil } from '../../ui/image/coverHold';
 import { askToConfirm } from '../common/ConfirmDialog';
 import { useComicOpener } from '../common/rewardUnlock';
 import type { ComicOpener } from '../common/rewardUnlockFlow';
@@ -19,6 +21,7 @@ import { BookRows, ListSpinner } from '../square/parts';
 import { startSearchWorker } from './searchEngine';
 import { searchHistory } from './searchHistory';
 import {
+  NO_RESULTS,
   SearchModel,
   resultDetailLine,
   resultsCountText,
@@ -31,6 +34,14 @@ import './search.css';
 const HINT = '搜索漫画名、作者或题材';
 /** Every key replaces all the rows: a few beyond the screen are enough. */
 const RESULTS_OVERSCAN_PX = 200;
+/**
+ * Results handed to the list at first, and added each time its end comes near. A short query
+ * over a large catalogue matches thousands, and the list lays out every position it is given at
+ * each key; the user sees a screenful.
+ */
+const RESULTS_PAGE = 40;
+/** How far below the screen the list's end may be before the next rows are added. */
+const RESULTS_AHEAD_PX = 1500;
 
 function createModel(nav: Navigator, opener: ComicOpener): SearchModel {
   const series = SeriesService.instance;
@@ -42,6 +53,7 @@ function createModel(nav: Navigator, opener: ComicOpener): SearchModel {
       history: searchHistory,
       startEngine: startSearchWorker,
       yieldTurn: () => new Promise((resolve) => setTimeout(resolve, 0)),
+      holdCovers: () => holdCoversUntil(afterNextFrame()),
     },
     {
       openComic: opener,
@@ -67,9 +79,21 @@ export default function SearchPage() {
   useLayoutEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [state.results]);
+  // The history and the hot searches stand over the results while the field is empty, and stay
+  // until the first answer to a new text (or LATE_ANSWER_MS) has come.
+  const suggesting =
+    normalizeQuery(state.query) === '' ||
+    (state.catalogue !== 'failed' &&
+      state.searching &&
+      !state.late &&
+      normalizeQuery(state.resultsFor) === '');
 
   return (
-    <div className="sq-screen search-screen" data-screen="search" data-catalogue={state.catalogue}>
+    <div
+      className="qh-dark-screen sq-screen search-screen"
+      data-screen="search"
+      data-catalogue={state.catalogue}
+    >
       <header className="search-bar">
         <form
           role="search"
@@ -110,14 +134,28 @@ export default function SearchPage() {
           取消
         </button>
       </header>
-      <div ref={scroller} className="search-scroll qh-scroll">
-        <div className="sq-body">
-          {normalizeQuery(state.query) === '' ? (
-            <Suggestions model={model} state={state} />
-          ) : (
-            <Results model={model} state={state} />
-          )}
+      <div className="search-panes">
+        <div
+          ref={scroller}
+          className="search-scroll qh-scroll"
+          {...(suggesting ? { inert: true, 'aria-hidden': true } : {})}
+        >
+          <div className="sq-body search-results">
+            <ResultList
+              model={model}
+              results={state.catalogue === 'failed' ? NO_RESULTS : state.results}
+              resultsFor={state.resultsFor}
+            />
+            <ResultsState model={model} state={state} />
+          </div>
         </div>
+        {suggesting && (
+          <div className="search-scroll search-suggestions qh-scroll">
+            <div className="sq-body">
+              <Suggestions model={model} state={state} />
+            </div>
+          </div>
+        )}
       </div>
     </div>
   );
@@ -184,27 +222,37 @@ function HighlightedName({ book, match }: { book: Book; match: SearchMatch }): R
   );
 }
 
-function Results({ model, state }: { model: SearchModel; state: SearchState }) {
+/** In place of the rows: a failure, the wait for a late answer, or no result. */
+function ResultsState({ model, state }: { model: SearchModel; state: SearchState }) {
+  if (normalizeQuery(state.query) === '') return null;
   if (state.catalogue === 'failed') {
     return (
-      <div className="search-state" role="alert">
-        <p>加载失败</p>
-        <button type="button" className="search-retry" onClick={() => void model._retry()}>
-          点击重试
-        </button>
+      <div className="search-state-layer">
+        <div className="search-state" role="alert">
+          <p>加载失败</p>
+          <button type="button" className="search-retry" onClick={() => void model._retry()}>
+            点击重试
+          </button>
+        </div>
       </div>
     );
   }
-  const { results } = state;
-  if (results.books.length === 0) {
-    if (state.catalogue === 'loading' || state.searching) return <ListSpinner />;
+  if (state.results.books.length > 0) return null;
+  if (state.late || (state.catalogue === 'loading' && !state.searching)) {
     return (
+      <div className="search-state-layer">
+        <ListSpinner />
+      </div>
+    );
+  }
+  if (state.searching || normalizeQuery(state.resultsFor) === '') return null;
+  return (
+    <div className="search-state-layer">
       <p className="sq-empty sq-center" data-results-for={state.resultsFor}>
         没有找到相关漫画
       </p>
-    );
-  }
-  return <ResultList model={model} results={results} resultsFor={state.resultsFor} />;
+    </div>
+  );
 }
 
 /** Drawn again only when new results come, not at every key of the field. */
@@ -213,21 +261,45 @@ const ResultList = memo(function ResultList(props: {
   results: SearchResults;
   resultsFor: string;
 }) {
-  const { model } = props;
-  const { books, matches } = props.results;
+  const { model, results } = props;
+  const { books, matches } = results;
+  const end = useRef<HTMLDivElement>(null);
+  // How many rows the list holds; new results start again at one page, in the same render.
+  const [grown, setGrown] = useState<{ results: SearchResults; limit: number }>();
+  const limit = grown?.results === results ? grown.limit : RESULTS_PAGE;
+  const shown = limit >= books.length ? books : books.slice(0, limit);
+
+  // Observed anew after each growth: an end still near (a tall screen) grows the list again.
+  useEffect(() => {
+    const el = end.current;
+    if (!el || shown.length >= books.length || typeof IntersectionObserver !== 'function') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting))
+          setGrown({ results, limit: limit + RESULTS_PAGE });
+      },
+      { root: el.closest('.qh-scroll'), rootMargin: `0px 0px ${RESULTS_AHEAD_PX}px 0px` },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [results, limit, shown.length, books.length]);
+
   return (
-    <div data-results-for={props.resultsFor}>
-      <p className="search-count" aria-live="polite">
-        {resultsCountText(books.length)}
+    // Mounted for the screen's whole life, its place and width kept: a key that brings results
+    // after an empty field or "没有找到相关漫画" only puts rows in.
+    <div {...(books.length > 0 ? { 'data-results-for': props.resultsFor } : {})}>
+      <p className={books.length > 0 ? 'search-count' : 'search-count-space'} aria-live="polite">
+        {books.length > 0 ? resultsCountText(books.length) : '\u00a0'}
       </p>
       <BookRows
-        books={books}
+        books={shown}
         title={(book, index) => <HighlightedName book={book} match={matches.at(index)} />}
         detail={resultDetailLine}
         artwork="genre_category"
         overscanPx={RESULTS_OVERSCAN_PX}
         onOpen={(book) => void model._openResult(book)}
       />
+      <div ref={end} className="search-end" aria-hidden="true" />
     </div>
   );
 });

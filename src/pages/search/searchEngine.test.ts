@@ -48,8 +48,22 @@ describe('the search worker client', () => {
     expect(worker.posted.map((m) => m.type)).toEqual(['add', 'search', 'search']);
     worker.answer(1, 7);
     worker.answer(0, 3);
-    expect((await first).seriesAt(0)).toBe(3);
-    expect((await second).seriesAt(0)).toBe(7);
+    expect((await first)!.seriesAt(0)).toBe(3);
+    expect((await second)!.seriesAt(0)).toBe(7);
+  });
+
+  it('a search the worker passed over for a later one settles with no answer, and times out never', async () => {
+    vi.useFakeTimers();
+    const engine = startSearchWorker();
+    const worker = FakeWorker.last!;
+    const first = engine.search('a');
+    const second = engine.search('ab');
+    worker.onmessage?.({ data: { type: 'superseded', id: 0 } } as MessageEvent<FromIndex>);
+    expect(await first).toBeUndefined();
+    worker.answer(1, 4);
+    expect((await second)!.seriesAt(0)).toBe(4);
+    vi.advanceTimersByTime(SEARCH_ANSWER_TIMEOUT_MS * 2);
+    expect(worker.terminated).toBe(false);
   });
 
   it('a worker that fails to start fails every search, now and later, and is ended', async () => {

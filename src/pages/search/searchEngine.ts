@@ -7,8 +7,13 @@ import type { SearchSeries } from './searchRules';
 export interface SearchEngine {
   /** Hands series to the index; their positions follow those handed before. */
   add(series: readonly SearchSeries[]): void;
-  /** The matches of a query over every series added before it. */
-  search(query: string): Promise<MatchList>;
+  /** Every series has been handed over. */
+  complete(): void;
+  /**
+   * The matches of a query over every series added before it; undefined when a later search
+   * came before the worker began this one (keys typed faster than answered).
+   */
+  search(query: string): Promise<MatchList | undefined>;
   dispose(): void;
 }
 
@@ -21,7 +26,7 @@ export function startSearchWorker(): SearchEngine {
   });
   const waiting = new Map<
     number,
-    { resolve: (m: MatchList) => void; reject: (e: Error) => void }
+    { resolve: (m: MatchList | undefined) => void; reject: (e: Error) => void }
   >();
   let nextId = 0;
   let failure: Error | undefined;
@@ -34,7 +39,9 @@ export function startSearchWorker(): SearchEngine {
   };
   worker.onmessage = (event: MessageEvent<FromIndex>) => {
     const reply = event.data;
-    waiting.get(reply.id)?.resolve(new MatchList(reply.matches));
+    waiting
+      .get(reply.id)
+      ?.resolve(reply.type === 'results' ? new MatchList(reply.matches) : undefined);
     waiting.delete(reply.id);
   };
   worker.onerror = (event) => {
@@ -47,10 +54,11 @@ export function startSearchWorker(): SearchEngine {
 
   return {
     add: (series) => post({ type: 'add', series }),
+    complete: () => post({ type: 'complete' }),
     search: (query) => {
       if (failure) return Promise.reject(failure);
       const id = nextId++;
-      return new Promise<MatchList>((resolve, reject) => {
+      return new Promise<MatchList | undefined>((resolve, reject) => {
         const timer = setTimeout(
           () => fail(new Error('search worker: no answer')),
           SEARCH_ANSWER_TIMEOUT_MS,

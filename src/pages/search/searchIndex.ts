@@ -25,6 +25,7 @@ export class CatalogueIndex {
    */
   private readonly firsts = new Map<string, number[]>();
   private readonly firstAnswers = new Map<string, SearchMatch[]>();
+  private readonly shared = new Map<string, IndexedText>();
 
   constructor(private readonly readingsOf: ReadingsOf) {}
 
@@ -34,7 +35,7 @@ export class CatalogueIndex {
 
   add(batch: readonly SearchSeries[]): void {
     for (const item of batch) {
-      const series = indexSeries(item, this.series.length, this.readingsOf);
+      const series = indexSeries(item, this.series.length, this.readingsOf, this.shared);
       this.series.push(series);
       this.noteFirsts(series);
     }
@@ -61,6 +62,14 @@ export class CatalogueIndex {
     const found = new Array<IndexedSeries>(posting.length >> 1);
     for (let i = 0; i < found.length; i++) found[i] = this.series[posting[i * 2]!]!;
     return found;
+  }
+
+  /**
+   * Sorts a one-letter query's answer ahead of its first key, where the catalogue has series for
+   * it (the first key of a search is the one with the most matches to put in order).
+   */
+  prepare(letter: string): void {
+    if (this.firsts.has(letter)) this.firstAnswer(letter);
   }
 
   /** A one-letter query's matches, in result order, sorted once per catalogue. */
@@ -170,10 +179,50 @@ export class MatchList {
 /** The messages between the search screen and its worker. */
 export type ToIndex =
   | { readonly type: 'add'; readonly series: readonly SearchSeries[] }
+  /** Every series is in: the worker readies what the first keys need while the user looks. */
+  | { readonly type: 'complete' }
   | { readonly type: 'search'; readonly id: number; readonly query: string };
 
-export type FromIndex = {
-  readonly type: 'results';
-  readonly id: number;
-  readonly matches: Int32Array;
-};
+export type FromIndex =
+  | { readonly type: 'results'; readonly id: number; readonly matches: Int32Array }
+  /** A later search came before this one was begun: only the later one is answered. */
+  | { readonly type: 'superseded'; readonly id: number };
+
+/** The letters whose one-letter answers the worker sorts once the catalogue is complete. */
+const FIRST_LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+
+/**
+ * The worker's side of the messages. A search waits for the next turn, so that keys typed
+ * faster than they are answered are answered only for the last; a search in wait is answered
+ * before any series come after it. Readying the one-letter answers takes a turn per letter, and a
+ * search is answered between two of them.
+ */
+export function serveIndex(
+  index: CatalogueIndex,
+  reply: (message: FromIndex) => void,
+  later: (run: () => void) => void,
+): (message: ToIndex) => void {
+  let waiting: { readonly id: number; readonly query: string } | undefined;
+  const answer = () => {
+    const search = waiting;
+    if (!search) return;
+    waiting = undefined;
+    reply({ type: 'results', id: search.id, matches: packMatches(index.search(search.query)) });
+  };
+  const prepareFrom = (at: number) => {
+    if (at === FIRST_LETTERS.length) return;
+    index.prepare(FIRST_LETTERS[at]!);
+    later(() => prepareFrom(at + 1));
+  };
+  return (message) => {
+    if (message.type === 'search') {
+      if (waiting) reply({ type: 'superseded', id: waiting.id });
+      waiting = message;
+      later(answer);
+      return;
+    }
+    answer();
+    if (message.type === 'add') index.add(message.series);
+    else later(() => prepareFrom(0));
+  };
+}

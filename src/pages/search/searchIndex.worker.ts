@@ -2,20 +2,18 @@
 // neither loading the dictionary nor indexing twenty thousand series ever holds up a frame.
 import { polyphonic } from 'pinyin-pro';
 import { hanReadings } from './searchRules';
-import { CatalogueIndex, packMatches, type FromIndex, type ToIndex } from './searchIndex';
+import { CatalogueIndex, serveIndex, type ToIndex } from './searchIndex';
 
 const readingsOf = hanReadings(
   (char) => polyphonic(char, { toneType: 'none', type: 'array', v: true })[0] ?? [],
 );
-const index = new CatalogueIndex(readingsOf);
+const serve = serveIndex(
+  new CatalogueIndex(readingsOf),
+  (reply) => {
+    if (reply.type === 'results') self.postMessage(reply, { transfer: [reply.matches.buffer] });
+    else self.postMessage(reply);
+  },
+  (run) => setTimeout(run, 0),
+);
 
-self.onmessage = (event: MessageEvent<ToIndex>) => {
-  const message = event.data;
-  if (message.type === 'add') {
-    index.add(message.series);
-    return;
-  }
-  const matches = packMatches(index.search(message.query));
-  const reply: FromIndex = { type: 'results', id: message.id, matches };
-  self.postMessage(reply, { transfer: [matches.buffer] });
-};
+self.onmessage = (event: MessageEvent<ToIndex>) => serve(event.data);

@@ -24,6 +24,8 @@ export interface IndexedText {
   readonly chars: readonly string[];
   /** The character's pinyin readings (empty unless Han). */
   readonly readings: readonly (readonly string[])[];
+  /** `unitMask` of every character and reading: a query with a unit outside it cannot match. */
+  readonly units: number;
 }
 
 export interface IndexedSeries {
@@ -33,6 +35,8 @@ export interface IndexedSeries {
   readonly name: IndexedText;
   readonly author: IndexedText;
   readonly tags: readonly IndexedText[];
+  /** The units of all its texts. */
+  readonly units: number;
 }
 
 /** A series found: where, and which characters of that text (start inclusive, end exclusive). */
@@ -74,28 +78,57 @@ export function hanReadings(lookup: (char: string) => readonly string[]): Readin
   };
 }
 
+/**
+ * One bit per letter, and six more shared by every other code unit: every code unit of a query
+ * is met by a code unit of a character or of a reading, so a text whose mask lacks one of the
+ * query's bits is passed over without matching it, as most are for a query of two letters.
+ */
+function unitBit(code: number): number {
+  return code >= 97 && code <= 122 ? 1 << (code - 97) : 1 << (26 + (code % 6));
+}
+
+function unitMask(text: string): number {
+  let mask = 0;
+  for (let i = 0; i < text.length; i++) mask |= unitBit(text.charCodeAt(i));
+  return mask;
+}
+
 export function indexText(text: string, readingsOf: ReadingsOf): IndexedText {
   const chars: string[] = [];
   const readings: (readonly string[])[] = [];
+  let units = 0;
   for (const char of text) {
-    chars.push(SPACE.test(char) ? '' : foldText(char));
-    readings.push(readingsOf(char));
+    const folded = SPACE.test(char) ? '' : foldText(char);
+    const own = readingsOf(char);
+    chars.push(folded);
+    readings.push(own);
+    units |= unitMask(folded);
+    for (const reading of own) units |= unitMask(reading);
   }
-  return { chars, readings };
+  return { chars, readings, units };
 }
 
+/**
+ * `shared` holds the authors and genres indexed so far, by their text: a series takes the same
+ * one as every other series of that author or genre, and a query matches it once.
+ */
 export function indexSeries(
   series: SearchSeries,
   index: number,
   readingsOf: ReadingsOf,
+  shared: Map<string, IndexedText> = new Map(),
 ): IndexedSeries {
-  return {
-    index,
-    hot: series.hot,
-    name: indexText(series.name, readingsOf),
-    author: indexText(series.author, readingsOf),
-    tags: series.tags.map((tag) => indexText(tag, readingsOf)),
+  const sharedText = (text: string) => {
+    let indexed = shared.get(text);
+    if (!indexed) shared.set(text, (indexed = indexText(text, readingsOf)));
+    return indexed;
   };
+  const name = indexText(series.name, readingsOf);
+  const author = sharedText(series.author);
+  const tags = series.tags.map(sharedText);
+  let units = name.units | author.units;
+  for (const tag of tags) units |= tag.units;
+  return { index, hot: series.hot, name, author, tags, units };
 }
 
 /** Length of the common start of `reading` and `query` from `at`. */
@@ -169,17 +202,47 @@ export function matchText(
   return undefined;
 }
 
+type TextMatch = { readonly start: number; readonly end: number } | undefined;
+
+/**
+ * What one query found in the texts it has met: authors and genres are shared by many series
+ * (a catalogue has a few dozen genres), and each is matched once per query.
+ */
+type SharedMatches = Map<IndexedText, TextMatch>;
+
+function matchShared(text: IndexedText, query: string, seen: SharedMatches | undefined): TextMatch {
+  if (!seen) return matchText(text, query);
+  let hit = seen.get(text);
+  if (hit === undefined && !seen.has(text)) {
+    hit = matchText(text, query);
+    seen.set(text, hit);
+  }
+  return hit;
+}
+
 /** How a series matches: its best field, and the earliest match there. */
-export function matchSeries(series: IndexedSeries, query: string): SearchMatch | undefined {
-  const { index } = series;
-  const name = matchText(series.name, query);
-  if (name) return { index, field: MatchField.name, ...name };
-  const author = matchText(series.author, query);
-  if (author) return { index, field: MatchField.author, ...author };
+export function matchSeries(
+  series: IndexedSeries,
+  query: string,
+  units = unitMask(query),
+  seen?: SharedMatches,
+): SearchMatch | undefined {
+  if ((units & series.units) !== units) return undefined;
+  const { index, name, author } = series;
+  if ((units & name.units) === units) {
+    const hit = matchText(name, query);
+    if (hit) return { index, field: MatchField.name, start: hit.start, end: hit.end };
+  }
+  if ((units & author.units) === units) {
+    const hit = matchShared(author, query, seen);
+    if (hit) return { index, field: MatchField.author, start: hit.start, end: hit.end };
+  }
   let best: SearchMatch | undefined;
   for (const tag of series.tags) {
-    const hit = matchText(tag, query);
-    if (hit && (!best || hit.start < best.start)) best = { index, field: MatchField.genre, ...hit };
+    if ((units & tag.units) !== units) continue;
+    const hit = matchShared(tag, query, seen);
+    if (hit && (!best || hit.start < best.start))
+      best = { index, field: MatchField.genre, start: hit.start, end: hit.end };
   }
   return best;
 }
@@ -196,8 +259,10 @@ export function searchIndex(
   const matches: SearchMatch[] = [];
   const hot: number[] = [];
   if (query !== '') {
+    const units = unitMask(query);
+    const seen: SharedMatches = new Map();
     for (const item of series) {
-      const match = matchSeries(item, query);
+      const match = matchSeries(item, query, units, seen);
       if (match) {
         matches.push(match);
         hot[match.index] = item.hot;

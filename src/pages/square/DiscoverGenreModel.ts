@@ -40,7 +40,6 @@ interface GenreResultsState {
 }
 
 export class DiscoverGenreModel extends ScreenModel<GenreResultsState> {
-  private started = false;
   // Only the newest load may write results: a slow load of a tab left behind must not
   // overwrite the tab now shown.
   private loadSeq = 0;
@@ -54,10 +53,8 @@ export class DiscoverGenreModel extends ScreenModel<GenreResultsState> {
     super({ selected: genre, loading: true, results: [] });
   }
 
-  /** The creation load; runs once, however often the view asks. */
+  /** The creation load (`useScreenModel` runs it once per model). */
   start(): void {
-    if (this.started) return;
-    this.started = true;
     void this._loadBooks();
   }
 

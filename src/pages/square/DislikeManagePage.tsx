@@ -1,9 +1,11 @@
 import { useModelState, useScreenModel } from '../../ui';
 import { chunk } from '../../utils/chunk';
 import { _discoverGenres } from './discoverGenres';
-import { DislikeManageModel, _gridIcon, _hiddenIcon } from './DislikeManageModel';
+import { DislikeManageModel } from './DislikeManageModel';
+import { _gridIcon, _hiddenIcon } from './dislikeManageRules';
 import { hiddenGenreServices } from './hiddenGenresStore';
-import { BackHeader, ListSpinner, GenreGrid, img } from './parts';
+import { ListSpinner, GenreGrid, img } from './parts';
+import { SubScreen } from '../common/SubScreen';
 import { assetSrc } from '../../ui/assets';
 
 const GRID_ROWS = chunk(_discoverGenres, 4);
@@ -17,8 +19,13 @@ export default function DislikeManagePage() {
   const hidden = new Set(state.hidden);
 
   return (
-    <div className="sq-screen" data-screen="dislike-manage">
-      <BackHeader title="不感兴趣管理" artwork="dislike_manage" />
+    <SubScreen
+      look="discover"
+      className="sq-screen"
+      screen="dislike-manage"
+      title="不感兴趣管理"
+      artwork="dislike_manage"
+    >
       {state.loading ? (
         <ListSpinner />
       ) : (
@@ -98,6 +105,6 @@ export default function DislikeManagePage() {
           </div>
         </div>
       )}
-    </div>
+    </SubScreen>
   );
 }

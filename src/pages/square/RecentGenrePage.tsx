@@ -4,7 +4,8 @@ import { SeriesService, _bookToComicItem } from '../../services/SeriesService';
 import { useModelState, useNavigator, useScreenModel } from '../../ui';
 import { openMangaDetail } from '../routes';
 import { BookRows, ListSpinner, RefreshScreen } from './parts';
-import { RecentGenreModel, _barWidth, type _GenrePreference } from './RecentGenreModel';
+import { RecentGenreModel } from './RecentGenreModel';
+import { _barWidth, type _GenrePreference } from './recentGenreRules';
 
 /** Genre preferences from the local history, and one suggestion per leading genre. */
 export default function RecentGenrePage() {

@@ -1,7 +1,7 @@
 import type { Book } from '../../models/Book';
 import { chunk } from '../../utils/chunk';
 import { _discoverGenres, type _DiscoverGenre } from './discoverGenres';
-import { _readHiddenList } from './DislikeManageModel';
+import { _readHiddenList } from './dislikeManageRules';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
 import { LIBRARY_IDS } from '../../models/libraryIds';
 
@@ -35,7 +35,6 @@ export interface SquareState {
 }
 
 export class SquareModel extends ScreenModel<SquareState> {
-  private started = false;
   constructor(
     private readonly services: SquareServices,
     private readonly nav: SquareNavigation,
@@ -43,10 +42,8 @@ export class SquareModel extends ScreenModel<SquareState> {
     super({ loading: true, hotBooks: [], hidden: [] });
   }
 
-  /** The creation load; runs once, however often the view asks. */
+  /** The creation load (`useScreenModel` runs it once per model). */
   start(): void {
-    if (this.started) return;
-    this.started = true;
     // The grid follows the hidden list while the tab exists, whichever screen or tab changes it.
     this.onDispose(this.services.watchHiddenGenres(() => void this._loadDislikedGenres()));
     void this._loadPageData();

@@ -61,7 +61,7 @@ export default function SquarePage() {
   const state = useModelState(model);
 
   return (
-    <div className="sq-screen" data-screen="square">
+    <div className="qh-dark-screen sq-screen" data-screen="square">
       <ScreenHeader
         look="discover"
         lead={{ badge: 'discover_header_badge' }}

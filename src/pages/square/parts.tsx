@@ -1,10 +1,9 @@
 // Small view parts shared by the discover screens.
 import type { ReactNode } from 'react';
-import { CoverImage, CenteredSpinner, PullToRefresh, useRouteEntry } from '../../ui';
-import { BackToTop } from '../../ui/list/BackToTop';
+import { CoverImage, CenteredSpinner } from '../../ui';
 import { VirtualRows } from '../../ui/list/VirtualRows';
 import { assetSrc } from '../../ui/assets';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { SubScreen } from '../common/SubScreen';
 import type { _DiscoverGenre } from './discoverGenres';
 import type { DiscoverBook } from './types';
 import './square.css';
@@ -14,19 +13,7 @@ export function ListSpinner() {
   return <CenteredSpinner place="band" band={28} size={28} strokeWidth={3} />;
 }
 
-/** The header of the discover sub-screens; `artwork` is the prefix of its back-button images. */
-export function BackHeader(props: { title: string; artwork: string }) {
-  const entry = useRouteEntry();
-  return (
-    <ScreenHeader
-      look="discover"
-      lead={{ back: props.artwork, onBack: () => entry.close() }}
-      title={props.title}
-    />
-  );
-}
-
-/** A discover sub-screen whose whole body scrolls under the header and pulls to refresh. */
+/** The sub-screen frame in the discover screens' look; the content scrolls and pulls to refresh. */
 export function RefreshScreen(props: {
   screen: string;
   title: string;
@@ -34,15 +21,7 @@ export function RefreshScreen(props: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
 }) {
-  return (
-    <div className="sq-screen" data-screen={props.screen}>
-      <BackHeader title={props.title} artwork={props.artwork} />
-      <PullToRefresh className="sq-fill" onRefresh={props.onRefresh}>
-        <div className="sq-body">{props.children}</div>
-        <BackToTop />
-      </PullToRefresh>
-    </div>
-  );
+  return <SubScreen look="discover" className="sq-screen" contentClassName="sq-body" {...props} />;
 }
 
 /** Genre cells in rows of four equal-width cells; a short row spreads over the full width. */

@@ -12,7 +12,8 @@ import {
   updateHiddenGenres,
   watchHiddenGenres,
 } from './hiddenGenresStore';
-import { LuckyColorModel, _bookKey } from './LuckyColorModel';
+import { LuckyColorModel } from './LuckyColorModel';
+import { _bookKey } from './luckyColorRules';
 import { RecentGenreModel } from './RecentGenreModel';
 import { SquareModel, _visibleGenreRows, type SquareNavigation } from './SquareModel';
 import { GENRE_LIBRARY_IDS, LIBRARY_IDS } from '../../models/libraryIds';

@@ -40,7 +40,7 @@ export default function BackupPage() {
   };
 
   return (
-    <div className="backup" data-testid="backup-page">
+    <div className="qh-dark-screen qh-dark-screen--safe-top backup" data-testid="backup-page">
       <ScreenHeader
         look="panel"
         lead={{ back: 'history', onBack: () => nav.back() }}

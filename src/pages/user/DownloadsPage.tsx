@@ -43,7 +43,7 @@ export default function DownloadsPage() {
   const state = useModelState(model);
 
   return (
-    <div className="downloads" data-testid="downloads-page">
+    <div className="qh-dark-screen qh-dark-screen--safe-top downloads" data-testid="downloads-page">
       <ScreenHeader
         look="panel"
         lead={{ back: 'history', onBack: () => nav.back() }}
@@ -118,7 +118,7 @@ function ComicEntry({
             (running ? (
               <button
                 type="button"
-                className="downloads-button"
+                className="qh-outline-button downloads-button qh-hit"
                 onClick={() => model._pause(comic.key)}
               >
                 暂停
@@ -126,7 +126,7 @@ function ComicEntry({
             ) : (
               <button
                 type="button"
-                className="downloads-button"
+                className="qh-outline-button downloads-button qh-hit"
                 onClick={() => model._resume(comic.key)}
               >
                 继续
@@ -134,7 +134,7 @@ function ComicEntry({
             ))}
           <button
             type="button"
-            className="downloads-button downloads-button--quiet"
+            className="qh-outline-button downloads-button downloads-button--quiet qh-hit"
             onClick={() => void model._delete(comic.key)}
           >
             删除

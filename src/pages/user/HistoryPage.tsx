@@ -5,7 +5,8 @@ import { useModelState, useNavigator, useScreenModel } from '../../ui';
 import { VirtualRows } from '../../ui/list/VirtualRows';
 import { BackToTop } from '../../ui/list/BackToTop';
 import { openMangaDetail } from '../routes';
-import { HistoryModel, historySections, type HistorySection } from './HistoryModel';
+import { HistoryModel } from './HistoryModel';
+import { historySections, type HistorySection } from './historyRules';
 import './history.css';
 import { ComicProgressRow } from '../common/ComicProgressRow';
 import { ScreenHeader } from '../common/ScreenHeader';
@@ -24,7 +25,7 @@ export default function HistoryPage() {
   const _openDetail = (record: ComicItem) => void openMangaDetail(nav, { comic: record });
 
   return (
-    <div className="history" data-testid="history-page">
+    <div className="qh-dark-screen qh-dark-screen--safe-top history" data-testid="history-page">
       <ScreenHeader
         look="panel"
         lead={{ back: 'history', onBack: () => nav.back() }}

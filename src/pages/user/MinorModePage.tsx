@@ -13,21 +13,15 @@ import {
   TextField,
   useModelState,
   useNavigator,
-  useRouteEntry,
   useScreenModel,
   type Navigator,
   type Route,
 } from '../../ui';
-import {
-  BackArrowIcon,
-  BlockedIcon,
-  LockIcon,
-  ShieldIcon,
-  ShieldMoonIcon,
-  TabIcon,
-} from '../common/icons';
+import { BlockedIcon, LockIcon, ShieldIcon, ShieldMoonIcon, TabIcon } from '../common/icons';
+import { SubScreen } from '../common/SubScreen';
 import './minorMode.css';
-import { MinorModeModel, type EnableErrors, type PasswordDialog } from './MinorModeModel';
+import { MinorModeModel, type PasswordDialog } from './MinorModeModel';
+import type { EnableErrors } from './minorModeRules';
 
 const PINK = colors.accent;
 const RED = '#EF4444';
@@ -169,7 +163,6 @@ function _TipItem({ icon, text }: { icon: ReactNode; text: string }) {
 
 export default function MinorModePage() {
   const navigator = useNavigator();
-  const { close } = useRouteEntry();
   const model = useScreenModel(
     () => {
       const created: MinorModeModel = new MinorModeModel(MinorModeService.instance, (tip) =>
@@ -188,18 +181,7 @@ export default function MinorModePage() {
     pushPasswordDialog(navigator, (handle) => <DisableDialog model={model} handle={handle} />);
 
   return (
-    <div className="qh-minor">
-      <header className="qh-minor__header">
-        <button
-          type="button"
-          className="qh-minor__back qh-hit"
-          aria-label="返回"
-          onClick={() => close()}
-        >
-          <BackArrowIcon size={20} color="#FFFFFF" />
-        </button>
-        <h1 className="qh-minor__title">未成年模式</h1>
-      </header>
+    <SubScreen look="minor" title="未成年模式" className="qh-minor">
       {loading ? (
         <CenteredSpinner place="grow" size={32} color={PINK} strokeWidth={3} />
       ) : (
@@ -258,6 +240,6 @@ export default function MinorModePage() {
           </button>
         </div>
       )}
-    </div>
+    </SubScreen>
   );
 }

@@ -130,7 +130,7 @@ export default function UserPage() {
     void openWebView(nav, { title, url: legalPageUrl(settings.legalSite, path) });
 
   return (
-    <div className="profile" data-testid="profile-page">
+    <div className="qh-dark-screen qh-dark-screen--safe-top profile" data-testid="profile-page">
       <ScreenHeader look="panel" lead={{ badge: 'profile_header_badge' }} title="我的" />
       <div className="profile-scroll qh-scroll">
         <Section title="阅读偏好">

@@ -68,7 +68,7 @@ function CoverFrame({
     >
       {phase !== 'failed' && (
         <img
-          className="qh-cover__img"
+          className="qh-fill-image qh-cover__img"
           src={held ? undefined : url}
           ref={
             held

@@ -5,7 +5,7 @@ import {
   _countGenres,
   roundHalfAwayFromZero,
   type HistoryRecord,
-} from './RecentGenreModel';
+} from './recentGenreRules';
 import { GENRE_LIBRARY_IDS, LIBRARY_IDS } from '../../models/libraryIds';
 
 const rec = (category: string, channel = LIBRARY_IDS.hot): HistoryRecord => ({ channel, category });

@@ -8,7 +8,7 @@ import {
   _profileIndexForDate,
   drawSeed,
   type KeyedBook,
-} from './LuckyColorModel';
+} from './luckyColorRules';
 import { SeededRandom } from './random';
 import { GENRE_LIBRARY_IDS } from '../../models/libraryIds';
 

@@ -1,0 +1,94 @@
+// The one trace set-up of the profiling scripts (`bench/*/…Profile.ts`): the renderer traced over
+// some steps through the page's DevTools session, and its main thread's time summed by kind
+// beside its long tasks. They are run alone when a figure of `npm run bench` grows, never by it.
+import type { CDPSession } from '@playwright/test';
+
+export interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: { readonly name?: string; readonly data?: { readonly type?: string } };
+}
+
+/** The renderer's timeline: tasks, script, style, layout and paint. */
+export const TIMELINE = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink',
+] as const;
+
+/** The frame's phases by their trace event, as the profiles print them. */
+export const FRAME_KINDS = {
+  script: 'FunctionCall',
+  style: 'Blink.Style.UpdateTime',
+  'forced style and layout': 'Blink.ForcedStyleAndLayout.UpdateTime',
+  layout: 'Blink.Layout.UpdateTime',
+  'pre-paint': 'Blink.PrePaint.UpdateTime',
+  paint: 'Blink.Paint.UpdateTime',
+  layerize: 'Layerize',
+} as const;
+
+/** Every trace event of `categories` while `steps` run. */
+export async function traceDuring(
+  cdp: CDPSession,
+  steps: () => Promise<void>,
+  categories: readonly string[] = TIMELINE,
+): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((resolve) =>
+    cdp.once('Tracing.tracingComplete', () => resolve()),
+  );
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: [...categories] },
+  });
+  try {
+    await steps();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  return events;
+}
+
+/** The timed slices of the thread of that name ('CrRendererMain', 'DedicatedWorker thread'). */
+export function threadSlices(events: readonly TraceEvent[], thread: string): TraceEvent[] {
+  const named = events.find((e) => e.name === 'thread_name' && e.args?.name === thread);
+  if (!named) return [];
+  return events.filter(
+    (e) => e.pid === named.pid && e.tid === named.tid && e.ph === 'X' && e.dur !== undefined,
+  );
+}
+
+/** Milliseconds spent in slices of that name. */
+export function totalMs(slices: readonly TraceEvent[], name: string): number {
+  return slices.filter((e) => e.name === name).reduce((sum, e) => sum + e.dur! / 1000, 0);
+}
+
+/**
+ * Prints the main thread's tasks, those over 15 ms with their lengths, and its time in each
+ * kind (a label and the slices' name); returns its slices for what a profile adds.
+ */
+export function printMainThread(
+  events: readonly TraceEvent[],
+  kinds: Readonly<Record<string, string>>,
+  before = '',
+): TraceEvent[] {
+  const slices = threadSlices(events, 'CrRendererMain');
+  const tasks = slices.filter((e) => e.name === 'ThreadControllerImpl::RunTask');
+  const long = tasks.filter((e) => e.dur! > 15_000);
+  console.log(
+    `${before}main-thread tasks ${tasks.length}, over 15 ms ${long.length} ` +
+      `(${long.map((e) => Math.round(e.dur! / 1000)).join(', ')} ms)`,
+  );
+  for (const [kind, name] of Object.entries(kinds))
+    console.log(`${kind.padEnd(26)} ${totalMs(slices, name).toFixed(0).padStart(6)} ms`);
+  return slices;
+}
