@@ -152,6 +152,40 @@ test('pause holds the rest; after a reload "继续" goes on without fetching a p
   expect(new Set(asked)).toEqual(new Set(allPages([1, 2, 3])));
 });
 
+test('a download under way when the page reloads goes on by itself, without a stored page fetched again', async ({
+  page,
+  demo,
+  openMain,
+  detail,
+}) => {
+  // Slow pages, so the reload comes part way.
+  demo.setFaults([{ kind: 'delay', ms: 1500, match: /\/pages\// }]);
+  await openMain({ server: demo });
+  await detail.openFromHome(SERIES.title);
+  await detail.download();
+  const storedPaths = async () =>
+    (await storedTasks(page)).flatMap((t) =>
+      t.pages.flatMap((bytes, i) =>
+        bytes > 0 ? [pagePath(Number(t.bookId.split('-')[1]), i + 1)] : [],
+      ),
+    );
+  await expect.poll(async () => (await storedPaths()).length).toBeGreaterThan(0);
+  await page.reload();
+  // Stored before the reload: never asked for again.
+  const kept = await storedPaths();
+  const since = demo.requests.length;
+  demo.setFaults([]);
+  await untilTasks(page, {
+    [chapterId(3)]: 'done',
+    [chapterId(2)]: 'done',
+    [chapterId(1)]: 'done',
+  });
+  expect(await downloadedPages(page)).toEqual(allPages([1, 2, 3]));
+  const askedAfter = demo.requests.slice(since).filter((r) => r.path.includes('/pages/'));
+  expect(askedAfter.map((r) => r.path).filter((path) => kept.includes(path))).toEqual([]);
+  expect(new Set(askedAfter.map((r) => r.path)).size).toBe(askedAfter.length);
+});
+
 test('"删除" asks first, then removes the chapters and their pages', async ({
   page,
   demo,

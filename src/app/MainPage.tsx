@@ -17,6 +17,7 @@ import {
 import { assetSrc } from '../ui/assets';
 import { onFirstScreen } from '../ui/system/firstScreen';
 import { setSystemUiStyle } from '../platform/systemChrome';
+import { whenIdle } from '../platform/mainThread';
 import HomePage from '../pages/home/HomePage';
 import { openMinorMode, showUpdateDialog } from '../pages/routes';
 import { AdService } from '../services/AdService';
@@ -49,6 +50,8 @@ const UserPage = lazy(deploySafe(() => import('../pages/user/UserPage')));
  * screen's first frame for the home tab's first screenful.
  */
 const FIRST_SCREENFUL_FALLBACK_MS = 3000;
+/** The longest the resumed downloads wait for an idle moment after the first screen. */
+const DOWNLOADS_IDLE_TIMEOUT_MS = 2000;
 
 interface TabSpec {
   readonly label: string;
@@ -190,26 +193,29 @@ export default function MainPage({ initialTab = 0 }: { initialTab?: number }) {
     if (isTop) setSystemUiStyle(MAIN_STYLE);
   }, [isTop]);
 
-  // Downloads under way before a reload go on, once the first screen stands; the queue's code
-  // stays out of the start-up bundle.
+  // Downloads under way before a reload go on once the first screen stands and the page is
+  // idle, so the first taps of the launch meet a free main thread; the queue's code stays out
+  // of the start-up bundle.
   useEffect(() => {
     let stop: (() => void) | undefined;
     let gone = false;
+    let cancelIdle: (() => void) | undefined;
     const cancel = onFirstScreen(() => {
-      void import('../services/DownloadService').then(
-        ({ DownloadService, STORAGE_FULL_MESSAGE }) => {
-          if (gone) return;
-          const downloads = DownloadService.instance;
-          stop = downloads.onStorageFull(() => showMessage(STORAGE_FULL_MESSAGE));
-          // A launch with no downloads stored has nothing to resume: the queue starts when the
-          // first chapter is chosen, and the first taps of the launch meet an idle page.
-          if ((SpUtils.getList(Prefs.downloadQueue) ?? []).length > 0) void downloads.start();
-        },
-      );
+      cancelIdle = whenIdle(() => void resumeDownloads(), DOWNLOADS_IDLE_TIMEOUT_MS);
     }, FIRST_SCREENFUL_FALLBACK_MS);
+    const resumeDownloads = () =>
+      import('../services/DownloadService').then(({ DownloadService, STORAGE_FULL_MESSAGE }) => {
+        if (gone) return;
+        const downloads = DownloadService.instance;
+        stop = downloads.onStorageFull(() => showMessage(STORAGE_FULL_MESSAGE));
+        // A launch with no downloads stored has nothing to resume: the queue starts when the
+        // first chapter is chosen, and the first taps of the launch meet an idle page.
+        if ((SpUtils.getList(Prefs.downloadQueue) ?? []).length > 0) void downloads.start();
+      });
     return () => {
       gone = true;
       cancel();
+      cancelIdle?.();
       stop?.();
     };
   }, []);

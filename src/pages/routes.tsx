@@ -9,6 +9,7 @@ import { ComicItem } from '../models/ComicItem';
 import { isJsonObject } from '../models/jsonValue';
 import { dialog, screen, type Navigator, type RouteOptions, type SavedArgs } from '../ui';
 import { restoreReaderPlace, saveReaderPlace } from './reader/readerSaved';
+import { warmOpeningPage } from './reader/readerWarmup';
 import {
   LoadedRoute,
   moduleLoader,
@@ -104,7 +105,7 @@ export const preload = {
 };
 
 export const openMangaDetail = route(preload.detail, 'screen', { name: 'detail' }, keptComic);
-export const openReader = route(
+const openReaderScreen = route(
   preload.reader,
   'screen',
   { name: 'reader' },
@@ -120,6 +121,16 @@ export const openReader = route(
     restore: restoreReaderPlace,
   },
 );
+/**
+ * Reads a downloaded chapter's opening page from the download store ahead of the reader: from
+ * the finger's touch on a chapter, and again as the reader opens, so the store's lookup runs
+ * while the tap ends and the screen builds.
+ */
+export const prepareReader = warmOpeningPage;
+export const openReader: typeof openReaderScreen = (nav, props) => {
+  warmOpeningPage(props);
+  return openReaderScreen(nav, props);
+};
 // The light screens (web page, about, feedback) wait for their code on a light placeholder.
 export const openWebView = route(
   () => import('./webview/WebViewPage'),

@@ -302,6 +302,34 @@ describe('DownloadService: pause, reload, delete', () => {
     expect(second.service.tasks[0]?.state).toBe('done');
   });
 
+  it('a resumed queue gives way to input before each page', async () => {
+    const store = new MemoryDownloadStore();
+    const backend = new MemoryPreferencesBackend();
+    const first = await rig(store, backend);
+    pageHandler = () => undefined;
+    const asked = server.requests.length;
+    await first.service.enqueue(COMIC, CHAPTERS, [CHAPTERS[2]!]);
+    await vi.waitFor(() => expect(server.requests.length - asked).toBe(3));
+    pageHandler = (path, res) => servePage(path, res);
+    // The turns the queue waits for, released by hand as the browser would after input.
+    const turns: (() => void)[] = [];
+    const service = new DownloadService({
+      store,
+      http: () => new HttpUtil({ baseUrl: server.origin, apiKey: KEY }),
+      openPreferences: () => PreferencesStore.open(backend),
+      apiBase: server.origin,
+      yieldToMain: () => new Promise<void>((resolve) => turns.push(resolve)),
+    });
+    const before = server.requests.length;
+    await service.start();
+    await new Promise((r) => setTimeout(r, 50));
+    // Nothing was asked for in the task that resumed the queue: each page waits for a turn.
+    expect([server.requests.length - before, turns.length]).toEqual([0, 3]);
+    turns.splice(0).forEach((go) => go());
+    await idle(service);
+    expect(service.tasks[0]).toMatchObject({ state: 'done' });
+  });
+
   it('delete removes the tasks, every page and the kept chapter list', async () => {
     const { service, store } = await rig();
     await service.enqueue(COMIC, CHAPTERS, [CHAPTERS[0]!, CHAPTERS[2]!]);

@@ -13,6 +13,7 @@ import {
   type StorageSpace,
 } from '../platform/downloadStore';
 import { exclusiveLock, type ExclusiveLock } from '../platform/exclusiveLock';
+import { yieldToMain } from '../platform/mainThread';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { HttpUtil } from '../utils/HttpUtil';
 import { ChangeNotifier } from '../utils/listenable';
@@ -54,6 +55,8 @@ interface DownloadServiceOptions {
   readonly apiBase?: string;
   /** The wait before the k-th retry of a page (k from 1). */
   readonly retryDelayMs?: (retry: number) => number;
+  /** Lets input and drawing run between the queue's steps. */
+  readonly yieldToMain?: () => Promise<void>;
 }
 
 /** One comic among the downloads, with its tasks in the order they were chosen. */
@@ -99,6 +102,7 @@ export class DownloadService extends ChangeNotifier {
   private releaseLock: (() => void) | undefined;
   private acquiring = false;
   private readonly retryDelayMs: (retry: number) => number;
+  private readonly yieldToMain: () => Promise<void>;
   private prefs: PreferencesStore | undefined;
   private loading: Promise<void> | undefined;
   private taskList: DownloadTask[] = [];
@@ -125,6 +129,7 @@ export class DownloadService extends ChangeNotifier {
     this.apiBase = options.apiBase ?? settings.catalogueApiBase;
     this.lock = options.lock ?? exclusiveLock;
     this.retryDelayMs = options.retryDelayMs ?? ((retry) => 500 * 2 ** (retry - 1));
+    this.yieldToMain = options.yieldToMain ?? yieldToMain;
   }
 
   /** For useSyncExternalStore: changes with every change of a task. */
@@ -452,6 +457,9 @@ export class DownloadService extends ChangeNotifier {
 
   private async runPage(task: DownloadTask, index: number): Promise<void> {
     const signal = this.controllerOf(taskComicKey(task)).signal;
+    // Each page's work starts in a task of its own: a resumed queue never holds a tap back for
+    // more than one page's step.
+    await this.yieldToMain();
     const key = this.pageKey(task, index + 1);
     // Stored before the record said so (a reload between the two): counted, not fetched again.
     if (!this.checked.has(`${taskId(task)}#${index}`)) {

@@ -3,6 +3,7 @@ import { BookChapter } from '../../models/BookChapter';
 import { ComicItem } from '../../models/ComicItem';
 import { MangaDetailModel, type MangaDetailActions } from './MangaDetailModel';
 import { LIBRARY_IDS } from '../../models/libraryIds';
+import type { DownloadTask } from '../../services/downloadRecords';
 
 const chapters = (n: number) =>
   Array.from({ length: n }, (_, i) => new BookChapter({ bookId: `b${i + 1}`, bookNo: i + 1 }));
@@ -211,14 +212,19 @@ describe('MangaDetailModel with downloads', () => {
     addListener: () => undefined,
     removeListener: () => undefined,
   };
-  function withDownloads(fetched: BookChapter[], kept: BookChapter[] | undefined) {
+  function withDownloads(
+    fetched: BookChapter[],
+    kept: BookChapter[] | undefined,
+    downloadedIds: string[] = [],
+  ) {
     const downloads = {
       kept: vi.fn(() => Promise.resolve(kept && { chapters: kept })),
-      tasksOf: vi.fn(() => []),
+      tasksOf: vi.fn(() => downloadedIds.map((bookId) => ({ bookId }) as DownloadTask)),
       enqueue: vi.fn(() => Promise.resolve(true)),
     };
     const actions: MangaDetailActions = {
       openReader: vi.fn(),
+      prepareReader: vi.fn(),
       showMessage: vi.fn(),
       pickChapters: vi.fn(() => Promise.resolve(fetched.slice(0, 2))),
     };
@@ -253,5 +259,37 @@ describe('MangaDetailModel with downloads', () => {
     expect(actions.pickChapters).toHaveBeenCalledTimes(1);
     expect(downloads.enqueue).toHaveBeenCalledWith(comic, chapters(4), chapters(4).slice(0, 2));
     expect(actions.showMessage).toHaveBeenCalledWith('已开始缓存 2 话');
+  });
+
+  it.each([
+    { case: 'a downloaded cell: its chapter', press: 1, downloaded: ['b2'], readied: 1 },
+    {
+      case: '"开始阅读" on a downloaded newest: that one',
+      press: -1,
+      downloaded: ['b4'],
+      readied: 3,
+    },
+    { case: 'a cell not downloaded: nothing', press: 0, downloaded: ['b2'], readied: undefined },
+    {
+      case: '"开始阅读", newest not downloaded: nothing',
+      press: -1,
+      downloaded: ['b1'],
+      readied: undefined,
+    },
+  ])("a touch readies the reader's opening page: $case", async ({ press, downloaded, readied }) => {
+    const { model, actions } = withDownloads(chapters(4), undefined, downloaded);
+    await flush();
+    const list = model.state.chapters;
+    model._pressReading(press < 0 ? undefined : list[press]);
+    if (readied === undefined) expect(actions.prepareReader).not.toHaveBeenCalled();
+    else expect(actions.prepareReader).toHaveBeenCalledWith(comic, list[readied], list, readied);
+    // Nothing opens before the tap itself.
+    expect(actions.openReader).not.toHaveBeenCalled();
+  });
+
+  it('a touch while the chapter list loads readies nothing', () => {
+    const { model, actions } = withDownloads(chapters(4), undefined, ['b4']);
+    model._pressReading();
+    expect(actions.prepareReader).not.toHaveBeenCalled();
   });
 });

@@ -50,6 +50,13 @@ export interface MangaDetailActions {
     chapters: readonly BookChapter[],
     index: number,
   ): void;
+  /** A finger is down on a way into the reader: its opening page may be readied. */
+  prepareReader?(
+    comic: ComicItem,
+    chapter: BookChapter | undefined,
+    chapters: readonly BookChapter[],
+    index: number,
+  ): void;
   showMessage(text: string): void;
   /** The "选择章节" sheet; settles with the chosen chapters, none when closed. */
   pickChapters?(choice: ChapterChoice): Promise<readonly BookChapter[] | undefined>;
@@ -152,6 +159,17 @@ export class MangaDetailModel extends ScreenModel<MangaDetailState> {
     const { chapters } = this.state;
     const start = readerStart(chapters, chapter);
     this.actions.openReader(this.comic, start.chapter, chapters, start.index);
+  }
+
+  /** A touch on "开始阅读" or a cell, before its tap: readies what that tap would open. */
+  _pressReading(chapter?: BookChapter): void {
+    if (this.state.loading || this.state.chapters.length === 0) return;
+    const { chapters } = this.state;
+    const start = readerStart(chapters, chapter);
+    // Only a downloaded chapter has anything to ready; the others come from the network.
+    const tasks = this.services.downloads?.tasksOf(this.comic.channel, this.comic.seriesId) ?? [];
+    if (!tasks.some((task) => task.bookId === start.chapter?.bookId)) return;
+    this.actions.prepareReader?.(this.comic, start.chapter, chapters, start.index);
   }
 
   /** What the downloads hold of this comic, for the sheet. */

@@ -31,7 +31,7 @@ import {
   chapterRows,
 } from './detailRules';
 import { MangaDetailModel } from './MangaDetailModel';
-import { openReader } from '../routes';
+import { openReader, prepareReader } from '../routes';
 import './detail.css';
 import { ScreenHeader } from '../common/ScreenHeader';
 
@@ -54,6 +54,8 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
         {
           openReader: (c, chapter, chapters, index) =>
             void openReader(nav, { comic: c, chapter, chapters, initialIndex: index }),
+          prepareReader: (c, chapter, chapters, index) =>
+            prepareReader({ comic: c, chapter, chapters, initialIndex: index }),
           // This screen's newer message takes the place of its older one at once.
           showMessage: (text) =>
             showMessage(text, { durationMs: messageDurations.long, source: created }),
@@ -115,6 +117,7 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
                 type="button"
                 className="detail-button detail-button--fill qh-hit"
                 aria-busy={state.startPending}
+                onPointerDown={() => model._pressReading()}
                 onClick={() => model._startReading()}
               >
                 {state.startPending ? (
@@ -157,6 +160,7 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
                       key={`${chapter.bookId}-${chapter.bookNo}-${c}`}
                       chapter={chapter}
                       highlighted={r === 0 && c === 0}
+                      onPress={(ch) => model._pressReading(ch)}
                       onOpen={(ch) => model._startReading(ch)}
                     />
                   ))}
@@ -173,12 +177,14 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
 function ChapterCell(props: {
   chapter: BookChapter;
   highlighted: boolean;
+  onPress: (chapter: BookChapter) => void;
   onOpen: (chapter: BookChapter) => void;
 }) {
   return (
     <button
       type="button"
       className={`detail-cell qh-hit${props.highlighted ? ' detail-cell--newest' : ''}`}
+      onPointerDown={() => props.onPress(props.chapter)}
       onClick={() => props.onOpen(props.chapter)}
     >
       {chapterNumber(props.chapter)}

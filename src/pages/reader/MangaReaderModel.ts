@@ -25,7 +25,7 @@ import {
   positionKey,
   readingModeOf,
   rememberPage,
-  restoredPage,
+  openingPageOf,
   type PageDirection,
   type PageFit,
   type ReadingMode,
@@ -149,14 +149,12 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     // The choices are read at once when the store is open already (it is, past start-up), so a
     // 条漫 reader does not open as a row of pages first; _loadPrefs reads them again. A reader
     // reopened after a reload opens on the page it showed.
-    const wanted = input.page;
-    const openingPage =
-      wanted !== undefined &&
-      Number.isInteger(wanted) &&
-      wanted >= 0 &&
-      wanted < totalPages(chapter)
-        ? wanted
-        : MangaReaderModel.rememberedPage(deps.prefs, input.comic, chapter);
+    const openingPage = openingPageOf(
+      input.page,
+      input.comic.channel,
+      chapter,
+      deps.prefs.get(Prefs.pagePositions),
+    );
     super({
       chapterIndex: index,
       chapter,
@@ -221,12 +219,7 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     comic: ComicItem,
     chapter: BookChapter | undefined,
   ): number {
-    if (!chapter) return 0;
-    const positions = parsePagePositions(prefs.get(Prefs.pagePositions));
-    return restoredPage(
-      positions.get(positionKey(comic.channel, chapter.bookId)),
-      totalPages(chapter),
-    );
+    return openingPageOf(undefined, comic.channel, chapter, prefs.get(Prefs.pagePositions));
   }
 
   get isStrip(): boolean {

@@ -6,6 +6,7 @@ import {
   positionKey,
   readingModeOf,
   rememberPage,
+  openingPageOf,
   restoredPage,
 } from './readingModes';
 
@@ -81,5 +82,25 @@ describe('pages left in each chapter', () => {
     [150, 3, 0],
   ])('remembered %s of %s pages opens at %s', (remembered, pages, page) => {
     expect(restoredPage(remembered, pages)).toBe(page);
+  });
+});
+
+describe('the page a reader opens at', () => {
+  const chapter = { bookId: 'b7', bookNo: 7, pageCount: 10 };
+  const stored = { 'hot/b7': 4, 'hot/b8': 9 };
+  it.each([
+    ['a reopened reader, its own page', 2, stored, 2],
+    ['a reopened reader, its first page', 0, stored, 0],
+    ['a wanted page past the end: the remembered one', 10, stored, 4],
+    ['a fractional wanted page: the remembered one', 1.5, stored, 4],
+    ['nothing wanted: the remembered one', undefined, stored, 4],
+    ['nothing wanted or remembered', undefined, { 'hot/b8': 9 }, 0],
+    ['a damaged map', undefined, 'x', 0],
+  ])('%s', (_label, wanted, positions, page) => {
+    expect(openingPageOf(wanted, 'hot', chapter, positions)).toBe(page);
+  });
+
+  it('without a chapter, the first page', () => {
+    expect(openingPageOf(3, 'hot', undefined, stored)).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 // The reader's choices beside the default one-page-at-a-time row: the reading mode, the page
 // direction, the page fit, and the map of the pages left in each chapter. Stored values are
 // read forgivingly: anything that is not one of the choices is the default.
+import { totalPages, type ReaderChapterFields } from './readerRules';
 
 export type ReadingMode = 'paged' | 'strip';
 export type PageDirection = 'ltr' | 'rtl';
@@ -76,4 +77,23 @@ export function rememberPage(
 /** The page to open a chapter at: the remembered one when it is still in the chapter. */
 export function restoredPage(remembered: number | undefined, pages: number): number {
   return remembered !== undefined && remembered > 0 && remembered < pages ? remembered : 0;
+}
+
+/**
+ * The page a reader opens at: the one asked for (a reopened reader's) while it is in the
+ * chapter, else the page the chapter was left at (from the stored map of positions).
+ */
+export function openingPageOf(
+  wanted: number | undefined,
+  channel: string,
+  chapter: ReaderChapterFields | undefined,
+  storedPositions: unknown,
+): number {
+  const pages = totalPages(chapter);
+  if (wanted !== undefined && Number.isInteger(wanted) && wanted >= 0 && wanted < pages) {
+    return wanted;
+  }
+  if (!chapter) return 0;
+  const positions = parsePagePositions(storedPositions);
+  return restoredPage(positions.get(positionKey(channel, chapter.bookId)), pages);
 }

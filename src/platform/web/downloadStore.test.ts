@@ -95,6 +95,33 @@ describe('CacheStorageDownloadStore', () => {
     expect(caches.size).toBe(0);
   });
 
+  it("once open, a lookup is sent in the caller's own task, by its exact key", async () => {
+    const { storage } = fakeCaches();
+    const asked: string[] = [];
+    const spying = {
+      ...storage,
+      open: async (name: string) => {
+        const cache = await storage.open(name);
+        const match = cache.match.bind(cache);
+        return Object.assign(cache, {
+          match: (request: string) => {
+            asked.push(request);
+            return match(request);
+          },
+        });
+      },
+    } as unknown as CacheStorage;
+    const store = new CacheStorageDownloadStore(
+      () => spying,
+      () => undefined,
+    );
+    await store.put(PAGE, new Blob(['<svg/>']).stream(), 'image/svg+xml');
+    const pending = store.get(PAGE);
+    // Asked before the caller's task ends: the reader's screen is built meanwhile.
+    expect(asked).toEqual([`https://downloads.qinghe.invalid/${encodeURIComponent(PAGE)}`]);
+    expect(await (await pending)?.text()).toBe('<svg/>');
+  });
+
   it('without Cache Storage holds nothing and refuses to store', async () => {
     const store = new CacheStorageDownloadStore(
       () => undefined,

@@ -45,10 +45,15 @@ export class CacheStorageDownloadStore implements DownloadStore {
     return bytes;
   }
 
-  async get(key: string): Promise<Blob | undefined> {
-    const cache = await this.existing();
-    const response = await cache?.match(requestFor(key));
-    return response ? response.blob() : undefined;
+  get(key: string): Promise<Blob | undefined> {
+    // With the cache at hand the lookup is sent at once, in the caller's own task: the reader
+    // asks for its opening page just before it builds its screen, and the store answers while
+    // that runs.
+    const held = this.cache;
+    const found = held
+      ? held.match(requestFor(key))
+      : this.existing().then((c) => c?.match(requestFor(key)));
+    return found.then((response) => (response ? response.blob() : undefined));
   }
 
   async has(key: string): Promise<boolean> {
@@ -87,13 +92,25 @@ export class CacheStorageDownloadStore implements DownloadStore {
 
   /** Opened once: the reader asks for every page it shows, and opening costs each time. */
   private opened: Promise<Cache> | undefined;
+  /** The opened cache itself, once it is open. */
+  private cache: Cache | undefined;
 
   private open(): Promise<Cache> {
     const storage = this.storage();
     if (!storage) return Promise.reject(new Error('no Cache Storage here'));
-    this.opened ??= storage.open(DOWNLOAD_CACHE);
-    // A failed open is not kept: the next call tries again.
-    this.opened.catch(() => (this.opened = undefined));
+    if (!this.opened) {
+      const opening = storage.open(DOWNLOAD_CACHE);
+      this.opened = opening;
+      opening.then(
+        (cache) => {
+          if (this.opened === opening) this.cache = cache;
+        },
+        // A failed open is not kept: the next call tries again.
+        () => {
+          if (this.opened === opening) this.opened = undefined;
+        },
+      );
+    }
     return this.opened;
   }
 }

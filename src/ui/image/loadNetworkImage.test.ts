@@ -6,6 +6,7 @@ import {
   decodedBytes,
   loadNetworkImage,
   NetworkImageError,
+  warmStoredImage,
   type ImageDecoder,
 } from './loadNetworkImage';
 
@@ -257,5 +258,79 @@ describe('loadNetworkImage', () => {
     const window = [STRIP, SPREAD, STRIP, SPREAD, STRIP].map(bytes);
     const total = window.reduce((a, b) => a + b, 0);
     expect(total).toBeLessThanOrEqual(imageMemoryCache.maxBytes);
+  });
+});
+
+describe('downloaded images', () => {
+  /** A download store holding `entries`, counting its lookups. */
+  function storeOf(entries: Record<string, Blob>) {
+    const lookups: string[] = [];
+    const stored = (url: string) => {
+      lookups.push(url);
+      return Promise.resolve(entries[url]);
+    };
+    return { stored, lookups };
+  }
+  const pngBlob = () => new Blob([png], { type: 'image/png' });
+
+  it.each([
+    ['loaded by its slot alone', false],
+    ['readied ahead, then asked for by its slot', true],
+  ])('a downloaded page %s: one lookup, one decode, no request', async (_label, ahead) => {
+    const { cache } = freshCache();
+    const url = `${base}/length`;
+    const { stored, lookups } = storeOf({ [url]: pngBlob() });
+    let decodes = 0;
+    const decode: ImageDecoder = (blob, src) => {
+      decodes += 1;
+      return decodePng(blob, src);
+    };
+    const requests = seen.length;
+    const warm = ahead ? warmStoredImage(url, { cache, stored }) : undefined;
+    const image = await loadNetworkImage(url, { cache, stored, decode });
+    expect(await warm).toBe(ahead ? true : undefined);
+    expect(cache.get(url)?.url).toBe(image.src);
+    expect([lookups.length, decodes, seen.length - requests]).toEqual([1, 1, 0]);
+  });
+
+  it.each([
+    ['not downloaded', undefined, false],
+    ['downloaded empty', new Blob([], { type: 'image/png' }), false],
+    ['downloaded damaged', new Blob(['<html>'], { type: 'image/png' }), true],
+  ])(
+    'a page %s is read ahead without a request; its slot gets it from the network',
+    async (_label, blob, found) => {
+      const { cache } = freshCache();
+      const url = `${base}/length`;
+      const { stored, lookups } = storeOf(blob ? { [url]: blob } : {});
+      const requests = seen.length;
+      expect(await warmStoredImage(url, { cache, stored })).toBe(found);
+      expect([cache.size, seen.length - requests]).toEqual([0, 0]);
+      const image = await loadNetworkImage(url, { cache, stored, decode: decodePng });
+      expect(seen.length - requests).toBe(1);
+      expect(cache.get(url)?.url).toBe(image.src);
+      // The bytes read ahead were the slot's: the store was asked once.
+      expect(lookups.length).toBe(1);
+    },
+  );
+
+  it('a slot gone while the page is readied stops waiting; the page is still kept', async () => {
+    const { cache } = freshCache();
+    const url = `${base}/length`;
+    let release: (blob: Blob) => void = () => {};
+    const stored = () => new Promise<Blob | undefined>((resolve) => (release = resolve));
+    const warm = warmStoredImage(url, { cache, stored });
+    const controller = new AbortController();
+    const load = loadNetworkImage(url, {
+      cache,
+      stored,
+      decode: decodePng,
+      signal: controller.signal,
+    });
+    controller.abort();
+    release(pngBlob());
+    await expect(load).rejects.toThrow();
+    expect(await warm).toBe(true);
+    expect(cache.size).toBe(1);
   });
 });

@@ -209,10 +209,71 @@ export async function loadNetworkImage(
   if (cached) return { src: cached.url, bytes: cached.bytes };
   if (!url) throw new NetworkImageError('empty image URL');
 
-  const stored = await (options.stored ?? downloadedImage)(url);
+  const fromStore = await loadStored(url, cache, options);
   options.signal?.throwIfAborted();
-  const blob = stored && stored.size > 0 ? stored : await fetchImage(url, options);
-  return keepDecoded(url, blob, cache, options);
+  if (fromStore) return fromStore;
+  return keepDecoded(url, await fetchImage(url, options), cache, options);
+}
+
+/** Loads of downloaded images under way, per memory cache, shared by every caller of a page. */
+const storedLoads = new WeakMap<ImageMemoryCache, Map<string, Promise<LoadedImage | undefined>>>();
+
+/** Downloaded bytes read ahead of their slot (warmStoredImage), newest last, until it asks. */
+const readAhead = new Map<string, Promise<Blob | undefined>>();
+/** Read-ahead entries kept at most: a touch that became a scroll leaves one unused. */
+const MAX_READ_AHEAD = 4;
+
+/**
+ * The downloaded image decoded into the memory cache; undefined when it is not downloaded or
+ * its bytes do not decode (the network may still have it). Not tied to one caller's signal.
+ */
+function loadStored(
+  url: string,
+  cache: ImageMemoryCache,
+  options: Pick<LoadImageOptions, 'stored' | 'decode'>,
+): Promise<LoadedImage | undefined> {
+  let loads = storedLoads.get(cache);
+  if (!loads) storedLoads.set(cache, (loads = new Map()));
+  const pending = loads.get(url);
+  if (pending) return pending;
+  const ahead = readAhead.get(url);
+  readAhead.delete(url);
+  const load = (async () => {
+    const blob = await (ahead ?? (options.stored ?? downloadedImage)(url));
+    if (!blob || blob.size === 0) return undefined;
+    return keepDecoded(url, blob, cache, options.decode ? { decode: options.decode } : {});
+  })()
+    .catch(() => undefined)
+    .finally(() => loads.delete(url));
+  loads.set(url, load);
+  return load;
+}
+
+/**
+ * Starts reading a downloaded image from the store ahead of the slot that will show it (the
+ * reader's opening page, from the touch that opens it): the store's lookup runs while the tap
+ * ends and the reader's screen builds, and the slot decodes the bytes already read. The decode
+ * waits for the slot, so it never delays the tap's own handling. Never touches the network;
+ * resolves true when the image is downloaded or already in the cache.
+ */
+export async function warmStoredImage(
+  url: string,
+  options: Pick<LoadImageOptions, 'cache' | 'stored'> = {},
+): Promise<boolean> {
+  const cache = options.cache ?? imageMemoryCache;
+  if (!url) return false;
+  if (cache.get(url) || storedLoads.get(cache)?.has(url)) return true;
+  let ahead = readAhead.get(url);
+  if (!ahead) {
+    ahead = (options.stored ?? downloadedImage)(url).catch(() => undefined);
+    readAhead.set(url, ahead);
+    for (const old of readAhead.keys()) {
+      if (readAhead.size <= MAX_READ_AHEAD) break;
+      readAhead.delete(old);
+    }
+  }
+  const blob = await ahead;
+  return blob !== undefined && blob.size > 0;
 }
 
 async function fetchImage(url: string, options: LoadImageOptions): Promise<Blob> {

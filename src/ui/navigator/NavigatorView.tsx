@@ -11,6 +11,7 @@
 // stays inside it, and returns to where it was in the entry below once the dialog closes.
 import {
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -38,6 +39,17 @@ interface Leaving {
  * double tap on the row that opened it (about 300 ms on phones) still belongs to that row.
  */
 export const ENTER_INPUT_LOCK_MS = Math.max(transitionMs, 450);
+
+/** The events of a tap that the shield would have taken. */
+const STALE_INPUT_EVENTS = [
+  'pointerdown',
+  'pointerup',
+  'touchstart',
+  'touchend',
+  'mousedown',
+  'mouseup',
+  'click',
+] as const;
 
 /** Entries present at first render do not animate in, nor do entries that ask not to. */
 function animatesIn(route: Route, initial: ReadonlySet<number>): boolean {
@@ -83,6 +95,12 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   // A finger that went down on the shield keeps it until it lifts: a press that began during a
   // transition must not turn into a tap on what lies beneath.
   const [held, setHeld] = useState(false);
+  // When the newest entry began to enter, the entry on top, the last tap taken, and whether the
+  // shield is up now (see below).
+  const inputLock = useRef<{ route: number; from: number; until: number } | undefined>(undefined);
+  const topId = useRef<number | undefined>(undefined);
+  const lastTapAt = useRef<number | undefined>(undefined);
+  const shieldUp = useRef(false);
 
   useEffect(() => {
     const pending = timers.current;
@@ -98,6 +116,16 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       .filter((r) => !before.includes(r) && animatesIn(r, initial))
       .map((r) => r.id);
     if (entered.length === 0) return;
+    // From the tap that opened it, when one did (its handling may have waited too), until the
+    // lock's end counted from now, as the shield's is.
+    const now = performance.now();
+    const tapped = lastTapAt.current;
+    inputLock.current = {
+      route: entered[entered.length - 1]!,
+      from:
+        tapped !== undefined && tapped <= now && now - tapped < ENTER_INPUT_LOCK_MS ? tapped : now,
+      until: now + ENTER_INPUT_LOCK_MS,
+    };
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       setSettled((s) => new Set([...s, ...entered]));
@@ -118,6 +146,33 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       timers.current.add(timer);
     }
   }, [leaving]);
+
+  // A touch made while an entry entered but handled only after the shield went (the main thread
+  // was busy, and the events waited in its queue) still belongs to the entry's opening: it is
+  // refused by the time the finger touched, not by the time it is handled.
+  useEffect(() => {
+    const refuse = (event: Event) => {
+      const lock = inputLock.current;
+      // Only while the entry that set the lock is on top: a tap on the screen beneath, after a
+      // quick back from that entry, is the user's own.
+      const stale =
+        lock !== undefined &&
+        lock.route === topId.current &&
+        !shieldUp.current &&
+        event.timeStamp > lock.from &&
+        event.timeStamp < lock.until;
+      if (!stale) {
+        if (event.type === 'click') lastTapAt.current = event.timeStamp;
+        return;
+      }
+      event.stopPropagation();
+      if (event.cancelable) event.preventDefault();
+    };
+    for (const type of STALE_INPUT_EVENTS) window.addEventListener(type, refuse, true);
+    return () => {
+      for (const type of STALE_INPUT_EVENTS) window.removeEventListener(type, refuse, true);
+    };
+  }, []);
 
   useEffect(() => {
     if (!held) return;
@@ -146,6 +201,12 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const moving = rendered.some(
     ({ route, leaving: l }) => l?.mode === 'exit' || (!l && entering(route)),
   );
+  const shielded = moving || held;
+  const topRoute = top?.id;
+  useLayoutEffect(() => {
+    shieldUp.current = shielded;
+    topId.current = topRoute;
+  }, [shielded, topRoute]);
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="qh-navigator">
@@ -166,7 +227,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
             />
           );
         })}
-        {(moving || held) && (
+        {shielded && (
           <div
             className="qh-navigator__shield"
             data-testid="navigator-shield"
