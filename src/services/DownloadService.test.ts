@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookChapter } from '../models/BookChapter';
 import { ComicItem } from '../models/ComicItem';
 import { pageUrl } from '../models/pageUrl';
@@ -9,7 +9,7 @@ import { MemoryPreferencesBackend, PreferencesStore } from '../platform/preferen
 import { startLocalServer, type LocalServer } from '../test/localServer';
 import { HttpUtil } from '../utils/HttpUtil';
 import { PrefKeys } from '../utils/SpUtils';
-import { comicKey, storedPages, taskFromText } from './downloadRecords';
+import { comicKey, storedPages, taskComicKey, taskFromText } from './downloadRecords';
 import { DownloadService } from './DownloadService';
 
 const KEY = 'fedcba9876543210fedcba9876543210';
@@ -86,8 +86,21 @@ async function rig(
     apiBase: server.origin,
     retryDelayMs: () => 5,
   });
+  made.push(service);
   return { service, store, backend, prefs };
 }
+
+/** Every service a test made: a queue a test leaves running must not outlive it. */
+const made: DownloadService[] = [];
+
+afterEach(async () => {
+  // A queue still fetching (or retrying a page that hung) would go on into the next test and
+  // log after the file has ended; pausing aborts its requests quietly.
+  for (const service of made.splice(0)) {
+    const keys = new Set(service.tasks.map(taskComicKey));
+    for (const key of keys) await service.pause(key).catch(() => undefined);
+  }
+});
 
 /** Settles when no task is queued any more. */
 function idle(service: DownloadService): Promise<void> {
@@ -320,6 +333,7 @@ describe('DownloadService: pause, reload, delete', () => {
       apiBase: server.origin,
       yieldToMain: () => new Promise<void>((resolve) => turns.push(resolve)),
     });
+    made.push(service);
     const before = server.requests.length;
     await service.start();
     await new Promise((r) => setTimeout(r, 50));
