@@ -2,6 +2,7 @@
 // volume keys, moving between chapters at either end, its incognito mode, a failing page and
 // what the history records.
 import { expect } from './fixtures.ts';
+import { setTextScale } from './layoutFit.ts';
 import { DEMO, SERIES, pagePath, storedHistory, test } from './readerDriver.ts';
 
 test.use({ demoOptions: DEMO });
@@ -94,6 +95,30 @@ test.describe('reader', () => {
     await reader.tapMiddle();
     await expect(top).toBeInViewport();
   });
+
+  // Larger text makes the bars taller: hidden, no edge of them may stay on the page.
+  for (const { width, scale } of [
+    { width: 412, scale: 1 },
+    { width: 320, scale: 1.5 },
+    { width: 320, scale: 2 },
+  ]) {
+    test(`hidden bars leave the page whole at ${width} px and ${scale * 100} % text`, async ({
+      page,
+      reader,
+      openChapter,
+    }) => {
+      await page.setViewportSize({ width, height: 568 });
+      await openChapter(1);
+      await setTextScale(page, scale);
+      const bars = reader.root.locator('.qh-reader-top, .qh-reader-bottom');
+      await expect(bars.first()).toHaveAttribute('data-visible', 'true');
+      await reader.tapMiddle();
+      for (const bar of await bars.all()) {
+        await expect(bar).toHaveAttribute('data-visible', 'false');
+        await expect(bar).not.toBeInViewport();
+      }
+    });
+  }
 
   test('the slider jumps to a page', async ({ page, demo, reader, openChapter }) => {
     await openChapter(1);
