@@ -317,6 +317,28 @@ export async function collectGarbage(page: Page): Promise<void> {
   await (await cdp(page)).send('HeapProfiler.collectGarbage');
 }
 
+/**
+ * Settles with what `read` gives once it stays the same over three reads `intervalMs` apart: a
+ * scroll that has come to rest. One equal pair is not enough on a busy machine, where a single
+ * stalled frame in the middle of a smooth scroll or a fling looks like rest.
+ */
+export async function whenStill(read: () => Promise<number>, intervalMs: number): Promise<number> {
+  let last = Number.NaN;
+  let unmoved = 0;
+  await expect
+    .poll(
+      async () => {
+        const now = await read();
+        unmoved = now === last ? unmoved + 1 : 0;
+        last = now;
+        return unmoved >= 2;
+      },
+      { intervals: [intervalMs] },
+    )
+    .toBe(true);
+  return last;
+}
+
 export interface DragOptions {
   /** Number of touchmove events between start and end; default 12. */
   readonly steps?: number;

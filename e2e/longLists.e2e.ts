@@ -2,7 +2,7 @@
 // open their series, and the place in the list survives the detail screen and a tab switch.
 import type { Locator, Page } from '@playwright/test';
 import { buildLongCatalogue } from '../server/demoCatalogue.ts';
-import { comicJson, expect, test, touchDragPx } from './fixtures.ts';
+import { comicJson, expect, test, touchDragPx, whenStill } from './fixtures.ts';
 import { showTab } from './personal.ts';
 import { GENRE_LIBRARY_IDS, LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
@@ -32,20 +32,9 @@ async function scrollTo(list: Locator, top: number): Promise<void> {
   await list.evaluate((el, y) => el.scrollTo({ top: y }), top);
 }
 
-/** Waits until a fling has run out: the same scroll position over 300 ms. */
+/** Waits until a fling has run out. */
 async function settle(list: Locator): Promise<void> {
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        const now = await list.evaluate((el) => el.scrollTop);
-        const still = now === last;
-        last = now;
-        return still;
-      },
-      { intervals: [300] },
-    )
-    .toBe(true);
+  await whenStill(() => list.evaluate((el) => el.scrollTop), 300);
 }
 
 /** The endless animations running in the page, by their target's class. */

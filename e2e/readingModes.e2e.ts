@@ -8,6 +8,7 @@ import {
   secondTab,
   storedEntries,
   tapAt,
+  whenStill,
 } from './fixtures.ts';
 import type { ReaderScreen } from './pages/reader.ts';
 import { DEMO, SERIES, SPREAD, pagePath, storedHistory, test } from './readerDriver.ts';
@@ -19,20 +20,8 @@ const STRIP = { pref_reading_mode: 'strip' };
 const MAX_STRIP_SLOTS = 8;
 
 /** Waits until the column stops moving (a fling or a smooth scroll has run out). */
-async function stripAtRest(reader: ReaderScreen): Promise<number> {
-  let last = Number.NaN;
-  await expect
-    .poll(
-      async () => {
-        const top = await reader.stripScrollTop();
-        const still = top === last;
-        last = top;
-        return still;
-      },
-      { intervals: [150] },
-    )
-    .toBe(true);
-  return last;
+function stripAtRest(reader: ReaderScreen): Promise<number> {
+  return whenStill(() => reader.stripScrollTop(), 150);
 }
 
 test.describe('条漫 mode', () => {

@@ -305,9 +305,12 @@ export const SHOTS: readonly Shot[] = [
       const strip = route(p, 'reader').getByTestId('reader-strip');
       const divider = strip.getByTestId('strip-divider').filter({ hasText: /^第2话$/ });
       await expect(strip.locator('.qh-strip__page img').first()).toBeVisible();
-      // Once to the end of chapter 1, where chapter 2 comes in below its divider.
-      await strip.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect(divider).toHaveCount(1);
+      // To the end of chapter 1, where chapter 2 comes in below its divider. On a busy machine
+      // the end still moves while chapter 1's pages take their heights: scroll again until then.
+      await expect(async () => {
+        await strip.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await expect(divider).toHaveCount(1, { timeout: 1000 });
+      }).toPass({ timeout: 15_000 });
       await divider.evaluate((el) => {
         const column = el.closest('[data-testid="reader-strip"]') as HTMLElement;
         column.scrollTop += el.getBoundingClientRect().top - column.clientHeight * 0.45;
