@@ -123,7 +123,12 @@ test.describe('first launch', () => {
     ]);
     await expect(consent(popup)).toBeVisible();
     const closed = popup.waitForEvent('close');
-    await consent(popup).getByRole('button', { name: '暂不使用' }).tap();
+    // The window may close before the tap's own answer comes back; then the tap reports the
+    // closed page, which is what this test waits for.
+    await consent(popup)
+      .getByRole('button', { name: '暂不使用' })
+      .tap()
+      .catch(() => closed);
     await closed;
     expect(popup.isClosed()).toBe(true);
   });
