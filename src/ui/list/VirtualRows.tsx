@@ -26,6 +26,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { useTextScale } from '../system/textScale';
 
 export interface VirtualRowsProps {
@@ -80,8 +81,7 @@ export function VirtualRows({
   const ref = useRef<HTMLElement | null>(null);
   const width = useWidth(ref, columns);
   const lanes = columns ? Math.max(1, Math.floor(width / COLUMN_MIN_WIDTH)) : 1;
-  // Where the rows begin inside the scroll container's content.
-  const [offset, setOffset] = useState(0);
+  const offset = useRowsOffset(ref);
 
   const virtualizer = useBlockVirtualizer({
     count,
@@ -101,19 +101,6 @@ export function VirtualRows({
     laidOutFor.current = rowHeight;
     virtualizer.measure();
   }, [virtualizer, rowHeight]);
-
-  // After every commit, since the content above the rows may have changed height. A container
-  // that is not laid out (no height) says nothing about the offset: keep the last one.
-  // No dependencies on purpose; the state changes only when the offset really moved.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => {
-    const el = ref.current;
-    const scroller = scrollContainer(el);
-    if (!el || !scroller || scroller.clientHeight === 0) return;
-    const top =
-      el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    if (Math.abs(top - offset) > 0.5) setOffset(top);
-  });
 
   return (
     <As
@@ -235,6 +222,78 @@ const PlacedRow = memo(function PlacedRow(props: {
     margin: 0,
   });
 });
+
+/**
+ * Where the rows begin inside their scroll container's content. It moves only when what stands
+ * above them changes size or comes and goes, so it is read when a resize observer says so, after
+ * the browser's own layout: read in every commit, it laid the whole page out again inside each
+ * commit of a list (at every key of the search, at every change of the shelf). A change is drawn
+ * at once, in the frame that moved it. A container that is not laid out (no height) says nothing
+ * about the offset: the last one is kept.
+ */
+function useRowsOffset(ref: { readonly current: HTMLElement | null }): number {
+  const [offset, setOffset] = useState(0);
+  const watched = useRef<readonly Element[]>([]);
+  const observer = useRef<ResizeObserver | null>(null);
+
+  // Reads the offset; `within` runs the state change (inside the observer's turn it must be
+  // drawn before that frame is painted).
+  const measure = useRef((within: (change: () => void) => void) => {
+    const el = ref.current;
+    const scroller = scrollContainer(el);
+    if (!el || !scroller || scroller.clientHeight === 0) return;
+    const top =
+      el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    within(() => setOffset((was) => (Math.abs(top - was) > 0.5 ? top : was)));
+  });
+
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver !== 'function') return;
+    const watching = new ResizeObserver(() => measure.current(flushSync));
+    observer.current = watching;
+    return () => {
+      watching.disconnect();
+      observer.current = null;
+      watched.current = [];
+    };
+  }, []);
+
+  // After every commit, since elements may have come or gone above the rows; walking the tree
+  // reads no layout. Without a resize observer the offset is read here, as the only way left.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const scroller = scrollContainer(el);
+    const watching = observer.current;
+    if (!el || !scroller) return;
+    if (!watching) {
+      measure.current((change) => change());
+      return;
+    }
+    const now = elementsAbove(el, scroller);
+    const was = watched.current;
+    if (now.length === was.length && now.every((e, i) => e === was[i])) return;
+    watched.current = now;
+    watching.disconnect();
+    // Each observed element is reported once at its first layout: the offset is read then.
+    for (const e of now) watching.observe(e);
+  });
+
+  return offset;
+}
+
+/**
+ * What moves the rows when it changes size: the elements before them at each level up to the
+ * scroll container, and the levels themselves (text standing beside them, a container shown).
+ */
+function elementsAbove(el: HTMLElement, scroller: HTMLElement): Element[] {
+  const found: Element[] = [];
+  for (let at: Element | null = el; at && at !== scroller; at = at.parentElement) {
+    for (let e = at.previousElementSibling; e; e = e.previousElementSibling) found.push(e);
+    if (at !== el) found.push(at);
+  }
+  found.push(scroller);
+  return found;
+}
 
 function scrollContainer(el: HTMLElement | null): HTMLElement | null {
   return el?.parentElement?.closest<HTMLElement>(SCROLL_CONTAINER) ?? null;
