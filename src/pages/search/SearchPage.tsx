@@ -33,7 +33,10 @@ import { MatchField, type SearchMatch, highlightParts, normalizeQuery } from './
 import './search.css';
 
 const HINT = '搜索漫画名、作者或题材';
-/** Every key replaces all the rows: a few beyond the screen are enough. */
+/**
+ * Every key replaces the rows: a few beyond the screen are enough, and the first frame of new
+ * results draws only those on the screen (no rows beyond it); the others follow once it is shown.
+ */
 const RESULTS_OVERSCAN_PX = 200;
 /**
  * Results handed to the list at first, and added each time its end comes near. A short query
@@ -316,6 +319,18 @@ const ResultList = memo(function ResultList(props: {
   // How many rows the list holds; new results start again at one page, in the same render.
   const [grown, setGrown] = useState<{ results: SearchResults; limit: number }>();
   const limit = grown?.results === results ? grown.limit : RESULTS_PAGE;
+  // The results whose first frame is on screen: their rows beyond the screen may come in.
+  const [shownOnce, setShownOnce] = useState<SearchResults>();
+  useEffect(() => {
+    if (shownOnce === results) return;
+    let live = true;
+    void afterNextFrame().then(() => {
+      if (live) setShownOnce(results);
+    });
+    return () => {
+      live = false;
+    };
+  }, [results, shownOnce]);
   const shown = limit >= books.length ? books : books.slice(0, limit);
 
   // Observed anew after each growth: an end still near (a tall screen) grows the list again.
@@ -345,7 +360,7 @@ const ResultList = memo(function ResultList(props: {
         title={(book, index) => names.of(book, matches.at(index))}
         detail={resultDetailLine}
         artwork="genre_category"
-        overscanPx={RESULTS_OVERSCAN_PX}
+        overscanPx={shownOnce === results ? RESULTS_OVERSCAN_PX : 0}
         keyById
         onOpen={(book) => void model._openResult(book)}
       />
