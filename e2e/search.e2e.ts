@@ -139,12 +139,87 @@ test.describe('matching', () => {
   });
 });
 
+test.describe('rows across keys', () => {
+  test('a series that stays keeps its row and its drawn cover, also at another place', async ({
+    page,
+    demo,
+    search,
+  }) => {
+    await openSearch(page, demo, search);
+    await search.type('侦');
+    await expect(search.resultNames()).toHaveText([...names(NOTES, TRAIL, SEASIDE), STARS.title]);
+    const trail = search.rows().filter({ hasText: TRAIL.title });
+    await expect(trail.locator('.qh-cover')).toHaveAttribute('data-state', 'loaded');
+    // Marks the drawn cover, and notes any change of its frame's state from now on.
+    await trail.locator('.qh-cover').evaluate((frame) => {
+      const w = window as unknown as { __coverStates: string[] };
+      w.__coverStates = [];
+      const img = frame.querySelector('img') as HTMLImageElement & { kept?: boolean };
+      img.kept = true;
+      img.addEventListener('load', () => w.__coverStates.push('load again'));
+      new MutationObserver(() => w.__coverStates.push(frame.dataset.state ?? '')).observe(frame, {
+        attributes: true,
+      });
+    });
+    // From second place to first, then the only result.
+    await search.type('探与');
+    await expect(search.resultNames()).toHaveText([TRAIL.title]);
+    const kept = await trail
+      .locator('.qh-cover img')
+      .evaluate((img: HTMLImageElement & { kept?: boolean }) => img.kept === true && img.complete);
+    expect(kept).toBe(true);
+    await expect(trail.locator('.qh-cover')).toHaveAttribute('data-state', 'loaded');
+    expect(
+      await page.evaluate(() => (window as unknown as { __coverStates: string[] }).__coverStates),
+    ).toEqual([]);
+  });
+});
+
 test.describe('a long result list', () => {
   // More results than the list is first handed: the rest come as the end nears.
   const MANY = Array.from({ length: 90 }, (_, i) =>
     s(`m${i + 1}`, `长夜·${i + 1}`, '某人', ['悬疑'], 1000 - i),
   );
   test.use({ demoOptions: { catalogue: { [LIBRARY_IDS.hot]: { list: MANY } } } });
+
+  test('new results draw the rows on the screen first, and the rows below it after, in place', async ({
+    page,
+    demo,
+    search,
+  }) => {
+    await openSearch(page, demo, search);
+    // The rows of the commit that brings the answer, as it stands before any frame.
+    await search.root.evaluate((route) => {
+      const w = window as unknown as { __first?: { name: string; top: number }[] };
+      const observer = new MutationObserver(() => {
+        if (!route.querySelector('[data-results-for="changye"]')) return;
+        observer.disconnect();
+        w.__first = [...route.querySelectorAll<HTMLElement>('.sq-book-row')].map((row) => ({
+          name: row.querySelector('.sq-row-title')!.textContent!,
+          top: row.getBoundingClientRect().top,
+        }));
+      });
+      observer.observe(route, { subtree: true, childList: true, attributes: true });
+    });
+    await search.type('changye');
+    await expect(search.count()).toHaveText('共90部');
+    const first = await page.evaluate(
+      () => (window as unknown as { __first: { name: string; top: number }[] }).__first,
+    );
+    const screen = page.viewportSize()!.height;
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.every((row) => row.top < screen)).toBe(true);
+    // Then a few beyond the screen, and those of the first frame where they were.
+    await expect.poll(() => search.rows().count()).toBeGreaterThan(first.length);
+    const later = await search.rows().evaluateAll((rows) =>
+      rows.map((row) => ({
+        name: row.querySelector('.sq-row-title')!.textContent!,
+        top: row.getBoundingClientRect().top,
+      })),
+    );
+    expect(later.slice(0, first.length)).toEqual(first);
+    expect(later.at(-1)!.top).toBeGreaterThan(screen);
+  });
 
   test('scrolls to its last result, in order, with only the rows near the screen drawn', async ({
     page,

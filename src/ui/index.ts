@@ -17,7 +17,7 @@ export { useDialogTitleId, useNavigator, useRouteEntry } from './navigator/conte
 export type { RouteEntryHandle } from './navigator/context';
 export { bindBackAction } from './navigator/backAction';
 export { ScreenModel } from './navigator/ScreenModel';
-export { useModelState, useScreenModel } from './navigator/useScreenModel';
+export { useModelState, useModelValue, useScreenModel } from './navigator/useScreenModel';
 export {
   MessageQueue,
   appMessages,

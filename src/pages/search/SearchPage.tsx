@@ -8,6 +8,7 @@ import {
   afterNextFrame,
   type Navigator,
   useModelState,
+  useModelValue,
   useNavigator,
   useRouteEntry,
   useScreenModel,
@@ -32,7 +33,10 @@ import { MatchField, type SearchMatch, highlightParts, normalizeQuery } from './
 import './search.css';
 
 const HINT = '搜索漫画名、作者或题材';
-/** Every key replaces all the rows: a few beyond the screen are enough. */
+/**
+ * Every key replaces the rows: a few beyond the screen are enough, and the first frame of new
+ * results draws only those on the screen (no rows beyond it); the others follow once it is shown.
+ */
 const RESULTS_OVERSCAN_PX = 200;
 /**
  * Results handed to the list at first, and added each time its end comes near. A short query
@@ -66,70 +70,46 @@ function createModel(nav: Navigator, opener: ComicOpener): SearchModel {
   );
 }
 
+/**
+ * The history and the hot searches stand over the results while the field is empty, and stay
+ * until the first answer to a new text (or LATE_ANSWER_MS) has come.
+ */
+function suggestingOf(state: SearchState): boolean {
+  return (
+    normalizeQuery(state.query) === '' ||
+    (state.catalogue !== 'failed' &&
+      state.searching &&
+      !state.late &&
+      normalizeQuery(state.resultsFor) === '')
+  );
+}
+
+// Each part of the screen follows only what it draws: a key redraws the field and the line of
+// the results' state, and the rows only when the answer comes.
 export default function SearchPage() {
   const nav = useNavigator();
   const entry = useRouteEntry();
   const opener = useComicOpener();
   const model = useScreenModel(() => createModel(nav, opener), { load: (m) => m.start() });
-  const state = useModelState(model);
-  const input = useRef<HTMLInputElement>(null);
+  const catalogue = useModelValue(model, (s) => s.catalogue);
+  const results = useModelValue(model, (s) => s.results);
+  const resultsFor = useModelValue(model, (s) => s.resultsFor);
+  const suggesting = useModelValue(model, suggestingOf);
   const scroller = useRef<HTMLDivElement>(null);
 
   // New results start at the top.
   useLayoutEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
-  }, [state.results]);
-  // The history and the hot searches stand over the results while the field is empty, and stay
-  // until the first answer to a new text (or LATE_ANSWER_MS) has come.
-  const suggesting =
-    normalizeQuery(state.query) === '' ||
-    (state.catalogue !== 'failed' &&
-      state.searching &&
-      !state.late &&
-      normalizeQuery(state.resultsFor) === '');
+  }, [results]);
 
   return (
     <div
       className="qh-dark-screen sq-screen search-screen"
       data-screen="search"
-      data-catalogue={state.catalogue}
+      data-catalogue={catalogue}
     >
       <header className="search-bar">
-        <form
-          role="search"
-          className="search-field"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void model._submit();
-            input.current?.blur();
-          }}
-        >
-          <SearchIcon size={18} />
-          <input
-            ref={input}
-            type="search"
-            enterKeyHint="search"
-            autoFocus
-            autoComplete="off"
-            placeholder={HINT}
-            aria-label={HINT}
-            value={state.query}
-            onChange={(event) => model._setQuery(event.currentTarget.value)}
-          />
-          {state.query !== '' && (
-            <button
-              type="button"
-              className="search-clear qh-hit"
-              aria-label="清除"
-              onClick={() => {
-                model._setQuery('');
-                input.current?.focus();
-              }}
-            >
-              <ClearIcon size={18} />
-            </button>
-          )}
-        </form>
+        <SearchField model={model} />
         <button type="button" className="search-cancel" onClick={() => entry.close()}>
           取消
         </button>
@@ -143,21 +123,64 @@ export default function SearchPage() {
           <div className="sq-body search-results">
             <ResultList
               model={model}
-              results={state.catalogue === 'failed' ? NO_RESULTS : state.results}
-              resultsFor={state.resultsFor}
+              results={catalogue === 'failed' ? NO_RESULTS : results}
+              resultsFor={resultsFor}
             />
-            <ResultsState model={model} state={state} />
+            <ResultsState model={model} />
           </div>
         </div>
         {suggesting && (
           <div className="search-scroll search-suggestions qh-scroll">
             <div className="sq-body">
-              <Suggestions model={model} state={state} />
+              <Suggestions model={model} />
             </div>
           </div>
         )}
       </div>
     </div>
+  );
+}
+
+/** The field, with its clear button while it holds text. */
+function SearchField({ model }: { model: SearchModel }) {
+  const query = useModelValue(model, (s) => s.query);
+  const input = useRef<HTMLInputElement>(null);
+  return (
+    <form
+      role="search"
+      className="search-field"
+      onSubmit={(event) => {
+        event.preventDefault();
+        void model._submit();
+        input.current?.blur();
+      }}
+    >
+      <SearchIcon size={18} />
+      <input
+        ref={input}
+        type="search"
+        enterKeyHint="search"
+        autoFocus
+        autoComplete="off"
+        placeholder={HINT}
+        aria-label={HINT}
+        value={query}
+        onChange={(event) => model._setQuery(event.currentTarget.value)}
+      />
+      {query !== '' && (
+        <button
+          type="button"
+          className="search-clear qh-hit"
+          aria-label="清除"
+          onClick={() => {
+            model._setQuery('');
+            input.current?.focus();
+          }}
+        >
+          <ClearIcon size={18} />
+        </button>
+      )}
+    </form>
   );
 }
 
@@ -175,11 +198,13 @@ function Chips(props: { label: string; texts: readonly string[]; onPick: (t: str
   );
 }
 
-function Suggestions({ model, state }: { model: SearchModel; state: SearchState }) {
+function Suggestions({ model }: { model: SearchModel }) {
+  const history = useModelValue(model, (s) => s.history);
+  const hot = useModelValue(model, (s) => s.hot);
   const pick = (text: string) => model._setQuery(text);
   return (
     <>
-      {state.history.length > 0 && (
+      {history.length > 0 && (
         <section aria-labelledby="search-history-title">
           <div className="search-head">
             <h2 id="search-history-title" className="sq-section-title">
@@ -193,15 +218,15 @@ function Suggestions({ model, state }: { model: SearchModel; state: SearchState 
               清空
             </button>
           </div>
-          <Chips label="搜索历史" texts={state.history} onPick={pick} />
+          <Chips label="搜索历史" texts={history} onPick={pick} />
         </section>
       )}
-      {state.hot.length > 0 && (
+      {hot.length > 0 && (
         <section aria-labelledby="search-hot-title">
           <h2 id="search-hot-title" className="sq-section-title">
             热门搜索
           </h2>
-          <Chips label="热门搜索" texts={state.hot} onPick={pick} />
+          <Chips label="热门搜索" texts={hot} onPick={pick} />
         </section>
       )}
     </>
@@ -209,7 +234,7 @@ function Suggestions({ model, state }: { model: SearchModel; state: SearchState 
 }
 
 /** The name with the matched characters marked, as text nodes. */
-function HighlightedName({ book, match }: { book: Book; match: SearchMatch }): ReactNode {
+function highlightedName(book: Book, match: SearchMatch): ReactNode {
   if (match.field !== MatchField.name) return book.name;
   return highlightParts(book.name, match.start, match.end).map((part, i) =>
     part.hit ? (
@@ -222,8 +247,34 @@ function HighlightedName({ book, match }: { book: Book; match: SearchMatch }): R
   );
 }
 
+/**
+ * Each series' highlighted name as last drawn, handed back while its match stays: the next key
+ * neither splits the name again nor draws its row again.
+ */
+class HighlightedNames {
+  private readonly drawn = new WeakMap<Book, { match: SearchMatch; node: ReactNode }>();
+
+  of(book: Book, match: SearchMatch): ReactNode {
+    const last = this.drawn.get(book);
+    if (
+      last &&
+      (match.field !== MatchField.name
+        ? last.match.field !== MatchField.name
+        : last.match.field === MatchField.name &&
+          last.match.start === match.start &&
+          last.match.end === match.end)
+    ) {
+      return last.node;
+    }
+    const node = highlightedName(book, match);
+    this.drawn.set(book, { match, node });
+    return node;
+  }
+}
+
 /** In place of the rows: a failure, the wait for a late answer, or no result. */
-function ResultsState({ model, state }: { model: SearchModel; state: SearchState }) {
+function ResultsState({ model }: { model: SearchModel }) {
+  const state = useModelState(model);
   if (normalizeQuery(state.query) === '') return null;
   if (state.catalogue === 'failed') {
     return (
@@ -263,10 +314,23 @@ const ResultList = memo(function ResultList(props: {
 }) {
   const { model, results } = props;
   const { books, matches } = results;
+  const [names] = useState(() => new HighlightedNames());
   const end = useRef<HTMLDivElement>(null);
   // How many rows the list holds; new results start again at one page, in the same render.
   const [grown, setGrown] = useState<{ results: SearchResults; limit: number }>();
   const limit = grown?.results === results ? grown.limit : RESULTS_PAGE;
+  // The results whose first frame is on screen: their rows beyond the screen may come in.
+  const [shownOnce, setShownOnce] = useState<SearchResults>();
+  useEffect(() => {
+    if (shownOnce === results) return;
+    let live = true;
+    void afterNextFrame().then(() => {
+      if (live) setShownOnce(results);
+    });
+    return () => {
+      live = false;
+    };
+  }, [results, shownOnce]);
   const shown = limit >= books.length ? books : books.slice(0, limit);
 
   // Observed anew after each growth: an end still near (a tall screen) grows the list again.
@@ -293,10 +357,11 @@ const ResultList = memo(function ResultList(props: {
       </p>
       <BookRows
         books={shown}
-        title={(book, index) => <HighlightedName book={book} match={matches.at(index)} />}
+        title={(book, index) => names.of(book, matches.at(index))}
         detail={resultDetailLine}
         artwork="genre_category"
-        overscanPx={RESULTS_OVERSCAN_PX}
+        overscanPx={shownOnce === results ? RESULTS_OVERSCAN_PX : 0}
+        keyById
         onOpen={(book) => void model._openResult(book)}
       />
       <div ref={end} className="search-end" aria-hidden="true" />

@@ -1,5 +1,5 @@
 // Small view parts shared by the discover screens.
-import type { ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { CoverImage, CenteredSpinner } from '../../ui';
 import { VirtualRows } from '../../ui/list/VirtualRows';
 import { assetSrc } from '../../ui/assets';
@@ -50,7 +50,10 @@ const BOOK_ROW_GAP = 10;
 /** Series rows: cover, name, optional second line and the screen's arrow. */
 export function BookRows(props: {
   books: readonly DiscoverBook[];
-  /** The name as drawn, where it is more than the text (the search's highlight). */
+  /**
+   * The name as drawn, where it is more than the text (the search's highlight). A row is drawn
+   * again only when what it shows changes: hand back the same node for the same title.
+   */
   title?: (book: DiscoverBook, index: number) => ReactNode;
   detail?: (book: DiscoverBook) => string;
   /** Prefix of the screen's row arrow image. */
@@ -58,9 +61,20 @@ export function BookRows(props: {
   onOpen: (book: DiscoverBook) => void;
   /** The search's rows are all replaced at every key: it keeps fewer beyond the screen. */
   overscanPx?: number;
+  /**
+   * Rows known by their series, not their place: the search's answers, narrowed key by key,
+   * bring the same series back at other places, and each keeps its row and its cover.
+   */
+  keyById?: boolean;
 }) {
-  const { books } = props;
+  const { books, title, detail } = props;
   const arrow = img(`${props.artwork}_row_arrow`);
+  // One handler for every row and every render, so rows that show the same stay as they are.
+  const onOpen = useRef(props.onOpen);
+  useLayoutEffect(() => {
+    onOpen.current = props.onOpen;
+  });
+  const [open] = useState(() => (book: DiscoverBook) => onOpen.current(book));
   return (
     <VirtualRows
       count={books.length}
@@ -68,29 +82,65 @@ export function BookRows(props: {
       columns
       gap={BOOK_ROW_GAP}
       {...(props.overscanPx === undefined ? {} : { overscanPx: props.overscanPx })}
+      // Keyed by place otherwise: a list replaced at once (a refresh) updates the rows on screen
+      // in place instead of building them all again.
+      {...(props.keyById ? { rowKey: (index: number) => books[index]!.id } : {})}
       row={(index, style) => {
         const book = books[index]!;
         return (
-          <button
-            type="button"
-            // Keyed by place: a list replaced at once (a refresh, the search's next key) updates
-            // the rows on screen in place instead of building them all again.
-            key={index}
-            className="sq-row sq-book-row"
+          <BookRow
+            book={book}
             style={style}
-            onClick={() => props.onOpen(book)}
-          >
-            <CoverImage url={book.thumbnailUrl} radius={8} className="sq-cover" />
-            <span className="sq-row-text">
-              <span className="sq-row-title">{props.title?.(book, index) ?? book.name}</span>
-              {props.detail && <span className="sq-row-sub">{props.detail(book)}</span>}
-            </span>
-            <img className="sq-arrow" src={arrow} alt="" />
-          </button>
+            title={title?.(book, index) ?? book.name}
+            detail={detail?.(book)}
+            arrow={arrow}
+            onOpen={open}
+          />
         );
       }}
     />
   );
+}
+
+interface BookRowProps {
+  readonly book: DiscoverBook;
+  readonly style: CSSProperties;
+  readonly title: ReactNode;
+  readonly detail: string | undefined;
+  readonly arrow: string;
+  readonly onOpen: (book: DiscoverBook) => void;
+}
+
+const BookRow = memo(
+  function BookRow({ book, style, title, detail, arrow, onOpen }: BookRowProps) {
+    return (
+      <button
+        type="button"
+        className="sq-row sq-book-row"
+        style={style}
+        onClick={() => onOpen(book)}
+      >
+        <CoverImage url={book.thumbnailUrl} radius={8} className="sq-cover" />
+        <span className="sq-row-text">
+          <span className="sq-row-title">{title}</span>
+          {detail !== undefined && <span className="sq-row-sub">{detail}</span>}
+        </span>
+        <img className="sq-arrow" src={arrow} alt="" />
+      </button>
+    );
+  },
+  (a, b) =>
+    a.book === b.book &&
+    a.title === b.title &&
+    a.detail === b.detail &&
+    a.arrow === b.arrow &&
+    a.onOpen === b.onOpen &&
+    sameStyle(a.style, b.style),
+);
+
+function sameStyle(a: CSSProperties, b: CSSProperties): boolean {
+  const keys = Object.keys(a) as (keyof CSSProperties)[];
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
 }
 
 /** A packaged PNG by its name ("discover_header_badge"). */

@@ -86,6 +86,29 @@ describe('CoverImage', () => {
     expect(late.container.querySelector('img')?.getAttribute('src')).toBe('http://x/after.jpg');
   });
 
+  it.each([
+    ['held, then released', true],
+    ['not held', false],
+  ])('a cover %s gets its address once, however often it is drawn again', async (_n, held) => {
+    let release!: () => void;
+    if (held) holdCoversUntil(new Promise<void>((resolve) => (release = resolve)));
+    const { container, rerender } = render(<CoverImage url="http://x/a.jpg" radius={1} />);
+    const img = frame(container).img!;
+    const sets: (string | null)[] = [];
+    new MutationObserver((records) =>
+      sets.push(...records.map(() => img.getAttribute('src'))),
+    ).observe(img, { attributeFilter: ['src'] });
+    if (held) await act(async () => release());
+    fireEvent.load(img);
+    for (const radius of [2, 3]) {
+      rerender(<CoverImage url="http://x/a.jpg" radius={radius} />);
+      await act(async () => {});
+    }
+    expect(frame(container).img).toBe(img);
+    expect(sets).toEqual(held ? ['http://x/a.jpg'] : []);
+    expect(frame(container).state).toBe('loaded');
+  });
+
   it('a hold that fails releases the covers all the same', async () => {
     let fail!: () => void;
     holdCoversUntil(new Promise<void>((_resolve, reject) => (fail = () => reject(new Error('x')))));

@@ -51,6 +51,15 @@ function CoverFrame({
   // A held cover gets its address from the hold's release, set on the element itself, so the
   // release draws nothing again; React never sets `src` for it.
   const [held] = useState(() => (priority ? undefined : coverHold()));
+  // One callback for the element's life: a new one at each redraw would be called again, set
+  // the same address again and start the cover's load over (the load event comes again).
+  const [setHeldSrc] = useState(() =>
+    held
+      ? (img: HTMLImageElement | null) => {
+          if (img) void held.then(() => img.setAttribute('src', url));
+        }
+      : undefined,
+  );
   const frame = useRef<HTMLDivElement>(null);
   return (
     <div
@@ -68,13 +77,7 @@ function CoverFrame({
         <img
           className="qh-fill-image qh-cover__img"
           src={held ? undefined : url}
-          ref={
-            held
-              ? (img) => {
-                  if (img) void held.then(() => img.setAttribute('src', url));
-                }
-              : undefined
-          }
+          ref={setHeldSrc}
           alt={alt}
           loading={priority ? 'eager' : 'lazy'}
           fetchPriority={priority ? 'high' : 'auto'}

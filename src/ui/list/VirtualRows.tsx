@@ -24,6 +24,7 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type Key,
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
@@ -52,6 +53,12 @@ export interface VirtualRowsProps {
    * rows are all replaced at once (the search's, at every key) draws less with a smaller one.
    */
   readonly overscanPx?: number;
+  /**
+   * What a row is known by across renders (default: its position). A list replaced at once
+   * whose rows often come back at another place (the search's, narrowed key by key) keeps each
+   * row's elements when they are keyed by what they show.
+   */
+  readonly rowKey?: (index: number) => Key;
 }
 
 /**
@@ -76,6 +83,7 @@ export function VirtualRows({
   as: As = 'div',
   className,
   overscanPx = OVERSCAN_PX,
+  rowKey,
 }: VirtualRowsProps) {
   const rowHeight = Math.round(baseHeight * useTextScale());
   const ref = useRef<HTMLElement | null>(null);
@@ -114,7 +122,7 @@ export function VirtualRows({
     >
       {virtualizer.getVirtualItems().map((item) => (
         <PlacedRow
-          key={item.index}
+          key={rowKey ? rowKey(item.index) : item.index}
           row={row}
           index={item.index}
           top={item.start - offset}

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 // The hook is the only thing that keeps a screen's first load to once: the models' own start
 // methods load again whenever they are called.
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScreenModel } from './ScreenModel';
-import { useScreenModel } from './useScreenModel';
+import { useModelValue, useScreenModel } from './useScreenModel';
 
 afterEach(cleanup);
 
@@ -66,5 +66,40 @@ describe('useScreenModel', () => {
     }
     render(<Early onModel={(m) => (disposed = m)} />);
     expect(disposed?.loads).toBe(0);
+  });
+});
+
+describe('useModelValue', () => {
+  class Counts extends ScreenModel<{ a: number; b: number; list: readonly number[] }> {
+    constructor() {
+      super({ a: 0, b: 0, list: [] });
+    }
+    set(change: Partial<{ a: number; b: number; list: readonly number[] }>): void {
+      this.setState(change);
+    }
+  }
+
+  // The screen draws "even:a", with a = 4 drawn as 2; the state starts at a = 2.
+  it.each([
+    ['a change of another part', { b: 1 }, 0, 'true:2'],
+    ['the same value again', { a: 2 }, 0, 'true:2'],
+    ['a new value of its own part', { a: 3 }, 1, 'false:3'],
+    ['a new state whose drawn values stay', { a: 4 }, 0, 'true:2'],
+    ['a new list, a part it does not read', { list: [1] }, 0, 'true:2'],
+  ] as const)('redraws only when its value changes: %s', (_name, change, redraws, text) => {
+    const model = new Counts();
+    model.set({ a: 2 });
+    let draws = 0;
+    function Even() {
+      const even = useModelValue(model, (s) => s.a % 2 === 0);
+      const a = useModelValue(model, (s) => (s.a === 4 ? 2 : s.a));
+      draws++;
+      return <span>{`${even}:${a}`}</span>;
+    }
+    const { container } = render(<Even />);
+    const before = draws;
+    act(() => model.set(change));
+    expect(draws - before).toBe(redraws);
+    expect(container.textContent).toBe(text);
   });
 });

@@ -40,3 +40,15 @@ export function useScreenModel<M extends ScreenModel<object>>(
 export function useModelState<S extends object>(model: ScreenModel<S>): S {
   return useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
 }
+
+/**
+ * One value drawn from the model's state; the component redraws only when it changes (by
+ * `Object.is`), so `select` returns a part of the state or a plain value, never a new object.
+ */
+export function useModelValue<S extends object, T>(
+  model: ScreenModel<S>,
+  select: (state: S) => T,
+): T {
+  const read = () => select(model.getSnapshot());
+  return useSyncExternalStore(model.subscribe, read, read);
+}
