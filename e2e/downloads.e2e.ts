@@ -40,6 +40,28 @@ async function untilTasks(page: Page, states: Record<string, string>): Promise<v
     .toEqual(states);
 }
 
+/** The download store takes `room` entries (`window.__room`, changed by a test), then refuses. */
+async function refuseDownloadsAfter(page: Page, room: number): Promise<void> {
+  await page.addInitScript(
+    ({ host, room }) => {
+      const put = Cache.prototype.put;
+      const w = window as unknown as { __room: number };
+      w.__room = room;
+      Cache.prototype.put = async function (request: RequestInfo | URL, response: Response) {
+        if (String(request instanceof Request ? request.url : request).includes(host)) {
+          if (w.__room <= 0) {
+            await response.body?.cancel();
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          }
+          w.__room -= 1;
+        }
+        return put.call(this, request, response);
+      };
+    },
+    { host: 'downloads.qinghe.invalid', room },
+  );
+}
+
 const chapterId = (n: number) => `${SERIES.id}-${n}`;
 const allPages = (chapters: number[]) =>
   chapters.flatMap((c) => Array.from({ length: PAGES[c]! }, (_, i) => pagePath(c, i + 1))).sort();
@@ -226,21 +248,7 @@ test('a storage that refuses part way stops the queue with a message and keeps w
   reader,
 }) => {
   // The storage takes the chapter list and three pages, then refuses every write.
-  await page.addInitScript((host) => {
-    const put = Cache.prototype.put;
-    const w = window as unknown as { __room: number };
-    w.__room = 4;
-    Cache.prototype.put = async function (request: RequestInfo | URL, response: Response) {
-      if (String(request instanceof Request ? request.url : request).includes(host)) {
-        if (w.__room <= 0) {
-          await response.body?.cancel();
-          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        }
-        w.__room -= 1;
-      }
-      return put.call(this, request, response);
-    };
-  }, 'downloads.qinghe.invalid');
+  await refuseDownloadsAfter(page, 4);
   const downloads = new DownloadsScreen(page);
   demo.setFaults([{ kind: 'delay', ms: 150, match: /\/pages\// }]);
   await openMain({ server: demo });
@@ -274,6 +282,33 @@ test('a storage that refuses part way stops the queue with a message and keeps w
   await detail.readChapter(1);
   await reader.loadedImage(1);
   await page.context().setOffline(false);
+});
+
+test('a download started before the launch resumes the queue still stops with the message', async ({
+  page,
+  demo,
+  openMain,
+  detail,
+}) => {
+  await refuseDownloadsAfter(page, 2);
+  // A page kept busy: the launch's idle moment, when stored downloads resume, has not come yet.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __idle: boolean; requestIdleCallback: unknown };
+    w.__idle = false;
+    w.requestIdleCallback = (run: () => void) => {
+      const wait = () => (w.__idle ? run() : setTimeout(wait, 50));
+      wait();
+      return 0;
+    };
+  });
+  await openMain({ server: demo });
+  await detail.openFromHome(SERIES.title);
+  await detail.download([1]);
+  await expect(page.getByText('存储空间不足，已暂停缓存')).toBeVisible();
+  await untilTasks(page, { [chapterId(1)]: 'paused' });
+  // The idle moment comes: the queue it resumes is the stopped one, and stays stopped.
+  await page.evaluate(() => ((window as unknown as { __idle: boolean }).__idle = true));
+  await untilTasks(page, { [chapterId(1)]: 'paused' });
 });
 
 test('"清除缓存" leaves the downloads alone', async ({ page, demo, openMain, detail }) => {
