@@ -136,6 +136,51 @@ test('a downloaded chapter reads with the network off, its chapter list kept wit
   await page.context().setOffline(false);
 });
 
+/** Pictures the in-memory image cache holds now. */
+const cachedImages = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __imageCache(): { entries: number } }).__imageCache().entries,
+  );
+
+test('offline, a downloaded chapter is readied ahead: its opening page while the detail screen stands, the next pages in the reader, also after a reload', async ({
+  page,
+  demo,
+  openMain,
+  detail,
+  reader,
+}) => {
+  await openMain({ server: demo });
+  await detail.openFromHome(SERIES.title);
+  await detail.readChapter(3);
+  await page.goBack();
+  await detail.download([1]);
+  await untilTasks(page, { [chapterId(1)]: 'done' });
+  await page.goBack();
+  await expect(detail.root).toBeHidden();
+  await page.context().setOffline(true);
+  const held = await cachedImages(page);
+
+  // Standing, the screen readies chapter 1, the one downloaded (chapter 3 was read, but is not).
+  await detail.openFromHome(SERIES.title);
+  await expect.poll(() => cachedImages(page)).toBe(held + 1);
+  await detail.readChapter(1);
+  await reader.loadedImage(1);
+  // "预加载下一页" is off: the rest of the chapter comes from the store alone, after a reload too
+  // (made with network: without the installed app's worker, the page itself needs it).
+  const pageRequests = () => demo.requests.filter((r) => r.path.includes('/pages/')).length;
+  const fetched = pageRequests();
+  await page.context().setOffline(false);
+  await page.reload();
+  await reader.loadedImage(1);
+  await page.context().setOffline(true);
+  await expect.poll(() => cachedImages(page)).toBeGreaterThanOrEqual(PAGES[1]!);
+  await reader.watchFirstFrames();
+  await reader.showPage(PAGES[1]!);
+  expect(await reader.firstFrames()).toEqual({ '2': true, '3': true });
+  expect(pageRequests()).toBe(fetched);
+  await page.context().setOffline(false);
+});
+
 test('pause holds the rest; after a reload "继续" goes on without fetching a page twice', async ({
   page,
   demo,

@@ -45,7 +45,7 @@ export {
   warmStoredImage,
 } from './image/loadNetworkImage';
 export type { LoadedImage, LoadImageOptions, ProgressCallback } from './image/loadNetworkImage';
-export { preloadNetworkImage } from './image/preloadNetworkImage';
+export { preloadNetworkImage, preloadStoredImage } from './image/preloadNetworkImage';
 export type { PreloadedImage } from './image/preloadNetworkImage';
 export { CenteredSpinner, Spinner } from './controls/Spinner';
 export type { SpinnerProps } from './controls/Spinner';
