@@ -194,12 +194,12 @@ export default function MainPage({ initialTab = 0 }: { initialTab?: number }) {
     if (isTop) setSystemUiStyle(MAIN_STYLE);
   }, [isTop]);
 
+  // The queue's stop for a full storage is told from the launch on, also for a download started
+  // before the resume below (a chapter chosen at once).
+  useEffect(() => onDownloadStorageFull(() => showMessage(STORAGE_FULL_MESSAGE)), []);
   // Downloads under way before a reload go on once the first screen stands and the page is
   // idle, so the first taps of the launch meet a free main thread; the queue's code stays out
   // of the start-up bundle.
-  // The queue's stop for a full storage is told from the launch on, also for a download started
-  // before the resume (a chapter chosen at once).
-  useEffect(() => onDownloadStorageFull(() => showMessage(STORAGE_FULL_MESSAGE)), []);
   useEffect(() => {
     let gone = false;
     let cancelIdle: (() => void) | undefined;

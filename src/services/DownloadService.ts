@@ -45,8 +45,6 @@ const PAGE_RETRIES = 3;
 /** The figures of the storage, for screens (which do not reach the platform). */
 export type { StorageSpace };
 
-export { STORAGE_FULL_MESSAGE } from './downloadNotices';
-
 interface DownloadServiceOptions {
   readonly store?: DownloadStore;
   readonly http?: () => Pick<HttpUtil, 'getStream'>;
