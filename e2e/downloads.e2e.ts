@@ -160,7 +160,8 @@ test('offline, a downloaded chapter is readied ahead: its opening page while the
   await page.context().setOffline(true);
   const held = await cachedImages(page);
 
-  // Standing, the screen readies chapter 1, the one downloaded (chapter 3 was read, but is not).
+  // Standing, the screen readies chapter 1: chapter 3, read last and opened by "开始阅读", is not
+  // downloaded.
   await detail.openFromHome(SERIES.title);
   await expect.poll(() => cachedImages(page)).toBe(held + 1);
   await detail.readChapter(1);
