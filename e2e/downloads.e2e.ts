@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_DEFAULTS } from '../src/config/settings.ts';
 import { DOWNLOAD_CACHE } from '../src/platform/offlineCaches.ts';
 import { expect, inputSettled, openMainOn, secondTab } from './fixtures.ts';
+import type { DetailScreen } from './pages/detail.ts';
 import { DownloadsScreen } from './pages/downloads.ts';
 import { showTab } from './personal.ts';
 import { DEMO, PAGES, pagePath, SERIES, test } from './readerDriver.ts';
@@ -102,6 +103,21 @@ test('chapters chosen in "选择章节" are downloaded with the key and marked "
   await expect(detail.picker().getByTestId('picker-count')).toHaveText(/^已选 1 话 · 约 \d+ KB$/);
 });
 
+/**
+ * From home: reads chapter `read` (the reader's code is then loaded, as the installed app has it
+ * in its precache), downloads chapter 1 and goes back home.
+ */
+async function downloadChapterOne(page: Page, detail: DetailScreen, read: number): Promise<void> {
+  await detail.openFromHome(SERIES.title);
+  await detail.readChapter(read);
+  await page.goBack();
+  await expect(page.getByTestId('reader')).toBeHidden();
+  await detail.download([1]);
+  await untilTasks(page, { [chapterId(1)]: 'done' });
+  await page.goBack();
+  await expect(detail.root).toBeHidden();
+}
+
 test('a downloaded chapter reads with the network off, its chapter list kept with it', async ({
   page,
   demo,
@@ -110,16 +126,7 @@ test('a downloaded chapter reads with the network off, its chapter list kept wit
   reader,
 }) => {
   await openMain({ server: demo });
-  await detail.openFromHome(SERIES.title);
-  // The reader's code is loaded once with network (the installed app has it in its precache).
-  await detail.readChapter(2);
-  await page.goBack();
-  await expect(reader.root).toBeHidden();
-  await detail.download([1]);
-  await untilTasks(page, { [chapterId(1)]: 'done' });
-  await page.goBack();
-  await expect(detail.root).toBeHidden();
-
+  await downloadChapterOne(page, detail, 2);
   await page.context().setOffline(true);
   const before = demo.requests.length;
   // The detail screen opens again; its chapter list is the one kept with the downloads.
@@ -150,13 +157,7 @@ test('offline, a downloaded chapter is readied ahead: its opening page while the
   reader,
 }) => {
   await openMain({ server: demo });
-  await detail.openFromHome(SERIES.title);
-  await detail.readChapter(3);
-  await page.goBack();
-  await detail.download([1]);
-  await untilTasks(page, { [chapterId(1)]: 'done' });
-  await page.goBack();
-  await expect(detail.root).toBeHidden();
+  await downloadChapterOne(page, detail, 3);
   await page.context().setOffline(true);
   const held = await cachedImages(page);
 
