@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_DEFAULTS } from '../src/config/settings.ts';
 import { DOWNLOAD_CACHE } from '../src/platform/offlineCaches.ts';
 import { expect, inputSettled, openMainOn, secondTab } from './fixtures.ts';
+import type { DetailScreen } from './pages/detail.ts';
 import { DownloadsScreen } from './pages/downloads.ts';
 import { showTab } from './personal.ts';
 import { DEMO, PAGES, pagePath, SERIES, test } from './readerDriver.ts';
@@ -38,6 +39,28 @@ async function untilTasks(page: Page, states: Record<string, string>): Promise<v
   await expect
     .poll(async () => Object.fromEntries((await storedTasks(page)).map((t) => [t.bookId, t.state])))
     .toEqual(states);
+}
+
+/** The download store takes `room` entries (`window.__room`, changed by a test), then refuses. */
+async function refuseDownloadsAfter(page: Page, room: number): Promise<void> {
+  await page.addInitScript(
+    ({ host, room }) => {
+      const put = Cache.prototype.put;
+      const w = window as unknown as { __room: number };
+      w.__room = room;
+      Cache.prototype.put = async function (request: RequestInfo | URL, response: Response) {
+        if (String(request instanceof Request ? request.url : request).includes(host)) {
+          if (w.__room <= 0) {
+            await response.body?.cancel();
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          }
+          w.__room -= 1;
+        }
+        return put.call(this, request, response);
+      };
+    },
+    { host: 'downloads.qinghe.invalid', room },
+  );
 }
 
 const chapterId = (n: number) => `${SERIES.id}-${n}`;
@@ -80,6 +103,21 @@ test('chapters chosen in "选择章节" are downloaded with the key and marked "
   await expect(detail.picker().getByTestId('picker-count')).toHaveText(/^已选 1 话 · 约 \d+ KB$/);
 });
 
+/**
+ * From home: reads chapter `read` (the reader's code is then loaded, as the installed app has it
+ * in its precache), downloads chapter 1 and goes back home.
+ */
+async function downloadChapterOne(page: Page, detail: DetailScreen, read: number): Promise<void> {
+  await detail.openFromHome(SERIES.title);
+  await detail.readChapter(read);
+  await page.goBack();
+  await expect(page.getByTestId('reader')).toBeHidden();
+  await detail.download([1]);
+  await untilTasks(page, { [chapterId(1)]: 'done' });
+  await page.goBack();
+  await expect(detail.root).toBeHidden();
+}
+
 test('a downloaded chapter reads with the network off, its chapter list kept with it', async ({
   page,
   demo,
@@ -88,16 +126,7 @@ test('a downloaded chapter reads with the network off, its chapter list kept wit
   reader,
 }) => {
   await openMain({ server: demo });
-  await detail.openFromHome(SERIES.title);
-  // The reader's code is loaded once with network (the installed app has it in its precache).
-  await detail.readChapter(2);
-  await page.goBack();
-  await expect(reader.root).toBeHidden();
-  await detail.download([1]);
-  await untilTasks(page, { [chapterId(1)]: 'done' });
-  await page.goBack();
-  await expect(detail.root).toBeHidden();
-
+  await downloadChapterOne(page, detail, 2);
   await page.context().setOffline(true);
   const before = demo.requests.length;
   // The detail screen opens again; its chapter list is the one kept with the downloads.
@@ -111,6 +140,46 @@ test('a downloaded chapter reads with the network off, its chapter list kept wit
     if (n < PAGES[1]!) await reader.tapRight();
   }
   expect(demo.requests.length).toBe(before);
+  await page.context().setOffline(false);
+});
+
+/** Pictures the in-memory image cache holds now. */
+const cachedImages = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __imageCache(): { entries: number } }).__imageCache().entries,
+  );
+
+test('offline, a downloaded chapter is readied ahead: its opening page while the detail screen stands, the next pages in the reader, also after a reload', async ({
+  page,
+  demo,
+  openMain,
+  detail,
+  reader,
+}) => {
+  await openMain({ server: demo });
+  await downloadChapterOne(page, detail, 3);
+  await page.context().setOffline(true);
+  const held = await cachedImages(page);
+
+  // Standing, the screen readies chapter 1: chapter 3, read last and opened by "开始阅读", is not
+  // downloaded.
+  await detail.openFromHome(SERIES.title);
+  await expect.poll(() => cachedImages(page)).toBe(held + 1);
+  await detail.readChapter(1);
+  await reader.loadedImage(1);
+  // "预加载下一页" is off: the rest of the chapter comes from the store alone, after a reload too
+  // (made with network: without the installed app's worker, the page itself needs it).
+  const pageRequests = () => demo.requests.filter((r) => r.path.includes('/pages/')).length;
+  const fetched = pageRequests();
+  await page.context().setOffline(false);
+  await page.reload();
+  await reader.loadedImage(1);
+  await page.context().setOffline(true);
+  await expect.poll(() => cachedImages(page)).toBeGreaterThanOrEqual(PAGES[1]!);
+  await reader.watchFirstFrames();
+  await reader.showPage(PAGES[1]!);
+  expect(await reader.firstFrames()).toEqual({ '2': true, '3': true });
+  expect(pageRequests()).toBe(fetched);
   await page.context().setOffline(false);
 });
 
@@ -226,21 +295,7 @@ test('a storage that refuses part way stops the queue with a message and keeps w
   reader,
 }) => {
   // The storage takes the chapter list and three pages, then refuses every write.
-  await page.addInitScript((host) => {
-    const put = Cache.prototype.put;
-    const w = window as unknown as { __room: number };
-    w.__room = 4;
-    Cache.prototype.put = async function (request: RequestInfo | URL, response: Response) {
-      if (String(request instanceof Request ? request.url : request).includes(host)) {
-        if (w.__room <= 0) {
-          await response.body?.cancel();
-          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        }
-        w.__room -= 1;
-      }
-      return put.call(this, request, response);
-    };
-  }, 'downloads.qinghe.invalid');
+  await refuseDownloadsAfter(page, 4);
   const downloads = new DownloadsScreen(page);
   demo.setFaults([{ kind: 'delay', ms: 150, match: /\/pages\// }]);
   await openMain({ server: demo });
@@ -274,6 +329,33 @@ test('a storage that refuses part way stops the queue with a message and keeps w
   await detail.readChapter(1);
   await reader.loadedImage(1);
   await page.context().setOffline(false);
+});
+
+test('a download started before the launch resumes the queue still stops with the message', async ({
+  page,
+  demo,
+  openMain,
+  detail,
+}) => {
+  await refuseDownloadsAfter(page, 2);
+  // A page kept busy: the launch's idle moment, when stored downloads resume, has not come yet.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __idle: boolean; requestIdleCallback: unknown };
+    w.__idle = false;
+    w.requestIdleCallback = (run: () => void) => {
+      const wait = () => (w.__idle ? run() : setTimeout(wait, 50));
+      wait();
+      return 0;
+    };
+  });
+  await openMain({ server: demo });
+  await detail.openFromHome(SERIES.title);
+  await detail.download([1]);
+  await expect(page.getByText('存储空间不足，已暂停缓存')).toBeVisible();
+  await untilTasks(page, { [chapterId(1)]: 'paused' });
+  // The idle moment comes: the queue it resumes is the stopped one, and stays stopped.
+  await page.evaluate(() => ((window as unknown as { __idle: boolean }).__idle = true));
+  await untilTasks(page, { [chapterId(1)]: 'paused' });
 });
 
 test('"清除缓存" leaves the downloads alone', async ({ page, demo, openMain, detail }) => {

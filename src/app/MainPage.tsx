@@ -24,6 +24,7 @@ import { AdService } from '../services/AdService';
 import { MinorModeService } from '../services/MinorModeService';
 import { NavigationService } from '../services/NavigationService';
 import { UpdateService } from '../services/UpdateService';
+import { onDownloadStorageFull, STORAGE_FULL_MESSAGE } from '../services/downloadNotices';
 import { deploySafe } from '../utils/newBuild';
 import {
   dialog,
@@ -193,30 +194,29 @@ export default function MainPage({ initialTab = 0 }: { initialTab?: number }) {
     if (isTop) setSystemUiStyle(MAIN_STYLE);
   }, [isTop]);
 
+  // The queue's stop for a full storage is told from the launch on, also for a download started
+  // before the resume below (a chapter chosen at once).
+  useEffect(() => onDownloadStorageFull(() => showMessage(STORAGE_FULL_MESSAGE)), []);
   // Downloads under way before a reload go on once the first screen stands and the page is
   // idle, so the first taps of the launch meet a free main thread; the queue's code stays out
   // of the start-up bundle.
   useEffect(() => {
-    let stop: (() => void) | undefined;
     let gone = false;
     let cancelIdle: (() => void) | undefined;
     const cancel = onFirstScreen(() => {
       cancelIdle = whenIdle(() => void resumeDownloads(), DOWNLOADS_IDLE_TIMEOUT_MS);
     }, FIRST_SCREENFUL_FALLBACK_MS);
     const resumeDownloads = () =>
-      import('../services/DownloadService').then(({ DownloadService, STORAGE_FULL_MESSAGE }) => {
-        if (gone) return;
-        const downloads = DownloadService.instance;
-        stop = downloads.onStorageFull(() => showMessage(STORAGE_FULL_MESSAGE));
+      import('../services/DownloadService').then(({ DownloadService }) => {
         // A launch with no downloads stored has nothing to resume: the queue starts when the
         // first chapter is chosen, and the first taps of the launch meet an idle page.
-        if ((SpUtils.getList(Prefs.downloadQueue) ?? []).length > 0) void downloads.start();
+        if (gone || (SpUtils.getList(Prefs.downloadQueue) ?? []).length === 0) return;
+        void DownloadService.instance.start();
       });
     return () => {
       gone = true;
       cancel();
       cancelIdle?.();
-      stop?.();
     };
   }, []);
 

@@ -9,7 +9,7 @@ import { ComicItem } from '../models/ComicItem';
 import { isJsonObject } from '../models/jsonValue';
 import { dialog, screen, type Navigator, type RouteOptions, type SavedArgs } from '../ui';
 import { restoreReaderPlace, saveReaderPlace } from './reader/readerSaved';
-import { warmOpeningPage } from './reader/readerWarmup';
+import { readAheadOpening, warmOpeningPage } from './reader/readerWarmup';
 import {
   LoadedRoute,
   moduleLoader,
@@ -127,6 +127,8 @@ const openReaderScreen = route(
  * while the tap ends and the screen builds.
  */
 export const prepareReader = warmOpeningPage;
+/** Decodes the opening page of a chapter likely to be opened next, once the page is idle. */
+export const readAheadReader = readAheadOpening;
 export const openReader: typeof openReaderScreen = (nav, props) => {
   warmOpeningPage(props);
   return openReaderScreen(nav, props);

@@ -33,6 +33,7 @@ import {
   type DownloadTask,
   type KeptComic,
 } from './downloadRecords';
+import { tellDownloadStorageFull } from './downloadNotices';
 
 /** At most this many page requests at once. */
 const MAX_REQUESTS = 4;
@@ -43,8 +44,6 @@ const PAGE_RETRIES = 3;
 
 /** The figures of the storage, for screens (which do not reach the platform). */
 export type { StorageSpace };
-
-export const STORAGE_FULL_MESSAGE = '存储空间不足，已暂停缓存';
 
 interface DownloadServiceOptions {
   readonly store?: DownloadStore;
@@ -57,6 +56,8 @@ interface DownloadServiceOptions {
   readonly retryDelayMs?: (retry: number) => number;
   /** Lets input and drawing run between the queue's steps. */
   readonly yieldToMain?: () => Promise<void>;
+  /** Hears of every stop for a full storage, from the first on. */
+  readonly onStorageFull?: () => void;
 }
 
 /** One comic among the downloads, with its tasks in the order they were chosen. */
@@ -89,7 +90,10 @@ export class DownloadService extends ChangeNotifier {
   private static instanceValue: DownloadService | undefined;
 
   static get instance(): DownloadService {
-    DownloadService.instanceValue ??= new DownloadService();
+    // The app's queue tells the launch's listener, whenever it runs (see downloadNotices).
+    DownloadService.instanceValue ??= new DownloadService({
+      onStorageFull: tellDownloadStorageFull,
+    });
     return DownloadService.instanceValue;
   }
 
@@ -130,6 +134,7 @@ export class DownloadService extends ChangeNotifier {
     this.lock = options.lock ?? exclusiveLock;
     this.retryDelayMs = options.retryDelayMs ?? ((retry) => 500 * 2 ** (retry - 1));
     this.yieldToMain = options.yieldToMain ?? yieldToMain;
+    if (options.onStorageFull) this.storageFullListeners.add(options.onStorageFull);
   }
 
   /** For useSyncExternalStore: changes with every change of a task. */

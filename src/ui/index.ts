@@ -38,9 +38,14 @@ export { CoverImage } from './image/CoverImage';
 export type { CoverImageProps } from './image/CoverImage';
 export { NetworkImage } from './image/NetworkImage';
 export type { ImageProgress, NetworkImageProps } from './image/NetworkImage';
-export { loadNetworkImage, NetworkImageError, warmStoredImage } from './image/loadNetworkImage';
+export {
+  decodeStoredImageWhenIdle,
+  loadNetworkImage,
+  NetworkImageError,
+  warmStoredImage,
+} from './image/loadNetworkImage';
 export type { LoadedImage, LoadImageOptions, ProgressCallback } from './image/loadNetworkImage';
-export { preloadNetworkImage } from './image/preloadNetworkImage';
+export { preloadNetworkImage, preloadStoredImage } from './image/preloadNetworkImage';
 export type { PreloadedImage } from './image/preloadNetworkImage';
 export { CenteredSpinner, Spinner } from './controls/Spinner';
 export type { SpinnerProps } from './controls/Spinner';

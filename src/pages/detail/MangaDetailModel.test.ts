@@ -292,4 +292,68 @@ describe('MangaDetailModel with downloads', () => {
     model._pressReading();
     expect(actions.prepareReader).not.toHaveBeenCalled();
   });
+
+  describe('while the screen stands, the likely chapter is readied', () => {
+    /** `tasks`: bookId to state; `lastRead`: the history's chapter of this comic (bookNo). */
+    function standing(tasks: Record<string, DownloadTask['state']>, lastRead?: number) {
+      const cancel = vi.fn();
+      const readAhead = vi.fn(() => cancel);
+      const history = [
+        new ComicItem({ name: '别的', currentChapter: 2 }),
+        ...(lastRead === undefined ? [] : [comic.copyWith({ currentChapter: lastRead })]),
+      ];
+      const model = new MangaDetailModel(
+        comic,
+        {
+          store: { ...store, history },
+          books: { getSeriesBooks: () => Promise.resolve(chapters(4)) },
+          downloads: {
+            kept: () => Promise.resolve(undefined),
+            tasksOf: () =>
+              Object.entries(tasks).map(([bookId, state]) => ({ bookId, state }) as DownloadTask),
+            enqueue: () => Promise.resolve(true),
+          },
+        },
+        { openReader: vi.fn(), showMessage: vi.fn(), readAhead },
+      );
+      model.open();
+      return { model, readAhead, cancel };
+    }
+
+    it.each([
+      { case: 'the one read last', tasks: { b2: 'done', b4: 'done' }, lastRead: 2, readied: 1 },
+      { case: 'no history: the newest', tasks: { b2: 'done', b4: 'done' }, readied: 3 },
+      {
+        case: 'read last not downloaded: the newest',
+        tasks: { b1: 'done', b4: 'done' },
+        lastRead: 3,
+        readied: 3,
+      },
+      { case: 'neither: the first downloaded', tasks: { b3: 'done', b2: 'done' }, readied: 1 },
+      {
+        case: 'one still downloading is passed over',
+        tasks: { b4: 'queued', b3: 'paused', b1: 'done' },
+        lastRead: 4,
+        readied: 0,
+      },
+      { case: 'none downloaded: nothing', tasks: { b4: 'queued' }, readied: undefined },
+      { case: 'no downloads at all: nothing', tasks: {}, lastRead: 1, readied: undefined },
+    ] as const)('$case', async ({ tasks, lastRead, readied }) => {
+      const { model, readAhead } = standing(tasks, lastRead);
+      await flush();
+      const list = model.state.chapters;
+      model._readAheadLikely();
+      if (readied === undefined) expect(readAhead).not.toHaveBeenCalled();
+      else expect(readAhead).toHaveBeenCalledWith(comic, list[readied], list, readied);
+    });
+
+    it("nothing before the chapter list is in; the cancel is the read-ahead's own", async () => {
+      const { model, readAhead, cancel } = standing({ b4: 'done' });
+      model._readAheadLikely()();
+      expect(readAhead).not.toHaveBeenCalled();
+      await flush();
+      model._readAheadLikely()();
+      expect(cancel).toHaveBeenCalledTimes(1);
+    });
+  });
 });

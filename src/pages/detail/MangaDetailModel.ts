@@ -18,6 +18,8 @@ interface MangaDetailState {
 interface MangaDetailServices {
   readonly store: {
     isFavorited(name: string): boolean;
+    /** Most recent first: the record of this comic names the chapter last opened. */
+    readonly history?: readonly ComicItem[];
     addHistory(comic: ComicItem): Promise<unknown>;
     /** On or off as asked; false when it could not be stored (the store has then undone it). */
     setFavorite(comic: ComicItem, onShelf: boolean): Promise<boolean>;
@@ -57,6 +59,16 @@ export interface MangaDetailActions {
     chapters: readonly BookChapter[],
     index: number,
   ): void;
+  /**
+   * The screen stands with a downloaded chapter the user is likely to open: its opening page may
+   * be readied while the page is idle. Returns the cancel.
+   */
+  readAhead?(
+    comic: ComicItem,
+    chapter: BookChapter,
+    chapters: readonly BookChapter[],
+    index: number,
+  ): () => void;
   showMessage(text: string): void;
   /** The "选择章节" sheet; settles with the chosen chapters, none when closed. */
   pickChapters?(choice: ChapterChoice): Promise<readonly BookChapter[] | undefined>;
@@ -170,6 +182,29 @@ export class MangaDetailModel extends ScreenModel<MangaDetailState> {
     const tasks = this.services.downloads?.tasksOf(this.comic.channel, this.comic.seriesId) ?? [];
     if (!tasks.some((task) => task.bookId === start.chapter?.bookId)) return;
     this.actions.prepareReader?.(this.comic, start.chapter, chapters, start.index);
+  }
+
+  /**
+   * While the screen stands: readies the downloaded chapter most likely opened from here, the
+   * one read last, else the one "开始阅读" opens, else the first downloaded one. Returns the
+   * cancel; nothing is readied without a downloaded chapter.
+   */
+  _readAheadLikely(): () => void {
+    const readAhead = this.actions.readAhead;
+    const { chapters } = this.state;
+    if (!readAhead || this.state.loading || chapters.length === 0) return () => {};
+    const tasks = this.services.downloads?.tasksOf(this.comic.channel, this.comic.seriesId) ?? [];
+    const done = new Set(tasks.filter((t) => t.state === 'done').map((t) => t.bookId));
+    if (done.size === 0) return () => {};
+    const last = this.services.store.history?.find((item) => item.name === this.comic.name);
+    const downloaded = (chapter: BookChapter | undefined) =>
+      chapter !== undefined && done.has(chapter.bookId) ? chapter : undefined;
+    const chapter =
+      downloaded(chapters.find((c) => last !== undefined && c.bookNo === last.currentChapter)) ??
+      downloaded(readerStart(chapters).chapter) ??
+      chapters.find((c) => done.has(c.bookId));
+    if (!chapter) return () => {};
+    return readAhead(this.comic, chapter, chapters, chapters.indexOf(chapter));
   }
 
   /** What the downloads hold of this comic, for the sheet. */

@@ -1,5 +1,6 @@
 // The comic detail screen: cover, title and lines, the shelf and start buttons, the summary and
 // the chapter grid (newest first, in rows of four).
+import { useEffect } from 'react';
 import type { BookChapter } from '../../models/BookChapter';
 import type { ComicItem } from '../../models/ComicItem';
 import { settings } from '../../config/settings';
@@ -31,7 +32,7 @@ import {
   chapterRows,
 } from './detailRules';
 import { MangaDetailModel } from './MangaDetailModel';
-import { openReader, prepareReader } from '../routes';
+import { openReader, prepareReader, readAheadReader } from '../routes';
 import './detail.css';
 import { ScreenHeader } from '../common/ScreenHeader';
 
@@ -41,7 +42,7 @@ export interface MangaDetailPageProps {
 
 export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
   const nav = useNavigator();
-  const { close } = useRouteEntry();
+  const { close, isTop } = useRouteEntry();
   const model = useScreenModel(
     () => {
       const created: MangaDetailModel = new MangaDetailModel(
@@ -56,6 +57,8 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
             void openReader(nav, { comic: c, chapter, chapters, initialIndex: index }),
           prepareReader: (c, chapter, chapters, index) =>
             prepareReader({ comic: c, chapter, chapters, initialIndex: index }),
+          readAhead: (c, chapter, chapters, index) =>
+            readAheadReader({ comic: c, chapter, chapters, initialIndex: index }),
           // This screen's newer message takes the place of its older one at once.
           showMessage: (text) =>
             showMessage(text, { durationMs: messageDurations.long, source: created }),
@@ -67,6 +70,11 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
     { load: (m) => m.open() },
   );
   const state = useModelState(model);
+  // A downloaded chapter's opening page is readied while this screen stands on top and idles.
+  useEffect(
+    () => (isTop && !state.loading ? model._readAheadLikely() : undefined),
+    [model, isTop, state.loading, state.chapters],
+  );
   const cover = _coverSource(comic.image, settings.catalogueApiBase);
   const rows = chapterRows(model.displayChapters);
 

@@ -112,14 +112,7 @@ export default function MangaReaderPage({
     [pageUrlOf, bookId, onSettled, fit],
   );
   const strip = state.readingMode === 'strip';
-  // The column keeps the pages around the screen itself: nothing is fetched ahead for it.
-  usePagePreload(
-    model,
-    strip ? { ...state, preloadNextPage: false } : state,
-    pageUrlOf,
-    PAGE_HEADERS,
-    settledKey,
-  );
+  usePagePreload(model, state, pageUrlOf, PAGE_HEADERS, settledKey, strip);
   const stripStart = useCallback(
     () => ({ chapterIndex: model.state.chapterIndex, page: model.state.currentPage }),
     [model],

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ImageMemoryCache, imageMemoryCache } from '../../platform/imageCache';
 import {
   decodedBytes,
+  decodeStoredImage,
   loadNetworkImage,
   NetworkImageError,
   warmStoredImage,
@@ -332,5 +333,44 @@ describe('downloaded images', () => {
     await expect(load).rejects.toThrow();
     expect(await warm).toBe(true);
     expect(cache.size).toBe(1);
+  });
+
+  it.each([
+    ['downloaded', pngBlob(), true, 1],
+    ['not downloaded', undefined, false, 0],
+    ['downloaded empty', new Blob([], { type: 'image/png' }), false, 0],
+    ['downloaded damaged', new Blob(['<html>'], { type: 'image/png' }), false, 0],
+  ])(
+    'a page %s decoded ahead: in the cache as its slot finds it, never a request',
+    async (_label, blob, kept, size) => {
+      const { cache } = freshCache();
+      const url = `${base}/length`;
+      const { stored, lookups } = storeOf(blob ? { [url]: blob } : {});
+      const requests = seen.length;
+      expect(await decodeStoredImage(url, { cache, stored, decode: decodePng })).toBe(kept);
+      expect([cache.size, seen.length - requests]).toEqual([size, 0]);
+      // Its slot draws the cached picture without asking the store or the network again.
+      if (kept) {
+        const image = await loadNetworkImage(url, { cache, stored, decode: decodePng });
+        expect(image.src).toBe(cache.get(url)?.url);
+        expect([lookups.length, seen.length - requests]).toEqual([1, 0]);
+      }
+    },
+  );
+
+  it('a slot that asks while the page is decoded ahead shares that one load', async () => {
+    const { cache } = freshCache();
+    const url = `${base}/length`;
+    const { stored, lookups } = storeOf({ [url]: pngBlob() });
+    let decodes = 0;
+    const decode: ImageDecoder = (b, src) => {
+      decodes += 1;
+      return decodePng(b, src);
+    };
+    const ahead = decodeStoredImage(url, { cache, stored, decode });
+    const image = await loadNetworkImage(url, { cache, stored, decode });
+    expect(await ahead).toBe(true);
+    expect(image.src).toBe(cache.get(url)?.url);
+    expect([lookups.length, decodes, cache.size]).toEqual([1, 1, 1]);
   });
 });

@@ -12,6 +12,7 @@
 import { platformFetch, type FetchFn } from '../../platform/http';
 import { downloadStore } from '../../platform/downloadStore';
 import { imageMemoryCache, type ImageMemoryCache } from '../../platform/imageCache';
+import { whenIdle } from '../../platform/mainThread';
 
 export type ProgressCallback = (received: number, total: number | undefined) => void;
 
@@ -274,6 +275,31 @@ export async function warmStoredImage(
   }
   const blob = await ahead;
   return blob !== undefined && blob.size > 0;
+}
+
+/**
+ * Takes a downloaded image into the memory cache decoded, exactly as a page shown before sits
+ * there, so its slot draws it on the first frame. For a page the user is likely to open next,
+ * read while the page is idle; the cache's bound holds it like any other page. Never touches
+ * the network; resolves true when the image is in the cache.
+ */
+export async function decodeStoredImage(
+  url: string,
+  options: Pick<LoadImageOptions, 'cache' | 'stored' | 'decode'> = {},
+): Promise<boolean> {
+  const cache = options.cache ?? imageMemoryCache;
+  if (!url) return false;
+  if (cache.get(url)) return true;
+  return (await loadStored(url, cache, options)) !== undefined;
+}
+
+/** decodeStoredImage once the page is idle (at most `timeoutMs` from now); returns the cancel. */
+export function decodeStoredImageWhenIdle(
+  url: string,
+  timeoutMs: number,
+  options: Pick<LoadImageOptions, 'cache' | 'stored' | 'decode'> = {},
+): () => void {
+  return whenIdle(() => void decodeStoredImage(url, options), timeoutMs);
 }
 
 async function fetchImage(url: string, options: LoadImageOptions): Promise<Blob> {

@@ -1,8 +1,14 @@
 // Fetches an image with headers into the in-memory image cache and decodes it ahead of the
 // element that will show it, so that element draws at once. The handle keeps the decoded
 // picture alive until released, or until the cache lets the image go under its bound.
-import { imageMemoryCache } from '../../platform/imageCache';
-import { loadNetworkImage, type LoadImageOptions } from './loadNetworkImage';
+// preloadStoredImage does the same from the download store alone, never the network.
+import { imageMemoryCache, type ImageMemoryCache } from '../../platform/imageCache';
+import {
+  decodeStoredImage,
+  loadNetworkImage,
+  NetworkImageError,
+  type LoadImageOptions,
+} from './loadNetworkImage';
 
 export interface PreloadedImage {
   readonly src: string;
@@ -10,11 +16,33 @@ export interface PreloadedImage {
   release(): void;
 }
 
+type PreloadOptions = Pick<LoadImageOptions, 'headers' | 'signal' | 'fetchFn' | 'cache' | 'decode'>;
+
 export async function preloadNetworkImage(
   url: string,
-  options: Pick<LoadImageOptions, 'headers' | 'signal' | 'fetchFn' | 'cache' | 'decode'>,
+  options: PreloadOptions,
 ): Promise<PreloadedImage> {
   const { src } = await loadNetworkImage(url, options);
+  return holdDecoded(src, options);
+}
+
+/** A downloaded image readied as preloadNetworkImage does; rejects when it is not downloaded. */
+export async function preloadStoredImage(
+  url: string,
+  options: Pick<LoadImageOptions, 'signal' | 'cache' | 'stored' | 'decode'>,
+): Promise<PreloadedImage> {
+  const cache = options.cache ?? imageMemoryCache;
+  const kept = await decodeStoredImage(url, options);
+  options.signal?.throwIfAborted();
+  const src = kept ? cache.get(url)?.url : undefined;
+  if (!src) throw new NetworkImageError('image not downloaded');
+  return holdDecoded(src, options);
+}
+
+async function holdDecoded(
+  src: string,
+  options: { readonly signal?: AbortSignal; readonly cache?: ImageMemoryCache },
+): Promise<PreloadedImage> {
   let held: HTMLImageElement | undefined;
   // A picture held past its cache entry would be memory the bound does not see.
   const stopWatching = (options.cache ?? imageMemoryCache).whenGone(src, () => {
