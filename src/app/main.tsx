@@ -1,6 +1,5 @@
 // Process start: the shelf and history are in memory before anything is drawn, then the system
 // bars, the task label and the two channel lines, then the interface.
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { APP_LABEL, CHANNEL_ID, CHANNEL_VALUE } from '../config/settings';
 import { onAppExit, onBackButton } from '../platform/appExit';
@@ -59,9 +58,7 @@ export async function main(): Promise<void> {
   // Before anything is pushed: the first screens of this page must not overwrite it.
   readLaunchPlace();
   startNavigator(appNavigator);
-  // Drawn in this task, with its effects: the splash screen's check then runs before the next
-  // frame, and its wait for "the first frame" ends with the frame that shows it, not one later.
-  flushSync(() => root.render(<MyApp navigator={appNavigator} />));
+  root.render(<MyApp navigator={appNavigator} />);
   void idleAfterFirstScreen().then(() => registerAppServiceWorker());
   watchForNewBuild();
 }
