@@ -87,3 +87,58 @@ test.describe('the way to the first screen', () => {
     expect(forced).toEqual([]);
   });
 });
+
+/**
+ * When the splash screen checked the consent (its log line), beside the frames after it entered
+ * the page. The check waits for the screen's first frame before it goes on; begun only after
+ * that frame, it waits for one more, which on a slow phone is a frame's time lost.
+ */
+async function watchSplashCheck(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __frames: number[]; __splashAt?: number; __checkAt?: number };
+    w.__frames = [];
+    const frame = (now: number) => {
+      w.__frames.push(now);
+      if (w.__frames.length < 600) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    // An observer's report runs in the task that changed the page: the commit's own.
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="splash"]')) w.__splashAt ??= performance.now();
+    }).observe(document, { childList: true, subtree: true });
+    const log = console.log.bind(console);
+    console.log = (...args: unknown[]) => {
+      if (String(args[0]).startsWith('SplashPage: Checking privacy'))
+        w.__checkAt ??= performance.now();
+      log(...args);
+    };
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return async () => {
+    await page.waitForFunction(() => (window as unknown as { __checkAt?: number }).__checkAt);
+    return page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __splashAt: number; __checkAt: number };
+      const firstFrame = w.__frames.find((t) => t > w.__splashAt) ?? Infinity;
+      return { checkedBeforeFirstFrame: w.__checkAt < firstFrame };
+    });
+  };
+}
+
+const SPLASH_LAUNCHES = [
+  { name: 'a first launch', storage: {} },
+  { name: 'a returning user', storage: AGREED },
+] as const;
+
+test.describe("the splash screen's wait for its first frame", () => {
+  for (const launch of SPLASH_LAUNCHES) {
+    test(`${launch.name}: the consent check runs before the splash's first frame`, async ({
+      page,
+      demo,
+    }) => {
+      const checked = await watchSplashCheck(page);
+      await openApp(page, { server: demo, storage: launch.storage });
+      expect(await checked()).toEqual({ checkedBeforeFirstFrame: true });
+    });
+  }
+});

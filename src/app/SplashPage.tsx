@@ -103,7 +103,9 @@ export function SplashPage() {
         },
         splashHost(navigator),
       ),
-    { load: (m) => m.start() },
+    // The consent check waits for the screen's first frame: begun after it, it would wait for
+    // the next one.
+    { load: (m) => m.start(), beforePaint: true },
   );
   const { ended } = useModelState(model);
 

@@ -2,7 +2,7 @@
 // The hook is the only thing that keeps a screen's first load to once: the models' own start
 // methods load again whenever they are called.
 import { act, cleanup, render } from '@testing-library/react';
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScreenModel } from './ScreenModel';
 import { useModelValue, useScreenModel } from './useScreenModel';
@@ -11,43 +11,82 @@ afterEach(cleanup);
 
 class Model extends ScreenModel<object> {
   loads = 0;
-  constructor() {
+  constructor(private readonly onLoad: () => void = () => {}) {
     super({});
   }
   start(): void {
     this.loads++;
+    this.onLoad();
   }
 }
 
-function Screen({ onModel }: { onModel: (m: Model) => void }) {
-  const model = useScreenModel(() => new Model(), { load: (m) => m.start() });
+function Screen({
+  onModel,
+  beforePaint = false,
+  onLoad,
+}: {
+  onModel: (m: Model) => void;
+  beforePaint?: boolean;
+  onLoad?: () => void;
+}) {
+  const model = useScreenModel(() => new Model(onLoad), { load: (m) => m.start(), beforePaint });
   onModel(model);
   return null;
 }
 
 /** Renders the screen, then draws it again `redraws` times. */
-function renderScreen(wrap: (children: ReactNode) => ReactNode, redraws: number) {
+function renderScreen(
+  wrap: (children: ReactNode) => ReactNode,
+  redraws: number,
+  beforePaint: boolean,
+) {
   const seen = new Set<Model>();
-  const tree = () => wrap(<Screen onModel={(m) => seen.add(m)} />);
+  const tree = () => wrap(<Screen onModel={(m) => seen.add(m)} beforePaint={beforePaint} />);
   const { rerender } = render(tree());
   for (let i = 0; i < redraws; i++) rerender(tree());
   return seen;
 }
 
 describe('useScreenModel', () => {
+  describe.each([
+    ['after the first paint', false],
+    ['before the first paint', true],
+  ])('%s', (_timing, beforePaint) => {
+    it.each([
+      ['a plain mount', (c: ReactNode) => c, 0],
+      [
+        'StrictMode, which runs every effect twice',
+        (c: ReactNode) => <StrictMode>{c}</StrictMode>,
+        0,
+      ],
+      ['three redraws, each with a new load function', (c: ReactNode) => c, 3],
+      ['StrictMode and redraws', (c: ReactNode) => <StrictMode>{c}</StrictMode>, 3],
+    ])('loads the model in use once: %s', (_name, wrap, redraws) => {
+      const seen = renderScreen(wrap, redraws, beforePaint);
+      const loaded = [...seen].filter((m) => m.loads > 0);
+      expect(loaded.map((m) => m.loads)).toEqual([1]);
+    });
+  });
+
   it.each([
-    ['a plain mount', (c: ReactNode) => c, 0],
-    [
-      'StrictMode, which runs every effect twice',
-      (c: ReactNode) => <StrictMode>{c}</StrictMode>,
-      0,
-    ],
-    ['three redraws, each with a new load function', (c: ReactNode) => c, 3],
-    ['StrictMode and redraws', (c: ReactNode) => <StrictMode>{c}</StrictMode>, 3],
-  ])('loads the model in use once: %s', (_name, wrap, redraws) => {
-    const seen = renderScreen(wrap, redraws);
-    const loaded = [...seen].filter((m) => m.loads > 0);
-    expect(loaded.map((m) => m.loads)).toEqual([1]);
+    // In the commit, ahead of the layout effects of what follows the screen.
+    [true, ['load', 'next layout effect', 'next effect']],
+    // With the other effects, once the commit is done.
+    [false, ['next layout effect', 'load', 'next effect']],
+  ])('beforePaint %s: the first load comes in this order', (beforePaint, order) => {
+    const seen: string[] = [];
+    function Next() {
+      useLayoutEffect(() => void seen.push('next layout effect'), []);
+      useEffect(() => void seen.push('next effect'), []);
+      return null;
+    }
+    render(
+      <>
+        <Screen onModel={() => {}} beforePaint={beforePaint} onLoad={() => seen.push('load')} />
+        <Next />
+      </>,
+    );
+    expect(seen).toEqual(order);
   });
 
   it('does not load a model disposed before its first effect', () => {

@@ -1,6 +1,6 @@
 // Creates a screen model once per navigator entry and disposes it when the entry leaves the
 // stack (not on a React unmount, which StrictMode and transitions may repeat).
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { RouteContext } from './context';
 import type { ScreenModel } from './ScreenModel';
 
@@ -11,10 +11,25 @@ export interface ScreenModelOptions<M> {
    * StrictMode would start it twice.
    */
   readonly load?: (model: M) => unknown;
+  /**
+   * The load starts in the commit that first draws the screen, before that frame is painted,
+   * instead of after it: for a load whose first step waits for the screen's first frame (the
+   * splash screen's), which would otherwise wait for the frame after it.
+   */
+  readonly beforePaint?: boolean;
 }
 
 // Per model, not per component: a remount of the same entry must not load again.
 const loaded = new WeakSet<object>();
+
+function startLoad<M extends ScreenModel<object>>(
+  model: M,
+  load: ((model: M) => unknown) | undefined,
+) {
+  if (load === undefined || loaded.has(model) || !model.mounted) return;
+  loaded.add(model);
+  void load(model);
+}
 
 export function useScreenModel<M extends ScreenModel<object>>(
   create: () => M,
@@ -26,13 +41,17 @@ export function useScreenModel<M extends ScreenModel<object>>(
     route?.onRemoved(() => m.dispose());
     return m;
   });
-  // The first render's load is the one that counts, as with `create`.
-  const [load] = useState(() => options.load);
+  // The first render's load and timing are the ones that count, as with `create`.
+  const [{ load, beforePaint }] = useState(() => ({
+    load: options.load,
+    beforePaint: options.beforePaint === true,
+  }));
+  useLayoutEffect(() => {
+    if (beforePaint) startLoad(model, load);
+  }, [model, load, beforePaint]);
   useEffect(() => {
-    if (load === undefined || loaded.has(model) || !model.mounted) return;
-    loaded.add(model);
-    void load(model);
-  }, [model, load]);
+    if (!beforePaint) startLoad(model, load);
+  }, [model, load, beforePaint]);
   return model;
 }
 
