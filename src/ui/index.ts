@@ -36,6 +36,7 @@ export { PullToRefresh } from './pull/PullToRefresh';
 export type { PullToRefreshProps } from './pull/PullToRefresh';
 export { CoverImage } from './image/CoverImage';
 export type { CoverImageProps } from './image/CoverImage';
+export { useWarmCovers } from './image/useWarmCovers';
 export { NetworkImage } from './image/NetworkImage';
 export type { ImageProgress, NetworkImageProps } from './image/NetworkImage';
 export { loadNetworkImage, NetworkImageError, warmStoredImage } from './image/loadNetworkImage';
