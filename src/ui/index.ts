@@ -13,7 +13,7 @@ export type {
 export { keepStack, readSavedStack } from './navigator/savedStack';
 export type { SavedEntry } from './navigator/savedStack';
 export { NavigatorView } from './navigator/NavigatorView';
-export { useDialogTitleId, useNavigator, useRouteEntry } from './navigator/context';
+export { useDialogTitleId, useIsTopEntry, useNavigator, useRouteEntry } from './navigator/context';
 export type { RouteEntryHandle } from './navigator/context';
 export { bindBackAction } from './navigator/backAction';
 export { ScreenModel } from './navigator/ScreenModel';
