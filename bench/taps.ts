@@ -22,7 +22,7 @@ const catalogue = JSON.parse(readFileSync('server/data/catalogue.json', 'utf8'))
 /** A series of the home tab's hot list, opened for the detail and reader taps. */
 const SERIES_TITLE = catalogue[LIBRARY_IDS.hot]!.list[0]!.title;
 
-export const OBSERVER = `
+const OBSERVER = `
   window.__taps = new Map();
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
