@@ -21,8 +21,6 @@ const TAP_KINDS = {
   ...FRAME_KINDS,
   'image decode': 'ImageDecodeTask',
   'event dispatch': 'EventDispatch',
-  microtasks: 'RunMicrotasks',
-  'parse HTML/CSS': 'ParseAuthorStyleSheet',
   commit: 'Commit',
 } as const;
 
