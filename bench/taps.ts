@@ -1,7 +1,8 @@
 // Interaction to next paint of the taps a user makes most, with the CPU slowed 4x: the Event
 // Timing API's duration of each interaction (what browsers report as INP), 20 taps of each kind,
 // printed as the 98th percentile against 100 ms. An interaction shorter than the API's 16 ms floor
-// reports no entry and counts as 16 ms.
+// reports no entry and counts as 16 ms. TAPS_ONLY="换一批,settings sheet" runs only the kinds whose
+// names hold one of those comma-separated parts (the measure of each is the same).
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { openMain, printRatio, slowCpu, withBrowser, withDemoServer } from './browser.ts';
@@ -9,9 +10,9 @@ import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 const TAPS = 20;
 const GOAL_MS = 100;
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 /** Pages of every chapter: enough for 20 turns in one chapter. */
-const PAGES = TAPS + 5;
+export const PAGES = TAPS + 5;
 const EVENT_FLOOR_MS = 16;
 
 const catalogue = JSON.parse(readFileSync('server/data/catalogue.json', 'utf8')) as Record<
@@ -31,7 +32,7 @@ const OBSERVER = `
   }).observe({ type: 'event', durationThreshold: ${EVENT_FLOOR_MS}, buffered: true });
 `;
 
-interface TapKind {
+export interface TapKind {
   readonly name: string;
   /** Brings the page to where the first tap happens (not measured). */
   readonly prepare: (page: Page) => Promise<void>;
@@ -144,6 +145,19 @@ const KINDS: readonly TapKind[] = [
   },
 ];
 
+/** The kinds TAPS_ONLY names (all of them when it is unset or empty). */
+export function chosenKinds(only = process.env.TAPS_ONLY ?? ''): readonly TapKind[] {
+  const parts = only
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+  if (parts.length === 0) return KINDS;
+  const chosen = KINDS.filter((k) => parts.some((p) => k.name.includes(p)));
+  if (chosen.length === 0)
+    throw new Error(`TAPS_ONLY names no kind of: ${KINDS.map((k) => k.name).join(', ')}`);
+  return chosen;
+}
+
 /** The longest duration of the interactions that began after `seen`, once they are reported. */
 async function tapDuration(page: Page, seenCount: number): Promise<number> {
   // Event entries arrive after the frame they end in is presented.
@@ -166,6 +180,28 @@ function percentile(values: readonly number[], p: number): number {
   return sorted[Math.max(0, Math.ceil(p * sorted.length) - 1)]!;
 }
 
+/** The i-th tap of a kind, resolved once its effect is on screen. */
+export async function tapOnce(page: Page, kind: TapKind, i: number): Promise<void> {
+  const target = kind.target(page, i);
+  const point = 'x' in target ? target : await centreOf(target);
+  // A bare touch at the control's centre: a locator's tap() puts the test tool's own listeners
+  // on the page, whose checks run inside the tap's events and count in its duration.
+  await page.touchscreen.tap(point.x, point.y);
+  // Locators poll the page in its animation frames: they wait until the frame that answers the
+  // tap is drawn, so their work is not measured as the app's.
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
+  );
+  await kind.done(page, i);
+}
+
+async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`no box for ${target.toString()}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 async function measure(page: Page, kind: TapKind): Promise<number[]> {
   await kind.prepare(page);
   const durations: number[] = [];
@@ -174,10 +210,7 @@ async function measure(page: Page, kind: TapKind): Promise<number[]> {
     const seen = await page.evaluate(
       () => (window as unknown as { __taps: Map<number, number> }).__taps.size,
     );
-    const target = kind.target(page, i);
-    if ('x' in target) await page.touchscreen.tap(target.x, target.y);
-    else await target.tap();
-    await kind.done(page, i);
+    await tapOnce(page, kind, i);
     durations.push(await tapDuration(page, seen));
     await kind.reset?.(page);
   }
@@ -187,7 +220,7 @@ async function measure(page: Page, kind: TapKind): Promise<number[]> {
 export async function run(): Promise<void> {
   await withDemoServer({ pageCounts: () => PAGES }, (server) =>
     withBrowser(async (browser) => {
-      for (const kind of KINDS) {
+      for (const kind of chosenKinds()) {
         const page = await openMain(browser, server);
         await page.evaluate(OBSERVER);
         await slowCpu(page, CPU_SLOWDOWN);

@@ -120,6 +120,93 @@ test.describe('home tab', () => {
       await expect.poll(() => featuredNames(page)).toEqual(['精选7', '精选1', '精选2']);
     });
 
+    /** The thumbnail path of the featured series numbered `n` (精选n). */
+    const featuredCover = (n: number) =>
+      `/api/v1/${LIBRARY_IDS.featured}/series/${200 + n - 1}/thumbnail`;
+    const NEXT_BATCH = [4, 5, 6].map(featuredCover);
+
+    /**
+     * Taps "换一批" and reads the featured covers in the frame that answers the tap: whether each
+     * picture is there, and whether a spinner was built under any of them.
+     */
+    async function shuffleAndReadFirstFrame(page: Page) {
+      await page.evaluate(() => {
+        const w = window as unknown as { __firstFrame?: Promise<unknown> };
+        w.__firstFrame = new Promise((resolve) =>
+          window.addEventListener(
+            'click',
+            () =>
+              requestAnimationFrame(() => {
+                const section = document.querySelector('[data-section="featured"]')!;
+                resolve({
+                  names: [...section.querySelectorAll('.home-poster__name')].map(
+                    (e) => e.textContent,
+                  ),
+                  drawn: [...section.querySelectorAll('img')].map(
+                    (img) => img.complete && img.naturalWidth > 0,
+                  ),
+                  spinners: section.querySelectorAll('.qh-spinner').length,
+                });
+              }),
+            { once: true },
+          ),
+        );
+      });
+      await home(page).getByRole('button', { name: '换一批' }).tap();
+      return page.evaluate(
+        () => (window as unknown as { __firstFrame: Promise<unknown> }).__firstFrame,
+      );
+    }
+
+    test("the next batch's covers are decoded ahead and drawn in the tap's own frame", async ({
+      page,
+      demo,
+    }) => {
+      await openHome(page, { server: demo });
+      // Fetched once the page is idle, before any tap.
+      await expect
+        .poll(() => NEXT_BATCH.map((path) => demo.requestsTo(path).length))
+        .toEqual([1, 1, 1]);
+      await page.waitForTimeout(300);
+      expect(await shuffleAndReadFirstFrame(page)).toEqual({
+        names: ['精选4', '精选5', '精选6'],
+        drawn: [true, true, true],
+        spinners: 0,
+      });
+      // Each cover was fetched once: the posters took the decoded pictures.
+      expect(NEXT_BATCH.map((path) => demo.requestsTo(path).length)).toEqual([1, 1, 1]);
+      // And the batch after that is warmed in turn.
+      await expect
+        .poll(() => [7, 1, 2].map((n) => demo.requestsTo(featuredCover(n)).length > 0))
+        .toEqual([true, true, true]);
+    });
+
+    for (const { fault, covers } of [
+      { fault: 'status', covers: 'failed' },
+      { fault: 'stall', covers: 'loading' },
+    ] as const) {
+      test(`"换一批" answers at once when the next batch's covers ${fault === 'status' ? 'fail' : 'never come'}`, async ({
+        page,
+        demo,
+      }) => {
+        demo.setFaults(NEXT_BATCH.map((match) => ({ match, kind: fault })));
+        await openHome(page, { server: demo });
+        await expect
+          .poll(() => NEXT_BATCH.map((path) => demo.requestsTo(path).length > 0))
+          .toEqual([true, true, true]);
+        const first = (await shuffleAndReadFirstFrame(page)) as { names: string[] };
+        expect(first.names).toEqual(['精选4', '精选5', '精选6']);
+        // A cover that is not there keeps its placeholder (and its spinner while it may come).
+        const frames = home(page).locator('[data-section="featured"] .qh-cover');
+        await expect(frames).toHaveCount(3);
+        for (const frame of await frames.all())
+          await expect(frame).toHaveAttribute('data-state', covers);
+        // The row goes on shuffling.
+        await home(page).getByRole('button', { name: '换一批' }).tap();
+        await expect.poll(() => featuredNames(page)).toEqual(['精选7', '精选1', '精选2']);
+      });
+    }
+
     test('the banner follows a swipe, its thumb with it, and a tap opens the page shown', async ({
       page,
       demo,

@@ -33,6 +33,7 @@ import {
   useMessageLift,
   useModelState,
   useNavigator,
+  useIsTopEntry,
   useRouteEntry,
   useScreenModel,
 } from '../ui';
@@ -153,7 +154,8 @@ function TabSlot({
 
 export default function MainPage({ initialTab = 0 }: { initialTab?: number }) {
   const navigator = useNavigator();
-  const { isTop, route } = useRouteEntry();
+  const { route } = useRouteEntry();
+  const isTop = useIsTopEntry();
   // The main screen's messages (the shelf's, the unlock's) stand above the tab bar.
   const barRef = useRef<HTMLElement>(null);
   useMessageLift(barRef);

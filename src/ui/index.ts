@@ -13,7 +13,7 @@ export type {
 export { keepStack, readSavedStack } from './navigator/savedStack';
 export type { SavedEntry } from './navigator/savedStack';
 export { NavigatorView } from './navigator/NavigatorView';
-export { useDialogTitleId, useNavigator, useRouteEntry } from './navigator/context';
+export { useDialogTitleId, useIsTopEntry, useNavigator, useRouteEntry } from './navigator/context';
 export type { RouteEntryHandle } from './navigator/context';
 export { bindBackAction } from './navigator/backAction';
 export { ScreenModel } from './navigator/ScreenModel';
@@ -36,6 +36,7 @@ export { PullToRefresh } from './pull/PullToRefresh';
 export type { PullToRefreshProps } from './pull/PullToRefresh';
 export { CoverImage } from './image/CoverImage';
 export type { CoverImageProps } from './image/CoverImage';
+export { useWarmCovers } from './image/useWarmCovers';
 export { NetworkImage } from './image/NetworkImage';
 export type { ImageProgress, NetworkImageProps } from './image/NetworkImage';
 export {

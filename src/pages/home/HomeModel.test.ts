@@ -94,13 +94,14 @@ describe('HomeModel loading', () => {
     await answerAll(FULL);
     await model.rotateFeatured();
     model.setBannerIndex(2);
-    expect(model.state.featuredOffset).toBe(3);
+    expect(model.featuredOffset.value).toBe(3);
     const refresh = model._onRefresh();
     expect(series.clearCache).toHaveBeenCalledTimes(1);
     expect(model.state.loading).toBe(true);
     await answerAll(FULL);
     await refresh;
-    expect(model.state).toMatchObject({ loading: false, featuredOffset: 0, bannerIndex: 0 });
+    expect(model.state).toMatchObject({ loading: false, bannerIndex: 0 });
+    expect(model.featuredOffset.value).toBe(0);
   });
 
   it('a failed wait keeps the previous lists and removes the spinner', async () => {
@@ -194,7 +195,7 @@ describe('HomeModel minor-mode gate', () => {
     void model._loadHomeData();
     await answerAll(FULL);
     await model.rotateFeatured();
-    expect(model.state.featuredOffset).toBe(0);
+    expect(model.featuredOffset.value).toBe(0);
     expect(actions.showMinorModeBlocked).toHaveBeenCalledTimes(1);
   });
 

@@ -6,7 +6,7 @@ import type { ComicItem } from '../../models/ComicItem';
 import type { MinorModeState } from '../../services/MinorModeService';
 import { _bookToComicItem } from '../../services/bookToComicItem';
 import { ScreenModel } from '../../ui/navigator/ScreenModel';
-import type { ValueNotifier } from '../../utils/listenable';
+import { ValueNotifier } from '../../utils/listenable';
 import type { ComicOpener } from '../common/rewardUnlockFlow';
 import {
   _windowedBooks,
@@ -50,7 +50,6 @@ interface HomeState {
   /** The catalogue file could not be read: the lists are missing, not empty. */
   readonly failed: boolean;
   readonly bannerIndex: number;
-  readonly featuredOffset: number;
   readonly lists: HomeLists;
 }
 
@@ -79,12 +78,17 @@ export interface HomeActions {
 
 export class HomeModel extends ScreenModel<HomeState> {
   private pending: Promise<void> | undefined;
+  /**
+   * Where the featured window starts. Kept apart from the state: "换一批" redraws the featured
+   * section alone, not the whole tab.
+   */
+  readonly featuredOffset = new ValueNotifier(0);
 
   constructor(
     private readonly services: HomeServices,
     private readonly actions: HomeActions,
   ) {
-    super({ loading: true, failed: false, bannerIndex: 0, featuredOffset: 0, lists: EMPTY_LISTS });
+    super({ loading: true, failed: false, bannerIndex: 0, lists: EMPTY_LISTS });
   }
 
   /** The first load, once, when the screen has been created. */
@@ -117,7 +121,8 @@ export class HomeModel extends ScreenModel<HomeState> {
         HOME_LIBRARIES.map(([name], i) => [name, results[i] ?? []]),
       ) as unknown as HomeLists;
       const failed = series.catalogueFailed;
-      this.setState({ lists, loading: false, failed, bannerIndex: 0, featuredOffset: 0 });
+      this.featuredOffset.value = 0;
+      this.setState({ lists, loading: false, failed, bannerIndex: 0 });
     } catch {
       this.setState({ loading: false });
     }
@@ -129,8 +134,19 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   get featuredBooks(): Book[] {
+    return this.featuredWindow(this.featuredOffset.value);
+  }
+
+  /** The window "换一批" shows next: its covers can load before the tap. */
+  get nextFeaturedBooks(): Book[] {
+    if (!this.canRotateFeatured) return [];
+    const { featured } = this.state.lists;
+    return this.featuredWindow(nextFeaturedOffset(this.featuredOffset.value, featured.length));
+  }
+
+  private featuredWindow(offset: number): Book[] {
     const { featured, all } = this.state.lists;
-    return _windowedBooks(featuredSource(featured, all), this.state.featuredOffset);
+    return _windowedBooks(featuredSource(featured, all), offset);
   }
 
   get canRotateFeatured(): boolean {
@@ -155,9 +171,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   _rotateFeaturedBatch(): void {
     const { featured } = this.state.lists;
     if (!canRotate(featured)) return;
-    this.setState({
-      featuredOffset: nextFeaturedOffset(this.state.featuredOffset, featured.length),
-    });
+    this.featuredOffset.value = nextFeaturedOffset(this.featuredOffset.value, featured.length);
   }
 
   /** "换一批" through the minor-mode gate. */

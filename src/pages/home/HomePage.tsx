@@ -20,6 +20,7 @@ import { useComicOpener } from '../common/rewardUnlock';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { SearchButton } from '../common/SearchButton';
 import { BannerCarousel } from './BannerCarousel';
+import { FeaturedSection } from './FeaturedSection';
 import { HomeModel } from './HomeModel';
 import { showMinorModeBlocked } from './MinorModeBlockedDialog';
 import { chunk } from '../../utils/chunk';
@@ -112,7 +113,6 @@ export default function HomePage() {
 
   const { lists } = state;
   const banner = model.bannerBooks;
-  const featured = model.featuredBooks;
   const continueRow = model.continueRow();
   const recommend = model.recommendBooks;
 
@@ -140,17 +140,7 @@ export default function HomePage() {
                   />
                 </section>
               )}
-              {featured.length > 0 && (
-                <section className="home-section" data-section="featured">
-                  <SectionHeading
-                    title="精选作品"
-                    {...(model.canRotateFeatured
-                      ? { trailing: '换一批', onTrailing: () => void model.rotateFeatured() }
-                      : {})}
-                  />
-                  <PosterRow books={featured} coverHeight={136} onOpen={open} />
-                </section>
-              )}
+              <FeaturedSection model={model} lists={lists} onOpen={open} />
               <section className="home-section" data-section="quick">
                 <QuickActions onAction={(action) => void model.quickAction(action)} />
               </section>

@@ -10,6 +10,7 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { Spinner } from '../controls/Spinner';
 import { coverHold } from './coverHold';
+import { isWarmCover } from './useWarmCovers';
 import './image.css';
 import { colors } from '../theme';
 
@@ -48,6 +49,9 @@ function CoverFrame({
   priority = false,
 }: CoverImageProps & { url: string }) {
   const [phase, setPhase] = useState<Phase>(url ? 'loading' : 'failed');
+  // A cover decoded ahead (the next batch of a shuffle) is drawn in the first frame: no spinner
+  // is built under it.
+  const [warm] = useState(() => url !== '' && isWarmCover(url));
   // A held cover gets its address from the hold's release, set on the element itself, so the
   // release draws nothing again; React never sets `src` for it.
   const [held] = useState(() => (priority ? undefined : coverHold()));
@@ -65,7 +69,7 @@ function CoverFrame({
     <div
       ref={frame}
       className={`qh-cover${className ? ` ${className}` : ''}`}
-      data-state={phase}
+      data-state={warm && phase === 'loading' ? 'loaded' : phase}
       style={{
         ...(radius !== undefined ? { borderRadius: radius } : {}),
         ...(width !== undefined ? { width } : {}),
@@ -89,7 +93,7 @@ function CoverFrame({
           onError={() => setPhase('failed')}
         />
       )}
-      {phase === 'loading' && spinnerSize !== undefined && (
+      {phase === 'loading' && !warm && spinnerSize !== undefined && (
         <div className="qh-cover__spinner">
           <Spinner size={spinnerSize} strokeWidth={2} color={colors.accent} />
         </div>

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen as view } from '@testing-librar
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DialogCard } from '../dialog/DialogCard';
-import { useRouteEntry } from './context';
+import { useIsTopEntry, useRouteEntry } from './context';
 import { dialog, Navigator, screen } from './Navigator';
 import { ENTER_INPUT_LOCK_MS, NavigatorView } from './NavigatorView';
 import { ScreenModel } from './ScreenModel';
@@ -90,7 +90,8 @@ describe('NavigatorView', () => {
 
   it('lets an entry close itself with a result', async () => {
     function Confirm() {
-      const { close, isTop } = useRouteEntry();
+      const { close } = useRouteEntry();
+      const isTop = useIsTopEntry();
       return <button onClick={() => close('yes')}>{isTop ? 'top' : 'covered'}</button>;
     }
     const nav = mount();
@@ -98,6 +99,34 @@ describe('NavigatorView', () => {
     act(() => void (answer = nav.push(dialog(() => <Confirm />))));
     fireEvent.click(view.getByText('top'));
     await expect(answer).resolves.toBe('yes');
+  });
+
+  describe('an entry beneath a new top', () => {
+    // What a screen under a dialog redraws: a screen that only closes itself (the reader under
+    // its settings sheet) nothing at all; one that shows whether it is on top, its own view.
+    let seen: string[] = [];
+    function ClosesItself() {
+      const { close } = useRouteEntry();
+      seen.push('entry');
+      return <button onClick={() => close()}>entry</button>;
+    }
+    function ShowsTop() {
+      const text = useIsTopEntry() ? 'top' : 'covered';
+      seen.push(text);
+      return <div>{text}</div>;
+    }
+    it.each([
+      { name: 'useRouteEntry', Entry: ClosesItself, drawn: ['entry'] },
+      { name: 'useIsTopEntry', Entry: ShowsTop, drawn: ['top', 'covered', 'top'] },
+    ])('with $name draws $drawn over a push and a pop', ({ Entry, drawn }) => {
+      seen = [];
+      const nav = new Navigator({ onExit: () => {} });
+      nav.push(screen(() => <Entry />, { name: 'base' }));
+      render(<NavigatorView navigator={nav} />);
+      act(() => void nav.push(dialog(() => <DialogCard>sheet</DialogCard>, { name: 'sheet' })));
+      act(() => void nav.pop());
+      expect(seen).toEqual(drawn);
+    });
   });
 
   it('disposes a screen model when its entry leaves the stack, not before', () => {

@@ -1,5 +1,5 @@
 // React access to the navigator and to the entry a component lives in.
-import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
 import type { Navigator, Route } from './Navigator';
 
 export const NavigatorContext = createContext<Navigator | null>(null);
@@ -25,25 +25,34 @@ export function useNavigator(): Navigator {
 
 export interface RouteEntryHandle {
   readonly route: Route;
-  /** The entry is the top of the stack (re-renders when that changes). */
-  readonly isTop: boolean;
   /** Removes this entry (wherever it stands) with a value for its push(). */
   readonly close: (value?: unknown) => boolean;
 }
 
-/** The entry this component is rendered in. */
+/**
+ * The entry this component is rendered in. It does not redraw the component when entries come
+ * and go above it (a sheet over the reader would redraw the whole reader twice); a component
+ * that shows whether its entry is on top asks `useIsTopEntry()`.
+ */
 export function useRouteEntry(): RouteEntryHandle {
   const navigator = useNavigator();
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRouteEntry outside a navigator entry');
-  const isTop = useSyncExternalStore(
-    navigator.subscribe,
-    () => navigator.top === route,
-    () => navigator.top === route,
-  );
   const close = useCallback(
     (value?: unknown) => navigator.remove(route, value),
     [navigator, route],
   );
-  return { route, isTop, close };
+  return useMemo(() => ({ route, close }), [route, close]);
+}
+
+/** Whether this component's entry is the top of the stack; redraws it when that changes. */
+export function useIsTopEntry(): boolean {
+  const navigator = useNavigator();
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useIsTopEntry outside a navigator entry');
+  return useSyncExternalStore(
+    navigator.subscribe,
+    () => navigator.top === route,
+    () => navigator.top === route,
+  );
 }

@@ -68,6 +68,28 @@ describe('keepStack', () => {
     expect(nav.top!.saved).toBeUndefined();
   });
 
+  it('encodes only what changed: a dialog coming and going over kept screens encodes nothing', () => {
+    setSessionState(memorySession().store);
+    // A long chapter list counts its encodings.
+    let encoded = 0;
+    const chapters = { toJSON: () => (encoded++, ['第1话', '第2话']) };
+    const nav = new Navigator({ onExit: () => {} });
+    nav.push(kept('main', { tab: 0 }));
+    keepStack(nav);
+    nav.push(kept('reader', { chapters, page: 0 }));
+    expect(encoded).toBe(1);
+    nav.push(dialog(() => null, { name: 'reader-settings' }));
+    nav.pop();
+    expect(encoded).toBe(1);
+    // A new page is written.
+    nav.top!.save({ chapters, page: 1 });
+    expect(encoded).toBe(2);
+    expect(readSavedStack()[1]).toEqual({
+      name: 'reader',
+      args: { chapters: ['第1话', '第2话'], page: 1 },
+    });
+  });
+
   it('a refused write costs nothing but the place: the stack goes on and the next write lands', () => {
     const session = memorySession();
     setSessionState(session.store);

@@ -51,10 +51,22 @@ export function keepStack(navigator: Navigator): () => void {
   const state = currentSessionState();
   const watched = new Map<Route, () => void>();
   let last = '';
+  // The entries of the last write that landed: a dialog that comes and goes changes none of
+  // them, and its tap is not made to encode the whole stack (the reader's chapter list) again.
+  let lastEntries: readonly SavedEntry[] = [];
   const write = () => {
-    const text = JSON.stringify({ v: FORMAT, entries: savedEntries(navigator.entries) });
+    const entries = savedEntries(navigator.entries);
+    if (
+      entries.length === lastEntries.length &&
+      entries.every((e, i) => e.name === lastEntries[i]!.name && e.args === lastEntries[i]!.args)
+    )
+      return;
+    const text = JSON.stringify({ v: FORMAT, entries });
     // A refused write (full storage) only costs the place after a reload; nothing else waits on it.
-    if (text !== last && state.write(STACK_KEY, text)) last = text;
+    if (text === last || state.write(STACK_KEY, text)) {
+      last = text;
+      lastEntries = entries;
+    }
   };
   const follow = () => {
     const routes = new Set(navigator.entries);
