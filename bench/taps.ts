@@ -9,7 +9,7 @@ import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 const TAPS = 20;
 const GOAL_MS = 100;
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 /** Pages of every chapter: enough for 20 turns in one chapter. */
 const PAGES = TAPS + 5;
 const EVENT_FLOOR_MS = 16;
@@ -21,7 +21,7 @@ const catalogue = JSON.parse(readFileSync('server/data/catalogue.json', 'utf8'))
 /** A series of the home tab's hot list, opened for the detail and reader taps. */
 const SERIES_TITLE = catalogue[LIBRARY_IDS.hot]!.list[0]!.title;
 
-const OBSERVER = `
+export const OBSERVER = `
   window.__taps = new Map();
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -31,7 +31,7 @@ const OBSERVER = `
   }).observe({ type: 'event', durationThreshold: ${EVENT_FLOOR_MS}, buffered: true });
 `;
 
-interface TapKind {
+export interface TapKind {
   readonly name: string;
   /** Brings the page to where the first tap happens (not measured). */
   readonly prepare: (page: Page) => Promise<void>;
@@ -145,7 +145,7 @@ const KINDS: readonly TapKind[] = [
 ];
 
 /** The longest duration of the interactions that began after `seen`, once they are reported. */
-async function tapDuration(page: Page, seenCount: number): Promise<number> {
+export async function tapDuration(page: Page, seenCount: number): Promise<number> {
   // Event entries arrive after the frame they end in is presented.
   await page.evaluate(
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
@@ -184,10 +184,25 @@ async function measure(page: Page, kind: TapKind): Promise<number[]> {
   return durations;
 }
 
+/**
+ * The kinds to measure: all, or those named in `TAPS_ONLY` (comma-separated, quotes optional:
+ * `TAPS_ONLY="detail from home,加入书架"`).
+ */
+export function chosenKinds(only = process.env.TAPS_ONLY): readonly TapKind[] {
+  if (!only) return KINDS;
+  const bare = (name: string) => name.replace(/"/g, '').trim();
+  const names = new Set(only.split(',').map(bare));
+  const chosen = KINDS.filter((kind) => names.has(bare(kind.name)));
+  if (chosen.length === 0)
+    throw new Error(`TAPS_ONLY names no tap (known: ${KINDS.map((k) => bare(k.name)).join(', ')})`);
+  return chosen;
+}
+
 export async function run(): Promise<void> {
+  const kinds = chosenKinds();
   await withDemoServer({ pageCounts: () => PAGES }, (server) =>
     withBrowser(async (browser) => {
-      for (const kind of KINDS) {
+      for (const kind of kinds) {
         const page = await openMain(browser, server);
         await page.evaluate(OBSERVER);
         await slowCpu(page, CPU_SLOWDOWN);
