@@ -19,7 +19,7 @@ import { onFirstScreen } from '../ui/system/firstScreen';
 import { setSystemUiStyle } from '../platform/systemChrome';
 import { whenIdle } from '../platform/mainThread';
 import HomePage from '../pages/home/HomePage';
-import { openMinorMode, showUpdateDialog } from '../pages/routes';
+import { openMinorMode, preload, showUpdateDialog } from '../pages/routes';
 import { AdService } from '../services/AdService';
 import { MinorModeService } from '../services/MinorModeService';
 import { NavigationService } from '../services/NavigationService';
@@ -192,6 +192,19 @@ export default function MainPage({ initialTab = 0 }: { initialTab?: number }) {
   useEffect(() => {
     if (isTop) setSystemUiStyle(MAIN_STYLE);
   }, [isTop]);
+
+  // A series tapped on a list opens the detail screen: its code is fetched once the first screen
+  // stands and the page is idle, so that tap builds the screen at once, without a spinner first.
+  useEffect(() => {
+    let cancelIdle: (() => void) | undefined;
+    const cancel = onFirstScreen(() => {
+      cancelIdle = whenIdle(() => preload.detail.warm(), DOWNLOADS_IDLE_TIMEOUT_MS);
+    }, FIRST_SCREENFUL_FALLBACK_MS);
+    return () => {
+      cancel();
+      cancelIdle?.();
+    };
+  }, []);
 
   // Downloads under way before a reload go on once the first screen stands and the page is
   // idle, so the first taps of the launch meet a free main thread; the queue's code stays out
