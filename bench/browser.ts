@@ -16,8 +16,10 @@ export type { DemoServer };
 /** The same browser as the end-to-end tests. */
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-// BENCH_REUSE_BUILD=1 measures the dist/ already there (for comparing hand-made variants).
-let built = process.env.BENCH_REUSE_BUILD === '1';
+// BENCH_REUSE_BUILD=1 measures the dist/ already there (for comparing hand-made variants);
+// BENCH_DIST=<folder> measures the build in that folder (paired runs of two builds).
+const distDir = process.env.BENCH_DIST;
+let built = process.env.BENCH_REUSE_BUILD === '1' || distDir !== undefined;
 
 /** One production build per benchmark run. */
 export function buildApp(): void {
@@ -32,7 +34,12 @@ export async function withDemoServer<T>(
   run: (server: DemoServer) => Promise<T>,
 ): Promise<T> {
   buildApp();
-  const server = await startDemoServer({ ...options, port: 0, host: '127.0.0.1' });
+  const server = await startDemoServer({
+    ...options,
+    ...(distDir ? { distDir } : {}),
+    port: 0,
+    host: '127.0.0.1',
+  });
   try {
     return await run(server);
   } finally {
