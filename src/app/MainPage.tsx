@@ -52,6 +52,8 @@ const UserPage = lazy(deploySafe(() => import('../pages/user/UserPage')));
 const FIRST_SCREENFUL_FALLBACK_MS = 3000;
 /** The longest the resumed downloads wait for an idle moment after the first screen. */
 const DOWNLOADS_IDLE_TIMEOUT_MS = 2000;
+/** How long the detail screen's code waits at most for an idle moment to be fetched. */
+const DETAIL_WARM_IDLE_TIMEOUT_MS = 2000;
 
 interface TabSpec {
   readonly label: string;
@@ -198,7 +200,7 @@ export default function MainPage({ initialTab = 0 }: { initialTab?: number }) {
   useEffect(() => {
     let cancelIdle: (() => void) | undefined;
     const cancel = onFirstScreen(() => {
-      cancelIdle = whenIdle(() => preload.detail.warm(), DOWNLOADS_IDLE_TIMEOUT_MS);
+      cancelIdle = whenIdle(() => preload.detail.warm(), DETAIL_WARM_IDLE_TIMEOUT_MS);
     }, FIRST_SCREENFUL_FALLBACK_MS);
     return () => {
       cancel();
