@@ -22,7 +22,7 @@ const catalogue = JSON.parse(readFileSync('server/data/catalogue.json', 'utf8'))
 /** A series of the home tab's hot list, opened for the detail and reader taps. */
 const SERIES_TITLE = catalogue[LIBRARY_IDS.hot]!.list[0]!.title;
 
-const OBSERVER = `
+export const OBSERVER = `
   window.__taps = new Map();
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -159,7 +159,7 @@ export function chosenKinds(only = process.env.TAPS_ONLY ?? ''): readonly TapKin
 }
 
 /** The longest duration of the interactions that began after `seen`, once they are reported. */
-async function tapDuration(page: Page, seenCount: number): Promise<number> {
+export async function tapDuration(page: Page, seenCount: number): Promise<number> {
   // Event entries arrive after the frame they end in is presented.
   await page.evaluate(
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
@@ -218,9 +218,10 @@ async function measure(page: Page, kind: TapKind): Promise<number[]> {
 }
 
 export async function run(): Promise<void> {
+  const kinds = chosenKinds();
   await withDemoServer({ pageCounts: () => PAGES }, (server) =>
     withBrowser(async (browser) => {
-      for (const kind of chosenKinds()) {
+      for (const kind of kinds) {
         const page = await openMain(browser, server);
         await page.evaluate(OBSERVER);
         await slowCpu(page, CPU_SLOWDOWN);

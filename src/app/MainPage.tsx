@@ -19,7 +19,7 @@ import { onFirstScreen } from '../ui/system/firstScreen';
 import { setSystemUiStyle } from '../platform/systemChrome';
 import { whenIdle } from '../platform/mainThread';
 import HomePage from '../pages/home/HomePage';
-import { openMinorMode, showUpdateDialog } from '../pages/routes';
+import { openMinorMode, preload, showUpdateDialog } from '../pages/routes';
 import { AdService } from '../services/AdService';
 import { MinorModeService } from '../services/MinorModeService';
 import { NavigationService } from '../services/NavigationService';
@@ -54,6 +54,8 @@ const UserPage = lazy(deploySafe(() => import('../pages/user/UserPage')));
 const FIRST_SCREENFUL_FALLBACK_MS = 3000;
 /** The longest the resumed downloads wait for an idle moment after the first screen. */
 const DOWNLOADS_IDLE_TIMEOUT_MS = 2000;
+/** How long the detail screen's code waits at most for an idle moment to be fetched. */
+const DETAIL_WARM_IDLE_TIMEOUT_MS = 2000;
 
 interface TabSpec {
   readonly label: string;
@@ -199,6 +201,20 @@ export default function MainPage({ initialTab = 0 }: { initialTab?: number }) {
   // The queue's stop for a full storage is told from the launch on, also for a download started
   // before the resume below (a chapter chosen at once).
   useEffect(() => onDownloadStorageFull(() => showMessage(STORAGE_FULL_MESSAGE)), []);
+
+  // A series tapped on a list opens the detail screen: its code is fetched once the first screen
+  // stands and the page is idle, so that tap builds the screen at once, without a spinner first.
+  useEffect(() => {
+    let cancelIdle: (() => void) | undefined;
+    const cancel = onFirstScreen(() => {
+      cancelIdle = whenIdle(() => preload.detail.warm(), DETAIL_WARM_IDLE_TIMEOUT_MS);
+    }, FIRST_SCREENFUL_FALLBACK_MS);
+    return () => {
+      cancel();
+      cancelIdle?.();
+    };
+  }, []);
+
   // Downloads under way before a reload go on once the first screen stands and the page is
   // idle, so the first taps of the launch meet a free main thread; the queue's code stays out
   // of the start-up bundle.

@@ -71,4 +71,57 @@ describe('moduleLoader', () => {
       vi.useRealTimers();
     }
   });
+
+  describe('warm: the code fetched ahead, in the background', () => {
+    const deployed = () => vi.fn((_: unknown) => Promise.resolve(true));
+
+    it('shares its import with the opening that follows', async () => {
+      const load = vi.fn(() => Promise.resolve(page));
+      const loader = moduleLoader(load);
+      const lazy = loader.component();
+      loader.warm();
+      await expect(loader()).resolves.toBe(page);
+      expect(load).toHaveBeenCalledTimes(1);
+      // Drawn at once from then on: a lazy component would show its placeholder for a frame.
+      expect(loader.component()).toBe(page.default);
+      expect(lazy).not.toBe(page.default);
+    });
+
+    it.each([
+      ['after the warming failed', false],
+      ['while the failing warming is under way', true],
+    ])(
+      'an opening %s fetches anew, with the new-build check the warming left out',
+      async (_, during) => {
+        let fail: (e: Error) => void = () => {};
+        const load = vi
+          .fn<() => Promise<PageModule>>()
+          .mockImplementationOnce(() => new Promise((_r, reject) => (fail = reject)))
+          .mockRejectedValue(fetchFailure());
+        const importUrl = vi.fn(() => Promise.reject(fetchFailure()));
+        const newBuild = deployed();
+        const loader = moduleLoader(load, importUrl, 20_000, newBuild);
+        loader.warm();
+        const opening = during ? loader() : undefined;
+        fail(fetchFailure());
+        await Promise.resolve();
+        // The warming alone never reloads the page onto a new build.
+        await new Promise((r) => setTimeout(r, 0));
+        expect(newBuild).toHaveBeenCalledTimes(during ? 1 : 0);
+        const settled = opening ?? loader();
+        // A new build is there: the opening waits for the reload instead of failing.
+        const outcome = await Promise.race([
+          settled.then(
+            () => 'loaded',
+            () => 'failed',
+          ),
+          new Promise((r) => setTimeout(() => r('waiting'), 20)),
+        ]);
+        expect(outcome).toBe('waiting');
+        expect(newBuild).toHaveBeenCalledTimes(1);
+        // The second try asks for the named file anew, past the failure the browser keeps.
+        expect(importUrl.mock.calls.map((c) => (c as unknown[])[0])).toEqual([`${URL_}?retry=1`]);
+      },
+    );
+  });
 });

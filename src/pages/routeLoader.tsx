@@ -22,7 +22,15 @@ export type PageModule = { default: ComponentType<any> };
 export interface ModuleLoader<M extends PageModule> {
   /** The module, fetched once; a failure is not kept, so the next call tries again. */
   (): Promise<M>;
-  /** The lazy component to render; a new one after a failure, since React keeps the error. */
+  /**
+   * Fetches the module ahead of its first use, in the background: a failure is only counted
+   * (the screen's own load then asks anew) and never reloads the page onto a new build.
+   */
+  warm(): void;
+  /**
+   * The component to render: the screen's own once its code is here, else a lazy one (a new
+   * one after a failure, since React keeps the error).
+   */
   component(): ComponentType<object>;
 }
 
@@ -58,7 +66,7 @@ export function retryingImport<M>(
   importUrl: (url: string) => Promise<unknown> = (url) => import(/* @vite-ignore */ url),
   timeoutMs: number = MODULE_LOAD_TIMEOUT_MS,
   newBuild: (error: unknown) => Promise<boolean> = reloadOntoNewBuild,
-): () => Promise<M> {
+): (options?: { readonly quiet?: boolean }) => Promise<M> {
   let pending: Promise<M> | undefined;
   let failures = 0;
   let failedUrl: string | undefined;
@@ -74,16 +82,25 @@ export function retryingImport<M>(
     }
   };
   // The time-out counts the import alone: asking the server about a new build comes after.
-  const timedAttempt = deploySafe(() => withinTime(attempt(), timeoutMs), newBuild);
+  const quietAttempt = () => withinTime(attempt(), timeoutMs);
+  const timedAttempt = deploySafe(quietAttempt, newBuild);
 
-  return () => {
-    pending ??= timedAttempt().catch((error: unknown) => {
-      failures++;
-      pending = undefined;
-      throw error;
-    });
+  let pendingQuiet = false;
+  const call = ({ quiet = false } = {}): Promise<M> => {
+    // The screen's own load during a warming that fails tries again itself, with the new
+    // build's check the warming left out.
+    if (pending && pendingQuiet && !quiet) return pending.catch(() => call());
+    if (!pending) {
+      pendingQuiet = quiet;
+      pending = (quiet ? quietAttempt : timedAttempt)().catch((error: unknown) => {
+        failures++;
+        pending = undefined;
+        throw error;
+      });
+    }
     return pending;
   };
+  return call;
 }
 
 /** A screen's module, imported as `retryingImport` does, and the lazy component to render. */
@@ -95,10 +112,12 @@ export function moduleLoader<M extends PageModule>(
 ): ModuleLoader<M> {
   const fetch = retryingImport(load, importUrl, timeoutMs, newBuild);
   let failed = false;
+  let loaded: M | undefined;
   const fetchModule = (() =>
     fetch().then(
       (module) => {
         failed = false;
+        loaded = module;
         return module;
       },
       (error: unknown) => {
@@ -107,10 +126,20 @@ export function moduleLoader<M extends PageModule>(
       },
     )) as ModuleLoader<M>;
 
+  fetchModule.warm = () =>
+    void fetch({ quiet: true }).then(
+      (module) => {
+        loaded = module;
+      },
+      () => undefined,
+    );
   // Each screen declares its own props; the opener has checked them against the screen.
   const make = () => lazy(fetchModule) as LazyExoticComponent<ComponentType<object>>;
   let current = make();
   fetchModule.component = () => {
+    // Code already here is drawn in the opening frame: a lazy component would show its
+    // placeholder for a frame first, even for a module that has arrived.
+    if (loaded) return loaded.default as ComponentType<object>;
     if (failed) {
       failed = false;
       current = make();

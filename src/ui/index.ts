@@ -18,6 +18,7 @@ export type { RouteEntryHandle } from './navigator/context';
 export { bindBackAction } from './navigator/backAction';
 export { ScreenModel } from './navigator/ScreenModel';
 export { useModelState, useModelValue, useScreenModel } from './navigator/useScreenModel';
+export { useLaterWhileCovered } from './navigator/coveredUpdates';
 export {
   MessageQueue,
   appMessages,

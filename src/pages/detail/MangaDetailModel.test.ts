@@ -66,6 +66,26 @@ describe('MangaDetailModel', () => {
     expect(model.displayChapters.map((c) => c.bookNo)).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1]);
   });
 
+  it('a screen closed before its first frame still counts as a visit, and asks for nothing', () => {
+    const store = {
+      isFavorited: () => false,
+      addHistory: vi.fn(async () => undefined),
+      setFavorite: vi.fn(() => Promise.resolve(true)),
+      addListener: () => {},
+      removeListener: () => {},
+    };
+    const books = { getSeriesBooks: vi.fn(() => Promise.resolve(chapters(3))) };
+    const model = new MangaDetailModel(
+      comic,
+      { store, books },
+      { openReader: vi.fn(), showMessage: vi.fn() },
+    );
+    model.dispose();
+    model.open();
+    expect(store.addHistory).toHaveBeenCalledWith(comic);
+    expect(books.getSeriesBooks).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['series id', { seriesId: '' }],
     ['channel', { channel: '' }],

@@ -111,13 +111,14 @@ export class MangaDetailModel extends ScreenModel<MangaDetailState> {
 
   /**
    * Opening counts as a visit (`useScreenModel` runs it once per model). The view calls this
-   * before the first frame is painted, not while rendering: the history write notifies other
-   * screens, which must not happen mid-render.
+   * once the screen's first frame is painted, not while rendering: the history write notifies
+   * other screens, which must not happen mid-render, and neither it nor the request belongs in
+   * the frame that answers the tap. A screen closed before then still counts as a visit.
    */
   open(): void {
     // The history write finishes in the background; nothing here depends on it.
     void this.services.store.addHistory(this.comic).catch(() => undefined);
-    void this._fetchChapters();
+    if (this.mounted) void this._fetchChapters();
   }
 
   async _fetchChapters(): Promise<void> {

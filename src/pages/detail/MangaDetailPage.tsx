@@ -1,6 +1,6 @@
 // The comic detail screen: cover, title and lines, the shelf and start buttons, the summary and
 // the chapter grid (newest first, in rows of four).
-import { useEffect } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import type { BookChapter } from '../../models/BookChapter';
 import type { ComicItem } from '../../models/ComicItem';
 import { settings } from '../../config/settings';
@@ -11,6 +11,7 @@ import { DownloadService } from '../../services/DownloadService';
 import { DownloadIcon } from '../common/icons';
 import { chapterPickerSheet } from './ChapterPickerSheet';
 import {
+  afterNextFrame,
   CenteredSpinner,
   colors,
   CoverImage,
@@ -19,11 +20,13 @@ import {
   Spinner,
   useModelState,
   useNavigator,
+  useIsTopEntry,
   useRouteEntry,
   useScreenModel,
 } from '../../ui';
 import {
   _coverSource,
+  _displayChapters,
   _ratingLine,
   _statusLine,
   _summaryText,
@@ -42,7 +45,8 @@ export interface MangaDetailPageProps {
 
 export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
   const nav = useNavigator();
-  const { close, isTop } = useRouteEntry();
+  const { close } = useRouteEntry();
+  const isTop = useIsTopEntry();
   const model = useScreenModel(
     () => {
       const created: MangaDetailModel = new MangaDetailModel(
@@ -67,7 +71,8 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
       );
       return created;
     },
-    { load: (m) => m.open() },
+    // After the first frame: the tap that opened the screen is answered by the screen alone.
+    { load: (m) => afterNextFrame().then(() => m.open()) },
   );
   const state = useModelState(model);
   // A downloaded chapter's opening page is readied while this screen stands on top and idles.
@@ -76,7 +81,7 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
     [model, isTop, state.loading, state.chapters],
   );
   const cover = _coverSource(comic.image, settings.catalogueApiBase);
-  const rows = chapterRows(model.displayChapters);
+  const coverUrl = cover.kind === 'network' ? cover.url : assetSrc(cover.path);
 
   return (
     <div className="qh-dark-screen qh-dark-screen--safe-top detail" data-testid="detail-page">
@@ -99,7 +104,7 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
       <div className="detail-scroll">
         <section className="detail-hero">
           <CoverImage
-            url={cover.kind === 'network' ? cover.url : assetSrc(cover.path)}
+            url={coverUrl}
             radius={12}
             width={126}
             height={170}
@@ -142,45 +147,61 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
           <h3 className="detail-section__title">内容简介</h3>
           <p className="detail-summary">{_summaryText(comic)}</p>
         </section>
-        <section className="detail-section">
-          <h3 className="detail-section__title">章节列表</h3>
-          {state.loading ? (
-            <CenteredSpinner place="band" size={24} />
-          ) : rows.length === 0 ? (
-            <div className="detail-empty">
-              暂无章节
-              {model.canRetry && (
-                <button
-                  type="button"
-                  className="qh-outline-button detail-retry qh-hit"
-                  onClick={() => model._retryChapters()}
-                >
-                  点击重试
-                </button>
-              )}
-            </div>
-          ) : (
-            <div className="detail-grid" data-testid="chapter-grid">
-              {rows.map((row, r) => (
-                <div className="detail-grid__row" key={r}>
-                  {row.map((chapter, c) => (
-                    <ChapterCell
-                      key={`${chapter.bookId}-${chapter.bookNo}-${c}`}
-                      chapter={chapter}
-                      highlighted={r === 0 && c === 0}
-                      onPress={(ch) => model._pressReading(ch)}
-                      onOpen={(ch) => model._startReading(ch)}
-                    />
-                  ))}
-                </div>
-              ))}
-            </div>
-          )}
-        </section>
+        <ChapterSection model={model} loading={state.loading} chapters={state.chapters} />
       </div>
     </div>
   );
 }
+
+/** The chapter grid: drawn again only when the list changes, not when a button of the screen does. */
+const ChapterSection = memo(function ChapterSection({
+  model,
+  loading,
+  chapters,
+}: {
+  model: MangaDetailModel;
+  loading: boolean;
+  chapters: readonly BookChapter[];
+}) {
+  const rows = useMemo(() => chapterRows(_displayChapters(chapters)), [chapters]);
+  return (
+    <section className="detail-section">
+      <h3 className="detail-section__title">章节列表</h3>
+      {loading ? (
+        <CenteredSpinner place="band" size={24} />
+      ) : rows.length === 0 ? (
+        <div className="detail-empty">
+          暂无章节
+          {model.canRetry && (
+            <button
+              type="button"
+              className="qh-outline-button detail-retry qh-hit"
+              onClick={() => model._retryChapters()}
+            >
+              点击重试
+            </button>
+          )}
+        </div>
+      ) : (
+        <div className="detail-grid" data-testid="chapter-grid">
+          {rows.map((row, r) => (
+            <div className="detail-grid__row" key={r}>
+              {row.map((chapter, c) => (
+                <ChapterCell
+                  key={`${chapter.bookId}-${chapter.bookNo}-${c}`}
+                  chapter={chapter}
+                  highlighted={r === 0 && c === 0}
+                  onPress={(ch) => model._pressReading(ch)}
+                  onOpen={(ch) => model._startReading(ch)}
+                />
+              ))}
+            </div>
+          ))}
+        </div>
+      )}
+    </section>
+  );
+});
 
 function ChapterCell(props: {
   chapter: BookChapter;

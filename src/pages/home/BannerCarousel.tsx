@@ -37,7 +37,7 @@ function usePager(): { pager: PagerFactory | undefined; retry: (() => void) | un
     if (pager) return undefined;
     let cancelled = false;
     void afterFirstScreen()
-      .then(importPager)
+      .then(() => importPager())
       .then(
         ({ default: create }) => {
           loadedPager = create;

@@ -9,6 +9,7 @@ import {
   afterNextFrame,
   CenteredSpinner,
   PullToRefresh,
+  useLaterWhileCovered,
   useModelState,
   useNavigator,
   useScreenModel,
@@ -100,8 +101,12 @@ export default function HomePage() {
   );
   const state = useModelState(model);
   const store = ComicStore.instance;
-  // The continue-reading row redraws on every change of the store, without a reload.
-  useSyncExternalStore(store.changeCounter.subscribe, store.changeCounter.getSnapshot);
+  // The continue-reading row redraws on every change of the store, without a reload (after the
+  // frame being drawn while a screen covers home).
+  useSyncExternalStore(
+    useLaterWhileCovered(store.changeCounter.subscribe),
+    store.changeCounter.getSnapshot,
+  );
 
   useEffect(() => {
     if (!state.loading) markFirstScreen();

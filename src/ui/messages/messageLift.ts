@@ -4,7 +4,7 @@
 // bottom of the view, and it counts while no other screen stands over the one that named it.
 import { useContext, useEffect, useSyncExternalStore, type RefObject } from 'react';
 import { NavigatorContext, RouteContext } from '../navigator/context';
-import type { Navigator, Route } from '../navigator/Navigator';
+import { coveredByScreen } from '../navigator/coveredUpdates';
 
 type Listener = () => void;
 
@@ -52,14 +52,6 @@ function layoutTop(el: HTMLElement): number {
     top += node.offsetTop;
   }
   return top;
-}
-
-/** A screen stands above the entry (a dialog does not: its messages still go over the bar). */
-function coveredByScreen(navigator: Navigator | null, route: Route | null): boolean {
-  if (!navigator || !route) return false;
-  const stack = navigator.getSnapshot();
-  const index = stack.indexOf(route);
-  return index < 0 || stack.slice(index + 1).some((r) => r.kind === 'screen');
 }
 
 /**

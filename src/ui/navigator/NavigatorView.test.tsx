@@ -9,6 +9,7 @@ import { ENTER_INPUT_LOCK_MS, NavigatorView } from './NavigatorView';
 import { ScreenModel } from './ScreenModel';
 import { useModelState, useScreenModel } from './useScreenModel';
 import { transitionMs } from '../theme';
+import { afterNextFrame } from '../frame';
 
 afterEach(() => {
   cleanup();
@@ -40,13 +41,16 @@ function mount() {
 }
 
 describe('NavigatorView', () => {
-  it('keeps a covered screen mounted with its state and scroll position, hidden and inert', () => {
+  it('keeps a covered screen mounted with its state and scroll position, hidden and inert', async () => {
     const nav = mount();
     fireEvent.click(view.getByText('home 0'));
     const scroller = view.getByTestId('home-scroll');
     scroller.scrollTop = 420;
 
     act(() => void nav.push(screen(() => <Counter label="detail" />, { name: 'detail' })));
+    // Once the opening frame is painted: covering restyles the whole screen beneath.
+    expect(layer('home').hasAttribute('inert')).toBe(false);
+    await act(() => afterNextFrame());
     expect(layer('home').dataset.covered).toBe('true');
     expect(layer('home').hasAttribute('inert')).toBe(true);
     expect(layer('detail').hasAttribute('inert')).toBe(false);
@@ -69,9 +73,10 @@ describe('NavigatorView', () => {
     expect(layer('next').classList.contains('qh-route--enter')).toBe(animated);
   });
 
-  it('leaves the screen under a dialog visible but inert', () => {
+  it('leaves the screen under a dialog visible but inert', async () => {
     const nav = mount();
     act(() => void nav.push(dialog(() => <p>reminder</p>, { name: 'reminder' })));
+    await act(() => afterNextFrame());
     expect(layer('home').dataset.covered).toBeUndefined();
     expect(layer('home').hasAttribute('inert')).toBe(true);
   });

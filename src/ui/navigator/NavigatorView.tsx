@@ -19,7 +19,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { afterNextFrame } from '../frame';
+import { afterNextFrame, runAfterNextFrame } from '../frame';
 import { transitionMs } from '../theme';
 import { dialogTitleId, NavigatorContext, RouteContext } from './context';
 import { wrapTabFocus } from './focusTrap';
@@ -251,6 +251,26 @@ interface LayerProps {
   readonly leaving: 'exit' | 'under' | undefined;
 }
 
+/**
+ * True once `on` has been true over one painted frame; false at once when it turns false. An
+ * entry that is true from its first render is so at once.
+ */
+function useOnAfterFrame(on: boolean): boolean {
+  const [after, setAfter] = useState(on);
+  if (!on && after) setAfter(false);
+  useEffect(() => {
+    if (!on) return undefined;
+    let cancelled = false;
+    runAfterNextFrame(() => {
+      if (!cancelled) setAfter(true);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [on]);
+  return on && after;
+}
+
 function RouteLayer({
   navigator,
   route,
@@ -267,6 +287,11 @@ function RouteLayer({
   // Built once per entry: the stack changing around it does not rebuild the screen.
   const content = useMemo<ReactNode>(() => route.build(), [route]);
   const isDialog = route.kind === 'dialog';
+  // Going inert or hidden restyles the entry's whole tree: an entry that an opening covers
+  // does so once the frame that answers the tap is painted (the shield takes taps meanwhile);
+  // one uncovered is live again at once.
+  const inert = useOnAfterFrame(!isTop);
+  const hidden = useOnAfterFrame(covered || leaving === 'under');
 
   useEffect(() => {
     if (!isTop) return;
@@ -301,8 +326,8 @@ function RouteLayer({
         ref={ref}
         className={className}
         data-route={route.name}
-        data-covered={covered || leaving === 'under' ? 'true' : undefined}
-        inert={!isTop}
+        data-covered={hidden ? 'true' : undefined}
+        inert={inert}
         tabIndex={-1}
         aria-modal={isDialog ? true : undefined}
         role={isDialog ? 'dialog' : undefined}

@@ -2,6 +2,7 @@
 // stack (not on a React unmount, which StrictMode and transitions may repeat).
 import { useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { RouteContext } from './context';
+import { useLaterWhileCovered } from './coveredUpdates';
 import type { ScreenModel } from './ScreenModel';
 
 export interface ScreenModelOptions<M> {
@@ -55,9 +56,14 @@ export function useScreenModel<M extends ScreenModel<object>>(
   return model;
 }
 
-/** The model's current state; the component redraws on every change. */
+/**
+ * The model's current state; the component redraws on every change, at once while its screen
+ * can be seen, and after the frame being drawn while another screen covers it (a tap on the
+ * screen on top is answered first).
+ */
 export function useModelState<S extends object>(model: ScreenModel<S>): S {
-  return useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+  const subscribe = useLaterWhileCovered(model.subscribe);
+  return useSyncExternalStore(subscribe, model.getSnapshot, model.getSnapshot);
 }
 
 /**
