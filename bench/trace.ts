@@ -134,6 +134,17 @@ export function forcedLayouts(
     });
 }
 
+/**
+ * Whether a layout covered more than `share` of the page's objects. A forced layout of a small
+ * part (pictures that have just arrived, a field's own line) is work the next frame would do
+ * anyway; one of much of the page is a screen laid out in the middle of a script, and laid out
+ * again by the frame.
+ */
+export function layoutsShareOfPage(layout: TraceEvent, share: number): boolean {
+  const { dirtyObjects = 0, totalObjects = 0 } = layout.args?.beginData ?? {};
+  return dirtyObjects >= 10 && dirtyObjects > totalObjects * share;
+}
+
 /** A script slice's own name: the function it called or the file it ran. */
 export function scriptName(script: TraceEvent): string {
   const data = script.args?.data;

@@ -4,20 +4,16 @@
 // inside a script's own run (an effect, a timer, a frame callback). Layout read where the
 // browser has just laid out (a ResizeObserver's report) costs nothing and is not counted.
 import type { Page } from '@playwright/test';
-import { forcedLayouts, scriptName, traceDuring, type TraceEvent } from '../bench/trace.ts';
+import {
+  forcedLayouts,
+  layoutsShareOfPage,
+  scriptName,
+  traceDuring,
+  type TraceEvent,
+} from '../bench/trace.ts';
 import { comicJson, expect, openApp, test, AGREED } from './fixtures.ts';
 import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 import { FIRST_SCREEN_MARK } from '../src/ui/system/firstScreen.ts';
-
-/**
- * A forced layout of a part of the page (pictures that have just arrived) is work the next
- * frame would do anyway; one of most of the page is a screen laid out while it is still being
- * built, and laid out again when it is.
- */
-function layoutsMostOfThePage(layout: TraceEvent): boolean {
-  const { dirtyObjects = 0, totalObjects = 0 } = layout.args?.beginData ?? {};
-  return dirtyObjects >= 10 && dirtyObjects > totalObjects / 2;
-}
 
 /** As the start-up benchmark runs it: a slow phone, where a frame comes late. */
 const CPU_SLOWDOWN = 4;
@@ -30,7 +26,7 @@ function forcedLayoutsBeforeMark(events: readonly TraceEvent[]): string[] {
     (e) => e.pid === mark.pid && e.ph === 'X' && e.dur !== undefined && e.ts < mark.ts,
   );
   return forcedLayouts(onMain)
-    .filter(({ layout }) => layoutsMostOfThePage(layout))
+    .filter(({ layout }) => layoutsShareOfPage(layout, 1 / 2))
     .map(({ layout, script }) => {
       const { dirtyObjects, totalObjects } = layout.args!.beginData!;
       return `${script.name} ${scriptName(script)}: ${dirtyObjects} of ${totalObjects} objects`;

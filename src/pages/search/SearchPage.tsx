@@ -96,10 +96,15 @@ export default function SearchPage() {
   const resultsFor = useModelValue(model, (s) => s.resultsFor);
   const suggesting = useModelValue(model, suggestingOf);
   const scroller = useRef<HTMLDivElement>(null);
+  // Whether the results were scrolled away from their top, as the last scroll left them.
+  const scrolled = useRef(false);
 
-  // New results start at the top.
+  // New results start at the top. Only a list that was scrolled is moved back: setting the
+  // position lays the page out inside the commit, at every key.
   useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = 0;
+    if (!scrolled.current || !scroller.current) return;
+    scrolled.current = false;
+    scroller.current.scrollTop = 0;
   }, [results]);
 
   return (
@@ -117,6 +122,7 @@ export default function SearchPage() {
       <div className="search-panes">
         <div
           ref={scroller}
+          onScroll={(e) => (scrolled.current = e.currentTarget.scrollTop > 0)}
           className="search-scroll qh-scroll"
           {...(suggesting ? { inert: true, 'aria-hidden': true } : {})}
         >

@@ -313,9 +313,10 @@ function useWidth(ref: { readonly current: HTMLElement | null }, watch: boolean)
   useLayoutEffect(() => {
     const el = ref.current;
     if (!watch || !el || typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    // Read when the observer reports, the first time at the list's first layout, and drawn in
+    // that frame: a read here, in the commit, would lay the new screen out inside it.
+    const observer = new ResizeObserver(() => flushSync(() => setWidth(el.clientWidth)));
     observer.observe(el);
-    setWidth(el.clientWidth);
     return () => observer.disconnect();
   }, [ref, watch]);
   return width;
