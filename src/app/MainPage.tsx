@@ -20,6 +20,7 @@ import { setSystemUiStyle } from '../platform/systemChrome';
 import { whenIdle } from '../platform/mainThread';
 import HomePage from '../pages/home/HomePage';
 import { openMinorMode, preload, showUpdateDialog } from '../pages/routes';
+import { retryingImport } from '../pages/routeLoader';
 import { AdService } from '../services/AdService';
 import { MinorModeService } from '../services/MinorModeService';
 import { NavigationService } from '../services/NavigationService';
@@ -46,6 +47,7 @@ import { Prefs, SpUtils } from '../utils/SpUtils';
 const CollectionPage = lazy(deploySafe(() => import('../pages/collection/CollectionPage')));
 const SquarePage = lazy(deploySafe(() => import('../pages/square/SquarePage')));
 const UserPage = lazy(deploySafe(() => import('../pages/user/UserPage')));
+const importDownloads = retryingImport(() => import('../services/DownloadService'));
 
 /**
  * The other tabs, the reminder and the update check wait at most this long after the main
@@ -225,12 +227,17 @@ export default function MainPage({ initialTab = 0 }: { initialTab?: number }) {
       cancelIdle = whenIdle(() => void resumeDownloads(), DOWNLOADS_IDLE_TIMEOUT_MS);
     }, FIRST_SCREENFUL_FALLBACK_MS);
     const resumeDownloads = () =>
-      import('../services/DownloadService').then(({ DownloadService }) => {
-        // A launch with no downloads stored has nothing to resume: the queue starts when the
-        // first chapter is chosen, and the first taps of the launch meet an idle page.
-        if (gone || (SpUtils.getList(Prefs.downloadQueue) ?? []).length === 0) return;
-        void DownloadService.instance.start();
-      });
+      importDownloads({ quiet: true }).then(
+        ({ DownloadService }) => {
+          // A launch with no downloads stored has nothing to resume: the queue starts when the
+          // first chapter is chosen, and the first taps of the launch meet an idle page.
+          if (gone || (SpUtils.getList(Prefs.downloadQueue) ?? []).length === 0) return;
+          void DownloadService.instance.start();
+        },
+        // The queue's code did not come: the stored queue stays as it is, and goes on from
+        // "我的缓存" or the next chapter chosen, which fetch that code again.
+        () => {},
+      );
     return () => {
       gone = true;
       cancel();
