@@ -50,8 +50,11 @@ const home = (page: Page) => page.getByTestId('home-page');
 const detail = (page: Page) => page.getByTestId('detail-page');
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name });
+// Outside the banner, whose pages slide by on their own: a touch aimed at one of them may find
+// another there.
 const seriesOnHome = (page: Page) =>
   home(page)
+    .locator('[data-section]:not([data-section="banner"])')
     .getByRole('button', { name: new RegExp(SERIES_TITLE) })
     .first();
 
@@ -197,6 +200,17 @@ export async function tapOnce(page: Page, kind: TapKind, i: number): Promise<voi
 
 async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
   await target.waitFor();
+  // A control below the screen is brought into it first, as a user scrolls to it, and the
+  // scroll's frames are drawn before the touch.
+  const page = target.page();
+  const viewport = page.viewportSize();
+  const before = await target.boundingBox();
+  if (before && viewport && (before.y < 0 || before.y + before.height > viewport.height)) {
+    await target.scrollIntoViewIfNeeded();
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
+    );
+  }
   const box = await target.boundingBox();
   if (!box) throw new Error(`no box for ${target.toString()}`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
