@@ -20,6 +20,10 @@ export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 // BENCH_DIST_DIR=<folder> measures a build kept in that folder instead, without building, so
 // paired runs can alternate two builds without copying them over dist/.
 const distDir = process.env.BENCH_DIST_DIR;
+
+/** The folder of the build the benchmarks serve (for pages a benchmark writes beside it). */
+export const SERVED_DIST = distDir ?? 'dist';
+
 let built = process.env.BENCH_REUSE_BUILD === '1' || distDir !== undefined;
 
 /** One production build per benchmark run. */

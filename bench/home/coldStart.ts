@@ -14,6 +14,7 @@ import {
   withDemoServer,
   slowCpu,
   printRatio,
+  SERVED_DIST,
 } from '../browser.ts';
 import { FIRST_SCREEN_MARK } from '../../src/ui/system/firstScreen.ts';
 
@@ -109,8 +110,11 @@ export async function coldStart(): Promise<{
         app.push(run.ms);
         if (run.images.length > images.length) images = run.images;
       }
-      writeFileSync(resolve('dist', STATIC_PAGE), staticPage(images));
-      writeFileSync(resolve('dist', SNAPSHOT_PAGE), await snapshotPage(browser, `${server.url}/`));
+      writeFileSync(resolve(SERVED_DIST, STATIC_PAGE), staticPage(images));
+      writeFileSync(
+        resolve(SERVED_DIST, SNAPSHOT_PAGE),
+        await snapshotPage(browser, `${server.url}/`),
+      );
       const page: number[] = [];
       const snapshot: number[] = [];
       for (let i = 0; i < RUNS; i++) {

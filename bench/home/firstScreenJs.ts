@@ -10,6 +10,7 @@ import {
   withBrowser,
   withDemoServer,
   printRatio,
+  SERVED_DIST,
 } from '../browser.ts';
 import { FIRST_SCREEN_MARK } from '../../src/ui/system/firstScreen.ts';
 
@@ -33,7 +34,7 @@ export async function firstScreenJs(): Promise<{ kb: number; files: string[] }> 
       await context.close();
       const files = [...new Set(scripts)];
       const bytes = files
-        .map((path) => gzipSync(readFileSync(resolve('dist', `.${path}`))).length)
+        .map((path) => gzipSync(readFileSync(resolve(SERVED_DIST, `.${path}`))).length)
         .reduce((a, b) => a + b, 0);
       return { kb: bytes / 1024, files };
     }),
