@@ -203,11 +203,14 @@ test.describe('a long result list', () => {
     });
     await search.type('changye');
     await expect(search.count()).toHaveText('共90部');
-    const first = await page.evaluate(
-      () => (window as unknown as { __first: { name: string; top: number }[] }).__first,
-    );
+    // The keys before the last one find the same 90: wait for the last one's answer itself.
+    const firstRows = () =>
+      page.evaluate(
+        () => (window as unknown as { __first?: { name: string; top: number }[] }).__first ?? [],
+      );
+    await expect.poll(async () => (await firstRows()).length).toBeGreaterThan(0);
+    const first = await firstRows();
     const screen = page.viewportSize()!.height;
-    expect(first.length).toBeGreaterThan(0);
     expect(first.every((row) => row.top < screen)).toBe(true);
     // Then a few beyond the screen, and those of the first frame where they were.
     await expect.poll(() => search.rows().count()).toBeGreaterThan(first.length);
