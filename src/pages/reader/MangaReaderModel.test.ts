@@ -150,6 +150,22 @@ describe('incognito', () => {
 });
 
 describe('chapter switches', () => {
+  it.each([
+    ['when the frame comes', false],
+    ['when the reader closes before it', true],
+  ])('the chapter switched to is recorded %s', async (_when, closeFirst) => {
+    const { model, history, endFrame } = open({}, four, 0);
+    model.start();
+    await flush();
+    model._tryNextChapter();
+    if (closeFirst) model.dispose();
+    endFrame();
+    expect(history).toEqual([
+      ['山海行', 1, 4],
+      ['山海行', 2, 4],
+    ]);
+  });
+
   it('next chapter: message first, opens at page 1, records after the frame', async () => {
     const { model, history, messages, endFrame } = open({}, four, 0);
     model.start();

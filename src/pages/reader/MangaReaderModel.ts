@@ -193,6 +193,9 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     this.onDispose(() => {
       // Closed while the column's page waited to be remembered: it is remembered now.
       if (this.rememberTimer !== undefined) this.rememberCurrentPage();
+      // Closed within the frame of a chapter switch: the new chapter is recorded now, or a back
+      // press right after "下一话" would leave the history at the chapter before.
+      if (this.state.switching) this.recordSwitchedChapter();
       this.timers.clear(this.rememberTimer);
       this.gestures.cancel();
       this.stripGestures.cancel();
@@ -473,9 +476,14 @@ export class MangaReaderModel extends ScreenModel<ReaderState> {
     this.afterFrame(() => {
       if (!this.mounted) return;
       this.setState({ switching: false });
-      if (!this.state.incognito) this._saveReadingProgress();
-      this.rememberCurrentPage();
+      this.recordSwitchedChapter();
     });
+  }
+
+  /** The chapter switched to, kept as the one read and at its page. */
+  private recordSwitchedChapter(): void {
+    if (!this.state.incognito) this._saveReadingProgress();
+    this.rememberCurrentPage();
   }
 
   _toggleUI(): void {
