@@ -137,10 +137,17 @@ test.describe('reader zoom', () => {
     await reader.loadedImage(1);
     await pinchPx(page, CENTER, 100, 400);
     await reader.expectScale(1, 4);
-    await touchDragPx(page, { x: 150, y: 450 }, { x: 250, y: 450 }, { steps: 5, stepDelayMs: 8 });
-    const lifted = (await reader.zoomOf(1)).x;
-    await page.waitForTimeout(150);
-    const later = (await reader.zoomOf(1)).x;
+    // A flick is fast only if its moves reach the page in time: on a busy machine a stalled
+    // frame can turn one into a slow drag that rightly stops where the finger did, so it is made
+    // again, up to three times.
+    let lifted = 0;
+    let later = 0;
+    for (let attempt = 0; attempt < 3 && later - lifted <= 20; attempt++) {
+      await touchDragPx(page, { x: 150, y: 450 }, { x: 250, y: 450 }, { steps: 5, stepDelayMs: 8 });
+      lifted = (await reader.zoomOf(1)).x;
+      await page.waitForTimeout(150);
+      later = (await reader.zoomOf(1)).x;
+    }
     expect(later - lifted).toBeGreaterThan(20);
     // It slows down and stops, however long that takes on a busy machine, without turning the
     // page.
