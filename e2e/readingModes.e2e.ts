@@ -93,9 +93,14 @@ test.describe('条漫 mode', () => {
     const start = await stripAtRest(reader);
     // Clear of the bars, which take the taps on them.
     await tapAt(page, 0.5, 0.75);
+    // The scroll gets there however long a busy machine stalls it on the way, and rests there.
+    await expect
+      .poll(async () => (await reader.stripScrollTop()) - start)
+      .toBeCloseTo(0.8 * 915, -1);
     const down = await stripAtRest(reader);
     expect(down - start).toBeCloseTo(0.8 * 915, -1);
     await tapAt(page, 0.5, 0.25);
+    await expect.poll(() => reader.stripScrollTop()).toBeCloseTo(start, -1);
     expect(await stripAtRest(reader)).toBeCloseTo(start, -1);
     await expect(reader.root.locator('.qh-reader-top')).toHaveAttribute('data-visible', 'true');
     await reader.tapMiddle();
