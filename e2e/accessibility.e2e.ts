@@ -447,6 +447,8 @@ test.describe('by keyboard alone', () => {
     await page.keyboard.press('Enter');
     const clear = page.getByRole('dialog', { name: '清除缓存' });
     await expect(clear).toBeVisible();
+    // The dialog takes focus once its opening is drawn, which a busy machine may draw late.
+    await expect.poll(async () => (await focused(page)).inDialog).toBe(true);
     const inDialog: string[] = [];
     for (let i = 0; i < 3; i++) {
       await page.keyboard.press('Tab');
