@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BookChapter } from '../../models/BookChapter';
 import { ComicItem } from '../../models/ComicItem';
+import { currentSessionState, setSessionState } from '../../platform/sessionState';
+import { Navigator, screen } from '../../ui/navigator/Navigator';
+import { keepStack, readSavedStack } from '../../ui/navigator/savedStack';
 import { restoreReaderPlace, saveReaderPlace } from './readerSaved';
 
 const comic = new ComicItem({ name: '雾港邮差', seriesId: '601', channel: 'pabrix-hot' });
@@ -36,5 +39,51 @@ describe('the reader across a reload', () => {
     ['a chapter without pages', { ...saved, chapter: { bookId: '601-2', pageCount: 0 } }],
   ])('drops the reader for %s', (_label, args) => {
     expect(restoreReaderPlace(roundTrip(args))).toBeUndefined();
+  });
+});
+
+describe('the saved stack over page turns', () => {
+  const original = currentSessionState();
+  afterEach(() => {
+    setSessionState(original);
+    vi.restoreAllMocks();
+  });
+
+  it('encodes the chapter list once, however many pages are turned', () => {
+    const written: string[] = [];
+    setSessionState({
+      read: () => written.at(-1),
+      write: (_key, text) => (written.push(text), true),
+      remove: () => {},
+    });
+    const longList = Array.from(
+      { length: 300 },
+      (_, i) => new BookChapter({ bookId: `601-${i + 1}`, sortOrder: i + 1, pageCount: 20 }),
+    );
+    const reading = { comic, chapter: longList[4], chapters: longList, chapterIndex: 4 };
+    const nav = new Navigator({ onExit: () => {} });
+    nav.push(screen(() => null, { name: 'main', saved: { tab: 0 } }));
+    keepStack(nav);
+    nav.push(
+      screen(() => null, { name: 'reader', saved: saveReaderPlace({ ...reading, page: 0 }) }),
+    );
+    const chapterEncodes = vi.spyOn(BookChapter.prototype, 'toJson');
+    const stringify = vi.spyOn(JSON, 'stringify');
+    for (let page = 1; page <= 10; page++) nav.top!.save(saveReaderPlace({ ...reading, page }));
+    // Each turn is written, and no turn encodes a chapter or the list again.
+    expect(written).toHaveLength(12);
+    expect(chapterEncodes).not.toHaveBeenCalled();
+    expect(stringify.mock.calls.filter(([value]) => Array.isArray(value))).toEqual([]);
+    const reopened = restoreReaderPlace(readSavedStack()[1]!.args);
+    expect(reopened).toMatchObject({ initialIndex: 4, initialPage: 10 });
+    expect(reopened?.chapters).toHaveLength(300);
+    // A turn into another chapter encodes that chapter alone, still not the list.
+    stringify.mockClear();
+    nav.top!.save(saveReaderPlace({ ...reading, chapter: longList[5], chapterIndex: 5, page: 0 }));
+    expect(chapterEncodes).not.toHaveBeenCalled();
+    expect(stringify.mock.calls.filter(([value]) => typeof value === 'object')).toEqual([
+      [longList[5]!.toJson()],
+    ]);
+    expect(restoreReaderPlace(readSavedStack()[1]!.args)?.chapter?.bookId).toBe('601-6');
   });
 });

@@ -23,11 +23,29 @@ export interface ReaderPlace {
   readonly page: number;
 }
 
+// The reader saves its place on every page turn: the comic, the chapter and the chapter list
+// hand over the same JSON values each time, which the saved stack then does not encode again.
+const comicJson = new WeakMap<ComicItem, SavedArgs>();
+const chapterJson = new WeakMap<BookChapter, SavedArgs>();
+const chapterListJson = new WeakMap<readonly BookChapter[], readonly SavedArgs[]>();
+
+function jsonOnce<K extends object, V>(cache: WeakMap<K, V>, key: K, make: (key: K) => V): V {
+  let value = cache.get(key);
+  if (value === undefined) {
+    value = make(key);
+    cache.set(key, value);
+  }
+  return value;
+}
+
+const chapterToJson = (chapter: BookChapter): SavedArgs =>
+  jsonOnce(chapterJson, chapter, (c) => c.toJson());
+
 export function saveReaderPlace(place: ReaderPlace): SavedArgs {
   return {
-    comic: place.comic.toJson(),
-    ...(place.chapter ? { chapter: place.chapter.toJson() } : {}),
-    chapters: place.chapters.map((c) => c.toJson()),
+    comic: jsonOnce(comicJson, place.comic, (c) => c.toJson()),
+    ...(place.chapter ? { chapter: chapterToJson(place.chapter) } : {}),
+    chapters: jsonOnce(chapterListJson, place.chapters, (list) => list.map(chapterToJson)),
     index: place.chapterIndex,
     page: place.page,
   };

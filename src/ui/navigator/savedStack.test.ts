@@ -5,7 +5,7 @@ import {
   type SessionState,
 } from '../../platform/sessionState';
 import { dialog, Navigator, screen } from './Navigator';
-import { keepStack, readSavedStack } from './savedStack';
+import { encodeSavedStack, keepStack, readSavedStack, type SavedEntry } from './savedStack';
 
 /** A session store in memory, which can be made to refuse writes. */
 function memorySession() {
@@ -81,9 +81,9 @@ describe('keepStack', () => {
     nav.push(dialog(() => null, { name: 'reader-settings' }));
     nav.pop();
     expect(encoded).toBe(1);
-    // A new page is written.
+    // A new page is written, and the chapter list it hands over again is not encoded again.
     nav.top!.save({ chapters, page: 1 });
-    expect(encoded).toBe(2);
+    expect(encoded).toBe(1);
     expect(readSavedStack()[1]).toEqual({
       name: 'reader',
       args: { chapters: ['第1话', '第2话'], page: 1 },
@@ -99,6 +99,28 @@ describe('keepStack', () => {
     session.refuseWrites();
     expect(() => nav.push(kept('detail'))).not.toThrow();
     expect(readSavedStack().map((e) => e.name)).toEqual(['main']);
+  });
+});
+
+describe('encodeSavedStack', () => {
+  const shared = { list: [1, { deep: '"引号" \\ \n' }] };
+  it.each([
+    ['no entries', []],
+    ['plain values', [{ name: 'main', args: { tab: 0, on: true, none: null, text: 'é"\u2028' } }]],
+    ['values that JSON leaves out', [{ name: 'x', args: { gone: undefined, fn: () => 1, n: 2 } }]],
+    [
+      'an object handed over by two entries and again with another page',
+      [
+        { name: 'detail', args: { comic: shared } },
+        { name: 'reader', args: { comic: shared, page: 3, list: [shared] } },
+      ],
+    ],
+    ['keys JSON quotes', [{ name: '"阅读"', args: { 'a"b': 1, 中: [] } }]],
+  ])('%s: the same text as JSON.stringify', (_label, entries) => {
+    const text = encodeSavedStack(entries as SavedEntry[]);
+    expect(text).toBe(JSON.stringify({ v: 1, entries }));
+    // A second encoding reads the kept texts and gives the same.
+    expect(encodeSavedStack(entries as SavedEntry[])).toBe(text);
   });
 });
 

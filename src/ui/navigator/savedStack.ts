@@ -46,6 +46,36 @@ export function readSavedStack(): SavedEntry[] {
   }
 }
 
+// The text of each argument that is an object, by identity: a kept entry saves new arguments on
+// every change (the reader on each page turn), and what it hands over again unchanged (the
+// chapter list) is not encoded again. Saved arguments are plain values never changed in place.
+const encodedValues = new WeakMap<object, string>();
+
+function encodeValue(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value);
+  let text = encodedValues.get(value);
+  if (text === undefined) {
+    text = JSON.stringify(value);
+    encodedValues.set(value, text);
+  }
+  return text;
+}
+
+/** The same text as `JSON.stringify({ name, args })`, from the arguments' kept texts. */
+function encodeEntry({ name, args }: SavedEntry): string {
+  const fields: string[] = [];
+  for (const [key, value] of Object.entries(args)) {
+    const text = encodeValue(value);
+    if (text !== undefined) fields.push(`${JSON.stringify(key)}:${text}`);
+  }
+  return `{"name":${JSON.stringify(name)},"args":{${fields.join(',')}}}`;
+}
+
+/** The stored text of the kept entries. */
+export function encodeSavedStack(entries: readonly SavedEntry[]): string {
+  return `{"v":${FORMAT},"entries":[${entries.map(encodeEntry).join(',')}]}`;
+}
+
 /** Writes the kept entries on every change of the stack or of an entry's arguments. */
 export function keepStack(navigator: Navigator): () => void {
   const state = currentSessionState();
@@ -61,7 +91,7 @@ export function keepStack(navigator: Navigator): () => void {
       entries.every((e, i) => e.name === lastEntries[i]!.name && e.args === lastEntries[i]!.args)
     )
       return;
-    const text = JSON.stringify({ v: FORMAT, entries });
+    const text = encodeSavedStack(entries);
     // A refused write (full storage) only costs the place after a reload; nothing else waits on it.
     if (text === last || state.write(STACK_KEY, text)) {
       last = text;
