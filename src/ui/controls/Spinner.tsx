@@ -13,6 +13,33 @@ export interface SpinnerProps {
   readonly label?: string;
 }
 
+// A spinner nobody can see (a banner page off to the side, a cover below the fold whose picture
+// waits for the scroll) stops turning: left running, it has the page draw a frame, with style and
+// layers brought up to date, sixty times a second, and every tap of the screen waits behind them.
+// One observer for every spinner marks those out of the viewport; the stylesheet pauses them.
+let onScreenObserver: IntersectionObserver | null | undefined;
+
+function observer(): IntersectionObserver | null {
+  if (onScreenObserver === undefined) {
+    onScreenObserver =
+      typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => {
+            for (const entry of entries)
+              entry.target.toggleAttribute('data-offscreen', !entry.isIntersecting);
+          })
+        : null;
+  }
+  return onScreenObserver;
+}
+
+/** Follows whether a turning spinner is in the viewport, for as long as it is in the page. */
+function followOnScreen(el: SVGSVGElement | null): (() => void) | undefined {
+  const watcher = el ? observer() : null;
+  if (!el || !watcher) return undefined;
+  watcher.observe(el);
+  return () => watcher.unobserve(el);
+}
+
 export function Spinner({
   size = 24,
   color = colors.accent,
@@ -27,6 +54,7 @@ export function Spinner({
   const fraction = known ? Math.min(1, Math.max(0, progress)) : 0.28;
   return (
     <svg
+      ref={known ? undefined : followOnScreen}
       className={`qh-spinner${known ? '' : ' qh-spinner--spin'}${className ? ` ${className}` : ''}`}
       width={size}
       height={size}

@@ -292,6 +292,10 @@ function RouteLayer({
   // one uncovered is live again at once.
   const inert = useOnAfterFrame(!isTop);
   const hidden = useOnAfterFrame(covered || leaving === 'under');
+  // Seen again at once when uncovered; the next covering waits for its own delay.
+  useLayoutEffect(() => {
+    if (!hidden) ref.current?.removeAttribute('data-unseen');
+  }, [hidden]);
 
   useEffect(() => {
     if (!isTop) return;
@@ -335,6 +339,12 @@ function RouteLayer({
         style={route.barrierColor ? { background: route.barrierColor } : undefined}
         onFocus={(event) => {
           lastFocused.current = event.target;
+        }}
+        onTransitionEnd={(event) => {
+          // The covered screen's delayed hiding has ended (navigator.css pauses its spinners).
+          const el = event.currentTarget;
+          if (event.target === el && event.propertyName === 'visibility')
+            el.toggleAttribute('data-unseen', el.dataset.covered === 'true');
         }}
         onKeyDown={
           isDialog
