@@ -14,6 +14,7 @@ import { downloadStore } from '../../platform/downloadStore';
 import { imageMemoryCache, type ImageMemoryCache } from '../../platform/imageCache';
 import { whenIdle } from '../../platform/mainThread';
 import { runAfterNextFrame } from '../frame';
+import { decodeImage } from './decodeImage';
 
 export type ProgressCallback = (received: number, total: number | undefined) => void;
 
@@ -72,10 +73,9 @@ const browserDecode: ImageDecoder = async (blob, url) => {
   }
   if (typeof Image === 'function') {
     // The URL the page will be shown from: the browser parses the image once, not twice.
-    const img = new Image();
-    img.src = url;
-    await img.decode();
-    return { width: img.naturalWidth, height: img.naturalHeight };
+    const { image, decoded } = decodeImage(url);
+    await decoded;
+    return { width: image.naturalWidth, height: image.naturalHeight };
   }
   return undefined;
 };
