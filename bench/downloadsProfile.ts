@@ -15,7 +15,7 @@ import {
   openDetail,
 } from './downloads.ts';
 import { SERIES, withReaderServer } from './reader/harness.ts';
-import { scriptName, threadSlices, traceDuring, type TraceEvent } from './trace.ts';
+import { inside, threadSlices, traceDuring, type TraceEvent } from './trace.ts';
 
 const ROUNDS = Number(process.env.PROFILE_ROUNDS ?? 3);
 /** How far before the tap the tasks are printed: the detail screen's own read-ahead. */
@@ -28,28 +28,6 @@ const CATEGORIES = [
   'blink',
   'blink.user_timing',
 ] as const;
-
-/** What a task's time went on, by the slices inside it, biggest first. */
-function inside(task: TraceEvent, slices: readonly TraceEvent[]): string {
-  const end = task.ts + task.dur!;
-  const byName = new Map<string, number>();
-  for (const s of slices) {
-    if (s === task || s.ts < task.ts || s.ts + s.dur! > end) continue;
-    const label =
-      s.name === 'FunctionCall'
-        ? `fn(${scriptName(s)})`
-        : s.name === 'EventDispatch'
-          ? `event ${s.args?.data?.type ?? '?'}`
-          : s.name;
-    byName.set(label, (byName.get(label) ?? 0) + s.dur! / 1000);
-  }
-  return [...byName]
-    .filter(([, ms]) => ms >= 0.5)
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 8)
-    .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
-    .join(', ');
-}
 
 function printOpen(label: string, ms: number, events: readonly TraceEvent[]): void {
   const slices = threadSlices(events, 'CrRendererMain');
