@@ -102,6 +102,27 @@ describe('NavigatorView', () => {
     expect(layer('home').dataset.covered).toBeUndefined();
   });
 
+  it('never skips a screen uncovered before it was drawn hidden, nor early when covered again', async () => {
+    const nav = mount();
+    act(() => void nav.push(screen(() => <Counter label="detail" />, { name: 'detail' })));
+    await act(() => afterNextFrame());
+    act(() => void nav.pop());
+    // The check of the frame after covering, and a late end of the transition, come to nothing.
+    await act(() => afterNextFrame());
+    await act(() => afterNextFrame());
+    act(() => {
+      const end = new Event('transitionend');
+      Object.assign(end, { propertyName: 'visibility' });
+      layer('home').dispatchEvent(end);
+    });
+    expect(layer('home').classList.contains('qh-route--skipped')).toBe(false);
+    // Covered again: skipped only after this slide of its own.
+    act(() => void nav.push(screen(() => <Counter label="next" />, { name: 'next' })));
+    await act(() => afterNextFrame());
+    await act(() => afterNextFrame());
+    expect(layer('home').classList.contains('qh-route--skipped')).toBe(false);
+  });
+
   it.each([
     ['slides in by default', {}, true],
     ['stands in place when asked not to animate', { animateIn: false }, false],

@@ -1,6 +1,7 @@
 // Renders the navigator's stack. Every entry stays mounted: a screen covered by another screen
 // is hidden with `visibility`, then skipped by rendering (`content-visibility`; both keep its
-// scroll positions), and every entry below the top is `inert`. Entering entries slide or fade in; a popped entry fades out before it is dropped.
+// scroll positions), and every entry below the top is `inert`. Entering entries slide or fade
+// in; a popped entry fades out before it is dropped.
 //
 // Every entry is its own stacking context (navigator.css), so no part of a covered entry can paint
 // over the entries above it. While an entry enters or leaves, a shield over the whole stack takes
