@@ -70,6 +70,7 @@ function watchCover(name: string, list: Locator): Promise<void> {
     const observer = new MutationObserver(() => {
       if (el.dataset.covered === 'true') w.__watched.place ??= scroller.scrollTop;
       if (!el.classList.contains('qh-route--skipped')) return;
+      // The slide above lasts 220 ms; a frame's leeway at its very end.
       const above = [...document.querySelectorAll('.qh-route')].slice(-1)[0]!;
       w.__watched.skip = {
         visibility: getComputedStyle(el).visibility,
