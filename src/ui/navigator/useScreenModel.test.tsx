@@ -6,7 +6,7 @@ import { StrictMode, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { afterNextFrame } from '../frame';
 import { NavigatorContext, RouteContext } from './context';
-import { dialog, Navigator, screen, type Route } from './Navigator';
+import { stackWith } from '../../test/navigatorStack';
 import { ScreenModel } from './ScreenModel';
 import { useModelState, useModelValue, useScreenModel } from './useScreenModel';
 
@@ -154,16 +154,6 @@ describe('a screen beneath another screen redraws after the frame', () => {
     bump(): void {
       this.setState({ a: this.state.a + 1 });
     }
-  }
-
-  /** The main screen with `above` pushed over it. */
-  function stackWith(above: readonly ('screen' | 'dialog')[]): { nav: Navigator; main: Route } {
-    const nav = new Navigator({ onExit: () => {} });
-    nav.push(screen(() => null, { name: 'main' }));
-    const main = nav.top!;
-    for (const kind of above)
-      nav.push(kind === 'screen' ? screen(() => null, { name: 'detail' }) : dialog(() => null));
-    return { nav, main };
   }
 
   describe.each([
