@@ -3,6 +3,7 @@
 // text has room says less than the screen has space for.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { expectBordersUnpainted } from './paint.ts';
 import { TIME_ZONE, openShot, shot } from './screenTable.ts';
 
 test.use({ timezoneId: TIME_ZONE, deviceScaleFactor: 2.625 });
@@ -87,4 +88,13 @@ test.describe('chips keep their whole text at 2.625 device pixels a CSS pixel', 
       expect(faults).toEqual([]);
     });
   }
+});
+
+// The search chips take a finger's 44 × 44 through transparent borders around the pill they draw.
+test("the search chips draw their pill alone, not the finger's area around it", async ({
+  page,
+  demo,
+}) => {
+  await openShot(page, demo, shot('search-empty'));
+  await expectBordersUnpainted(page, route(page, 'search').locator('.search-chip'));
 });
