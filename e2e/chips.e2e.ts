@@ -1,6 +1,6 @@
-// Chips hold their whole text on a phone whose device pixels are not whole CSS pixels (2.625 to
-// one, a common Android screen), on a common and a small phone: a chip cut with "…" where its
-// text has room says less than the screen has space for.
+// Every kind of chip holds its whole text where it has room, on a screen whose device pixels are
+// not whole CSS pixels (2.625 to one, a common Android phone), at a common and a small width: a
+// chip cut with "…" says less than the screen has space for.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { expectBordersUnpainted } from './paint.ts';

@@ -20,8 +20,9 @@
 //                 demo.setDistDir(nextBuild). Built once per worker, on first use.
 //   detail, reader, search, downloads  page objects of the detail screen, the reader, the search
 //                 screen and 我的缓存 on `page` (e2e/pages/), so a test reads as the user's steps:
-//                 detail.openFromHome(title), detail.startReading(), reader.tapRight(), search.openFromHome(),
-//                 search.type('zt'), expect(reader.pageIndicator()).toHaveText('2 / 3'),
+//                 detail.openFromHome(title), detail.startReading(), reader.tapRight(),
+//                 search.openFromHome(), search.type('zt'),
+//                 expect(reader.pageIndicator()).toHaveText('2 / 3'),
 //                 downloads.untilTasks({ [chapter]: 'done' }).
 //
 // Helpers
