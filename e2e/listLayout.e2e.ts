@@ -4,13 +4,7 @@
 // then laid it out again; so did the search screen's return to the top at every key. Traced in
 // Chromium with the CPU slowed as on a slow phone.
 import type { Page } from '@playwright/test';
-import {
-  forcedLayouts,
-  layoutsShareOfPage,
-  scriptName,
-  threadSlices,
-  traceDuring,
-} from '../bench/trace.ts';
+import { forcedLayouts, scriptName, threadSlices, traceDuring } from '../bench/trace.ts';
 import { comicJson, expect, openMainOn, test } from './fixtures.ts';
 import { showTab } from './personal.ts';
 import { SearchScreen } from './pages/search.ts';
@@ -18,11 +12,13 @@ import { LIBRARY_IDS } from '../src/models/libraryIds.ts';
 
 const CPU_SLOWDOWN = 4;
 /**
- * A tenth of the page: a list's screen laid out mid-script covered a third of it or more, while
- * the field's own line as a key is typed, or the library's first look at the scroll container's
- * size, stay under a twentieth.
+ * Objects laid out inside one script: a tenth of the main screen (about 600 objects). A list's
+ * screen laid out mid-script came to a third of that or more (a screenful of search rows alone is
+ * about 100), while the field's own line as a key is typed, or the library's first look at the
+ * scroll container's size, stay under 40. Counted, not taken as a share of the page: the screens
+ * beneath a covering one are left out of layout, so the page holds only the screen on top.
  */
-const LAID_OUT_SHARE = 1 / 10;
+const LAID_OUT_OBJECTS = 60;
 
 const SHELF = ['雾港邮差', '星屿来信', '山海旧梦', '长街灯火'].map((name, i) =>
   comicJson({ name, seriesId: String(1001 + i), channel: LIBRARY_IDS.hot, time: '2025-06-18' }),
@@ -80,7 +76,7 @@ test.describe('a list laid out by the frame alone', () => {
         'disabled-by-default-devtools.timeline',
       ]);
       const forced = forcedLayouts(threadSlices(events, 'CrRendererMain'))
-        .filter(({ layout }) => layoutsShareOfPage(layout, LAID_OUT_SHARE))
+        .filter(({ layout }) => (layout.args?.beginData?.dirtyObjects ?? 0) > LAID_OUT_OBJECTS)
         .map(({ layout, script }) => {
           const { dirtyObjects, totalObjects } = layout.args!.beginData!;
           return `${script.name} ${scriptName(script)}: ${dirtyObjects} of ${totalObjects} objects`;

@@ -63,6 +63,66 @@ describe('NavigatorView', () => {
     expect(layer('home').hasAttribute('inert')).toBe(false);
   });
 
+  it('skips a covered screen in rendering once it is drawn hidden, and shows it at once on return', async () => {
+    const nav = mount();
+    const skipped = (name: string) => layer(name).classList.contains('qh-route--skipped');
+    const visibilityEnds = (name: string) =>
+      act(() => {
+        const end = new Event('transitionend', { bubbles: true });
+        Object.assign(end, { propertyName: 'visibility' });
+        layer(name).dispatchEvent(end);
+      });
+
+    act(() => void nav.push(screen(() => <Counter label="detail" />, { name: 'detail' })));
+    await act(() => afterNextFrame());
+    expect(layer('home').dataset.covered).toBe('true');
+    // While its delayed `visibility` runs, the screen above slides in over it: still drawn.
+    await act(() => afterNextFrame());
+    expect(skipped('home')).toBe(false);
+    // Another property's end, or one of a part inside it, is not its own.
+    act(() => {
+      const end = new Event('transitionend', { bubbles: true });
+      Object.assign(end, { propertyName: 'visibility' });
+      view.getByTestId('home-scroll').dispatchEvent(end);
+    });
+    expect(skipped('home')).toBe(false);
+    visibilityEnds('home');
+    expect(skipped('home')).toBe(true);
+    expect(skipped('detail')).toBe(false);
+
+    // A dialog over the top screen does not skip it: it is still seen under the barrier.
+    act(() => void nav.push(dialog(() => <p>ask</p>, { name: 'ask' })));
+    await act(() => afterNextFrame());
+    visibilityEnds('detail');
+    expect(skipped('detail')).toBe(false);
+    act(() => void nav.pop());
+
+    act(() => void nav.pop());
+    expect(skipped('home')).toBe(false);
+    expect(layer('home').dataset.covered).toBeUndefined();
+  });
+
+  it('never skips a screen uncovered before it was drawn hidden, nor early when covered again', async () => {
+    const nav = mount();
+    act(() => void nav.push(screen(() => <Counter label="detail" />, { name: 'detail' })));
+    await act(() => afterNextFrame());
+    act(() => void nav.pop());
+    // The check of the frame after covering, and a late end of the transition, come to nothing.
+    await act(() => afterNextFrame());
+    await act(() => afterNextFrame());
+    act(() => {
+      const end = new Event('transitionend');
+      Object.assign(end, { propertyName: 'visibility' });
+      layer('home').dispatchEvent(end);
+    });
+    expect(layer('home').classList.contains('qh-route--skipped')).toBe(false);
+    // Covered again: skipped only after this slide of its own.
+    act(() => void nav.push(screen(() => <Counter label="next" />, { name: 'next' })));
+    await act(() => afterNextFrame());
+    await act(() => afterNextFrame());
+    expect(layer('home').classList.contains('qh-route--skipped')).toBe(false);
+  });
+
   it.each([
     ['slides in by default', {}, true],
     ['stands in place when asked not to animate', { animateIn: false }, false],

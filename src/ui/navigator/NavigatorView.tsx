@@ -1,6 +1,7 @@
 // Renders the navigator's stack. Every entry stays mounted: a screen covered by another screen
-// is hidden with `visibility` (which keeps its scroll position) and every entry below the top is
-// `inert`. Entering entries slide or fade in; a popped entry fades out before it is dropped.
+// is hidden with `visibility`, then skipped by rendering (`content-visibility`; both keep its
+// scroll positions), and every entry below the top is `inert`. Entering entries slide or fade
+// in; a popped entry fades out before it is dropped.
 //
 // Every entry is its own stacking context (navigator.css), so no part of a covered entry can paint
 // over the entries above it. While an entry enters or leaves, a shield over the whole stack takes
@@ -18,6 +19,7 @@ import {
   useSyncExternalStore,
   type KeyboardEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { afterNextFrame, runAfterNextFrame } from '../frame';
 import { transitionMs } from '../theme';
@@ -271,6 +273,38 @@ function useOnAfterFrame(on: boolean): boolean {
   return on && after;
 }
 
+/**
+ * True once the entry in `ref`, hidden by `hidden`, is drawn hidden: its stylesheet's delayed
+ * `visibility` has ended (the slide above it is over) or, without a transition, at the first
+ * frame. False at once when `hidden` turns false.
+ */
+function useDrawnHidden(ref: RefObject<HTMLElement | null>, hidden: boolean): boolean {
+  const [drawn, setDrawn] = useState(false);
+  if (!hidden && drawn) setDrawn(false);
+  useEffect(() => {
+    const el = ref.current;
+    if (!hidden || !el) return undefined;
+    let cancelled = false;
+    const done = () => {
+      if (!cancelled) setDrawn(true);
+    };
+    const onEnd = (event: TransitionEvent) => {
+      if (event.target === el && event.propertyName === 'visibility') done();
+    };
+    el.addEventListener('transitionend', onEnd);
+    // Read after a painted frame, when the style is up to date: reading it now would restyle
+    // the whole entry inside this commit.
+    runAfterNextFrame(() => {
+      if (getComputedStyle(el).visibility === 'hidden') done();
+    });
+    return () => {
+      cancelled = true;
+      el.removeEventListener('transitionend', onEnd);
+    };
+  }, [ref, hidden]);
+  return hidden && drawn;
+}
+
 function RouteLayer({
   navigator,
   route,
@@ -292,6 +326,10 @@ function RouteLayer({
   // one uncovered is live again at once.
   const inert = useOnAfterFrame(!isTop);
   const hidden = useOnAfterFrame(covered || leaving === 'under');
+  // Once hidden and the slide above it drawn to its end, the entry is left out of rendering
+  // (`content-visibility`): merely hidden, its tree still took part in the style and layout of
+  // every frame of the screen above (a spinner turning in it, each key typed above it).
+  const skipped = useDrawnHidden(ref, hidden);
 
   useEffect(() => {
     if (!isTop) return;
@@ -316,6 +354,7 @@ function RouteLayer({
     animateIn ? 'qh-route--enter' : '',
     leaving === 'exit' ? 'qh-route--exit' : '',
     entering || leaving === 'exit' ? 'qh-route--moving' : '',
+    skipped ? 'qh-route--skipped' : '',
   ]
     .filter(Boolean)
     .join(' ');
