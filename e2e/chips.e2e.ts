@@ -11,48 +11,16 @@ test.use({ timezoneId: TIME_ZONE, deviceScaleFactor: 2.625 });
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 /** Each kind of chip: the screen it stands on (a shot of the screenshot table) and its chips. */
-const CHIPS: readonly { kind: string; shot: string; chips: (page: Page) => Locator }[] = [
-  {
-    kind: 'search history',
-    shot: 'search-empty',
-    chips: (p) => route(p, 'search').getByRole('list', { name: '搜索历史' }).getByRole('button'),
-  },
-  {
-    kind: 'hot searches',
-    shot: 'search-empty',
-    chips: (p) => route(p, 'search').getByRole('list', { name: '热门搜索' }).getByRole('button'),
-  },
-  {
-    kind: 'discover genres',
-    shot: 'tab-discover',
-    chips: (p) => p.getByRole('region', { name: '题材分类' }).getByRole('button'),
-  },
-  {
-    kind: 'genre results tabs',
-    shot: 'list-genre',
-    chips: (p) => route(p, 'genre').locator('.sq-cell'),
-  },
-  {
-    kind: 'hidden genres',
-    shot: 'list-hidden-genres',
-    chips: (p) => route(p, 'dislike-manage').locator('.sq-cell'),
-  },
-  {
-    kind: 'detail tags',
-    shot: 'detail',
-    chips: (p) => route(p, 'detail').locator('.detail-line'),
-  },
-  {
-    kind: 'ranking read chip',
-    shot: 'list-ranking',
-    chips: (p) => route(p, 'ranking').locator('.ql-top__chip'),
-  },
-  {
-    kind: 'recommend match pill',
-    shot: 'list-recommend',
-    chips: (p) => route(p, 'recommend').locator('.ql-pill'),
-  },
-];
+const CHIPS = [
+  ['search history', 'search-empty', '[data-route="search"] [aria-label="搜索历史"] button'],
+  ['hot searches', 'search-empty', '[data-route="search"] [aria-label="热门搜索"] button'],
+  ['discover genres', 'tab-discover', '[data-screen="square"] [aria-label="题材分类"] button'],
+  ['genre results tabs', 'list-genre', '[data-route="genre"] .sq-cell'],
+  ['hidden genres', 'list-hidden-genres', '[data-route="dislike-manage"] .sq-cell'],
+  ['detail tags', 'detail', '[data-route="detail"] .detail-line'],
+  ['ranking read chip', 'list-ranking', '[data-route="ranking"] .ql-top__chip'],
+  ['recommend match pill', 'list-recommend', '[data-route="recommend"] .ql-pill'],
+] as const;
 
 const SIZES = [
   { width: 412, height: 915 },
@@ -73,13 +41,13 @@ function cutTexts(chip: Locator): Promise<string[]> {
 }
 
 test.describe('chips keep their whole text at 2.625 device pixels a CSS pixel', () => {
-  for (const { kind, shot: name, chips } of CHIPS) {
+  for (const [kind, name, chips] of CHIPS) {
     test(kind, async ({ page, demo }) => {
       const faults: string[] = [];
       for (const size of SIZES) {
         await page.setViewportSize(size);
         await openShot(page, demo, shot(name));
-        const all = await chips(page).all();
+        const all = await page.locator(chips).all();
         expect(all.length, `${kind} at ${size.width}`).toBeGreaterThan(0);
         for (const chip of all) {
           for (const cut of await cutTexts(chip)) faults.push(`${size.width} px: ${cut}`);
