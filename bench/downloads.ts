@@ -8,11 +8,11 @@ import { DEMO_DEFAULTS } from '../src/config/settings.ts';
 import { line, median, openMain, printRatio, withBrowser, type DemoServer } from './browser.ts';
 import { SERIES, withReaderServer } from './reader/harness.ts';
 
-const PAGES = 60;
+export const PAGES = 60;
 const PAGE_MS = 400;
 /** A page of about 300 KB, as a phone's comic page: enough that holding 60 of them shows. */
 const PAGE_BODY = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="1200"><rect width="800" height="1200" fill="#5a5268"/><!--${'x'.repeat(300_000)}--></svg>`;
-const FAULTS: readonly Fault[] = [
+export const FAULTS: readonly Fault[] = [
   { kind: 'delay', ms: PAGE_MS, match: /\/pages\// },
   {
     kind: 'reply',
@@ -21,7 +21,7 @@ const FAULTS: readonly Fault[] = [
   },
 ];
 
-async function openDetail(page: Page): Promise<void> {
+export async function openDetail(page: Page): Promise<void> {
   await page
     .getByTestId('home-page')
     .getByRole('button', { name: new RegExp(SERIES.title) })
@@ -66,7 +66,7 @@ function fetchOneByOne(page: Page, server: DemoServer, chapterNo: number): Promi
   );
 }
 
-async function downloadChapter(page: Page, chapterNo: number): Promise<number> {
+export async function downloadChapter(page: Page, chapterNo: number): Promise<number> {
   const detail = page.getByTestId('detail-page');
   await detail.getByRole('button', { name: '缓存' }).tap();
   const sheet = page.getByRole('dialog', { name: '选择章节' });
@@ -88,7 +88,7 @@ async function downloadChapter(page: Page, chapterNo: number): Promise<number> {
 }
 
 /** From the tap on chapter `n`'s cell to its first page drawn. */
-async function firstPageMs(page: Page, chapterNo: number): Promise<number> {
+export async function firstPageMs(page: Page, chapterNo: number): Promise<number> {
   const cell = page
     .getByTestId('detail-page')
     .locator('.detail-cell', { hasText: new RegExp(`^${chapterNo}$`) });
@@ -112,7 +112,7 @@ async function firstPageMs(page: Page, chapterNo: number): Promise<number> {
 }
 
 /** The profile's "清除缓存": the in-memory image cache emptied, downloads kept. */
-async function clearCaches(page: Page): Promise<void> {
+export async function clearCaches(page: Page): Promise<void> {
   await page.goBack();
   await page.getByTestId('detail-page').waitFor({ state: 'detached' });
   await page.getByRole('tab', { name: '我的' }).tap();

@@ -7,32 +7,10 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { openMain, slowCpu, withBrowser, withDemoServer } from './browser.ts';
-import { SCRIPT_SLICES, scriptName, threadSlices, traceDuring, type TraceEvent } from './trace.ts';
+import { SCRIPT_SLICES, inside, scriptName, threadSlices, traceDuring } from './trace.ts';
 import { CPU_SLOWDOWN, OBSERVER, chosenKinds, tapDuration, tapOnce, type TapKind } from './taps.ts';
 
 const TRACED_TAPS = Number(process.env.PROFILE_TAPS ?? 4);
-
-/** What a task's time went on, by the slices directly and deeply inside it, biggest first. */
-function inside(task: TraceEvent, slices: readonly TraceEvent[]): string {
-  const end = task.ts + task.dur!;
-  const byName = new Map<string, number>();
-  for (const s of slices) {
-    if (s === task || s.ts < task.ts || s.ts + s.dur! > end) continue;
-    const label =
-      s.name === 'FunctionCall' || s.name === 'v8.evaluateModule' || s.name === 'EvaluateScript'
-        ? `${s.name}(${scriptName(s)})`
-        : s.name === 'EventDispatch'
-          ? `event ${s.args?.data?.type ?? '?'}`
-          : s.name;
-    byName.set(label, (byName.get(label) ?? 0) + s.dur! / 1000);
-  }
-  return [...byName]
-    .filter(([, ms]) => ms >= 1)
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 9)
-    .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
-    .join(', ');
-}
 
 async function profileTap(
   page: Page,

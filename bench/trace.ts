@@ -151,3 +151,25 @@ export function scriptName(script: TraceEvent): string {
   if (data?.functionName) return data.functionName;
   return data?.url?.split('/').pop() ?? '';
 }
+
+/** What a task's time went on, by the slices directly and deeply inside it, biggest first. */
+export function inside(task: TraceEvent, slices: readonly TraceEvent[]): string {
+  const end = task.ts + task.dur!;
+  const byName = new Map<string, number>();
+  for (const s of slices) {
+    if (s === task || s.ts < task.ts || s.ts + s.dur! > end) continue;
+    const label =
+      s.name === 'FunctionCall' || s.name === 'v8.evaluateModule' || s.name === 'EvaluateScript'
+        ? `${s.name}(${scriptName(s)})`
+        : s.name === 'EventDispatch'
+          ? `event ${s.args?.data?.type ?? '?'}`
+          : s.name;
+    byName.set(label, (byName.get(label) ?? 0) + s.dur! / 1000);
+  }
+  return [...byName]
+    .filter(([, ms]) => ms >= 1)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 9)
+    .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
+    .join(', ');
+}

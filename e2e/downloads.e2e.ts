@@ -137,12 +137,14 @@ test('offline, a downloaded chapter is readied ahead: its opening page while the
   await page.context().setOffline(true);
   const held = await cachedImages(page);
 
-  // Standing, the screen readies chapter 1: chapter 3, read last and opened by "开始阅读", is not
-  // downloaded.
+  // Standing, the screen readies chapter 1 (chapter 3, read last and opened by "开始阅读", is not
+  // downloaded): its opening page and the two the reader keeps ready after it, here all three.
   await detail.openFromHome(SERIES.title);
-  await expect.poll(() => cachedImages(page)).toBe(held + 1);
+  await expect.poll(() => cachedImages(page)).toBe(held + 3);
+  await reader.watchFirstFrames();
   await detail.readChapter(1);
   await reader.loadedImage(1);
+  expect(await reader.firstFrames()).toEqual({ '1': true });
   // "预加载下一页" is off: the rest of the chapter comes from the store alone, after a reload too
   // (made with network: without the installed app's worker, the page itself needs it).
   const fetched = pageRequests(demo).length;

@@ -127,7 +127,7 @@ const openReaderScreen = route(
  * while the tap ends and the screen builds.
  */
 export const prepareReader = warmOpeningPage;
-/** Decodes the opening page of a chapter likely to be opened next, once the page is idle. */
+/** Decodes the opening pages of a chapter likely to be opened next, once this frame is shown. */
 export const readAheadReader = readAheadOpening;
 export const openReader: typeof openReaderScreen = (nav, props) => {
   warmOpeningPage(props);

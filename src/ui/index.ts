@@ -41,7 +41,7 @@ export { useWarmCovers } from './image/useWarmCovers';
 export { NetworkImage } from './image/NetworkImage';
 export type { ImageProgress, NetworkImageProps } from './image/NetworkImage';
 export {
-  decodeStoredImageWhenIdle,
+  decodeStoredImagesAhead,
   loadNetworkImage,
   NetworkImageError,
   warmStoredImage,

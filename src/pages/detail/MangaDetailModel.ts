@@ -60,8 +60,8 @@ export interface MangaDetailActions {
     index: number,
   ): void;
   /**
-   * The screen stands with a downloaded chapter the user is likely to open: its opening page may
-   * be readied while the page is idle. Returns the cancel.
+   * The screen stands with a downloaded chapter the user is likely to open: its opening page and
+   * the pages around it may be readied. Returns the cancel.
    */
   readAhead?(
     comic: ComicItem,

@@ -75,7 +75,7 @@ export default function MangaDetailPage({ comic }: MangaDetailPageProps) {
     { load: (m) => afterNextFrame().then(() => m.open()) },
   );
   const state = useModelState(model);
-  // A downloaded chapter's opening page is readied while this screen stands on top and idles.
+  // A downloaded chapter's opening pages are readied while this screen stands on top.
   useEffect(
     () => (isTop && !state.loading ? model._readAheadLikely() : undefined),
     [model, isTop, state.loading, state.chapters],

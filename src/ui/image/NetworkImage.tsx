@@ -22,6 +22,7 @@ import {
 } from 'react';
 import { imageMemoryCache } from '../../platform/imageCache';
 import { isOnline, onOnline } from '../../platform/network';
+import { canDecodeAhead, decodeImage } from './decodeImage';
 import { loadNetworkImage, type LoadImageOptions, type ProgressCallback } from './loadNetworkImage';
 import './image.css';
 
@@ -71,13 +72,10 @@ const START: LoadState = { phase: 'loading', progress: { received: 0, total: und
  * failure shows when the element itself fails.
  */
 async function decodeBeforeShowing(src: string): Promise<HTMLImageElement | undefined> {
-  if (typeof Image !== 'function') return undefined;
-  const probe = new Image();
-  if (typeof probe.decode !== 'function') return undefined;
-  probe.decoding = 'async';
-  probe.src = src;
-  await probe.decode().catch(() => {});
-  return probe;
+  if (!canDecodeAhead()) return undefined;
+  const { image, decoded } = decodeImage(src);
+  await decoded.catch(() => {});
+  return image;
 }
 
 /** Steps of the loading state worth a redraw: whole percents, or 64 KB without a length. */

@@ -5,6 +5,7 @@ import { ImageMemoryCache, imageMemoryCache } from '../../platform/imageCache';
 import {
   decodedBytes,
   decodeStoredImage,
+  decodeStoredImagesAhead,
   loadNetworkImage,
   NetworkImageError,
   warmStoredImage,
@@ -372,5 +373,83 @@ describe('downloaded images', () => {
     expect(await ahead).toBe(true);
     expect(image.src).toBe(cache.get(url)?.url);
     expect([lookups.length, decodes, cache.size]).toEqual([1, 1, 1]);
+  });
+
+  describe('read ahead for a screen', () => {
+    /** The page's frames and idle moments, run when the test says. */
+    function pageClock() {
+      const frames: (() => void)[] = [];
+      const idles: (() => void)[] = [];
+      vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+      vi.stubGlobal('requestIdleCallback', (cb: () => void) => idles.push(cb));
+      vi.stubGlobal('cancelIdleCallback', (handle: number) => {
+        idles[handle - 1] = () => {};
+      });
+      const settle = () => new Promise((r) => setTimeout(r, 5));
+      const run = async (queue: (() => void)[]) => {
+        for (const cb of queue.splice(0)) cb();
+        await settle();
+      };
+      return { frame: () => run(frames), idle: () => run(idles), settle };
+    }
+    const urls = ['a', 'b', 'c'].map((n) => `${base}/ahead-${n}`);
+
+    it('decodes the first after the frame, each next at an idle moment; a cancel stops the rest', async () => {
+      const clock = pageClock();
+      try {
+        const { cache } = freshCache();
+        const { stored, lookups } = storeOf({ [urls[0]!]: pngBlob(), [urls[2]!]: pngBlob() });
+        const requests = seen.length;
+        const cancel = decodeStoredImagesAhead(urls, { cache, stored, decode: decodePng });
+        await clock.settle();
+        const steps: string[][] = [[...lookups]];
+        await clock.frame();
+        steps.push([...lookups]);
+        // One not downloaded is passed over: the next is still readied.
+        await clock.idle();
+        await clock.idle();
+        steps.push([...lookups]);
+        expect(steps).toEqual([[], [urls[0]], urls]);
+        expect([cache.size, seen.length - requests]).toEqual([2, 0]);
+
+        const again = storeOf({ [urls[1]!]: pngBlob() });
+        const stop = decodeStoredImagesAhead(urls.slice(1), {
+          cache,
+          stored: again.stored,
+          decode: decodePng,
+        });
+        await clock.frame();
+        stop();
+        await clock.idle();
+        expect(again.lookups).toEqual([urls[1]]);
+        cancel();
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
+    it('a cancel before the frame reads nothing; a slot that asks first shares one read', async () => {
+      const clock = pageClock();
+      try {
+        const { cache } = freshCache();
+        const { stored, lookups } = storeOf({ [urls[0]!]: pngBlob() });
+        let decodes = 0;
+        const decode: ImageDecoder = (b, src) => {
+          decodes += 1;
+          return decodePng(b, src);
+        };
+        decodeStoredImagesAhead(urls, { cache, stored, decode })();
+        await clock.frame();
+        expect(lookups).toEqual([]);
+
+        decodeStoredImagesAhead(urls.slice(0, 1), { cache, stored, decode });
+        const image = loadNetworkImage(urls[0]!, { cache, stored, decode });
+        await clock.frame();
+        expect((await image).src).toBe(cache.get(urls[0]!)?.url);
+        expect([lookups.length, decodes]).toEqual([1, 1]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
   });
 });

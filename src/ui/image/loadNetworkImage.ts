@@ -13,6 +13,8 @@ import { platformFetch, type FetchFn } from '../../platform/http';
 import { downloadStore } from '../../platform/downloadStore';
 import { imageMemoryCache, type ImageMemoryCache } from '../../platform/imageCache';
 import { whenIdle } from '../../platform/mainThread';
+import { runAfterNextFrame } from '../frame';
+import { decodeImage } from './decodeImage';
 
 export type ProgressCallback = (received: number, total: number | undefined) => void;
 
@@ -71,10 +73,9 @@ const browserDecode: ImageDecoder = async (blob, url) => {
   }
   if (typeof Image === 'function') {
     // The URL the page will be shown from: the browser parses the image once, not twice.
-    const img = new Image();
-    img.src = url;
-    await img.decode();
-    return { width: img.naturalWidth, height: img.naturalHeight };
+    const { image, decoded } = decodeImage(url);
+    await decoded;
+    return { width: image.naturalWidth, height: image.naturalHeight };
   }
   return undefined;
 };
@@ -293,13 +294,33 @@ export async function decodeStoredImage(
   return (await loadStored(url, cache, options)) !== undefined;
 }
 
-/** decodeStoredImage once the page is idle (at most `timeoutMs` from now); returns the cancel. */
-export function decodeStoredImageWhenIdle(
-  url: string,
-  timeoutMs: number,
+/** The wait for an idle moment before the next image read ahead is decoded anyway. */
+const AHEAD_IDLE_TIMEOUT_MS = 1000;
+
+/**
+ * decodeStoredImage for each of `urls`, for pages a screen expects to be opened next: the first
+ * once the frame being drawn is on screen, each of the others at an idle moment after the one
+ * before, so no tap waits behind more than one decode. Returns the cancel, which starts nothing
+ * more; a touch that opens a page meanwhile joins its one read and decode.
+ */
+export function decodeStoredImagesAhead(
+  urls: readonly string[],
   options: Pick<LoadImageOptions, 'cache' | 'stored' | 'decode'> = {},
 ): () => void {
-  return whenIdle(() => void decodeStoredImage(url, options), timeoutMs);
+  let stopped = false;
+  let cancelNext = () => {};
+  const step = (i: number) => {
+    const url = urls[i];
+    if (stopped || url === undefined) return;
+    void decodeStoredImage(url, options).then(() => {
+      if (!stopped) cancelNext = whenIdle(() => step(i + 1), AHEAD_IDLE_TIMEOUT_MS);
+    });
+  };
+  cancelNext = runAfterNextFrame(() => step(0));
+  return () => {
+    stopped = true;
+    cancelNext();
+  };
 }
 
 async function fetchImage(url: string, options: LoadImageOptions): Promise<Blob> {

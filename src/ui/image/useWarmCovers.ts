@@ -4,6 +4,7 @@
 // that shows them.
 import { useEffect } from 'react';
 import { whenIdle } from '../../platform/mainThread';
+import { canDecodeAhead, decodeImage } from './decodeImage';
 
 /** How long the warming waits for an idle moment before it starts anyway. */
 const IDLE_TIMEOUT_MS = 2000;
@@ -22,19 +23,17 @@ export function useWarmCovers(urls: readonly string[]): void {
     .filter(Boolean)
     .join('\n');
   useEffect(() => {
-    if (key === '' || typeof Image !== 'function') return;
+    if (key === '' || !canDecodeAhead()) return;
     let live = true;
     // Held here: the browser keeps a picture in memory while an element refers to it.
     const held = new Map<string, HTMLImageElement>();
     const cancel = whenIdle(() => {
       for (const url of key.split('\n')) {
         if (held.has(url)) continue;
-        const img = new Image();
-        img.decoding = 'async';
-        img.src = url;
-        held.set(url, img);
+        const { image, decoded } = decodeImage(url);
+        held.set(url, image);
         // A cover that fails is left to its own element, which shows the placeholder.
-        img.decode().then(
+        decoded.then(
           () => {
             if (live) warm.set(url, (warm.get(url) ?? 0) + 1);
             else held.delete(url);
