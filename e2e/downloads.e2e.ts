@@ -3,43 +3,38 @@
 // cache clearing that leaves them alone.
 import type { Page } from '@playwright/test';
 import { DEMO_DEFAULTS } from '../src/config/settings.ts';
-import { DOWNLOAD_CACHE } from '../src/platform/offlineCaches.ts';
-import { expect, inputSettled, openMainOn, secondTab } from './fixtures.ts';
-import type { DetailScreen } from './pages/detail.ts';
+import { expect, inputSettled, openMainOn, secondTab, type DemoServer } from './fixtures.ts';
 import { DownloadsScreen } from './pages/downloads.ts';
 import { showTab } from './personal.ts';
-import { DEMO, PAGES, pagePath, SERIES, test } from './readerDriver.ts';
+import { chapterId, DEMO, PAGES, pagePath, SERIES, test as readerTest } from './readerDriver.ts';
+
+/**
+ * `downloadFromHome(chapters, { readFirst })`: a fresh launch opens the series, reads chapter
+ * `readFirst` if named (the reader's code is then loaded, as the installed app has it in its
+ * precache), downloads `chapters` (all when none are named), waits for them and goes back home.
+ */
+const test = readerTest.extend<{
+  downloadFromHome: (chapters?: number[], options?: { readFirst?: number }) => Promise<void>;
+}>({
+  downloadFromHome: async ({ page, openDetail, detail, downloadChapters }, provide) => {
+    await provide(async (chapters = [], { readFirst } = {}) => {
+      await openDetail();
+      if (readFirst !== undefined) {
+        await detail.readChapter(readFirst);
+        await page.goBack();
+        await expect(page.getByTestId('reader')).toBeHidden();
+      }
+      await downloadChapters(chapters);
+      await page.goBack();
+      await expect(detail.root).toBeHidden();
+    });
+  },
+});
 
 test.use({ demoOptions: DEMO });
 
-interface StoredTask {
-  bookId: string;
-  state: string;
-  pages: number[];
-}
-
-async function storedTasks(page: Page): Promise<StoredTask[]> {
-  const text = await page.evaluate(() => localStorage.getItem('download_queue'));
-  return (JSON.parse(text ?? '[]') as string[]).map((t) => JSON.parse(t) as StoredTask);
-}
-
-/** Page addresses kept in the download cache (the chapter list record aside). */
-function downloadedPages(page: Page): Promise<string[]> {
-  return page.evaluate(async (name) => {
-    const cache = await caches.open(name);
-    return (await cache.keys())
-      .map((request) => decodeURIComponent(new URL(request.url).pathname.slice(1)))
-      .filter((key) => key.startsWith('http'))
-      .map((key) => new URL(key).pathname)
-      .sort();
-  }, DOWNLOAD_CACHE);
-}
-
-async function untilTasks(page: Page, states: Record<string, string>): Promise<void> {
-  await expect
-    .poll(async () => Object.fromEntries((await storedTasks(page)).map((t) => [t.bookId, t.state])))
-    .toEqual(states);
-}
+/** The page requests the server has had, in order. */
+const pageRequests = (demo: DemoServer) => demo.requestsTo(/\/pages\//);
 
 /** The download store takes `room` entries (`window.__room`, changed by a test), then refuses. */
 async function refuseDownloadsAfter(page: Page, room: number): Promise<void> {
@@ -63,18 +58,17 @@ async function refuseDownloadsAfter(page: Page, room: number): Promise<void> {
   );
 }
 
-const chapterId = (n: number) => `${SERIES.id}-${n}`;
 const allPages = (chapters: number[]) =>
   chapters.flatMap((c) => Array.from({ length: PAGES[c]! }, (_, i) => pagePath(c, i + 1))).sort();
 
 test('chapters chosen in "选择章节" are downloaded with the key and marked "已缓存"', async ({
   page,
   demo,
-  openMain,
+  openDetail,
   detail,
+  downloads,
 }) => {
-  await openMain({ server: demo });
-  await detail.openFromHome(SERIES.title);
+  await openDetail();
   await detail.openPicker();
   // The grid's order, newest first; nothing chosen yet.
   await expect(detail.picker().locator('.detail-pick')).toHaveText(['3', '2', '1']);
@@ -86,12 +80,11 @@ test('chapters chosen in "选择章节" are downloaded with the key and marked "
   await detail.picker().getByRole('button', { name: '开始缓存' }).click();
   await expect(page.getByText('已开始缓存 2 话')).toBeVisible();
 
-  await untilTasks(page, { [chapterId(3)]: 'done', [chapterId(1)]: 'done' });
-  expect(await downloadedPages(page)).toEqual(allPages([1, 3]));
-  const pageRequests = demo.requests.filter((r) => r.path.includes('/pages/'));
-  expect(pageRequests.every((r) => r.headers['x-api-key'] === DEMO_DEFAULTS.catalogueApiKey)).toBe(
-    true,
-  );
+  await downloads.untilTasks({ [chapterId(3)]: 'done', [chapterId(1)]: 'done' });
+  expect(await downloads.storedPages()).toEqual(allPages([1, 3]));
+  expect(
+    pageRequests(demo).every((r) => r.headers['x-api-key'] === DEMO_DEFAULTS.catalogueApiKey),
+  ).toBe(true);
 
   // Downloaded chapters are marked and cannot be chosen again; "全选" takes the rest; the size
   // is known now from the pages already stored.
@@ -103,30 +96,14 @@ test('chapters chosen in "选择章节" are downloaded with the key and marked "
   await expect(detail.picker().getByTestId('picker-count')).toHaveText(/^已选 1 话 · 约 \d+ KB$/);
 });
 
-/**
- * From home: reads chapter `read` (the reader's code is then loaded, as the installed app has it
- * in its precache), downloads chapter 1 and goes back home.
- */
-async function downloadChapterOne(page: Page, detail: DetailScreen, read: number): Promise<void> {
-  await detail.openFromHome(SERIES.title);
-  await detail.readChapter(read);
-  await page.goBack();
-  await expect(page.getByTestId('reader')).toBeHidden();
-  await detail.download([1]);
-  await untilTasks(page, { [chapterId(1)]: 'done' });
-  await page.goBack();
-  await expect(detail.root).toBeHidden();
-}
-
 test('a downloaded chapter reads with the network off, its chapter list kept with it', async ({
   page,
   demo,
-  openMain,
+  downloadFromHome,
   detail,
   reader,
 }) => {
-  await openMain({ server: demo });
-  await downloadChapterOne(page, detail, 2);
+  await downloadFromHome([1], { readFirst: 2 });
   await page.context().setOffline(true);
   const before = demo.requests.length;
   // The detail screen opens again; its chapter list is the one kept with the downloads.
@@ -152,12 +129,11 @@ const cachedImages = (page: Page) =>
 test('offline, a downloaded chapter is readied ahead: its opening page while the detail screen stands, the next pages in the reader, also after a reload', async ({
   page,
   demo,
-  openMain,
+  downloadFromHome,
   detail,
   reader,
 }) => {
-  await openMain({ server: demo });
-  await downloadChapterOne(page, detail, 3);
+  await downloadFromHome([1], { readFirst: 3 });
   await page.context().setOffline(true);
   const held = await cachedImages(page);
 
@@ -171,8 +147,7 @@ test('offline, a downloaded chapter is readied ahead: its opening page while the
   expect(await reader.firstFrames()).toEqual({ '1': true });
   // "预加载下一页" is off: the rest of the chapter comes from the store alone, after a reload too
   // (made with network: without the installed app's worker, the page itself needs it).
-  const pageRequests = () => demo.requests.filter((r) => r.path.includes('/pages/')).length;
-  const fetched = pageRequests();
+  const fetched = pageRequests(demo).length;
   await page.context().setOffline(false);
   await page.reload();
   await reader.loadedImage(1);
@@ -181,33 +156,28 @@ test('offline, a downloaded chapter is readied ahead: its opening page while the
   await reader.watchFirstFrames();
   await reader.showPage(PAGES[1]!);
   expect(await reader.firstFrames()).toEqual({ '2': true, '3': true });
-  expect(pageRequests()).toBe(fetched);
+  expect(pageRequests(demo)).toHaveLength(fetched);
   await page.context().setOffline(false);
 });
 
 test('pause holds the rest; after a reload "继续" goes on without fetching a page twice', async ({
   page,
   demo,
-  openMain,
+  openDetail,
   detail,
+  downloads,
 }) => {
-  const downloads = new DownloadsScreen(page);
   // Slow pages, so the pause lands part way.
   demo.setFaults([{ kind: 'delay', ms: 2000, match: /\/pages\// }]);
-  await openMain({ server: demo });
-  await detail.openFromHome(SERIES.title);
+  await openDetail();
   await detail.download();
   await page.goBack();
   await downloads.openFromProfile();
-  await expect
-    .poll(async () => (await storedTasks(page)).flatMap((t) => t.pages).filter((b) => b > 0).length)
-    .toBeGreaterThan(0);
+  await expect.poll(() => downloads.storedPageCount()).toBeGreaterThan(0);
   await downloads.tap(SERIES.title, '暂停');
   // What had finished stays finished; nothing is under way any more.
-  await expect
-    .poll(async () => new Set((await storedTasks(page)).map((t) => t.state)).has('queued'))
-    .toBe(false);
-  expect((await storedTasks(page)).map((t) => t.state)).toContain('paused');
+  const stopped = await downloads.untilStopped();
+  expect(stopped.map((t) => t.state)).toContain('paused');
   await expect(downloads.comic(SERIES.title).getByRole('button', { name: '继续' })).toBeVisible();
 
   // The reload comes back to 我的缓存 itself, and the launch's reminder does not come again.
@@ -217,25 +187,25 @@ test('pause holds the rest; after a reload "继续" goes on without fetching a p
   await downloads.tap(SERIES.title, '继续');
   await expect(downloads.summary(SERIES.title)).toContainText('已缓存 3/3 话');
   await expect(downloads.tasks(SERIES.title)).toHaveCount(0);
-  expect(await downloadedPages(page)).toEqual(allPages([1, 2, 3]));
+  expect(await downloads.storedPages()).toEqual(allPages([1, 2, 3]));
   // Each page was stored once: a page asked for again was one aborted by the pause.
-  const asked = demo.requests.filter((r) => r.path.includes('/pages/')).map((r) => r.path);
+  const asked = pageRequests(demo).map((r) => r.path);
   expect(new Set(asked)).toEqual(new Set(allPages([1, 2, 3])));
 });
 
 test('a download under way when the page reloads goes on by itself, without a stored page fetched again', async ({
   page,
   demo,
-  openMain,
+  openDetail,
   detail,
+  downloads,
 }) => {
   // Slow pages, so the reload comes part way.
   demo.setFaults([{ kind: 'delay', ms: 1500, match: /\/pages\// }]);
-  await openMain({ server: demo });
-  await detail.openFromHome(SERIES.title);
+  await openDetail();
   await detail.download();
   const storedPaths = async () =>
-    (await storedTasks(page)).flatMap((t) =>
+    (await downloads.storedTasks()).flatMap((t) =>
       t.pages.flatMap((bytes, i) =>
         bytes > 0 ? [pagePath(Number(t.bookId.split('-')[1]), i + 1)] : [],
       ),
@@ -244,35 +214,24 @@ test('a download under way when the page reloads goes on by itself, without a st
   await page.reload();
   // Stored before the reload: never asked for again.
   const kept = await storedPaths();
-  const since = demo.requests.length;
+  const since = pageRequests(demo).length;
   demo.setFaults([]);
-  await untilTasks(page, {
+  await downloads.untilTasks({
     [chapterId(3)]: 'done',
     [chapterId(2)]: 'done',
     [chapterId(1)]: 'done',
   });
-  expect(await downloadedPages(page)).toEqual(allPages([1, 2, 3]));
-  const askedAfter = demo.requests.slice(since).filter((r) => r.path.includes('/pages/'));
+  expect(await downloads.storedPages()).toEqual(allPages([1, 2, 3]));
+  const askedAfter = pageRequests(demo).slice(since);
   expect(askedAfter.map((r) => r.path).filter((path) => kept.includes(path))).toEqual([]);
   expect(new Set(askedAfter.map((r) => r.path)).size).toBe(askedAfter.length);
 });
 
 test('"删除" asks first, then removes the chapters and their pages', async ({
-  page,
-  demo,
-  openMain,
-  detail,
+  downloadFromHome,
+  downloads,
 }) => {
-  const downloads = new DownloadsScreen(page);
-  await openMain({ server: demo });
-  await detail.openFromHome(SERIES.title);
-  await detail.download();
-  await untilTasks(page, {
-    [chapterId(3)]: 'done',
-    [chapterId(2)]: 'done',
-    [chapterId(1)]: 'done',
-  });
-  await page.goBack();
+  await downloadFromHome();
   await downloads.openFromProfile();
   await expect(downloads.summary(SERIES.title)).toContainText('已缓存 3/3 话');
   await expect(downloads.root.getByTestId('downloads-space')).toContainText(/已用 \d+ KB/);
@@ -280,41 +239,37 @@ test('"删除" asks first, then removes the chapters and their pages', async ({
   await downloads.tap(SERIES.title, '删除');
   await downloads.deleteDialog().getByRole('button', { name: '取消' }).click();
   await expect(downloads.comic(SERIES.title)).toBeVisible();
-  expect(await downloadedPages(page)).toHaveLength(6);
+  expect(await downloads.storedPages()).toHaveLength(6);
 
   await downloads.tap(SERIES.title, '删除');
   await downloads.deleteDialog().getByRole('button', { name: '删除' }).click();
   await expect(downloads.empty()).toBeVisible();
-  await expect.poll(() => downloadedPages(page)).toEqual([]);
-  expect(await storedTasks(page)).toEqual([]);
+  await expect.poll(() => downloads.storedPages()).toEqual([]);
+  expect(await downloads.storedTasks()).toEqual([]);
 });
 
 test('a storage that refuses part way stops the queue with a message and keeps what it took', async ({
   page,
   demo,
-  openMain,
+  openDetail,
   detail,
   reader,
+  downloads,
 }) => {
   // The storage takes the chapter list and three pages, then refuses every write.
   await refuseDownloadsAfter(page, 4);
-  const downloads = new DownloadsScreen(page);
   demo.setFaults([{ kind: 'delay', ms: 150, match: /\/pages\// }]);
-  await openMain({ server: demo });
-  await detail.openFromHome(SERIES.title);
+  await openDetail();
   await detail.download([1, 2]);
   await expect(page.getByText('存储空间不足，已暂停缓存')).toBeVisible();
   // Four pages go at once: the refusal stops the ones under way too, so how many went in
   // varies (three at the most). Nothing is under way any more.
-  await expect
-    .poll(async () => (await storedTasks(page)).some((t) => t.state === 'queued'))
-    .toBe(false);
-  expect((await storedTasks(page)).map((t) => t.state)).toContain('paused');
-  const stored = await downloadedPages(page);
+  const stopped = await downloads.untilStopped();
+  expect(stopped.map((t) => t.state)).toContain('paused');
+  const stored = await downloads.storedPages();
   expect(stored.length).toBeLessThanOrEqual(3);
   // The record counts exactly the pages stored.
-  const tasks = await storedTasks(page);
-  expect(tasks.flatMap((t) => t.pages).filter((b) => b > 0)).toHaveLength(stored.length);
+  expect(await downloads.storedPageCount()).toBe(stored.length);
 
   // Room again: "继续" finishes, and chapter 1 reads offline.
   await page.evaluate(() => ((window as unknown as { __room: number }).__room = Infinity));
@@ -335,9 +290,9 @@ test('a storage that refuses part way stops the queue with a message and keeps w
 
 test('a download started before the launch resumes the queue still stops with the message', async ({
   page,
-  demo,
-  openMain,
+  openDetail,
   detail,
+  downloads,
 }) => {
   await refuseDownloadsAfter(page, 2);
   // A page kept busy: the launch's idle moment, when stored downloads resume, has not come yet.
@@ -350,23 +305,17 @@ test('a download started before the launch resumes the queue still stops with th
       return 0;
     };
   });
-  await openMain({ server: demo });
-  await detail.openFromHome(SERIES.title);
+  await openDetail();
   await detail.download([1]);
   await expect(page.getByText('存储空间不足，已暂停缓存')).toBeVisible();
-  await untilTasks(page, { [chapterId(1)]: 'paused' });
+  await downloads.untilTasks({ [chapterId(1)]: 'paused' });
   // The idle moment comes: the queue it resumes is the stopped one, and stays stopped.
   await page.evaluate(() => ((window as unknown as { __idle: boolean }).__idle = true));
-  await untilTasks(page, { [chapterId(1)]: 'paused' });
+  await downloads.untilTasks({ [chapterId(1)]: 'paused' });
 });
 
-test('"清除缓存" leaves the downloads alone', async ({ page, demo, openMain, detail }) => {
-  const downloads = new DownloadsScreen(page);
-  await openMain({ server: demo });
-  await detail.openFromHome(SERIES.title);
-  await detail.download([1]);
-  await untilTasks(page, { [chapterId(1)]: 'done' });
-  await page.goBack();
+test('"清除缓存" leaves the downloads alone', async ({ page, downloadFromHome, downloads }) => {
+  await downloadFromHome([1]);
   await showTab(page, '我的');
   await page.getByRole('button', { name: /清除缓存/ }).click();
   await page
@@ -375,7 +324,7 @@ test('"清除缓存" leaves the downloads alone', async ({ page, demo, openMain,
     .click();
   await expect(page.getByText('缓存已清理完成')).toBeVisible();
   await inputSettled(page);
-  expect(await downloadedPages(page)).toEqual(allPages([1]));
+  expect(await downloads.storedPages()).toEqual(allPages([1]));
   await downloads.openFromProfile();
   await expect(downloads.summary(SERIES.title)).toContainText('已缓存 1/1 话');
 });
@@ -385,19 +334,15 @@ test('with a second tab open, each page is fetched once and both show the progre
   demo,
   openMain,
   detail,
+  downloadChapters,
 }) => {
   demo.setFaults([{ kind: 'delay', ms: 300, match: /\/pages\// }]);
   await openMain({ server: demo });
   const other = await secondTab(page);
   await openMainOn(other, { server: demo });
   await detail.openFromHome(SERIES.title);
-  await detail.download();
-  await untilTasks(page, {
-    [chapterId(3)]: 'done',
-    [chapterId(2)]: 'done',
-    [chapterId(1)]: 'done',
-  });
-  const asked = demo.requests.filter((r) => r.path.includes('/pages/')).map((r) => r.path);
+  await downloadChapters();
+  const asked = pageRequests(demo).map((r) => r.path);
   expect(asked.sort()).toEqual(allPages([1, 2, 3]));
   const downloads = new DownloadsScreen(other);
   await downloads.openFromProfile();

@@ -18,10 +18,12 @@
 //   nextBuild     (worker-wide) the folder of a second build of this checkout, with a build id
 //                 of its own and so other file names throughout: a deploy, served in turn with
 //                 demo.setDistDir(nextBuild). Built once per worker, on first use.
-//   detail, reader, search  page objects of the detail screen, the reader and the search screen
-//                 on `page` (e2e/pages/), so a test reads as the user's steps: detail.open(demo),
-//                 detail.startReading(), reader.tapRight(), search.openFromHome(),
-//                 search.type('zt'), expect(reader.pageIndicator()).toHaveText('2 / 3').
+//   detail, reader, search, downloads  page objects of the detail screen, the reader, the search
+//                 screen and 我的缓存 on `page` (e2e/pages/), so a test reads as the user's steps:
+//                 detail.openFromHome(title), detail.startReading(), reader.tapRight(),
+//                 search.openFromHome(), search.type('zt'),
+//                 expect(reader.pageIndicator()).toHaveText('2 / 3'),
+//                 downloads.untilTasks({ [chapter]: 'done' }).
 //
 // Helpers
 //   openMainOn(page, options)  what the openMain fixture does, for a second tab or a fresh page.
@@ -60,6 +62,7 @@ import { promisify } from 'node:util';
 import { startDemoServer, type DemoServer, type DemoServerOptions } from '../server/app.ts';
 import { ComicItem, type ComicItemData } from '../src/models/ComicItem.ts';
 import { DetailScreen } from './pages/detail.ts';
+import { DownloadsScreen } from './pages/downloads.ts';
 import { ReaderScreen } from './pages/reader.ts';
 import { SearchScreen } from './pages/search.ts';
 
@@ -76,6 +79,7 @@ export interface AppFixtures {
   detail: DetailScreen;
   reader: ReaderScreen;
   search: SearchScreen;
+  downloads: DownloadsScreen;
 }
 
 /** Builds this checkout once more, as a later deploy: its own build id, so new file names. */
@@ -138,6 +142,9 @@ export const test = base.extend<AppFixtures, { nextBuild: string }>({
   },
   search: async ({ page }, provide) => {
     await provide(new SearchScreen(page));
+  },
+  downloads: async ({ page }, provide) => {
+    await provide(new DownloadsScreen(page));
   },
 });
 

@@ -8,6 +8,9 @@
 //                                       pixels under every one of its visible characters.
 //   expectDialogPainted(page, dialog)   both, for a dialog: its title and buttons are topmost,
 //                                       and every character of it is on screen.
+//   expectBordersUnpainted(page, locator)  each matched element's borders (a finger's area drawn
+//                                       transparent around what the control draws) show what
+//                                       lies beneath: hiding its background changes no pixel there.
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, inputSettled } from './fixtures.ts';
@@ -106,6 +109,43 @@ async function pixels(page: Page): Promise<{ data: Buffer; width: number }> {
   return { data, width: info.width };
 }
 
+/**
+ * The page's pixels with `styles` forced on each matched element (and, with `deep`, on all
+ * inside it); the elements' own styles are put back afterwards.
+ */
+async function pixelsWith(
+  page: Page,
+  locator: Locator,
+  deep: boolean,
+  styles: Record<string, string>,
+): Promise<{ data: Buffer; width: number }> {
+  const marker = 'data-paint-check';
+  await locator.evaluateAll(
+    (elements, { attr, deep, styles }) => {
+      for (const root of elements)
+        for (const el of deep ? [root, ...root.querySelectorAll('*')] : [root]) {
+          if (!(el instanceof HTMLElement || el instanceof SVGElement)) continue;
+          el.setAttribute(attr, el.getAttribute('style') ?? '');
+          for (const [name, value] of Object.entries(styles))
+            el.style.setProperty(name, value, 'important');
+        }
+    },
+    { attr: marker, deep, styles },
+  );
+  try {
+    return await pixels(page);
+  } finally {
+    await page.evaluate((attr) => {
+      for (const el of document.querySelectorAll(`[${attr}]`)) {
+        const style = el.getAttribute(attr) ?? '';
+        if (style) el.setAttribute('style', style);
+        else el.removeAttribute('style');
+        el.removeAttribute(attr);
+      }
+    }, marker);
+  }
+}
+
 function boxChanged(a: Buffer, b: Buffer, width: number, box: Box): boolean {
   const x0 = Math.max(0, Math.floor(box.x));
   const y0 = Math.max(0, Math.floor(box.y));
@@ -131,30 +171,11 @@ export async function expectGlyphsPainted(page: Page, locator: Locator): Promise
     expect(glyphs.length, 'an element with no visible character').toBeGreaterThan(0);
 
   const before = await pixels(page);
-  const marker = 'data-paint-check';
-  await locator.evaluateAll((elements, attr) => {
-    for (const root of elements)
-      for (const el of [root, ...root.querySelectorAll('*')]) {
-        if (!(el instanceof HTMLElement || el instanceof SVGElement)) continue;
-        el.setAttribute(attr, el.getAttribute('style') ?? '');
-        el.style.setProperty('color', 'transparent', 'important');
-        el.style.setProperty('-webkit-text-fill-color', 'transparent', 'important');
-        el.style.setProperty('text-shadow', 'none', 'important');
-      }
-  }, marker);
-  let after: { data: Buffer; width: number };
-  try {
-    after = await pixels(page);
-  } finally {
-    await page.evaluate((attr) => {
-      for (const el of document.querySelectorAll(`[${attr}]`)) {
-        const style = el.getAttribute(attr) ?? '';
-        if (style) el.setAttribute('style', style);
-        else el.removeAttribute('style');
-        el.removeAttribute(attr);
-      }
-    }, marker);
-  }
+  const after = await pixelsWith(page, locator, true, {
+    color: 'transparent',
+    '-webkit-text-fill-color': 'transparent',
+    'text-shadow': 'none',
+  });
   const unpainted = perElement
     .flat()
     .filter((g) => !boxChanged(before.data, after.data, before.width, g.box))
@@ -168,4 +189,44 @@ export async function expectDialogPainted(page: Page, dialog: Locator): Promise<
   await expectTopmost(page, title);
   await expectTopmost(page, dialog.getByRole('button'));
   await expectGlyphsPainted(page, dialog.locator('h1, h2, h3, p, button, li, [class$="__body"]'));
+}
+
+/** Each matched element's borders: the strips between its border box and its padding box. */
+function borderStrips(locator: Locator): Promise<Box[][]> {
+  return locator.evaluateAll((elements) =>
+    elements.map((el) => {
+      const r = el.getBoundingClientRect();
+      const s = getComputedStyle(el);
+      const [top, right, bottom, left] = ['top', 'right', 'bottom', 'left'].map((side) =>
+        parseFloat(s.getPropertyValue(`border-${side}-width`)),
+      ) as [number, number, number, number];
+      // A pixel short of the padding box: its edge may be smoothed into the first row beyond it.
+      const strips = [
+        { x: r.left, y: r.top, width: r.width, height: top - 1 },
+        { x: r.left, y: r.bottom - bottom + 1, width: r.width, height: bottom - 1 },
+        { x: r.left, y: r.top, width: left - 1, height: r.height },
+        { x: r.right - right + 1, y: r.top, width: right - 1, height: r.height },
+      ];
+      return strips.filter((b) => b.width >= 1 && b.height >= 1);
+    }),
+  );
+}
+
+/** Hiding each matched element's background changes no pixel of its borders. */
+export async function expectBordersUnpainted(page: Page, locator: Locator): Promise<void> {
+  await expect(locator.first()).toBeVisible();
+  await inputSettled(page);
+  const strips = await borderStrips(locator);
+  expect(strips.flat().length, 'border strips to check').toBeGreaterThan(0);
+  const before = await pixels(page);
+  const after = await pixelsWith(page, locator, false, { background: 'none' });
+  const painted = strips.flatMap((boxes, i) =>
+    boxes
+      .filter((box) => boxChanged(before.data, after.data, before.width, box))
+      .map(
+        (box) =>
+          `element ${i}: ${box.width.toFixed(0)}×${box.height.toFixed(0)} at ${box.x.toFixed(0)},${box.y.toFixed(0)}`,
+      ),
+  );
+  expect(painted, 'border strips painted by the element itself').toEqual([]);
 }

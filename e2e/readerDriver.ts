@@ -29,28 +29,49 @@ export const DEMO: DemoOptions = {
   pageCounts: (lib, id, n) => (lib === SERIES.lib && id === SERIES.id ? PAGES[n] : undefined),
 };
 
+type MainOptions = Omit<OpenMainOptions, 'server'>;
+
 /**
- * The app's fixtures plus `openChapter(n, options?)`: the main screen on this test's demo server
- * (with `options` as openMain takes them), the test series opened from the home tab, and its
- * chapter n in the reader, ready for touches.
+ * The app's fixtures plus the steps on the test series, each on this test's demo server:
+ * `openDetail(options?)`: the main screen (with `options` as openMain takes them) and the
+ * series' detail screen opened from the home tab; `openChapter(n, options?)`: that, then its
+ * chapter n in the reader, ready for touches; `downloadChapters(ns?)`: on its detail screen,
+ * chapters `ns` (all when none are named) downloaded through "选择章节", waited for until done.
  */
 export const test = appTest.extend<{
-  openChapter: (chapter: number, options?: Omit<OpenMainOptions, 'server'>) => Promise<void>;
+  openDetail: (options?: MainOptions) => Promise<void>;
+  openChapter: (chapter: number, options?: MainOptions) => Promise<void>;
+  downloadChapters: (chapters?: readonly number[]) => Promise<void>;
 }>({
-  openChapter: async ({ demo, openMain, detail }, provide) => {
-    await provide(async (chapter, options = {}) => {
+  openDetail: async ({ demo, openMain, detail }, provide) => {
+    await provide(async (options = {}) => {
       await openMain({ ...options, server: demo });
       await detail.openFromHome(SERIES.title);
+    });
+  },
+  openChapter: async ({ openDetail, detail }, provide) => {
+    await provide(async (chapter, options = {}) => {
+      await openDetail(options);
       await detail.readChapter(chapter);
     });
   },
+  downloadChapters: async ({ detail, downloads }, provide) => {
+    await provide(async (chapters = []) => {
+      await detail.download(chapters);
+      const all = chapters.length === 0 ? Object.keys(PAGES).map(Number) : chapters;
+      await downloads.untilTasks(Object.fromEntries(all.map((n) => [chapterId(n), 'done'])));
+    });
+  },
 });
+
+/** The id of the test series' chapter n, as the queue and the server know it. */
+export const chapterId = (chapter: number) => `${SERIES.id}-${chapter}`;
 
 /** The size of a two-page spread, as the demo server draws it (a page is 720 x 1080). */
 export const SPREAD = { width: 1440, height: 1080 } as const;
 
 export const pagePath = (chapter: number, n: number) =>
-  `/api/v1/${SERIES.lib}/books/${SERIES.id}-${chapter}/pages/${n}`;
+  `/api/v1/${SERIES.lib}/books/${chapterId(chapter)}/pages/${n}`;
 
 export async function storedHistory(page: Page): Promise<Record<string, unknown>[]> {
   const texts = await page.evaluate(() => localStorage.getItem('comic_history'));

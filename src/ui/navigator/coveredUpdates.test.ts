@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { afterNextFrame } from '../frame';
 import { laterWhileCovered } from './coveredUpdates';
-import { dialog, Navigator, screen, type Route } from './Navigator';
 import { ChangeNotifier } from '../../utils/listenable';
+import { stackWith } from '../../test/navigatorStack';
 
 class Source extends ChangeNotifier {
   change(): void {
     this.notifyListeners();
   }
-}
-
-/** The main screen with `above` pushed over it; returns the main screen's entry. */
-function stackWith(above: readonly ('screen' | 'dialog')[]): { nav: Navigator; main: Route } {
-  const nav = new Navigator({ onExit: () => {} });
-  nav.push(screen(() => null, { name: 'main' }));
-  const main = nav.top!;
-  for (const kind of above)
-    nav.push(kind === 'screen' ? screen(() => null, { name: 'detail' }) : dialog(() => null));
-  return { nav, main };
 }
 
 describe('laterWhileCovered', () => {

@@ -4,8 +4,11 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { afterNextFrame } from '../frame';
+import { NavigatorContext, RouteContext } from './context';
+import { stackWith } from '../../test/navigatorStack';
 import { ScreenModel } from './ScreenModel';
-import { useModelValue, useScreenModel } from './useScreenModel';
+import { useModelState, useModelValue, useScreenModel } from './useScreenModel';
 
 afterEach(cleanup);
 
@@ -140,5 +143,54 @@ describe('useModelValue', () => {
     act(() => model.set(change));
     expect(draws - before).toBe(redraws);
     expect(container.textContent).toBe(text);
+  });
+});
+
+describe('a screen beneath another screen redraws after the frame', () => {
+  class Count extends ScreenModel<{ a: number }> {
+    constructor() {
+      super({ a: 0 });
+    }
+    bump(): void {
+      this.setState({ a: this.state.a + 1 });
+    }
+  }
+
+  describe.each([
+    ['useModelState', (m: Count) => useModelState(m).a],
+    ['useModelValue', (m: Count) => useModelValue(m, (s) => s.a)],
+  ])('%s', (_hook, useA) => {
+    // Two changes in one frame are drawn once: at once, or after the frame while covered.
+    it.each([
+      ['on top', [], true],
+      ['under a dialog (it can be seen)', ['dialog'], true],
+      ['under a screen', ['screen'], false],
+      ['under a screen and a dialog', ['screen', 'dialog'], false],
+    ] as const)('an entry %s', async (_name, above, atOnce) => {
+      const { nav, main } = stackWith(above);
+      const model = new Count();
+      let draws = 0;
+      function Shows() {
+        const a = useA(model);
+        draws++;
+        return <span>{a}</span>;
+      }
+      const { container } = render(
+        <NavigatorContext.Provider value={nav}>
+          <RouteContext.Provider value={main}>
+            <Shows />
+          </RouteContext.Provider>
+        </NavigatorContext.Provider>,
+      );
+      const before = draws;
+      act(() => {
+        model.bump();
+        model.bump();
+      });
+      expect([draws - before, container.textContent]).toEqual(atOnce ? [1, '2'] : [0, '0']);
+      await act(() => afterNextFrame());
+      expect(draws - before).toBe(1);
+      expect(container.textContent).toBe('2');
+    });
   });
 });

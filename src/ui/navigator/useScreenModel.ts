@@ -56,24 +56,29 @@ export function useScreenModel<M extends ScreenModel<object>>(
   return model;
 }
 
+function wholeState<S>(state: S): S {
+  return state;
+}
+
 /**
- * The model's current state; the component redraws on every change, at once while its screen
- * can be seen, and after the frame being drawn while another screen covers it (a tap on the
- * screen on top is answered first).
+ * The model's current state; the component redraws on every change, with the timing of
+ * `useModelValue`.
  */
 export function useModelState<S extends object>(model: ScreenModel<S>): S {
-  const subscribe = useLaterWhileCovered(model.subscribe);
-  return useSyncExternalStore(subscribe, model.getSnapshot, model.getSnapshot);
+  return useModelValue(model, wholeState);
 }
 
 /**
  * One value drawn from the model's state; the component redraws only when it changes (by
  * `Object.is`), so `select` returns a part of the state or a plain value, never a new object.
+ * It redraws at once while its screen can be seen, and after the frame being drawn while another
+ * screen covers it (a tap on the screen on top is answered first).
  */
 export function useModelValue<S extends object, T>(
   model: ScreenModel<S>,
   select: (state: S) => T,
 ): T {
+  const subscribe = useLaterWhileCovered(model.subscribe);
   const read = () => select(model.getSnapshot());
-  return useSyncExternalStore(model.subscribe, read, read);
+  return useSyncExternalStore(subscribe, read, read);
 }
