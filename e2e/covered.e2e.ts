@@ -2,7 +2,7 @@
 // back, as it was, the moment the one above leaves: the same elements, the same scroll position,
 // drawn from the first frame of the way back. One table over the screens that cover another.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, inputSettled, test } from './fixtures.ts';
 import type { DetailScreen } from './pages/detail.ts';
 import type { SearchScreen } from './pages/search.ts';
 
@@ -96,6 +96,9 @@ test.describe('a covered screen', () => {
       const steps = { page, detail, search };
       await openMain({ server: demo });
       await c.reach?.(steps);
+      // At rest first: a tap the sliding screen's shield turns away is tried again by the test
+      // tool, which scrolls the row into view its own way and loses the place set below.
+      await inputSettled(page);
       const beneath = entry(page, c.beneath);
       const list = c.scroller(page);
       // A place to come back to (a little way down, so the row that opens the next screen stays
