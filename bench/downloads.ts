@@ -12,7 +12,7 @@ export const PAGES = 60;
 const PAGE_MS = 400;
 /** A page of about 300 KB, as a phone's comic page: enough that holding 60 of them shows. */
 const PAGE_BODY = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="1200"><rect width="800" height="1200" fill="#5a5268"/><!--${'x'.repeat(300_000)}--></svg>`;
-export const FAULTS: readonly Fault[] = [
+const FAULTS: readonly Fault[] = [
   { kind: 'delay', ms: PAGE_MS, match: /\/pages\// },
   {
     kind: 'reply',
@@ -21,7 +21,7 @@ export const FAULTS: readonly Fault[] = [
   },
 ];
 
-export async function openDetail(page: Page): Promise<void> {
+async function openDetail(page: Page): Promise<void> {
   await page
     .getByTestId('home-page')
     .getByRole('button', { name: new RegExp(SERIES.title) })
@@ -123,51 +123,62 @@ export async function clearCaches(page: Page): Promise<void> {
   await openDetail(page);
 }
 
-export async function run(): Promise<void> {
-  await withReaderServer(
+/**
+ * The set-up both this benchmark and its profile take: the test series served with its pages
+ * slowed, the main screen open, and the series' detail screen on top.
+ */
+export function withSeriesDetail(
+  body: (page: Page, cdp: CDPSession, server: DemoServer) => Promise<void>,
+): Promise<void> {
+  return withReaderServer(
     3,
     () => PAGES,
-    async (server) => {
-      await withBrowser(async (browser) => {
+    (server) =>
+      withBrowser(async (browser) => {
         const page = await openMain(browser, server);
         const cdp = await page.context().newCDPSession(page);
         await openDetail(page);
-        const oneByOne = await fetchOneByOne(page, server, 2);
-        const before = await heapBytes(cdp);
-        const queued = await downloadChapter(page, 1);
-        const after = await heapBytes(cdp);
-        printRatio('download of a 60-page chapter vs one by one', queued / oneByOne, 0.35, {
-          detail: `${(queued / 1000).toFixed(1)} s vs ${(oneByOne / 1000).toFixed(1)} s, 400 ms a page`,
-        });
-        printRatio('page memory after the download vs before', after / before, 1.25, {
-          detail: `${(after / 1e6).toFixed(1)} MB vs ${(before / 1e6).toFixed(1)} MB, 60 pages of 300 KB`,
-        });
-
-        // Served at once from here on: the comparison is storage against memory, not the network.
-        server.setFaults([]);
-        const inMemory: number[] = [];
-        const offline: number[] = [];
-        for (let round = 0; round < 3; round++) {
-          await firstPageMs(page, 1); // now in the in-memory image cache
-          inMemory.push(await firstPageMs(page, 1));
-          await clearCaches(page);
-          await page.context().setOffline(true);
-          offline.push(await firstPageMs(page, 1));
-          await page.context().setOffline(false);
-        }
-        printRatio(
-          'downloaded chapter offline: first page vs in memory',
-          median(offline) / median(inMemory),
-          1.2,
-          {
-            detail: `${median(offline).toFixed(0)} ms vs ${median(inMemory).toFixed(0)} ms, median of 3`,
-          },
-        );
-        line('  pages stored by the queue', `${PAGES}`);
-      });
-    },
+        await body(page, cdp, server);
+      }),
     FAULTS,
   );
+}
+
+export async function run(): Promise<void> {
+  await withSeriesDetail(async (page, cdp, server) => {
+    const oneByOne = await fetchOneByOne(page, server, 2);
+    const before = await heapBytes(cdp);
+    const queued = await downloadChapter(page, 1);
+    const after = await heapBytes(cdp);
+    printRatio('download of a 60-page chapter vs one by one', queued / oneByOne, 0.35, {
+      detail: `${(queued / 1000).toFixed(1)} s vs ${(oneByOne / 1000).toFixed(1)} s, 400 ms a page`,
+    });
+    printRatio('page memory after the download vs before', after / before, 1.25, {
+      detail: `${(after / 1e6).toFixed(1)} MB vs ${(before / 1e6).toFixed(1)} MB, 60 pages of 300 KB`,
+    });
+
+    // Served at once from here on: the comparison is storage against memory, not the network.
+    server.setFaults([]);
+    const inMemory: number[] = [];
+    const offline: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      await firstPageMs(page, 1); // now in the in-memory image cache
+      inMemory.push(await firstPageMs(page, 1));
+      await clearCaches(page);
+      await page.context().setOffline(true);
+      offline.push(await firstPageMs(page, 1));
+      await page.context().setOffline(false);
+    }
+    printRatio(
+      'downloaded chapter offline: first page vs in memory',
+      median(offline) / median(inMemory),
+      1.2,
+      {
+        detail: `${median(offline).toFixed(0)} ms vs ${median(inMemory).toFixed(0)} ms, median of 3`,
+      },
+    );
+    line('  pages stored by the queue', `${PAGES}`);
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

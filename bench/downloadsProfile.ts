@@ -5,16 +5,8 @@
 // made. Not part of `npm run bench`; run it alone (`npx tsx bench/downloadsProfile.ts`) when that
 // figure grows; PROFILE_ROUNDS sets the pairs (3).
 import type { CDPSession, Page } from '@playwright/test';
-import { openMain, withBrowser } from './browser.ts';
-import {
-  FAULTS,
-  PAGES,
-  clearCaches,
-  downloadChapter,
-  firstPageMs,
-  openDetail,
-} from './downloads.ts';
-import { SERIES, withReaderServer } from './reader/harness.ts';
+import { PAGES, clearCaches, downloadChapter, firstPageMs, withSeriesDetail } from './downloads.ts';
+import { SERIES } from './reader/harness.ts';
 import { inside, threadSlices, traceDuring, type TraceEvent } from './trace.ts';
 
 const ROUNDS = Number(process.env.PROFILE_ROUNDS ?? 3);
@@ -104,27 +96,17 @@ async function traced(
   printOpen(`${label} (in the page's own frames ${inPage.toFixed(0)} ms)`, ms, events);
 }
 
-await withReaderServer(
-  3,
-  () => PAGES,
-  async (server) => {
-    await withBrowser(async (browser) => {
-      const page = await openMain(browser, server);
-      const cdp = await page.context().newCDPSession(page);
-      await openDetail(page);
-      await downloadChapter(page, 1);
-      server.setFaults([]);
-      for (let round = 0; round < ROUNDS; round++) {
-        await firstPageMs(page, 1);
-        await traced(page, cdp, `#${round + 1} in memory`);
-        await traced(page, cdp, `#${round + 1} offline`, async () => {
-          await clearCaches(page);
-          await page.context().setOffline(true);
-        });
-        await page.context().setOffline(false);
-      }
-      console.log(`\n(${SERIES.title}, chapter 1 of ${PAGES} pages)`);
+await withSeriesDetail(async (page, cdp, server) => {
+  await downloadChapter(page, 1);
+  server.setFaults([]);
+  for (let round = 0; round < ROUNDS; round++) {
+    await firstPageMs(page, 1);
+    await traced(page, cdp, `#${round + 1} in memory`);
+    await traced(page, cdp, `#${round + 1} offline`, async () => {
+      await clearCaches(page);
+      await page.context().setOffline(true);
     });
-  },
-  FAULTS,
-);
+    await page.context().setOffline(false);
+  }
+  console.log(`\n(${SERIES.title}, chapter 1 of ${PAGES} pages)`);
+});
